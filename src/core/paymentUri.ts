@@ -1,0 +1,50 @@
+/** Payment codes: "bitcoin:" address with an optional amount query, or a bare address. */
+
+export interface PaymentRequest {
+  /** As found, case unchanged and not decoded. */
+  address: string;
+  /** Coin-denominated decimal text; present only when the URI carries a well-formed amount. */
+  amount?: string;
+}
+
+const SCHEME = 'bitcoin:';
+const DECIMAL = /^[0-9]+(?:\.[0-9]+)?$/;
+
+/**
+ * Decodes one name or value of an application/x-www-form-urlencoded query: "+" is a
+ * space and a "%" with two hex digits is a byte. Bytes outside ASCII become U+FFFD,
+ * which is enough here: only ASCII names and values are ever matched, and a stray "%"
+ * stays as it is instead of failing.
+ */
+function decodeFormComponent(text: string): string {
+  return text.replace(/\+/g, ' ').replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => {
+    const byte = parseInt(hex, 16);
+    return byte < 0x80 ? String.fromCharCode(byte) : '\uFFFD';
+  });
+}
+
+function firstQueryValue(query: string, name: string): string | undefined {
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const key = eq === -1 ? pair : pair.slice(0, eq);
+    if (decodeFormComponent(key) === name) {
+      return decodeFormComponent(eq === -1 ? '' : pair.slice(eq + 1));
+    }
+  }
+  return undefined;
+}
+
+/** Reads a scanned or pasted payment code. Never fails: anything unreadable is left out. */
+export function parsePaymentUri(text: string): PaymentRequest {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  if (trimmed === '') return { address: '' };
+  const q = trimmed.indexOf('?');
+  let address = q === -1 ? trimmed : trimmed.slice(0, q);
+  const query = q === -1 ? '' : trimmed.slice(q + 1);
+  if (address.slice(0, SCHEME.length).toLowerCase() === SCHEME) {
+    address = address.slice(SCHEME.length);
+  }
+  const amount = query === '' ? undefined : firstQueryValue(query, 'amount');
+  return amount !== undefined && DECIMAL.test(amount) ? { address, amount } : { address };
+}
