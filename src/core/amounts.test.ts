@@ -1,5 +1,5 @@
 import { Decimal } from '@scure/btc-signer';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { coinToSatoshis, parseCoinsToSats, satoshisToCoin, SATOSHIS_PER_COIN } from './amounts';
 import { resultOrMessage } from './resultOrMessage.testutil';
