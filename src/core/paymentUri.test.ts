@@ -1,0 +1,100 @@
+import * as fc from 'fast-check';
+import { URLSearchParams as WhatwgSearchParams } from 'url';
+
+import { parsePaymentUri, type PaymentRequest } from './paymentUri';
+
+const ADDRESS = 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu';
+
+describe('parsePaymentUri', () => {
+  test.each<[string, PaymentRequest]>([
+    [`BITCOIN:${ADDRESS}?amount=0.5&label=a`, { address: ADDRESS, amount: '0.5' }],
+    [`BITCOIN:${ADDRESS}?amount=abc&label=a`, { address: ADDRESS }],
+    [`bitcoin:${ADDRESS}`, { address: ADDRESS }],
+    [ADDRESS, { address: ADDRESS }],
+    [`  \n bitcoin:${ADDRESS}?amount=1 \t`, { address: ADDRESS, amount: '1' }],
+    ['', { address: '' }],
+    ['   ', { address: '' }],
+    ['bitcoin:', { address: '' }],
+    ['bitcoin:?amount=2', { address: '', amount: '2' }],
+    ['BiTcOiN:TB1QABC', { address: 'TB1QABC' }],
+    ['bitcoin:ab%20c', { address: 'ab%20c' }],
+    ['bitcoin:bitcoin:x', { address: 'bitcoin:x' }],
+    [`${ADDRESS}?amount=0.001`, { address: ADDRESS, amount: '0.001' }],
+    ['x?label=a&amount=21000000.00000001', { address: 'x', amount: '21000000.00000001' }],
+    ['x?amount=1&amount=2', { address: 'x', amount: '1' }],
+    ['x?amount=abc&amount=2', { address: 'x' }],
+    ['x?am%6Funt=%31.5', { address: 'x', amount: '1.5' }],
+    ['x?amount=1?amount=2', { address: 'x' }],
+    ['x?AMOUNT=1', { address: 'x' }],
+    ['x?amount', { address: 'x' }],
+    ['x?amount=', { address: 'x' }],
+    ['x?amount=+1', { address: 'x' }],
+    ['x?amount=1%', { address: 'x' }],
+    ['x?amount=%zz&amount=1', { address: 'x' }],
+    ['x?amount=%E2%82%AC', { address: 'x' }],
+    ['x?amount=1e5', { address: 'x' }],
+    ['x?amount=-1', { address: 'x' }],
+    ['x?amount=.5', { address: 'x' }],
+    ['x?amount=5.', { address: 'x' }],
+    ['x?amount=1.5#frag', { address: 'x' }],
+  ])('%p', (text, request) => {
+    expect(parsePaymentUri(text)).toStrictEqual(request);
+  });
+
+  const queryValue = fc.oneof(
+    fc.stringMatching(/^[0-9]{1,4}(\.[0-9]{1,9})?$/),
+    fc
+      .stringMatching(/^[0-9]{1,4}(\.[0-9]{1,9})?$/)
+      .map((v) => v.replace(/[0-9]/g, (d) => `%3${d}`)),
+    fc.stringMatching(/^[-+%.0-9a-fA-F =&?#]{0,8}$/),
+    fc.string(),
+  );
+  const queryName = fc.oneof(
+    fc.constantFrom(
+      'amount',
+      'label',
+      'message',
+      'am%6Funt',
+      'amount%3D',
+      'AMOUNT',
+      'amount+',
+      '',
+    ),
+    fc.string(),
+  );
+  const paymentText = fc.oneof(
+    fc
+      .tuple(
+        fc.constantFrom('', ' ', 'bitcoin:', 'BITCOIN:', 'Bitcoin:', 'bitcoin'),
+        fc.oneof(fc.constant(ADDRESS), fc.stringMatching(/^[^?]{0,12}$/)),
+        fc.option(fc.array(fc.tuple(queryName, fc.option(queryValue)), { maxLength: 4 })),
+      )
+      .map(([scheme, address, pairs]) => {
+        if (pairs === null) return scheme + address;
+        const query = pairs.map(([k, v]) => (v === null ? k : `${k}=${v}`)).join('&');
+        return `${scheme + address}?${query}`;
+      }),
+    fc.string(),
+    fc.string({ unit: 'binary' }),
+  );
+
+  test('never fails, and reads the amount as a WHATWG query parser does', () => {
+    fc.assert(
+      fc.property(paymentText, (text) => {
+        const request = parsePaymentUri(text);
+        const trimmed = text.trim();
+        const q = trimmed.indexOf('?');
+        const target = q === -1 ? trimmed : trimmed.slice(0, q);
+        const expectedAddress = /^bitcoin:/i.test(target) ? target.slice(8) : target;
+        // A leading "&" keeps the reference parser from dropping a "?" that belongs to a name.
+        const reference =
+          q === -1 ? null : new WhatwgSearchParams(`&${trimmed.slice(q + 1)}`).get('amount');
+        const expected: PaymentRequest = { address: expectedAddress };
+        if (reference !== null && /^[0-9]+(\.[0-9]+)?$/.test(reference))
+          expected.amount = reference;
+        expect(request).toStrictEqual(expected);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
