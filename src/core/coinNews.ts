@@ -154,6 +154,9 @@ export function decodeCoinNewsV2(payload: Uint8Array): CoinNewsV2Post {
 
   let nextOrder = 0;
   while (pos < payload.length) {
+    if (nextOrder === TLV_ORDER.length) {
+      throw new Error('Coin News payload has trailing bytes after its last field.');
+    }
     const type = payload[pos];
     const order = TLV_ORDER.indexOf(type);
     if (order === -1) {
