@@ -50,16 +50,7 @@ describe('parsePaymentUri', () => {
     fc.string(),
   );
   const queryName = fc.oneof(
-    fc.constantFrom(
-      'amount',
-      'label',
-      'message',
-      'am%6Funt',
-      'amount%3D',
-      'AMOUNT',
-      'amount+',
-      '',
-    ),
+    fc.constantFrom('amount', 'label', 'message', 'am%6Funt', 'amount%3D', 'AMOUNT', 'amount+', ''),
     fc.string(),
   );
   const paymentText = fc.oneof(
