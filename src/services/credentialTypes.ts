@@ -1,0 +1,34 @@
+/** The secure credential store the vault keeps the recovery phrase in, one entry per service. */
+
+/** Texts of the system authentication prompt. */
+export type AuthPrompt = {
+  title: string;
+  description: string;
+  cancel: string;
+};
+
+export type Credential = {
+  account: string;
+  secret: string;
+};
+
+/**
+ * Passing a prompt puts the entry behind access control (a biometric of the currently enrolled
+ * set, or the device passcode) and shows the prompt; without one the entry is unprotected.
+ */
+export type CredentialAccess = {
+  prompt?: AuthPrompt;
+};
+
+export interface CredentialStore {
+  /** The entry of the service, or null when there is none. Rejects on failure or refused authentication. */
+  read(service: string, access?: CredentialAccess): Promise<Credential | null>;
+  /** Writes (replaces) the entry of the service; false when the store reports no success. */
+  write(service: string, credential: Credential, access?: CredentialAccess): Promise<boolean>;
+  remove(service: string): Promise<void>;
+  /**
+   * The biometry kind the device supports ("Fingerprint", "Face", "Iris", "TouchID", "FaceID",
+   * "OpticID"), or null when there is none.
+   */
+  supportedBiometry(): Promise<string | null>;
+}

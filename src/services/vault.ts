@@ -1,0 +1,30 @@
+/** The application's one wallet vault, over the platform's credential store and AsyncStorage. */
+import { credentialStore } from './credentialStore';
+import { preferenceStore } from './preferenceStore';
+import { createWalletVault } from './walletVault';
+
+export type { LoadWalletOptions, StoredWallet, WalletEnvelope, WalletNetwork } from './walletVault';
+export {
+  FALLBACK_WALLET_NETWORK,
+  WALLET_CREDENTIAL_ACCOUNT,
+  WALLET_CREDENTIAL_SERVICE,
+  WALLET_ENVELOPE_KEY,
+  WALLET_NETWORKS,
+  isWalletNetwork,
+} from './walletVault';
+
+const vault = createWalletVault({ credentials: credentialStore, preferences: preferenceStore });
+
+export const {
+  loadEnvelope,
+  hasWallet,
+  loadWallet,
+  saveWallet,
+  setBiometricsEnabled,
+  setWalletNetwork,
+  clearWallet,
+  isSessionUnlocked,
+  clearSession,
+  getBiometricLabel,
+  isBiometricAvailable,
+} = vault;
