@@ -1,0 +1,323 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  createHistoryStore,
+  HISTORY_DB_NAME,
+  LIST_SQL,
+  type HistoryTxStatus,
+  type NewHistoryEntry,
+  type TxStatusLookup,
+} from './historyStore';
+import { openNodeSqlite } from './nodeSqlite.testutil';
+
+const NOW_MS = 1_700_000_000_999;
+const unexpectedLookup: TxStatusLookup = async () => {
+  throw new Error('no lookup expected');
+};
+
+function memoryStore(lookupStatus: TxStatusLookup = unexpectedLookup) {
+  const handles: ReturnType<typeof openNodeSqlite>[] = [];
+  const store = createHistoryStore({
+    open: () => {
+      const handle = openNodeSqlite();
+      handles.push(handle);
+      return handle;
+    },
+    lookupStatus,
+    now: () => NOW_MS,
+  });
+  return { store, raw: () => handles[handles.length - 1].raw };
+}
+
+const txid = (n: number) => n.toString(16).padStart(64, '0');
+
+function entry(n: number, overrides: Partial<NewHistoryEntry> = {}): NewHistoryEntry {
+  return {
+    txid: txid(n),
+    network: 'betanet',
+    direction: 'send',
+    amountSats: String(10_000 + n),
+    address: `tb1qrecipient${n}`,
+    feeSats: '282',
+    status: 'pending',
+    blockHeight: null,
+    createdAt: 1_600_000_000 + n,
+    ...overrides,
+  };
+}
+
+describe('history table', () => {
+  test('the schema of the database file', () => {
+    const { store, raw } = memoryStore();
+    store.getHistoryDb();
+    const columns = raw().prepare('PRAGMA table_info(history)').all();
+    expect(columns.map((c: any) => [c.name, c.type, c.notnull, c.dflt_value, c.pk])).toEqual([
+      ['txid', 'TEXT', 1, null, 1],
+      ['network', 'TEXT', 1, null, 0],
+      ['direction', 'TEXT', 1, null, 0],
+      ['amount_sats', 'TEXT', 1, null, 0],
+      ['address', 'TEXT', 1, null, 0],
+      ['fee_sats', 'TEXT', 1, "'0'", 0],
+      ['status', 'TEXT', 1, "'pending'", 0],
+      ['block_height', 'INTEGER', 0, null, 0],
+      ['created_at', 'INTEGER', 1, null, 0],
+    ]);
+    const index = raw().prepare('PRAGMA index_xinfo(idx_history_network_created)').all();
+    expect(index.filter((c: any) => c.key).map((c: any) => [c.name, c.desc])).toEqual([
+      ['network', 0],
+      ['created_at', 1],
+    ]);
+  });
+
+  test('listing uses idx_history_network_created and needs no sort', () => {
+    const { store, raw } = memoryStore();
+    for (let i = 0; i < 50; i++) store.recordTransaction(entry(i));
+    raw().exec('ANALYZE');
+    const plan = raw()
+      .prepare(`EXPLAIN QUERY PLAN ${LIST_SQL}`)
+      .all('betanet', 100)
+      .map((row: any) => row.detail as string);
+    expect(plan.join('\n')).toMatch(/USING INDEX idx_history_network_created \(network=\?\)/);
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
+  });
+
+  test('recording without status and time stores pending and the current whole second', () => {
+    const { store, raw } = memoryStore();
+    const { txid: id, network, direction, amountSats, address, feeSats } = entry(1);
+    const stored = store.recordTransaction({
+      txid: id,
+      network,
+      direction,
+      amountSats,
+      address,
+      feeSats,
+    });
+    expect(stored).toEqual({
+      ...entry(1),
+      status: 'pending',
+      blockHeight: null,
+      createdAt: 1_700_000_000,
+    });
+    expect(store.listHistory('betanet')).toEqual([stored]);
+    expect(
+      raw().prepare('SELECT typeof(amount_sats) AS a, typeof(fee_sats) AS f FROM history').get(),
+    ).toEqual({
+      a: 'text',
+      f: 'text',
+    });
+  });
+
+  test('the same txid again replaces the whole row', () => {
+    const { store } = memoryStore();
+    store.recordTransaction(entry(7, { status: 'confirmed', blockHeight: 120 }));
+    const second = store.recordTransaction(
+      entry(7, { network: 'signet', amountSats: '5', address: 'tb1qother', createdAt: 9 }),
+    );
+    expect(store.listHistory('betanet')).toEqual([]);
+    expect(store.listHistory('signet')).toEqual([second]);
+    expect(second).toMatchObject({ status: 'pending', blockHeight: null });
+  });
+
+  test('the newest 100 of the network, newest first; a smaller limit is honoured', () => {
+    const { store } = memoryStore();
+    const order = Array.from({ length: 150 }, (_, i) => (i * 7) % 150);
+    for (const i of order) store.recordTransaction(entry(i));
+    store.recordTransaction(entry(1000, { network: 'signet', createdAt: 2_000_000_000 }));
+
+    const listed = store.listHistory('betanet');
+    expect(listed).toHaveLength(100);
+    expect(listed.map((e) => e.createdAt)).toEqual(
+      Array.from({ length: 100 }, (_, i) => 1_600_000_149 - i),
+    );
+    expect(store.listHistory('betanet', 3).map((e) => e.txid)).toEqual([
+      txid(149),
+      txid(148),
+      txid(147),
+    ]);
+    expect(store.listHistory('signet')).toHaveLength(1);
+  });
+
+  test('marking and clearing touch only their rows', () => {
+    const { store } = memoryStore();
+    store.recordTransaction(entry(1));
+    store.recordTransaction(entry(2));
+    store.recordTransaction(entry(3, { network: 'signet' }));
+    store.markConfirmed(txid(1), 812_345);
+    store.markFailed(txid(2));
+    expect(store.listHistory('betanet').map((e) => [e.status, e.blockHeight])).toEqual([
+      ['failed', null],
+      ['confirmed', 812_345],
+    ]);
+    store.clearHistory('betanet');
+    expect(store.listHistory('betanet')).toEqual([]);
+    expect(store.listHistory('signet').map((e) => e.txid)).toEqual([txid(3)]);
+  });
+
+  test('text that looks like SQL is stored and read back verbatim', () => {
+    const { store } = memoryStore();
+    const hostile = {
+      txid: "x'); DROP TABLE history; --",
+      network: "betanet' OR '1'='1",
+      direction: 'send"; DELETE FROM history; --',
+      amountSats: '99999999999999999999',
+      address: "tb1q'||(SELECT sqlite_version())||'",
+      feeSats: "0; UPDATE history SET status = 'confirmed'",
+      status: 'pending',
+      createdAt: 5,
+    };
+    store.recordTransaction(entry(1));
+    const stored = store.recordTransaction(hostile);
+    expect(store.listHistory("betanet' OR '1'='1")).toEqual([stored]);
+    expect(stored).toEqual({ ...hostile, blockHeight: null });
+    expect(store.listHistory('betanet').map((e) => e.txid)).toEqual([txid(1)]);
+    store.markFailed(hostile.txid);
+    store.clearHistory("betanet' OR '1'='1");
+    expect(store.listHistory('betanet')).toHaveLength(1);
+  });
+});
+
+describe('opening and closing', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'plovenix-history-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('one handle until closed; rows survive close, reopen and a new process', () => {
+    const path = join(dir, HISTORY_DB_NAME);
+    const open = jest.fn(() => openNodeSqlite(path));
+    const store = createHistoryStore({ open, lookupStatus: unexpectedLookup });
+    const first = store.getHistoryDb();
+    expect(store.getHistoryDb()).toBe(first);
+    store.recordTransaction(entry(1));
+    store.recordTransaction(entry(2, { status: 'confirmed', blockHeight: 77 }));
+    const before = store.listHistory('betanet');
+
+    store.closeHistoryDb();
+    store.closeHistoryDb();
+    expect(store.listHistory('betanet')).toEqual(before);
+    expect(open).toHaveBeenCalledTimes(2);
+    store.closeHistoryDb();
+
+    const again = createHistoryStore({
+      open: () => openNodeSqlite(path),
+      lookupStatus: unexpectedLookup,
+    });
+    expect(again.listHistory('betanet')).toEqual(before);
+    again.closeHistoryDb();
+  });
+
+  test('database errors reach the caller unchanged', () => {
+    const failure = new Error('unable to open database file');
+    const store = createHistoryStore({
+      open: () => {
+        throw failure;
+      },
+      lookupStatus: unexpectedLookup,
+    });
+    expect(() => store.listHistory('betanet')).toThrow(failure);
+    expect(() => store.recordTransaction(entry(1))).toThrow(failure);
+  });
+});
+
+describe('refreshHistoryStatuses', () => {
+  const notFound = (id: string) => new Error(`Failed to fetch tx status ${id}: HTTP 404 Not Found`);
+
+  test.each<[string, (id: string) => Promise<HistoryTxStatus>, string, number | null]>([
+    [
+      'confirmed with a height',
+      async () => ({ confirmed: true, blockHeight: 4321 }),
+      'confirmed',
+      4321,
+    ],
+    ['confirmed at height 0', async () => ({ confirmed: true, blockHeight: 0 }), 'confirmed', 0],
+    ['confirmed without a height', async () => ({ confirmed: true }), 'pending', null],
+    [
+      'confirmed with a null height',
+      async () => ({ confirmed: true, blockHeight: null }),
+      'pending',
+      null,
+    ],
+    ['not confirmed', async () => ({ confirmed: false, blockHeight: 99 }), 'pending', null],
+    ['HTTP 404', async (id) => Promise.reject(notFound(id)), 'failed', null],
+    [
+      'HTTP 500',
+      async (id) =>
+        Promise.reject(
+          new Error(`Failed to fetch tx status ${id}: HTTP 500 Internal Server Error`),
+        ),
+      'pending',
+      null,
+    ],
+    [
+      'a network error',
+      async () => Promise.reject(new TypeError('Network request failed')),
+      'pending',
+      null,
+    ],
+    [
+      '404 inside a longer number',
+      async () => Promise.reject(new Error('HTTP 502: id 14045')),
+      'pending',
+      null,
+    ],
+    ['a thrown non-error', async () => Promise.reject('HTTP 404'), 'failed', null],
+  ])('%s', async (_name, answer, status, blockHeight) => {
+    const { store } = memoryStore();
+    store.recordTransaction(entry(1));
+    await store.refreshHistoryStatuses('betanet', (id) => answer(id));
+    expect(store.listHistory('betanet')[0]).toMatchObject({ status, blockHeight });
+  });
+
+  test('asks for each pending entry of the network once, newest first, one at a time', async () => {
+    const asked: string[] = [];
+    let inFlight = 0;
+    let maxInFlight = 0;
+    const lookup: TxStatusLookup = async (id, network) => {
+      asked.push(`${network}:${id.slice(-2)}`);
+      inFlight++;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      inFlight--;
+      if (id === txid(3)) throw notFound(id);
+      if (id === txid(4)) throw new Error('HTTP 503 Service Unavailable');
+      return { confirmed: true, blockHeight: 10 };
+    };
+    const { store } = memoryStore(lookup);
+    store.recordTransaction(entry(1));
+    store.recordTransaction(entry(2, { status: 'confirmed', blockHeight: 5 }));
+    store.recordTransaction(entry(3));
+    store.recordTransaction(entry(4));
+    store.recordTransaction(entry(5, { status: 'failed' }));
+    store.recordTransaction(entry(6, { network: 'signet' }));
+
+    await store.refreshHistoryStatuses('betanet');
+    expect(asked).toEqual(['betanet:04', 'betanet:03', 'betanet:01']);
+    expect(maxInFlight).toBe(1);
+    expect(
+      store.listHistory('betanet').map((e) => [e.txid.slice(-1), e.status, e.blockHeight]),
+    ).toEqual([
+      ['5', 'failed', null],
+      ['4', 'pending', null],
+      ['3', 'failed', null],
+      ['2', 'confirmed', 5],
+      ['1', 'confirmed', 10],
+    ]);
+    expect(store.listHistory('signet')[0].status).toBe('pending');
+  });
+
+  test('pending entries older than the newest 100 are not looked at', async () => {
+    const lookup = jest.fn(async () => ({ confirmed: true, blockHeight: 1 }));
+    const { store } = memoryStore(lookup);
+    for (let i = 0; i < 101; i++) store.recordTransaction(entry(i));
+    await store.refreshHistoryStatuses('betanet');
+    expect(lookup).toHaveBeenCalledTimes(100);
+    expect(lookup).not.toHaveBeenCalledWith(txid(0), 'betanet');
+    expect(store.listHistory('betanet', 101)[100]).toMatchObject({
+      txid: txid(0),
+      status: 'pending',
+    });
+  });
+});

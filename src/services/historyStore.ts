@@ -1,0 +1,223 @@
+/**
+ * The local record of the transactions this wallet has broadcast, one SQLite table, and the
+ * refresh that moves pending entries to confirmed or failed. Works over any synchronous SQLite
+ * binding; every value is bound as a statement parameter.
+ */
+
+export type SqlValue = string | number | null;
+
+/** The synchronous SQLite surface the history store needs. */
+export interface SqlDatabase {
+  exec(sql: string): void;
+  run(sql: string, params: readonly SqlValue[]): void;
+  all<Row>(sql: string, params: readonly SqlValue[]): Row[];
+  close(): void;
+}
+
+export const HISTORY_DB_NAME = 'plovenix-history.sqlite';
+export const HISTORY_DEFAULT_LIMIT = 100;
+
+export const HISTORY_SCHEMA = `
+CREATE TABLE IF NOT EXISTS history (
+  txid TEXT PRIMARY KEY NOT NULL,
+  network TEXT NOT NULL,
+  direction TEXT NOT NULL,
+  amount_sats TEXT NOT NULL,
+  address TEXT NOT NULL,
+  fee_sats TEXT NOT NULL DEFAULT '0',
+  status TEXT NOT NULL DEFAULT 'pending',
+  block_height INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_history_network_created ON history (network, created_at DESC);
+`;
+
+const COLUMNS =
+  'txid, network, direction, amount_sats, address, fee_sats, status, block_height, created_at';
+
+export const INSERT_SQL = `INSERT OR REPLACE INTO history (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+export const LIST_SQL = `SELECT ${COLUMNS} FROM history WHERE network = ? ORDER BY created_at DESC LIMIT ?`;
+const CONFIRM_SQL = `UPDATE history SET status = 'confirmed', block_height = ? WHERE txid = ?`;
+const FAIL_SQL = `UPDATE history SET status = 'failed' WHERE txid = ?`;
+const CLEAR_SQL = 'DELETE FROM history WHERE network = ?';
+
+export type HistoryDirection = 'send' | 'receive' | 'deposit' | 'withdraw';
+export type HistoryStatus = 'pending' | 'confirmed' | 'failed';
+
+export type HistoryEntry = {
+  txid: string;
+  network: string;
+  direction: string;
+  /** Base units, decimal digits. */
+  amountSats: string;
+  address: string;
+  /** Base units, decimal digits. */
+  feeSats: string;
+  status: string;
+  blockHeight: number | null;
+  /** Unix time in seconds. */
+  createdAt: number;
+};
+
+export type NewHistoryEntry = Omit<HistoryEntry, 'status' | 'createdAt' | 'blockHeight'> & {
+  status?: string;
+  createdAt?: number;
+  blockHeight?: number | null;
+};
+
+/** What a status lookup answers for one transaction. */
+export type HistoryTxStatus = { confirmed: boolean; blockHeight?: number | null };
+export type TxStatusLookup = (txid: string, network: string) => Promise<HistoryTxStatus>;
+
+type HistoryRow = {
+  txid: unknown;
+  network: unknown;
+  direction: unknown;
+  amount_sats: unknown;
+  address: unknown;
+  fee_sats: unknown;
+  status: unknown;
+  block_height: unknown;
+  created_at: unknown;
+};
+
+export type HistoryStore = {
+  getHistoryDb(): SqlDatabase;
+  closeHistoryDb(): void;
+  recordTransaction(entry: NewHistoryEntry): HistoryEntry;
+  listHistory(network: string, limit?: number): HistoryEntry[];
+  markConfirmed(txid: string, blockHeight: number): void;
+  markFailed(txid: string): void;
+  clearHistory(network: string): void;
+  refreshHistoryStatuses(network: string, lookup?: TxStatusLookup): Promise<void>;
+};
+
+export type HistoryStoreOptions = {
+  /** Opens the database file; called on first use and again after a close. */
+  open: () => SqlDatabase;
+  lookupStatus: TxStatusLookup;
+  /** Milliseconds since the Unix epoch. */
+  now?: () => number;
+};
+
+function toEntry(row: HistoryRow): HistoryEntry {
+  return {
+    txid: String(row.txid),
+    network: String(row.network),
+    direction: String(row.direction),
+    amountSats: String(row.amount_sats),
+    address: String(row.address),
+    feeSats: String(row.fee_sats),
+    status: String(row.status),
+    blockHeight: row.block_height === null ? null : Number(row.block_height),
+    createdAt: Number(row.created_at),
+  };
+}
+
+/** A lookup failure meaning the endpoint does not know the transaction. */
+function isNotFound(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /\b404\b/.test(message);
+}
+
+export function createHistoryStore({
+  open,
+  lookupStatus,
+  now = Date.now,
+}: HistoryStoreOptions): HistoryStore {
+  let db: SqlDatabase | null = null;
+
+  function getHistoryDb(): SqlDatabase {
+    if (!db) {
+      const opened = open();
+      try {
+        opened.exec(HISTORY_SCHEMA);
+      } catch (error) {
+        opened.close();
+        throw error;
+      }
+      db = opened;
+    }
+    return db;
+  }
+
+  function closeHistoryDb(): void {
+    if (!db) return;
+    const closing = db;
+    db = null;
+    closing.close();
+  }
+
+  function recordTransaction(input: NewHistoryEntry): HistoryEntry {
+    const entry: HistoryEntry = {
+      txid: input.txid,
+      network: input.network,
+      direction: input.direction,
+      amountSats: input.amountSats,
+      address: input.address,
+      feeSats: input.feeSats,
+      status: input.status ?? 'pending',
+      blockHeight: input.blockHeight ?? null,
+      createdAt: input.createdAt ?? Math.floor(now() / 1000),
+    };
+    getHistoryDb().run(INSERT_SQL, [
+      entry.txid,
+      entry.network,
+      entry.direction,
+      entry.amountSats,
+      entry.address,
+      entry.feeSats,
+      entry.status,
+      entry.blockHeight,
+      entry.createdAt,
+    ]);
+    return entry;
+  }
+
+  function listHistory(network: string, limit = HISTORY_DEFAULT_LIMIT): HistoryEntry[] {
+    return getHistoryDb().all<HistoryRow>(LIST_SQL, [network, limit]).map(toEntry);
+  }
+
+  function markConfirmed(txid: string, blockHeight: number): void {
+    getHistoryDb().run(CONFIRM_SQL, [blockHeight, txid]);
+  }
+
+  function markFailed(txid: string): void {
+    getHistoryDb().run(FAIL_SQL, [txid]);
+  }
+
+  function clearHistory(network: string): void {
+    getHistoryDb().run(CLEAR_SQL, [network]);
+  }
+
+  async function refreshHistoryStatuses(
+    network: string,
+    lookup: TxStatusLookup = lookupStatus,
+  ): Promise<void> {
+    const pending = listHistory(network).filter((entry) => entry.status === 'pending');
+    for (const entry of pending) {
+      let status: HistoryTxStatus;
+      try {
+        status = await lookup(entry.txid, entry.network);
+      } catch (error) {
+        if (isNotFound(error)) markFailed(entry.txid);
+        continue;
+      }
+      const height = status?.blockHeight;
+      if (status?.confirmed === true && typeof height === 'number' && Number.isFinite(height)) {
+        markConfirmed(entry.txid, height);
+      }
+    }
+  }
+
+  return {
+    getHistoryDb,
+    closeHistoryDb,
+    recordTransaction,
+    listHistory,
+    markConfirmed,
+    markFailed,
+    clearHistory,
+    refreshHistoryStatuses,
+  };
+}
