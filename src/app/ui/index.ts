@@ -1,0 +1,30 @@
+export { Alert, type AlertProps } from './Alert';
+export { Badge, type BadgeProps } from './Badge';
+export { Button, type ButtonProps, type ButtonSize } from './Button';
+export { Card, type CardProps } from './Card';
+export { DetailRow, StatTile, type DetailRowProps, type StatTileProps } from './details';
+export { Field, type FieldProps } from './Field';
+export { Loading, type LoadingProps } from './Loading';
+export { Screen, type ScreenProps } from './Screen';
+export {
+  SKELETON_PULSE_MS,
+  Skeleton,
+  SkeletonCard,
+  SkeletonStat,
+  SkeletonText,
+  type SkeletonCardProps,
+  type SkeletonProps,
+  type SkeletonStatProps,
+  type SkeletonTextProps,
+} from './skeleton';
+export {
+  Body,
+  Eyebrow,
+  MONO_FONT,
+  Mono,
+  Muted,
+  SectionTitle,
+  Subtitle,
+  Title,
+  type TextRoleProps,
+} from './text';
