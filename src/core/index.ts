@@ -5,3 +5,16 @@ export * from './chainRules';
 export * from './drivechain';
 export * from './paymentUri';
 export * from './coinNews';
+export {
+  TX_OVERHEAD_VBYTES,
+  P2WPKH_INPUT_VBYTES,
+  P2WPKH_OUTPUT_VBYTES,
+  DUST_LIMIT_SATS,
+  compactSizeLengthBytes,
+  estimateP2wpkhVsize,
+  estimateP2wpkhFee,
+  estimateOpReturnOutputVbytes,
+  estimateOpReturnVsize,
+  estimateOpReturnFee,
+} from './fees';
+export * from './coinSelection';

@@ -1,0 +1,195 @@
+/**
+ * The coin record shared by selection and signing, and the two greedy selectors: one for a
+ * P2WPKH payment, one for an OP_RETURN post.
+ */
+import {
+  assertFeeRate,
+  DUST_LIMIT_SATS,
+  estimateOpReturnFee,
+  estimateP2wpkhFee,
+  formatFeeRate,
+} from './fees';
+
+export const DEFAULT_MIN_CONFIRMATIONS = 1;
+export const DEFAULT_COINBASE_MATURITY = 100;
+
+/** One unspent coin as selection and signing see it. */
+export interface SpendableUtxo {
+  /** Funding transaction id, 64 hex digits in display order. */
+  txid: string;
+  vout: number;
+  amountSatoshis: bigint;
+  /** Locking script in hex; matched case-insensitively against signing keys. */
+  scriptPubKey: string;
+  address: string;
+  /** Path of the spending key; empty when the source does not supply one. */
+  derivationPath: string;
+  confirmations: number;
+  /** Excluded from selection when true. */
+  isLocked: boolean;
+  /** Height of the confirming block; -1 while unconfirmed. */
+  blockHeight: number;
+  isCoinbase: boolean;
+}
+
+/** The fields of a coin fetched by the chain-data source that the wallet spends from. */
+export interface FetchedUtxo {
+  txid: string;
+  vout: number;
+  valueSats: bigint;
+  scriptPubKey: string;
+  address: string;
+  confirmations: number;
+  blockHeight: number;
+  isCoinbase: boolean;
+}
+
+export interface CoinSelection {
+  /** Chosen coins, largest first. */
+  selectedUtxos: SpendableUtxo[];
+  feeSatoshis: bigint;
+  /** 0 without change. */
+  changeSatoshis: bigint;
+  hasChange: boolean;
+  totalInputSatoshis: bigint;
+  /** 2 with change, 1 without. */
+  numOutputs: number;
+}
+
+interface SelectionOptions {
+  utxos: readonly SpendableUtxo[];
+  feeRateSatPerVb: number;
+  minConfirmations?: number;
+  coinbaseMaturity?: number;
+}
+
+export interface SelectCoinsRequest extends SelectionOptions {
+  targetSatoshis: bigint;
+}
+
+export interface SelectCoinsForOpReturnRequest extends SelectionOptions {
+  opReturnScriptLength: number;
+}
+
+export function toSpendableUtxo(coin: FetchedUtxo): SpendableUtxo {
+  return {
+    txid: coin.txid,
+    vout: coin.vout,
+    amountSatoshis: coin.valueSats,
+    scriptPubKey: coin.scriptPubKey,
+    address: coin.address,
+    derivationPath: '',
+    confirmations: coin.confirmations,
+    isLocked: false,
+    blockHeight: coin.blockHeight,
+    isCoinbase: coin.isCoinbase,
+  };
+}
+
+/** The coins that may be spent, largest first; equal amounts keep their given order. */
+function spendableLargestFirst({
+  utxos,
+  minConfirmations = DEFAULT_MIN_CONFIRMATIONS,
+  coinbaseMaturity = DEFAULT_COINBASE_MATURITY,
+}: SelectionOptions): SpendableUtxo[] {
+  return utxos
+    .filter(
+      (u) =>
+        !u.isLocked &&
+        u.confirmations >= minConfirmations &&
+        (!u.isCoinbase || u.confirmations >= coinbaseMaturity),
+    )
+    .map((utxo, order) => ({ utxo, order }))
+    .sort((a, b) =>
+      a.utxo.amountSatoshis === b.utxo.amountSatoshis
+        ? a.order - b.order
+        : a.utxo.amountSatoshis > b.utxo.amountSatoshis
+          ? -1
+          : 1,
+    )
+    .map(({ utxo }) => utxo);
+}
+
+function sum(utxos: readonly SpendableUtxo[]): bigint {
+  return utxos.reduce((total, u) => total + u.amountSatoshis, 0n);
+}
+
+function selection(
+  taken: SpendableUtxo[],
+  total: bigint,
+  fee: bigint,
+  change: bigint,
+): CoinSelection {
+  const hasChange = change > 0n;
+  return {
+    selectedUtxos: taken,
+    feeSatoshis: fee,
+    changeSatoshis: change,
+    hasChange,
+    totalInputSatoshis: total,
+    numOutputs: hasChange ? 2 : 1,
+  };
+}
+
+/** Picks coins, largest first, until they pay `targetSatoshis` to one recipient plus the fee. */
+export function selectCoins(request: SelectCoinsRequest): CoinSelection {
+  const { targetSatoshis: target, feeRateSatPerVb: rate } = request;
+  if (target <= 0n) throw new Error(`Target amount must be positive, got ${target}.`);
+  if (target < DUST_LIMIT_SATS) {
+    throw new Error(`Target amount ${target} is below the dust limit ${DUST_LIMIT_SATS}.`);
+  }
+  assertFeeRate(rate);
+
+  const candidates = spendableLargestFirst(request);
+  const taken: SpendableUtxo[] = [];
+  let total = 0n;
+  for (const utxo of candidates) {
+    taken.push(utxo);
+    total += utxo.amountSatoshis;
+    const feeWithChange = estimateP2wpkhFee(taken.length, 2, rate);
+    const change = total - target - feeWithChange;
+    if (change > DUST_LIMIT_SATS) {
+      return selection(taken, total, feeWithChange, change);
+    }
+    // A remainder too small for a change output goes to the fee.
+    if (total >= target + estimateP2wpkhFee(taken.length, 1, rate)) {
+      return selection(taken, total, total - target, 0n);
+    }
+  }
+  throw new Error(
+    `Insufficient funds: ${candidates.length} spendable UTXO(s) totalling ${sum(candidates)} sat ` +
+      `cannot cover target ${target} plus fee at ${formatFeeRate(rate)} sat/vB.`,
+  );
+}
+
+/**
+ * Picks coins, largest first, until they pay the fee of a transaction whose only other output
+ * is the OP_RETURN script. The OP_RETURN output carries no value, so whatever is not change is fee.
+ */
+export function selectCoinsForOpReturn(request: SelectCoinsForOpReturnRequest): CoinSelection {
+  const { opReturnScriptLength: length, feeRateSatPerVb: rate } = request;
+  if (!Number.isInteger(length) || length < 1) {
+    throw new Error(`opReturnScriptLength must be a positive integer, got ${length}.`);
+  }
+  assertFeeRate(rate);
+
+  const candidates = spendableLargestFirst(request);
+  const taken: SpendableUtxo[] = [];
+  let total = 0n;
+  for (const utxo of candidates) {
+    taken.push(utxo);
+    total += utxo.amountSatoshis;
+    const feeWithChange = estimateOpReturnFee(taken.length, length, true, rate);
+    const change = total - feeWithChange;
+    if (change > DUST_LIMIT_SATS) {
+      return selection(taken, total, feeWithChange, change);
+    }
+    if (total >= estimateOpReturnFee(taken.length, length, false, rate)) {
+      return selection(taken, total, total, 0n);
+    }
+  }
+  throw new Error(
+    `Insufficient funds: ${candidates.length} spendable UTXO(s) totalling ${sum(candidates)} sat ` +
+      `cannot cover OP_RETURN fee at ${formatFeeRate(rate)} sat/vB.`,
+  );
+}
