@@ -1,0 +1,131 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ECASH, GRAY, SC } from '../theme';
+import { navigationRef } from './navigationRef';
+import type { RootRouteName } from './routes';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export type FabAction = {
+  id: 'send' | 'receive' | 'profile' | 'settings' | 'scan';
+  label: string;
+  icon: IconName;
+  route: RootRouteName;
+  params?: Record<string, unknown>;
+};
+
+/** Entries of the action menu; the first stands topmost, farthest from the toggle. */
+export const FAB_ACTIONS: readonly FabAction[] = [
+  { id: 'send', label: 'Send', icon: 'send', route: 'send' },
+  { id: 'receive', label: 'Receive', icon: 'qr-code', route: 'receive' },
+  { id: 'profile', label: 'Profile', icon: 'person', route: 'profile' },
+  { id: 'settings', label: 'Settings', icon: 'settings', route: 'settings' },
+  { id: 'scan', label: 'Scan', icon: 'qr-code-scanner', route: 'send', params: { autoScan: true } },
+];
+
+const navigate = navigationRef.navigate as (route: string, params?: object) => void;
+
+/**
+ * The floating action menu. It covers its parent (a scrim while open) and sits 24 from the right
+ * edge at `bottomOffset` from the bottom; where it draws nothing, touches pass through.
+ */
+export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
+  const [open, setOpen] = useState(false);
+
+  const choose = (action: FabAction) => {
+    setOpen(false);
+    if (navigationRef.isReady()) navigate(action.route, action.params);
+  };
+
+  return (
+    <View style={styles.layer}>
+      {open ? (
+        <Pressable
+          style={styles.scrim}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          testID="fab-scrim"
+          onPress={() => setOpen(false)}
+        />
+      ) : null}
+      <View style={[styles.column, { bottom: bottomOffset }]} testID="fab-menu">
+        {open
+          ? FAB_ACTIONS.map((action) => (
+              <Pressable
+                key={action.id}
+                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                testID={`fab-action-${action.id}`}
+                onPress={() => choose(action)}
+              >
+                <View style={styles.pill}>
+                  <Text style={styles.pillText}>{action.label}</Text>
+                </View>
+                <View style={styles.disc}>
+                  <MaterialIcons name={action.icon} size={22} color={SC.text} />
+                </View>
+              </Pressable>
+            ))
+          : null}
+        <Pressable
+          style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={open ? 'Close menu' : 'Open menu'}
+          testID="fab-toggle"
+          onPress={() => setOpen((was) => !was)}
+        >
+          <MaterialIcons name={open ? 'close' : 'add'} size={28} color="#ffffff" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  column: {
+    position: 'absolute',
+    right: 24,
+    alignItems: 'flex-end',
+    gap: 12,
+    pointerEvents: 'box-none',
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  pressed: { opacity: 0.8 },
+  pill: {
+    backgroundColor: GRAY[900],
+    borderColor: GRAY[800],
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pillText: { color: SC.text, fontSize: 14, fontWeight: '600' },
+  disc: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: SC.surface,
+    borderColor: GRAY[800],
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggle: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: ECASH[600],
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.35,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+});

@@ -1,0 +1,134 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  AssetSwapScreen,
+  makePlaceholder,
+  MarketsScreen,
+  OnboardingScreen,
+  PlatformDetailScreen,
+  ProfileScreen,
+  ReceiveScreen,
+  SendScreen,
+  SettingsScreen,
+  ToolboxScreen,
+} from '../../screens';
+import { hasWallet } from '../../services/vault';
+import { SC } from '../theme';
+import { FabMenu } from './FabMenu';
+import { HeaderAvatar } from './HeaderAvatar';
+import { MainTabs } from './MainTabs';
+import { navigationRef, rootRouteName } from './navigationRef';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const HardwareScreen = makePlaceholder(
+  'hardware',
+  'Hardware wallet',
+  'Ledger, Trezor and OneKey devices are reached by the web wallet over WebUSB; they are out of scope for the phone application.',
+);
+
+/** Routes on which the root copy of the action menu stays hidden. */
+const ROUTES_WITHOUT_ROOT_MENU = new Set(['main', 'onboarding']);
+
+const headerRight = () => <HeaderAvatar />;
+
+/** Shows the splash until the vault says whether a wallet exists, then the root stack. */
+export function RootNavigator() {
+  const insets = useSafeAreaInsets();
+  const [loading, setLoading] = useState(true);
+  const [walletFound, setWalletFound] = useState(false);
+  const [rootRoute, setRootRoute] = useState(
+    () =>
+      (navigationRef.isReady() ? rootRouteName(navigationRef.getRootState()) : undefined) ?? 'main',
+  );
+
+  useEffect(() => {
+    return navigationRef.addListener('state', (event) => {
+      const name = rootRouteName(event.data.state);
+      if (name) setRootRoute(name);
+    });
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    hasWallet()
+      .catch(() => false)
+      .then((found) => {
+        if (!active) return;
+        setWalletFound(found);
+        setLoading(false);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (loading) {
+    return (
+      <View style={[styles.splash, { paddingTop: insets.top }]} testID="splash">
+        <Text style={styles.splashTitle} accessibilityLabel="Plovenix">
+          Plovenix
+        </Text>
+        <ActivityIndicator size="large" color={SC.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <Stack.Navigator
+        initialRouteName={walletFound ? 'main' : 'onboarding'}
+        screenOptions={{
+          headerStyle: { backgroundColor: SC.bg },
+          headerTintColor: SC.text,
+          headerTitleStyle: { color: SC.text, fontWeight: '600' },
+          headerRight,
+          contentStyle: { backgroundColor: SC.bg },
+        }}
+      >
+        <Stack.Screen name="main" component={MainTabs} options={{ headerShown: false }} />
+        <Stack.Screen name="send" component={SendScreen} options={{ title: 'Send' }} />
+        <Stack.Screen name="receive" component={ReceiveScreen} options={{ title: 'Receive' }} />
+        <Stack.Screen name="settings" component={SettingsScreen} options={{ title: 'Settings' }} />
+        <Stack.Screen name="swap" component={AssetSwapScreen} options={{ title: 'Swap' }} />
+        <Stack.Screen name="markets" component={MarketsScreen} options={{ title: 'Markets' }} />
+        <Stack.Screen
+          name="platform-detail"
+          component={PlatformDetailScreen}
+          options={{ title: 'Platform' }}
+        />
+        <Stack.Screen
+          name="hardware"
+          component={HardwareScreen}
+          options={{ title: 'Hardware Wallet' }}
+        />
+        <Stack.Screen name="toolbox" component={ToolboxScreen} options={{ title: 'Toolbox' }} />
+        <Stack.Screen name="profile" component={ProfileScreen} options={{ title: 'Profile' }} />
+        <Stack.Screen
+          name="onboarding"
+          component={OnboardingScreen}
+          options={{ headerShown: false }}
+        />
+      </Stack.Navigator>
+      {ROUTES_WITHOUT_ROOT_MENU.has(rootRoute) ? null : (
+        <FabMenu bottomOffset={insets.bottom + 24} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: SC.bg },
+  splash: {
+    flex: 1,
+    backgroundColor: SC.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 20,
+  },
+  splashTitle: { color: SC.primary, fontSize: 40, fontWeight: '800' },
+});

@@ -1,0 +1,35 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** Tabs of the main tab container, left to right. */
+export type MainTabParamList = {
+  dashboard: undefined;
+  feed: undefined;
+  explore: undefined;
+  platforms: undefined;
+};
+
+export type MainTabName = keyof MainTabParamList;
+
+/** Routes of the root stack, in registration order. */
+export type RootStackParamList = {
+  main: NavigatorScreenParams<MainTabParamList> | undefined;
+  send: { autoScan?: boolean } | undefined;
+  receive: undefined;
+  settings: undefined;
+  swap: undefined;
+  markets: undefined;
+  'platform-detail': { platformId: string };
+  hardware: undefined;
+  toolbox: undefined;
+  profile: undefined;
+  onboarding: undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,230 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { ECASH, GRAY, SC } from '../../app/theme';
+import { Alert, Body, Button, Card, Field, Mono, Screen, Title } from '../../app/ui';
+import { generateMnemonic, validateMnemonic } from '../../core';
+import { getBiometricLabel, isBiometricAvailable, saveWallet } from '../../services/vault';
+
+type Step = 'choose' | 'generate' | 'import';
+
+const TEST_WALLET_WARNING =
+  "⚠️ Test wallet. The recovery phrase is encrypted in this device's keystore. Do not use a real-funds phrase.";
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'onboarding'>;
+
+/** First run: generate or import a recovery phrase and hand it to the vault. */
+export function OnboardingScreen() {
+  const navigation = useNavigation<Navigation>();
+  const [step, setStep] = useState<Step>('choose');
+  const [generatedPhrase, setGeneratedPhrase] = useState('');
+  const [writtenDown, setWrittenDown] = useState(false);
+  const [importText, setImportText] = useState('');
+  const [errorText, setErrorText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [biometricOptIn, setBiometricOptIn] = useState(true);
+  const [biometricAvailable, setBiometricAvailable] = useState(false);
+  const [biometricLabel, setBiometricLabel] = useState<string | null>(null);
+  // Guards against a second press landing before the re-render that disables the button.
+  const savingRef = useRef(false);
+
+  const phraseWords = useMemo(
+    () => generatedPhrase.split(' ').filter((word) => word !== ''),
+    [generatedPhrase],
+  );
+  const importValid = useMemo(() => validateMnemonic(importText), [importText]);
+
+  useEffect(() => {
+    let shown = true;
+    (async () => {
+      const available = await isBiometricAvailable().catch(() => false);
+      if (!shown) return;
+      setBiometricAvailable(available);
+      const label = await getBiometricLabel().catch(() => null);
+      if (!shown) return;
+      setBiometricLabel(label);
+    })();
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const generate = () => {
+    setGeneratedPhrase(generateMnemonic(128));
+    setWrittenDown(false);
+    setStep('generate');
+  };
+
+  const finish = async (phrase: string) => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      // Without a (successful) availability check the opt-in row was never offered.
+      await saveWallet(phrase, biometricOptIn && biometricAvailable);
+      navigation.replace('main');
+    } catch (error) {
+      setErrorText(error instanceof Error ? error.message : String(error));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const biometricRow = biometricAvailable ? (
+    <CheckRow
+      checked={biometricOptIn}
+      onPress={() => setBiometricOptIn((was) => !was)}
+      label={`Protect this wallet with my ${biometricLabel ?? 'biometric'}.`}
+      accessibilityLabel="Enable biometric unlock"
+      testID="biometric-opt-in"
+    />
+  ) : null;
+
+  return (
+    <Screen>
+      <View style={styles.column}>
+        <Title>Set up your wallet</Title>
+        <Body>eCash Drivechains · Betanet test wallet</Body>
+        <Alert tone="warning">{TEST_WALLET_WARNING}</Alert>
+
+        {step === 'choose' ? (
+          <View style={styles.panel}>
+            <Button label="Generate a new phrase" variant="primary" fullWidth onPress={generate} />
+            <Button
+              label="Import an existing phrase"
+              variant="secondary"
+              fullWidth
+              onPress={() => setStep('import')}
+            />
+          </View>
+        ) : null}
+
+        {step === 'generate' ? (
+          <View style={styles.panel}>
+            <Card tone="inset">
+              <View style={styles.words}>
+                {phraseWords.map((word, index) => (
+                  <View key={index} style={styles.wordPill}>
+                    <Mono>
+                      <Text style={styles.wordIndex}>{`${index + 1}. `}</Text>
+                      {word}
+                    </Mono>
+                  </View>
+                ))}
+              </View>
+            </Card>
+            <CheckRow
+              checked={writtenDown}
+              onPress={() => setWrittenDown((was) => !was)}
+              label="I have written down my recovery phrase."
+            />
+            {biometricRow}
+            <View style={styles.actions}>
+              <Button label="Back" variant="ghost" onPress={() => setStep('choose')} />
+              <Button
+                label="Continue"
+                variant="primary"
+                style={styles.grow}
+                disabled={!writtenDown}
+                loading={saving}
+                onPress={() => finish(generatedPhrase)}
+              />
+            </View>
+          </View>
+        ) : null}
+
+        {step === 'import' ? (
+          <View style={styles.panel}>
+            <Field
+              label="Recovery phrase"
+              value={importText}
+              onChangeText={setImportText}
+              placeholder="Enter your 12 or 24 word phrase"
+              multiline
+              autoCapitalize="none"
+            />
+            {importText !== '' && !importValid ? (
+              <Text style={styles.error}>Not a valid BIP-39 phrase.</Text>
+            ) : null}
+            {biometricRow}
+            <View style={styles.actions}>
+              <Button label="Back" variant="ghost" onPress={() => setStep('choose')} />
+              <Button
+                label="Import"
+                variant="primary"
+                style={styles.grow}
+                disabled={!importValid}
+                loading={saving}
+                onPress={() => finish(importText)}
+              />
+            </View>
+          </View>
+        ) : null}
+
+        {errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
+      </View>
+    </Screen>
+  );
+}
+
+type CheckRowProps = {
+  checked: boolean;
+  onPress: () => void;
+  label: string;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+function CheckRow({ checked, onPress, label, accessibilityLabel, testID }: CheckRowProps) {
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={accessibilityLabel ?? label}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.checkRow, pressed && styles.pressed]}
+    >
+      <View style={[styles.checkBox, checked && styles.checkBoxTicked]}>
+        {checked ? <Text style={styles.checkMark}>✓</Text> : null}
+      </View>
+      <Text style={styles.checkLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 520, alignSelf: 'center', marginTop: 16, gap: 16 },
+  panel: { gap: 14 },
+  words: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wordPill: {
+    backgroundColor: GRAY[900],
+    borderColor: GRAY[800],
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  wordIndex: { color: GRAY[500] },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  pressed: { opacity: 0.8 },
+  checkBox: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: GRAY[600],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkBoxTicked: { backgroundColor: ECASH[600], borderColor: ECASH[600] },
+  checkMark: { color: '#ffffff', fontSize: 14, fontWeight: '800', lineHeight: 16 },
+  checkLabel: { color: SC.text, fontSize: 14, lineHeight: 20, flexShrink: 1 },
+  actions: { flexDirection: 'row', gap: 10 },
+  grow: { flex: 1 },
+  error: { color: SC.danger, fontSize: 14, lineHeight: 20 },
+});
