@@ -20,7 +20,7 @@ import {
 } from './walletTheme';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 const ioError = () => Promise.reject(new Error('storage unavailable'));
