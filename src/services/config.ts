@@ -1,0 +1,47 @@
+/**
+ * Base URLs of every remote endpoint. They are fixed when the app is built: Expo replaces each
+ * `process.env.EXPO_PUBLIC_*` reference below with the value set at build time (shell or .env
+ * file). Left unset, they point at the local devnet on this machine's loopback address.
+ */
+import { withoutTrailingSlashes } from './http';
+
+function buildSetting(value: string | undefined, fallback: string): string {
+  const trimmed = (value ?? '').trim();
+  return withoutTrailingSlashes(trimmed === '' ? fallback : trimmed);
+}
+
+/** The application's own backend REST API; its path ends in "/v1". */
+export const DEFAULT_BASE_URL = buildSetting(
+  process.env.EXPO_PUBLIC_BACKEND_URL,
+  'http://127.0.0.1:8090/backend/v1',
+);
+
+/** Esplora HTTP API of the Drivechain signet. */
+export const SIGNET_ESPLORA_URL = buildSetting(
+  process.env.EXPO_PUBLIC_SIGNET_ESPLORA_URL,
+  'http://127.0.0.1:8090/signet/api',
+);
+
+/** Esplora HTTP API of the eCash betanet. */
+export const BETANET_ESPLORA_URL = buildSetting(
+  process.env.EXPO_PUBLIC_BETANET_ESPLORA_URL,
+  'http://127.0.0.1:8090/betanet/api',
+);
+
+/** VadoZu feed index API (Coin News); its path ends in "/v1". */
+export const VADOZU_BASE_URL = buildSetting(
+  process.env.EXPO_PUBLIC_VADOZU_URL,
+  'http://127.0.0.1:8090/vadozu/v1',
+);
+
+/** dErav Ovuz market API; its path ends in "/v1". */
+export const ECASHFARM_BASE_URL = buildSetting(
+  process.env.EXPO_PUBLIC_DERAV_URL,
+  'http://127.0.0.1:8090/derav/v1',
+);
+
+/** The networks that have an Esplora endpoint; no other network has one. */
+export const ESPLORA_ENDPOINTS: Readonly<Record<'signet' | 'betanet', string>> = Object.freeze({
+  signet: SIGNET_ESPLORA_URL,
+  betanet: BETANET_ESPLORA_URL,
+});
