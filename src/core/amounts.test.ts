@@ -19,7 +19,8 @@ const canonicalCoinText = fc
   )
   .map(([negative, whole, fraction]) => {
     const text = fraction === undefined ? `${whole}` : `${whole}.${fraction}`;
-    return negative ? `-${text}` : text;
+    // The reference parser refuses "-0"; a negative text must carry a non-zero digit.
+    return negative && /[1-9]/.test(text) ? `-${text}` : text;
   });
 
 /** Texts near the accepted grammar, so that both branches are explored. */
