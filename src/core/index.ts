@@ -18,3 +18,20 @@ export {
   estimateOpReturnFee,
 } from './fees';
 export * from './coinSelection';
+export {
+  setPbkdf2Implementation,
+  pbkdf2HmacSha512,
+  mnemonicToSeed,
+  type Pbkdf2HmacSha512,
+} from './pbkdf2';
+export { normalizeMnemonic, validateMnemonic, generateMnemonic } from './mnemonic';
+export {
+  deriveReceiveAddress,
+  deriveSigningKey,
+  deriveDrivechainAddress,
+  deriveEvmAddress,
+  deriveNostrIdentityKey,
+  type SigningKey,
+  type NostrIdentityKey,
+} from './derivation';
+export { scriptPubKeyFromAddress } from './segwitAddress';
