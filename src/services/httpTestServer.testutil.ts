@@ -115,3 +115,47 @@ export async function refusedOrigin(): Promise<string> {
   await new Promise((resolve) => server.close(resolve));
   return `http://127.0.0.1:${port}`;
 }
+
+export type Services = typeof import('./api');
+
+/** Endpoint settings as a build would set them; unset ones keep their devnet defaults. */
+export interface EndpointEnv {
+  EXPO_PUBLIC_BACKEND_URL?: string;
+  EXPO_PUBLIC_SIGNET_ESPLORA_URL?: string;
+  EXPO_PUBLIC_BETANET_ESPLORA_URL?: string;
+  EXPO_PUBLIC_VADOZU_URL?: string;
+  EXPO_PUBLIC_DERAV_URL?: string;
+}
+
+/** A fresh copy of the services, loaded as a build with these endpoint settings would load them. */
+export function loadServicesWith(env: EndpointEnv): Services {
+  const keys = Object.keys(env) as (keyof EndpointEnv)[];
+  const saved = keys.map((key) => process.env[key]);
+  keys.forEach((key) => {
+    if (env[key] === undefined) delete process.env[key];
+    else process.env[key] = env[key];
+  });
+  let services: Services | undefined;
+  try {
+    jest.isolateModules(() => {
+      services = jest.requireActual<Services>('./api');
+    });
+  } finally {
+    keys.forEach((key, i) => {
+      if (saved[i] === undefined) delete process.env[key];
+      else process.env[key] = saved[i];
+    });
+  }
+  return services as Services;
+}
+
+/** Every endpoint under one test server: /signet/api, /betanet/api, /vadozu/v1, /derav/v1, /backend/v1. */
+export function servicesOn(origin: string): Services {
+  return loadServicesWith({
+    EXPO_PUBLIC_BACKEND_URL: `${origin}/backend/v1`,
+    EXPO_PUBLIC_SIGNET_ESPLORA_URL: `${origin}/signet/api`,
+    EXPO_PUBLIC_BETANET_ESPLORA_URL: `${origin}/betanet/api`,
+    EXPO_PUBLIC_VADOZU_URL: `${origin}/vadozu/v1`,
+    EXPO_PUBLIC_DERAV_URL: `${origin}/derav/v1`,
+  });
+}

@@ -1,0 +1,47 @@
+/** The one place screens import remote data from: chain data, feeds, market and the backend. */
+export { ApiError } from './apiError';
+export {
+  DEFAULT_BASE_URL,
+  EXPECTED_NETWORK,
+  isExpectedNetwork,
+  PlovenixClient,
+} from './plovenixClient';
+export type {
+  BackendBalance,
+  BackendUtxo,
+  BackendUtxoList,
+  Deposit,
+  DepositPage,
+  DepositQuery,
+  PlovenixClientOptions,
+  SidechainSummary,
+  UtxoQuery,
+} from './plovenixClient';
+export { createPoller } from './poller';
+export type { Poller, PollerOptions } from './poller';
+export { ECASHFARM_BASE_URL, ESPLORA_ENDPOINTS, VADOZU_BASE_URL } from './config';
+export {
+  broadcastTransaction,
+  esploraBaseUrl,
+  getL1Balance,
+  getL1Utxos,
+  getRawTransaction,
+  getTxStatus,
+  L1_CHAIN_ID,
+} from './esplora';
+export type { BroadcastResult, ChainBalance, ChainUtxo, ChainUtxoSet, TxStatus } from './esplora';
+export { getCoinNewsFeeds, getCoinNewsPosts } from './coinNewsFeed';
+export type { CoinNewsFeed, CoinNewsPostsPage, CoinNewsPostsQuery } from './coinNewsFeed';
+export { getMarketPrice } from './market';
+export type { MarketPrice } from './market';
+export { satsToBtc } from './amountText';
+export {
+  getApiBaseUrl,
+  getChainBalance,
+  getClient,
+  getDeposits,
+  getSidechains,
+  getUtxos,
+  getWalletBalance,
+  setApiBaseUrl,
+} from './client';

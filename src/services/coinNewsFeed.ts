@@ -1,0 +1,66 @@
+/** Coin News feeds and posts from the VadoZu feed index, passed through as the index sends them. */
+import { VADOZU_BASE_URL } from './config';
+import { isSuccessStatus, platformFetch } from './http';
+
+/** A feed as listed by the index; callers read `id`, `post_count` and `enabled`. */
+export type CoinNewsFeed = Record<string, unknown> & {
+  id?: string;
+  post_count?: number;
+  enabled?: boolean;
+};
+
+/** A page of posts; callers read `posts`, and of a post `id`, `created_at`, `fee_sats`, `title`, `author`. */
+export type CoinNewsPostsPage = Record<string, unknown> & { posts?: unknown[] };
+
+export interface CoinNewsPostsQuery {
+  limit?: number;
+  cursor?: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function vadozuRequest(path: string): Promise<unknown> {
+  const response = await platformFetch(VADOZU_BASE_URL + path, {
+    headers: { accept: 'application/json' },
+  });
+  const text = await response.text();
+  let body: unknown = undefined;
+  if (text.trim() !== '') {
+    try {
+      body = JSON.parse(text);
+    } catch (error) {
+      console.error('[api] Failed to parse VadoZu response:', error);
+      throw new Error('VadoZu returned invalid JSON.');
+    }
+  }
+  if (isSuccessStatus(response.status)) return body;
+  const error = isRecord(body) ? body.error : undefined;
+  if (isRecord(error) && typeof error.message === 'string') throw new Error(error.message);
+  throw new Error(`VadoZu request failed with HTTP ${response.status}.`);
+}
+
+export async function getCoinNewsFeeds(): Promise<CoinNewsFeed[]> {
+  const body = await vadozuRequest('/coin-news/feeds');
+  if (body === undefined || body === null) {
+    throw new Error('VadoZu returned an empty response.');
+  }
+  const feeds = isRecord(body) ? body.feeds : undefined;
+  return Array.isArray(feeds) ? (feeds as CoinNewsFeed[]) : [];
+}
+
+/** The parsed page unchanged; nothing when the index answered with an empty body. */
+export async function getCoinNewsPosts(
+  feedId: string,
+  options: CoinNewsPostsQuery = {},
+): Promise<CoinNewsPostsPage | undefined> {
+  const query = new URLSearchParams();
+  if (options.limit !== undefined && options.limit !== null) {
+    query.append('limit', String(options.limit));
+  }
+  if (options.cursor) query.append('cursor', options.cursor);
+  const search = query.toString();
+  const path = `/coin-news/feeds/${encodeURIComponent(feedId)}/posts${search ? `?${search}` : ''}`;
+  return (await vadozuRequest(path)) as CoinNewsPostsPage | undefined;
+}

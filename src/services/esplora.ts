@@ -1,0 +1,223 @@
+/** Chain data of the wallet's network from its public Esplora HTTP API. */
+import { scriptPubKeyFromAddress } from '../core';
+import { ESPLORA_ENDPOINTS } from './config';
+import { isSuccessStatus, platformFetch, statusLine } from './http';
+
+/** The chain id the send paths pass to `broadcastTransaction`. */
+export const L1_CHAIN_ID = 'signet';
+
+export interface ChainBalance {
+  chainId: string;
+  address: string;
+  source: 'indexed';
+  /** Confirmed funded sum minus confirmed spent sum; mempool amounts are not counted. */
+  totalSats: bigint;
+  /** True when the address has any confirmed or mempool transaction. */
+  seen: boolean;
+  updatedAtHeight: number | null;
+  note: string;
+}
+
+export interface ChainUtxo {
+  chainId: string;
+  address: string;
+  txid: string;
+  vout: number;
+  valueSats: bigint;
+  /** Lower-case hex of the address's output script; empty when it could not be derived. */
+  scriptPubKey: string;
+  isCoinbase: boolean;
+  /** 1 when confirmed, else 0. */
+  confirmations: number;
+  /** Height of the confirming block; -1 when unconfirmed or unknown. */
+  blockHeight: number;
+}
+
+export interface ChainUtxoSet {
+  chainId: string;
+  address: string;
+  utxos: ChainUtxo[];
+  truncated: boolean;
+}
+
+export interface BroadcastResult {
+  chainId: string;
+  txid: string;
+  accepted: true;
+  /** Milliseconds since the Unix epoch when the answer arrived. */
+  broadcastAt: number;
+}
+
+export interface TxStatus {
+  confirmed: boolean;
+  blockHeight: number | null;
+}
+
+type JsonRecord = Record<string, unknown>;
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function member(value: unknown, key: string): unknown {
+  return isRecord(value) ? value[key] : undefined;
+}
+
+/** The Esplora base URL of a network, or the endpoint error before any request is made. */
+export function esploraBaseUrl(network: string): string {
+  if (!Object.prototype.hasOwnProperty.call(ESPLORA_ENDPOINTS, network)) {
+    throw new Error(`No Esplora endpoint configured for network "${network}".`);
+  }
+  return ESPLORA_ENDPOINTS[network as keyof typeof ESPLORA_ENDPOINTS];
+}
+
+/** Esplora amounts are JSON integers; anything else would make every figure derived from it wrong. */
+function wholeUnits(value: unknown, what: string): bigint {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return BigInt(value);
+  if (typeof value === 'string' && /^[0-9]+$/.test(value)) return BigInt(value);
+  throw new Error(`Esplora returned an invalid ${what}: ${JSON.stringify(value) ?? 'nothing'}.`);
+}
+
+function txCount(stats: unknown): number {
+  const count = member(stats, 'tx_count');
+  return typeof count === 'number' ? count : 0;
+}
+
+const JSON_HEADERS = { accept: 'application/json' };
+
+export async function getL1Balance(address: string, network = 'signet'): Promise<ChainBalance> {
+  const base = esploraBaseUrl(network);
+  const response = await platformFetch(`${base}/address/${address}`, { headers: JSON_HEADERS });
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(`Esplora balance request failed: HTTP ${statusLine(response)}`);
+  }
+  const stats: unknown = JSON.parse(await response.text());
+  const chain = member(stats, 'chain_stats');
+  const funded = wholeUnits(member(chain, 'funded_txo_sum'), 'funded sum');
+  const spent = wholeUnits(member(chain, 'spent_txo_sum'), 'spent sum');
+  const seen = txCount(chain) > 0 || txCount(member(stats, 'mempool_stats')) > 0;
+
+  let updatedAtHeight: number | null = null;
+  if (seen) {
+    try {
+      const tip = await platformFetch(`${base}/blocks/tip/height`);
+      if (isSuccessStatus(tip.status)) {
+        const text = (await tip.text()).trim();
+        if (/^[0-9]+$/.test(text)) updatedAtHeight = Number(text);
+      }
+    } catch {
+      // The height only decorates the balance; without it the balance is still right.
+    }
+  }
+
+  return {
+    chainId: network,
+    address,
+    source: 'indexed',
+    totalSats: funded - spent,
+    seen,
+    updatedAtHeight,
+    note: seen
+      ? `Confirmed balance via public Esplora (${network}).`
+      : 'Address not yet seen on-chain.',
+  };
+}
+
+export async function getL1Utxos(
+  address: string,
+  options: { minConfirmations?: number } = {},
+  network = 'signet',
+): Promise<ChainUtxoSet> {
+  const base = esploraBaseUrl(network);
+  const response = await platformFetch(`${base}/address/${address}/utxo`, {
+    headers: JSON_HEADERS,
+  });
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(`Esplora UTXO request failed: HTTP ${statusLine(response)}`);
+  }
+  const minConfirmations = options.minConfirmations ?? 0;
+
+  let scriptPubKey = '';
+  try {
+    scriptPubKey = scriptPubKeyFromAddress(address);
+  } catch (error) {
+    console.error('[api] Could not derive scriptPubKey from address:', error);
+  }
+
+  const body: unknown = JSON.parse(await response.text());
+  const coins = Array.isArray(body) ? body : [];
+  const utxos = coins.map((coin): ChainUtxo => {
+    const status = member(coin, 'status');
+    const confirmed = member(status, 'confirmed') === true;
+    const height = member(status, 'block_height');
+    return {
+      chainId: network,
+      address,
+      txid: member(coin, 'txid') as string,
+      vout: member(coin, 'vout') as number,
+      valueSats: wholeUnits(member(coin, 'value'), 'coin value'),
+      scriptPubKey,
+      isCoinbase: false,
+      confirmations: confirmed ? 1 : 0,
+      blockHeight: confirmed && typeof height === 'number' ? height : -1,
+    };
+  });
+
+  return {
+    chainId: network,
+    address,
+    utxos: minConfirmations > 0 ? utxos.filter((u) => u.confirmations >= minConfirmations) : utxos,
+    truncated: false,
+  };
+}
+
+export async function broadcastTransaction(
+  _chainId: string,
+  txHex: string,
+  network = 'signet',
+): Promise<BroadcastResult> {
+  const base = esploraBaseUrl(network);
+  const response = await platformFetch(`${base}/tx`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain' },
+    body: txHex,
+  });
+  const text = (await response.text()).trim();
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(
+      `Esplora broadcast failed (HTTP ${response.status}): ${text || response.statusText}`,
+    );
+  }
+  if (!/^[0-9a-fA-F]{64}$/.test(text)) {
+    throw new Error(`Esplora broadcast returned an unexpected response: ${text.slice(0, 80)}…`);
+  }
+  return { chainId: network, txid: text.toLowerCase(), accepted: true, broadcastAt: Date.now() };
+}
+
+export async function getRawTransaction(txid: string, network = 'signet'): Promise<string> {
+  const base = esploraBaseUrl(network);
+  const response = await platformFetch(`${base}/tx/${txid}/hex`);
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(`Failed to fetch raw tx ${txid}: HTTP ${statusLine(response)}`);
+  }
+  const text = (await response.text()).trim();
+  if (!/^[0-9a-fA-F]+$/.test(text)) {
+    throw new Error(`Raw tx ${txid} returned non-hex data: ${text.slice(0, 40)}…`);
+  }
+  return text;
+}
+
+/** For a transaction Esplora does not know, the message carries 404 as a separate word. */
+export async function getTxStatus(txid: string, network = 'signet'): Promise<TxStatus> {
+  const base = esploraBaseUrl(network);
+  const response = await platformFetch(`${base}/tx/${txid}`);
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(`Failed to fetch tx status ${txid}: HTTP ${statusLine(response)}`);
+  }
+  const status = member(JSON.parse(await response.text()), 'status');
+  const height = member(status, 'block_height');
+  return {
+    confirmed: member(status, 'confirmed') === true,
+    blockHeight: typeof height === 'number' ? height : null,
+  };
+}

@@ -1,0 +1,50 @@
+/** The projected ECX price in US dollars from the dErav Ovuz market API. */
+import { ECASHFARM_BASE_URL } from './config';
+import { isSuccessStatus, platformFetch, statusLine } from './http';
+
+export interface MarketPrice {
+  asset: 'ecash';
+  name: 'eCash';
+  /** The price with exactly two decimals. */
+  price_usd: string;
+  source: 'dErav Ovuz';
+  /** ISO-8601 UTC with milliseconds, e.g. 2024-05-01T12:00:00.000Z. */
+  as_of: string;
+}
+
+function member(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/** The time of the quote: `updatedAt` (Unix seconds) when it is a usable non-zero time, else now. */
+function quoteTime(updatedAt: unknown): string {
+  if (typeof updatedAt === 'number' && Number.isFinite(updatedAt) && updatedAt !== 0) {
+    const time = new Date(updatedAt * 1000);
+    if (!Number.isNaN(time.getTime())) return time.toISOString();
+  }
+  return new Date().toISOString();
+}
+
+/** The asset id does not change the request or the result; callers pass "ecash". */
+export async function getMarketPrice(_assetId: string): Promise<MarketPrice> {
+  const response = await platformFetch(`${ECASHFARM_BASE_URL}/markets`, {
+    headers: { accept: 'application/json' },
+  });
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(`dErav Ovuz market price request failed (${statusLine(response)})`);
+  }
+  const body: unknown = JSON.parse(await response.text());
+  const ecxUsd = member(member(body, 'projected'), 'ecxUsd');
+  if (typeof ecxUsd !== 'number' || !Number.isFinite(ecxUsd)) {
+    throw new Error('dErav Ovuz response did not include a numeric projected.ecxUsd');
+  }
+  return {
+    asset: 'ecash',
+    name: 'eCash',
+    price_usd: ecxUsd.toFixed(2),
+    source: 'dErav Ovuz',
+    as_of: quoteTime(member(body, 'updatedAt')),
+  };
+}
