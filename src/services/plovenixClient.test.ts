@@ -131,6 +131,16 @@ describe('requests', () => {
     expect(server.requests[0].url).toBe('/v1/a?q=x+y');
   });
 
+  test('a fetch that needs an unbound call (as a browser fetch does) is called unbound', async () => {
+    server.route('GET /v1/sidechains', json({ sidechains: [] }));
+    const fetchImpl = function (this: unknown, url: string, init?: RequestInit) {
+      if (this instanceof PlovenixClient) throw new TypeError('Illegal invocation');
+      return fetch(url, init);
+    };
+    const c = new PlovenixClient({ baseUrl: `${server.origin}/v1`, fetchImpl });
+    await expect(c.getSidechains()).resolves.toEqual([]);
+  });
+
   test('the default base URL is the configured backend', () => {
     expect(new PlovenixClient().baseUrl).toBe(DEFAULT_BASE_URL);
   });

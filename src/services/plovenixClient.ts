@@ -139,7 +139,9 @@ export class PlovenixClient {
     let response: HttpResponse;
     let text: string;
     try {
-      response = await this.fetchImpl(url, init);
+      // Called unbound: a browser's own fetch refuses to run with the client as `this`.
+      const fetchImpl = this.fetchImpl;
+      response = await fetchImpl(url, init);
       // A connection dropped while the body streams in is as much "no answer" as a refused one.
       text = await response.text();
     } catch (error) {
