@@ -35,3 +35,10 @@ export {
   type NostrIdentityKey,
 } from './derivation';
 export { scriptPubKeyFromAddress } from './segwitAddress';
+export {
+  buildAndSignP2wpkhTransaction,
+  buildAndSignOpReturnTransaction,
+  type SignedTransaction,
+  type P2wpkhTransactionRequest,
+  type OpReturnTransactionRequest,
+} from './transaction';
