@@ -1,0 +1,160 @@
+/**
+ * The part of bcoin 1.0.2 that the devnet uses. Hashes are hex strings in internal byte
+ * order (the reverse of the txid and block hash shown to people) unless noted.
+ */
+declare module 'bcoin' {
+  type Listener = (...args: any[]) => unknown;
+
+  export class Script {
+    static fromRaw(raw: Buffer): Script;
+    static fromProgram(version: number, program: Buffer): Script;
+    raw: Buffer;
+    toRaw(): Buffer;
+  }
+
+  export class Address {
+    static fromString(text: string, network?: string): Address;
+    hash: Buffer;
+  }
+
+  export interface Outpoint {
+    hash: string;
+    index: number;
+  }
+
+  export interface Input {
+    prevout: Outpoint;
+    script: Script;
+    witness: { items: Buffer[] };
+    sequence: number;
+  }
+
+  export interface Output {
+    script: Script;
+    value: number;
+  }
+
+  export class TX {
+    static fromRaw(raw: Buffer): TX;
+    version: number;
+    locktime: number;
+    inputs: Input[];
+    outputs: Output[];
+    /** Internal byte order. */
+    hash(): Buffer;
+    hash(enc: 'hex'): string;
+    /** Display order. */
+    txid(): string;
+    toRaw(): Buffer;
+    getSize(): number;
+    getWeight(): number;
+    getVirtualSize(): number;
+    isCoinbase(): boolean;
+  }
+
+  export class Coin {
+    static fromTX(tx: TX, index: number, height: number): Coin;
+    value: number;
+    script: Script;
+    height: number;
+    coinbase: boolean;
+    hash: string;
+    index: number;
+  }
+
+  export class MTX extends TX {
+    addCoin(coin: Coin): unknown;
+    addOutput(script: Script | Address, value: number): unknown;
+    fund(
+      coins: Coin[],
+      options: { changeAddress: Address; rate: number; height: number },
+    ): Promise<unknown>;
+    sign(ring: KeyRing): number;
+    toTX(): TX;
+  }
+
+  export class KeyRing {
+    static fromPrivate(key: Buffer, compress?: boolean): KeyRing;
+    witness: boolean;
+    privateKey: Buffer;
+    getAddress(): Address;
+    getKeyHash(): Buffer;
+  }
+
+  export interface CoinView {
+    getOutputFor(input: Input): Output | null;
+  }
+
+  export interface TXMeta {
+    tx: TX;
+    /** -1 while in the mempool. */
+    height: number;
+    /** Hash of the confirming block, internal order; null in the mempool. */
+    block: string | null;
+    time: number;
+    /** Seconds since the epoch at which the mempool accepted it. */
+    mtime: number;
+    index: number;
+  }
+
+  export interface ChainEntry {
+    hash: string;
+    height: number;
+    time: number;
+    version: number;
+    bits: number;
+    nonce: number;
+    prevBlock: string;
+    merkleRoot: string;
+    rhash(): string;
+  }
+
+  export interface Block {
+    txs: TX[];
+    getSize(): number;
+    getWeight(): number;
+  }
+
+  export interface Chain {
+    tip: ChainEntry;
+    height: number;
+    state: { hasWitness(): boolean };
+    db: {
+      getHashesByAddress(hashes: Buffer[]): Promise<string[]>;
+      getMeta(hash: string | Buffer): Promise<TXMeta | null>;
+      getSpentView(tx: TX): Promise<CoinView>;
+    };
+    add(block: Block): Promise<ChainEntry | null>;
+    getEntryByHeight(height: number): Promise<ChainEntry | null>;
+    getEntryByHash(hash: string | Buffer): Promise<ChainEntry | null>;
+    getBlock(hash: string | Buffer): Promise<Block | null>;
+    getMedianTime(entry: ChainEntry): Promise<number>;
+    on(event: string, listener: Listener): this;
+    removeListener(event: string, listener: Listener): this;
+  }
+
+  export interface Mempool {
+    addTX(tx: TX): Promise<string[] | null>;
+    getMetaByAddress(hashes: Buffer[]): TXMeta[];
+    getMeta(hash: string | Buffer): TXMeta | null;
+    map: Map<string, unknown>;
+  }
+
+  export interface Miner {
+    mineBlock(tip: ChainEntry, address: Address): Promise<Block>;
+  }
+
+  export class FullNode {
+    constructor(options: Record<string, unknown>);
+    chain: Chain;
+    mempool: Mempool;
+    miner: Miner;
+    http: { open(): Promise<void>; close(): Promise<void> };
+    open(): Promise<void>;
+    close(): Promise<void>;
+    on(event: string, listener: Listener): this;
+    getCoinsByAddress(hashes: Buffer[]): Promise<Coin[]>;
+    getMeta(hash: string | Buffer): Promise<TXMeta | null>;
+    getMetaView(meta: TXMeta): Promise<CoinView>;
+  }
+}

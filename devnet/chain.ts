@@ -1,0 +1,234 @@
+/**
+ * One devnet chain: a bcoin regtest full node with transaction and address indexes, a
+ * miner key of its own, and the few operations the devnet performs on it (mine, pay from
+ * the miner's coins, accept a broadcast). Writes to a chain run one at a time.
+ */
+import { randomBytes } from 'node:crypto';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { Coin, FullNode, KeyRing, MTX, Script, TX, type Address, type ChainEntry } from 'bcoin';
+
+import { type AddressParams, scriptToAddress } from './address';
+
+export type ChainName = 'signet' | 'betanet';
+
+export const COINBASE_MATURITY = 100;
+/** Fee rate of the miner's own payments, in base units per 1000 virtual bytes. */
+const MINER_FEE_RATE = 2000;
+const MAX_SATS = 21_000_000n * 100_000_000n;
+
+export interface ChainOptions {
+  name: ChainName;
+  params: AddressParams;
+  /** Folder for the chain data and the miner key; in memory when absent. */
+  dir?: string;
+}
+
+export interface BlockInfo {
+  height: number;
+  /** Display order. */
+  hash: string;
+  time: number;
+}
+
+/** A broadcast the node refused: the reason and the RPC error code bitcoind would give. */
+export interface RejectedTransaction extends Error {
+  rpcCode: number;
+  reason: string;
+}
+
+function rejected(rpcCode: number, reason: string): RejectedTransaction {
+  return Object.assign(new Error(reason), { name: 'RejectedTransaction', rpcCode, reason });
+}
+
+export function isRejectedTransaction(error: unknown): error is RejectedTransaction {
+  return error instanceof Error && error.name === 'RejectedTransaction';
+}
+
+export interface DevnetChain {
+  readonly name: ChainName;
+  readonly params: AddressParams;
+  readonly node: FullNode;
+  readonly minerAddress: string;
+  readonly minerScript: Uint8Array;
+  tip(): BlockInfo;
+  /** Mines `count` blocks to the miner key, with whatever the mempool holds. */
+  mine(count: number): Promise<BlockInfo[]>;
+  /** Pays `sats` from the miner's mature coins to `script`; the payment stays in the mempool. */
+  pay(script: Uint8Array, sats: bigint): Promise<string>;
+  /** Accepts a raw transaction into the mempool and gives its txid. */
+  broadcast(raw: Uint8Array): Promise<string>;
+  /** Runs `task` after every earlier write to this chain has finished. */
+  exclusive<T>(task: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export function displayHash(internal: string): string {
+  return Buffer.from(internal, 'hex').reverse().toString('hex');
+}
+
+export function internalHash(display: string): Buffer {
+  return Buffer.from(display, 'hex').reverse();
+}
+
+export function entryInfo(entry: ChainEntry): BlockInfo {
+  return { height: entry.height, hash: displayHash(entry.hash), time: entry.time };
+}
+
+/** The 20- or 32-byte hash under which the node's address index files an output script. */
+export function indexHash(script: Uint8Array): Buffer | null {
+  const s = script;
+  if (s.length === 25 && s[0] === 0x76 && s[1] === 0xa9) return Buffer.from(s.subarray(3, 23));
+  if (s.length === 23 && s[0] === 0xa9) return Buffer.from(s.subarray(2, 22));
+  if (s.length >= 4 && s.length <= 42 && s[1] === s.length - 2 && (s[0] === 0 || s[0] > 0x50)) {
+    return Buffer.from(s.subarray(2));
+  }
+  return null;
+}
+
+async function loadMinerKey(dir: string | undefined): Promise<Buffer> {
+  if (!dir) return randomBytes(32);
+  const file = join(dir, 'miner.key');
+  try {
+    const text = (await readFile(file, 'utf8')).trim();
+    if (/^[0-9a-f]{64}$/.test(text)) return Buffer.from(text, 'hex');
+  } catch {
+    // No key yet: make one below.
+  }
+  const key = randomBytes(32);
+  await writeFile(file, key.toString('hex') + '\n', { mode: 0o600 });
+  await chmod(file, 0o600);
+  return key;
+}
+
+function serialQueue(): <T>(task: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>) => {
+    const run = last.then(task, task);
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
+
+export async function openChain(options: ChainOptions): Promise<DevnetChain> {
+  const { name, params, dir } = options;
+  if (dir) await mkdir(join(dir, 'regtest'), { recursive: true });
+  const node = new FullNode({
+    network: 'regtest',
+    memory: !dir,
+    prefix: dir,
+    workers: false,
+    listen: false,
+    indexTX: true,
+    indexAddress: true,
+    persistentMempool: !!dir,
+    replaceByFee: true,
+    // A transaction whose inputs are unknown is refused, not kept as an orphan.
+    maxOrphans: 0,
+    logLevel: 'none',
+  });
+  // The node's own HTTP and RPC server is never used: the devnet serves its own API.
+  node.http.open = async () => {};
+  node.http.close = async () => {};
+  await node.open();
+
+  const key = KeyRing.fromPrivate(await loadMinerKey(dir), true);
+  key.witness = true;
+  const minerAddr: Address = key.getAddress();
+  const minerScript = Uint8Array.from(Script.fromProgram(0, key.getKeyHash()).toRaw());
+  const minerAddress = scriptToAddress(minerScript, params) as string;
+  const exclusive = serialQueue();
+
+  async function mineOne(): Promise<BlockInfo> {
+    const block = await node.miner.mineBlock(node.chain.tip, minerAddr);
+    const entry = await node.chain.add(block);
+    if (!entry) throw new Error('The mined block was not connected.');
+    return entryInfo(entry);
+  }
+
+  async function spendableMinerCoins(): Promise<Coin[]> {
+    const next = node.chain.height + 1;
+    const coins = await node.getCoinsByAddress([key.getKeyHash()]);
+    return coins.filter((c) => !c.coinbase || next - c.height >= COINBASE_MATURITY);
+  }
+
+  async function submit(tx: TX): Promise<string> {
+    let missing: string[] | null;
+    try {
+      missing = await node.mempool.addTX(tx);
+    } catch (error) {
+      const e = error as { type?: string; reason?: string; message?: string };
+      if (e.type !== 'VerifyError') throw rejected(-26, String(e.message));
+      if (e.reason === 'txn-already-in-mempool') return tx.txid();
+      if (e.reason === 'txn-already-known' && (await node.getMeta(tx.hash()))) {
+        throw rejected(-27, 'Transaction already in block chain');
+      }
+      throw rejected(-26, String(e.reason));
+    }
+    if (missing) throw rejected(-25, 'bad-txns-inputs-missingorspent');
+    return tx.txid();
+  }
+
+  // Segwit activates by version-bits signalling on regtest, and coinbase outputs need 100
+  // confirmations: a new chain is mined until both hold, so the miner can pay at once.
+  await exclusive(async () => {
+    while (!node.chain.state.hasWitness() || node.chain.height <= COINBASE_MATURITY) {
+      await mineOne();
+    }
+  });
+
+  return {
+    name,
+    params,
+    node,
+    minerAddress,
+    minerScript,
+    tip: () => entryInfo(node.chain.tip),
+    exclusive,
+    mine: (count) =>
+      exclusive(async () => {
+        const blocks: BlockInfo[] = [];
+        for (let i = 0; i < count; i++) blocks.push(await mineOne());
+        return blocks;
+      }),
+    pay: (script, sats) =>
+      exclusive(async () => {
+        if (sats <= 0n || sats > MAX_SATS) {
+          throw new Error(`The amount must be from 1 to ${MAX_SATS} base units, got ${sats}.`);
+        }
+        const coins = await spendableMinerCoins();
+        const mtx = new MTX();
+        mtx.addOutput(Script.fromRaw(Buffer.from(script)), Number(sats));
+        try {
+          await mtx.fund(coins, {
+            changeAddress: minerAddr,
+            rate: MINER_FEE_RATE,
+            height: node.chain.height,
+          });
+        } catch (error) {
+          if ((error as { type?: string }).type === 'FundingError') {
+            const total = coins.reduce((sum, c) => sum + BigInt(c.value), 0n);
+            throw new Error(
+              `The ${name} miner has ${total} base units to spend, not enough for ${sats} and the fee.`,
+            );
+          }
+          throw error;
+        }
+        mtx.sign(key);
+        return submit(mtx.toTX());
+      }),
+    broadcast: (raw) =>
+      exclusive(async () => {
+        let tx: TX;
+        try {
+          tx = TX.fromRaw(Buffer.from(raw));
+        } catch {
+          throw rejected(-22, 'TX decode failed');
+        }
+        if (tx.getSize() !== raw.length) throw rejected(-22, 'TX decode failed');
+        return submit(tx);
+      }),
+    close: () => exclusive(() => node.close()),
+  };
+}

@@ -1,0 +1,287 @@
+/**
+ * The devnet's control API (served under /devnet): fund an address, mine blocks, record
+ * deposits, set the market price and switch endpoint families into failure modes.
+ * Only local tools call it: it sends no CORS headers and takes JSON bodies only.
+ */
+import { randomBytes } from 'node:crypto';
+
+import { parseCoinsToSats } from '../src/core';
+import { addressToScript } from './address';
+import type { ChainName, DevnetChain } from './chain';
+import { addressStats } from './esploraData';
+import {
+  type DevnetReply,
+  type DevnetRequest,
+  httpFailure,
+  jsonReply,
+  readJsonObject,
+  router,
+} from './http';
+import { LAUNCH_SIDECHAINS, sidechainBySlot } from './platforms';
+import type { DepositRecord, SettingsStore } from './settings';
+
+export const FAMILIES = ['signet', 'betanet', 'vadozu', 'backend', 'derav'] as const;
+export type Family = (typeof FAMILIES)[number];
+
+export const FAILURE_MODES = ['ok', 'http-500', 'non-json', 'refused'] as const;
+export type FailureMode = (typeof FAILURE_MODES)[number];
+
+const MAX_BLOCKS_PER_CALL = 1000;
+
+/** Sample deposits per slot, in coins, recorded by `{"samples": true}`. */
+const SAMPLE_DEPOSITS: Record<number, string[]> = {
+  9: ['2.5', '1.75', '4'],
+  2: ['1.5', '1.5'],
+  98: ['0.75', '1.5'],
+  4: ['1.25'],
+  99: ['0.5'],
+  13: ['1', '1.5'],
+  255: ['2.75'],
+};
+
+export interface ControlContext {
+  chains: Record<ChainName, DevnetChain>;
+  settings: SettingsStore;
+  failures: Map<Family, FailureMode>;
+  blockIntervalMs: number;
+}
+
+/** The chain whose addresses look like this one (tb… for signet, bc… for betanet). */
+export function chainForAddress(
+  chains: Record<ChainName, DevnetChain>,
+  address: string,
+): { chain: DevnetChain; script: Uint8Array } | null {
+  for (const chain of [chains.signet, chains.betanet]) {
+    const script = addressToScript(address, chain.params);
+    if (script) return { chain, script };
+  }
+  return null;
+}
+
+function coinsOf(value: unknown, field: string): bigint {
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  if (typeof text !== 'string') throw httpFailure(400, 'bad_request', `${field} is required.`);
+  try {
+    return parseCoinsToSats(text);
+  } catch (error) {
+    throw httpFailure(400, 'bad_amount', (error as Error).message);
+  }
+}
+
+function requireJson(req: DevnetRequest): void {
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (type !== 'application/json') {
+    throw httpFailure(415, 'unsupported_media_type', 'Send the request body as application/json.');
+  }
+}
+
+async function jsonBody(req: DevnetRequest): Promise<Record<string, unknown>> {
+  requireJson(req);
+  return readJsonObject(req);
+}
+
+export function controlApi(
+  ctx: ControlContext,
+): (req: DevnetRequest) => Promise<DevnetReply | null> {
+  const { chains, settings, failures } = ctx;
+
+  async function chainStatus(chain: DevnetChain) {
+    const stats = await addressStats(chain, chain.minerScript);
+    const balance =
+      BigInt(stats.chain_stats.funded_txo_sum) - BigInt(stats.chain_stats.spent_txo_sum);
+    return {
+      ...chain.tip(),
+      minerAddress: chain.minerAddress,
+      minerBalanceSats: String(balance),
+      mempoolSize: chain.node.mempool.map.size,
+    };
+  }
+
+  function failureTable(): Record<Family, FailureMode> {
+    return Object.fromEntries(FAMILIES.map((f) => [f, failures.get(f) ?? 'ok'])) as Record<
+      Family,
+      FailureMode
+    >;
+  }
+
+  function record(slot: number, sats: bigint, address: string, status: string): DepositRecord {
+    return {
+      slot,
+      txid: randomBytes(32).toString('hex'),
+      vout: 0,
+      address,
+      valueSats: String(sats),
+      status,
+      createdAt: Math.floor(Date.now() / 1000),
+    };
+  }
+
+  return router([
+    [
+      'GET',
+      '/status',
+      async () =>
+        jsonReply(200, {
+          chains: {
+            signet: await chainStatus(chains.signet),
+            betanet: await chainStatus(chains.betanet),
+          },
+          priceUsd: settings.get().priceUsd,
+          depositCount: settings.get().deposits.length,
+          failures: failureTable(),
+          blockIntervalMs: ctx.blockIntervalMs,
+        }),
+    ],
+    [
+      'POST',
+      '/fund',
+      async (req) => {
+        const body = await jsonBody(req);
+        const address = typeof body.address === 'string' ? body.address.trim() : '';
+        const target = chainForAddress(chains, address);
+        if (!target) {
+          throw httpFailure(
+            400,
+            'invalid_address',
+            `"${address}" is not a signet or betanet address.`,
+          );
+        }
+        const sats = coinsOf(body.coins, 'coins');
+        if (sats <= 0n) throw httpFailure(400, 'bad_amount', 'The amount must be above zero.');
+        let txid: string;
+        try {
+          txid = await target.chain.pay(target.script, sats);
+        } catch (error) {
+          throw httpFailure(400, 'funding_failed', (error as Error).message);
+        }
+        const [block] = await target.chain.mine(1);
+        return jsonReply(200, {
+          chain: target.chain.name,
+          address,
+          sats: String(sats),
+          txid,
+          block,
+        });
+      },
+    ],
+    [
+      'POST',
+      '/mine',
+      async (req) => {
+        const body = await jsonBody(req);
+        const count = body.count ?? 1;
+        if (
+          !Number.isInteger(count) ||
+          (count as number) < 1 ||
+          (count as number) > MAX_BLOCKS_PER_CALL
+        ) {
+          throw httpFailure(
+            400,
+            'bad_request',
+            `count must be a whole number from 1 to ${MAX_BLOCKS_PER_CALL}.`,
+          );
+        }
+        const names: ChainName[] =
+          body.chain === undefined ? ['signet', 'betanet'] : [body.chain as ChainName];
+        if (!names.every((n) => n === 'signet' || n === 'betanet')) {
+          throw httpFailure(400, 'bad_request', 'chain must be signet or betanet.');
+        }
+        const tips: Partial<Record<ChainName, unknown>> = {};
+        for (const name of names) {
+          await chains[name].mine(count as number);
+          tips[name] = chains[name].tip();
+        }
+        return jsonReply(200, tips);
+      },
+    ],
+    [
+      'POST',
+      '/deposits',
+      async (req) => {
+        const body = await jsonBody(req);
+        const address = typeof body.address === 'string' ? body.address : '';
+        const status = typeof body.status === 'string' && body.status ? body.status : 'confirmed';
+        let added: DepositRecord[];
+        if (body.samples === true) {
+          added = LAUNCH_SIDECHAINS.flatMap(({ slot }) =>
+            SAMPLE_DEPOSITS[slot].map((coins) =>
+              record(slot, parseCoinsToSats(coins), address, status),
+            ),
+          );
+        } else {
+          const slot = body.slot;
+          if (typeof slot !== 'number' || !sidechainBySlot(slot)) {
+            const known = LAUNCH_SIDECHAINS.map((s) => s.slot).join(', ');
+            throw httpFailure(400, 'bad_slot', `slot must be one of ${known}.`);
+          }
+          const sats = coinsOf(body.coins, 'coins');
+          if (sats <= 0n) throw httpFailure(400, 'bad_amount', 'The amount must be above zero.');
+          added = [record(slot, sats, address, status)];
+        }
+        await settings.update((s) => {
+          s.deposits.push(...added);
+        });
+        return jsonReply(200, { deposits: added });
+      },
+    ],
+    [
+      'DELETE',
+      '/deposits',
+      async () => {
+        await settings.update((s) => {
+          s.deposits = [];
+        });
+        return jsonReply(200, { deposits: [] });
+      },
+    ],
+    [
+      'POST',
+      '/price',
+      async (req) => {
+        const body = await jsonBody(req);
+        const usd = typeof body.usd === 'string' ? Number(body.usd) : body.usd;
+        if (typeof usd !== 'number' || !Number.isFinite(usd) || usd < 0) {
+          throw httpFailure(400, 'bad_request', 'usd must be a non-negative number.');
+        }
+        await settings.update((s) => {
+          s.priceUsd = usd;
+          s.priceUpdatedAt = Math.floor(Date.now() / 1000);
+        });
+        return jsonReply(200, { priceUsd: usd });
+      },
+    ],
+    ['GET', '/failures', async () => jsonReply(200, failureTable())],
+    [
+      'POST',
+      '/failures',
+      async (req) => {
+        const body = await jsonBody(req);
+        const family = body.family;
+        const mode = body.mode;
+        const targets: readonly Family[] | null =
+          family === 'all'
+            ? FAMILIES
+            : family === 'esplora'
+              ? ['signet', 'betanet']
+              : FAMILIES.includes(family as Family)
+                ? [family as Family]
+                : null;
+        if (!targets) {
+          throw httpFailure(
+            400,
+            'bad_request',
+            `family must be all, esplora, ${FAMILIES.join(', ')}.`,
+          );
+        }
+        if (!FAILURE_MODES.includes(mode as FailureMode)) {
+          throw httpFailure(400, 'bad_request', `mode must be ${FAILURE_MODES.join(', ')}.`);
+        }
+        for (const f of targets) failures.set(f, mode as FailureMode);
+        return jsonReply(200, failureTable());
+      },
+    ],
+  ]);
+}

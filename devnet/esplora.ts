@@ -1,0 +1,167 @@
+/**
+ * The Esplora REST API of one devnet chain (served under /signet/api and /betanet/api).
+ * Successful answers and error texts follow the published Esplora API.
+ */
+import { addressToScript } from './address';
+import { type DevnetChain, displayHash, isRejectedTransaction } from './chain';
+import {
+  addressHistory,
+  addressStats,
+  addressUtxos,
+  findTx,
+  metaStatus,
+  txJson,
+} from './esploraData';
+import {
+  type DevnetReply,
+  type DevnetRequest,
+  httpFailure,
+  jsonReply,
+  router,
+  textReply,
+} from './http';
+
+const MEMPOOL_TXS_PER_PAGE = 50;
+const CHAIN_TXS_PER_PAGE = 25;
+const TXID = /^[0-9a-fA-F]{64}$/;
+const HEX = /^(?:[0-9a-fA-F]{2})+$/;
+
+/** Fee rates in base units per virtual byte by confirmation target, as Esplora lists them. */
+const FEE_TARGETS = [...Array.from({ length: 25 }, (_, i) => i + 1), 144, 504, 1008];
+
+export function feeEstimates(): Record<string, number> {
+  const rates: Record<string, number> = {};
+  for (const target of FEE_TARGETS) {
+    rates[String(target)] = target <= 2 ? 4 : target <= 6 ? 3 : target < 144 ? 2 : 1;
+  }
+  return rates;
+}
+
+function scriptOf(chain: DevnetChain, address: string): Uint8Array {
+  const script = addressToScript(address, chain.params);
+  if (!script) throw httpFailure(400, 'bad_address', 'Invalid Bitcoin address');
+  return script;
+}
+
+function checkTxid(txid: string): string {
+  if (!TXID.test(txid)) throw httpFailure(400, 'bad_txid', 'Invalid hex string');
+  return txid.toLowerCase();
+}
+
+async function knownTx(chain: DevnetChain, txid: string) {
+  const meta = await findTx(chain, checkTxid(txid));
+  if (!meta) throw httpFailure(404, 'not_found', 'Transaction not found');
+  return meta;
+}
+
+function rpcError(code: number, message: string): string {
+  return `sendrawtransaction RPC error: ${JSON.stringify({ code, message })}`;
+}
+
+export function esploraApi(
+  chain: DevnetChain,
+): (req: DevnetRequest) => Promise<DevnetReply | null> {
+  const txsPage = (metas: Parameters<typeof txJson>[1][]) =>
+    Promise.all(metas.map((meta) => txJson(chain, meta)));
+
+  return router([
+    [
+      'GET',
+      '/address/:address',
+      async (_req, { address }) =>
+        jsonReply(200, { address, ...(await addressStats(chain, scriptOf(chain, address))) }),
+    ],
+    [
+      'GET',
+      '/address/:address/utxo',
+      async (_req, { address }) =>
+        jsonReply(200, await addressUtxos(chain, scriptOf(chain, address))),
+    ],
+    [
+      'GET',
+      '/address/:address/txs',
+      async (_req, { address }) => {
+        const history = await addressHistory(chain, scriptOf(chain, address));
+        return jsonReply(
+          200,
+          await txsPage([
+            ...history.mempool.slice(0, MEMPOOL_TXS_PER_PAGE),
+            ...history.confirmed.slice(0, CHAIN_TXS_PER_PAGE),
+          ]),
+        );
+      },
+    ],
+    [
+      'GET',
+      '/address/:address/txs/mempool',
+      async (_req, { address }) => {
+        const history = await addressHistory(chain, scriptOf(chain, address));
+        return jsonReply(200, await txsPage(history.mempool.slice(0, MEMPOOL_TXS_PER_PAGE)));
+      },
+    ],
+    [
+      'GET',
+      '/address/:address/txs/chain',
+      async (_req, { address }) => {
+        const history = await addressHistory(chain, scriptOf(chain, address));
+        return jsonReply(200, await txsPage(history.confirmed.slice(0, CHAIN_TXS_PER_PAGE)));
+      },
+    ],
+    [
+      'GET',
+      '/address/:address/txs/chain/:lastSeen',
+      async (_req, { address, lastSeen }) => {
+        const script = scriptOf(chain, address);
+        const last = checkTxid(lastSeen);
+        const { confirmed } = await addressHistory(chain, script);
+        const at = confirmed.findIndex((m) => m.tx.txid() === last);
+        const rest = at < 0 ? [] : confirmed.slice(at + 1, at + 1 + CHAIN_TXS_PER_PAGE);
+        return jsonReply(200, await txsPage(rest));
+      },
+    ],
+    [
+      'GET',
+      '/tx/:txid',
+      async (_req, { txid }) => jsonReply(200, await txJson(chain, await knownTx(chain, txid))),
+    ],
+    [
+      'GET',
+      '/tx/:txid/hex',
+      async (_req, { txid }) =>
+        textReply(200, (await knownTx(chain, txid)).tx.toRaw().toString('hex')),
+    ],
+    [
+      'GET',
+      '/tx/:txid/status',
+      async (_req, { txid }) => jsonReply(200, metaStatus(await knownTx(chain, txid))),
+    ],
+    ['GET', '/blocks/tip/height', async () => textReply(200, String(chain.tip().height))],
+    ['GET', '/blocks/tip/hash', async () => textReply(200, chain.tip().hash)],
+    [
+      'GET',
+      '/block-height/:height',
+      async (_req, { height }) => {
+        const entry = /^[0-9]{1,10}$/.test(height)
+          ? await chain.node.chain.getEntryByHeight(Number(height))
+          : null;
+        if (!entry) throw httpFailure(404, 'not_found', 'Block not found');
+        return textReply(200, displayHash(entry.hash));
+      },
+    ],
+    ['GET', '/fee-estimates', async () => jsonReply(200, feeEstimates())],
+    [
+      'POST',
+      '/tx',
+      async (req) => {
+        const hex = (await req.body()).toString('utf8').trim();
+        if (!HEX.test(hex)) throw httpFailure(400, 'bad_tx', rpcError(-22, 'TX decode failed'));
+        try {
+          return textReply(200, await chain.broadcast(Buffer.from(hex, 'hex')));
+        } catch (error) {
+          if (!isRejectedTransaction(error)) throw error;
+          throw httpFailure(400, 'rejected', rpcError(error.rpcCode, error.reason));
+        }
+      },
+    ],
+  ]);
+}

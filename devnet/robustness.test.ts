@@ -1,0 +1,268 @@
+/**
+ * Bad input never takes the devnet down: every malformed request gets a 4xx answer with a
+ * reason, and the next request is served. Failure modes switch on and off per family.
+ */
+import { get } from 'node:http';
+
+import { type Devnet, startDevnet } from './index';
+import { control, getJson, getText, postJson, request } from './http.testutil';
+
+let devnet: Devnet;
+let fundedTxid: string;
+const ADDRESS = 'tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx';
+
+beforeAll(async () => {
+  devnet = await startDevnet({ port: 0 });
+  fundedTxid = (await control(devnet.urls.control, '/fund', { address: ADDRESS, coins: '2' })).txid;
+});
+
+afterAll(() => devnet?.close());
+
+/** After every bad request the server still answers a good one. */
+afterEach(async () => {
+  expect(Number(await getText(`${devnet.urls.signet}/blocks/tip/height`))).toBeGreaterThan(100);
+});
+
+describe('Esplora answers bad input with a 4xx and a reason', () => {
+  const unknownTxid = 'ab'.repeat(32);
+  test.each([
+    ['unknown txid', `/tx/${unknownTxid}`, 404, 'Transaction not found'],
+    ['unknown txid, status', `/tx/${unknownTxid}/status`, 404, 'Transaction not found'],
+    ['unknown txid, hex', `/tx/${unknownTxid}/hex`, 404, 'Transaction not found'],
+    ['short txid', '/tx/abcd', 400, 'Invalid hex string'],
+    ['non-hex txid', `/tx/${'zz'.repeat(32)}/status`, 400, 'Invalid hex string'],
+    ['malformed address', '/address/tb1qnotanaddress', 400, 'Invalid Bitcoin address'],
+    [
+      'address of the other chain',
+      '/address/bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4',
+      400,
+      'Invalid Bitcoin address',
+    ],
+    ['bad address, coins', '/address/xyz/utxo', 400, 'Invalid Bitcoin address'],
+    [
+      'bad percent-encoding',
+      '/address/%E0%A4%A/utxo',
+      400,
+      'Malformed percent-encoding in the path.',
+    ],
+    ['block height past the tip', '/block-height/99999999', 404, 'Block not found'],
+    ['unknown path', '/nothing/here', 404, 'Not found'],
+  ])('%s', async (_name, path, status, reason) => {
+    const answer = await request(`${devnet.urls.signet}${path}`);
+    expect([answer.status, answer.text]).toEqual([status, reason]);
+  });
+
+  const decodeFailed = 'sendrawtransaction RPC error: {"code":-22,"message":"TX decode failed"}';
+  test.each([
+    ['empty body', ''],
+    ['not hex', 'hello'],
+    ['odd-length hex', 'abc'],
+    ['hex that is no transaction', '0100000000'],
+    ['a transaction with trailing bytes', null],
+  ])('POST /tx with %s', async (_name, body) => {
+    const hex = body ?? (await getText(`${devnet.urls.signet}/tx/${fundedTxid}/hex`)) + '00';
+    const answer = await request(`${devnet.urls.signet}/tx`, { method: 'POST', body: hex });
+    expect([answer.status, answer.text]).toEqual([400, decodeFailed]);
+  });
+
+  it('refuses a transaction with a broken signature, giving the node reason', async () => {
+    // Spend the funding payment's change with the signature of the funding payment itself.
+    const funding = await getJson(`${devnet.urls.signet}/tx/${fundedTxid}`);
+    const [signature, publicKey] = funding.vin[0].witness as string[];
+    const change = funding.vout[1];
+    const u32 = (n: number) => Buffer.from(Uint32Array.of(n).buffer).toString('hex');
+    const u64 = (n: bigint) => {
+      const b = Buffer.alloc(8);
+      b.writeBigUInt64LE(n);
+      return b.toString('hex');
+    };
+    const forged = [
+      u32(2) + '0001' + '01',
+      Buffer.from(fundedTxid, 'hex').reverse().toString('hex') + u32(1) + '00' + 'ffffffff',
+      '01' + u64(BigInt(change.value) - 1000n) + '16' + change.scriptpubkey,
+      '02' + (signature.length / 2).toString(16).padStart(2, '0') + signature + '21' + publicKey,
+      u32(0),
+    ].join('');
+    const answer = await request(`${devnet.urls.signet}/tx`, { method: 'POST', body: forged });
+    expect([answer.status, answer.text]).toEqual([
+      400,
+      'sendrawtransaction RPC error: {"code":-26,"message":"non-mandatory-script-verify-flag"}',
+    ]);
+  });
+
+  it('refuses a confirmed transaction sent again', async () => {
+    const hex = await getText(`${devnet.urls.signet}/tx/${fundedTxid}/hex`);
+    const answer = await request(`${devnet.urls.signet}/tx`, { method: 'POST', body: hex });
+    expect([answer.status, answer.text]).toEqual([
+      400,
+      'sendrawtransaction RPC error: {"code":-27,"message":"Transaction already in block chain"}',
+    ]);
+  });
+
+  it('answers 413 to a body over the limit, and keeps serving', async () => {
+    const answer = await request(`${devnet.urls.signet}/tx`, {
+      method: 'POST',
+      body: 'ab'.repeat(1024 * 1024),
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.text).toBe('Request body is larger than 1048576 bytes.');
+  });
+});
+
+describe('JSON APIs answer bad input with a 4xx and {"error":{code,message}}', () => {
+  type Base = 'vadozu' | 'backend' | 'control';
+  const GET = undefined;
+  const cases: [string, Base, string, unknown, number, string][] = [
+    ['unknown feed', 'vadozu', '/coin-news/feeds/cooking/posts', GET, 404, 'feed_not_found'],
+    ['bad limit', 'vadozu', '/coin-news/feeds/us-weekly/posts?limit=-1', GET, 400, 'bad_request'],
+    ['huge limit', 'vadozu', '/coin-news/feeds/us-weekly/posts?limit=1e9', GET, 400, 'bad_request'],
+    ['bad cursor', 'vadozu', '/coin-news/feeds/us-weekly/posts?cursor=zzz', GET, 400, 'bad_cursor'],
+    ['unknown slot', 'backend', '/wallet/7/deposits', GET, 404, 'unknown_slot'],
+    ['bad slot', 'backend', '/wallet/x1/deposits', GET, 400, 'bad_slot'],
+    ['slot over 255', 'backend', '/wallet/256/deposits', GET, 400, 'bad_slot'],
+    ['bad deposits cursor', 'backend', '/wallet/9/deposits?cursor=abc', GET, 400, 'bad_cursor'],
+    ['no balance address', 'backend', '/wallet/9/balance', GET, 400, 'bad_request'],
+    [
+      'unknown chain',
+      'backend',
+      `/chains/mainnet/address/${ADDRESS}/balance`,
+      GET,
+      404,
+      'unknown_chain',
+    ],
+    ['bad address', 'backend', '/chains/signet/address/nope/utxos', GET, 400, 'invalid_address'],
+    ['invalid JSON', 'backend', '/chains/signet/broadcast', '{"txHex": ', 400, 'invalid_json'],
+    ['JSON array', 'backend', '/chains/signet/broadcast', '[1]', 400, 'invalid_json'],
+    ['txHex missing', 'backend', '/chains/signet/broadcast', {}, 400, 'bad_request'],
+    [
+      'txHex no transaction',
+      'backend',
+      '/chains/signet/broadcast',
+      { txHex: '00' },
+      400,
+      'broadcast_rejected',
+    ],
+    [
+      'GET of a POST endpoint',
+      'backend',
+      '/chains/signet/broadcast',
+      GET,
+      405,
+      'method_not_allowed',
+    ],
+    ['unknown endpoint', 'backend', '/nothing', GET, 404, 'not_found'],
+    ['invalid JSON', 'control', '/fund', 'not json', 400, 'invalid_json'],
+    ['bad address', 'control', '/fund', { address: 'x', coins: '1' }, 400, 'invalid_address'],
+    ['bad amount', 'control', '/fund', { address: ADDRESS, coins: '-1' }, 400, 'bad_amount'],
+    [
+      'too much',
+      'control',
+      '/fund',
+      { address: ADDRESS, coins: '20000000' },
+      400,
+      'funding_failed',
+    ],
+    ['bad mine count', 'control', '/mine', { count: 0 }, 400, 'bad_request'],
+    ['bad family', 'control', '/failures', { family: 'x', mode: 'ok' }, 400, 'bad_request'],
+    ['bad mode', 'control', '/failures', { family: 'all', mode: 'x' }, 400, 'bad_request'],
+    ['bad price', 'control', '/price', { usd: 'cheap' }, 400, 'bad_request'],
+    ['unknown slot', 'control', '/deposits', { slot: 7, coins: '1' }, 400, 'bad_slot'],
+  ];
+  test.each(cases)('%s (%s)', async (_name, base, path, body, status, code) => {
+    const url = devnet.urls[base] + path;
+    const answer = body === GET ? await request(url) : await postJson(url, body);
+    expect(answer.status).toBe(status);
+    const { error } = JSON.parse(answer.text);
+    expect(error.code).toBe(code);
+    expect(typeof error.message).toBe('string');
+    expect(error.message.length).toBeGreaterThan(0);
+  });
+
+  it('gives the control API JSON bodies only', async () => {
+    const answer = await request(`${devnet.urls.control}/mine`, {
+      method: 'POST',
+      body: '{"count":1}',
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect(answer.status).toBe(415);
+    expect(JSON.parse(answer.text).error.code).toBe('unsupported_media_type');
+  });
+});
+
+describe('CORS', () => {
+  it('is open on the wallet endpoints, with preflight', async () => {
+    const preflight = await request(`${devnet.urls.backend}/chains/signet/broadcast`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:8080',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+    const plain = await request(`${devnet.urls.signet}/blocks/tip/height`);
+    expect(plain.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('is closed on the control API, which also wants a loopback Host', async () => {
+    const status = await request(`${devnet.urls.control}/status`);
+    expect(status.status).toBe(200);
+    expect(status.headers.get('access-control-allow-origin')).toBeNull();
+    // A page of another site whose name was rebound to 127.0.0.1 sends its own Host.
+    const rebound = await new Promise<number | undefined>((resolve, reject) => {
+      get(
+        {
+          host: '127.0.0.1',
+          port: devnet.port,
+          path: '/devnet/status',
+          headers: { host: 'evil.example' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        },
+      ).once('error', reject);
+    });
+    expect(rebound).toBe(403);
+  });
+});
+
+describe('failure modes', () => {
+  afterEach(() => control(devnet.urls.control, '/failures', { family: 'all', mode: 'ok' }));
+
+  it('fails one family with HTTP 500 and leaves the others alone', async () => {
+    await control(devnet.urls.control, '/failures', { family: 'signet', mode: 'http-500' });
+    const esplora = await request(`${devnet.urls.signet}/address/${ADDRESS}`);
+    expect([esplora.status, esplora.text]).toEqual([500, 'Internal Server Error']);
+    expect((await request(`${devnet.urls.betanet}/blocks/tip/height`)).status).toBe(200);
+
+    await control(devnet.urls.control, '/failures', { family: 'backend', mode: 'http-500' });
+    const backend = await request(`${devnet.urls.backend}/sidechains`);
+    expect(backend.status).toBe(500);
+    expect(JSON.parse(backend.text).error.code).toBe('devnet_failure');
+  });
+
+  it('answers 200 with a body that is not JSON', async () => {
+    await control(devnet.urls.control, '/failures', { family: 'vadozu', mode: 'non-json' });
+    const answer = await request(`${devnet.urls.vadozu}/coin-news/feeds`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(() => JSON.parse(answer.text)).toThrow();
+  });
+
+  it('drops the connection as a refused one would, and comes back', async () => {
+    await control(devnet.urls.control, '/failures', { family: 'derav', mode: 'refused' });
+    await expect(request(`${devnet.urls.derav}/markets`)).rejects.toThrow();
+    const table = await control(devnet.urls.control, '/failures', { family: 'derav', mode: 'ok' });
+    expect(table.derav).toBe('ok');
+    expect((await getJson(`${devnet.urls.derav}/markets`)).projected.ecxUsd).toBe(0.85);
+  });
+
+  it('never fails the control API itself', async () => {
+    await control(devnet.urls.control, '/failures', { family: 'all', mode: 'refused' });
+    const status = await getJson(`${devnet.urls.control}/status`);
+    expect(Object.values(status.failures)).toEqual(Array(5).fill('refused'));
+  });
+});

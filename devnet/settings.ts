@@ -1,0 +1,105 @@
+/**
+ * The devnet's own settings and records that no chain holds: the market price and the
+ * recorded sidechain deposits. Kept in devnet.json in the data folder (in memory without one).
+ */
+import { readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export interface DepositRecord {
+  slot: number;
+  txid: string;
+  vout: number;
+  address: string;
+  /** Base units as decimal text. */
+  valueSats: string;
+  status: string;
+  /** Seconds since the epoch. */
+  createdAt: number;
+}
+
+export interface DevnetSettings {
+  /** Projected ECX price in US dollars. */
+  priceUsd: number;
+  /** When the price was last set, seconds since the epoch. */
+  priceUpdatedAt: number;
+  deposits: DepositRecord[];
+}
+
+export interface SettingsStore {
+  get(): Readonly<DevnetSettings>;
+  /** Applies `change` and saves the result. */
+  update(change: (settings: DevnetSettings) => void): Promise<void>;
+}
+
+export const DEFAULT_PRICE_USD = 0.85;
+
+function defaults(): DevnetSettings {
+  return {
+    priceUsd: DEFAULT_PRICE_USD,
+    priceUpdatedAt: Math.floor(Date.now() / 1000),
+    deposits: [],
+  };
+}
+
+function isDeposit(d: unknown): d is DepositRecord {
+  const r = d as DepositRecord;
+  return (
+    typeof r === 'object' &&
+    r !== null &&
+    Number.isInteger(r.slot) &&
+    typeof r.txid === 'string' &&
+    Number.isInteger(r.vout) &&
+    typeof r.address === 'string' &&
+    typeof r.valueSats === 'string' &&
+    /^[0-9]+$/.test(r.valueSats) &&
+    typeof r.status === 'string' &&
+    Number.isInteger(r.createdAt)
+  );
+}
+
+function parse(text: string): DevnetSettings {
+  const value = JSON.parse(text) as Partial<DevnetSettings>;
+  const base = defaults();
+  return {
+    priceUsd:
+      typeof value.priceUsd === 'number' && Number.isFinite(value.priceUsd)
+        ? value.priceUsd
+        : base.priceUsd,
+    priceUpdatedAt: Number.isInteger(value.priceUpdatedAt)
+      ? (value.priceUpdatedAt as number)
+      : base.priceUpdatedAt,
+    deposits: Array.isArray(value.deposits) ? value.deposits.filter(isDeposit) : [],
+  };
+}
+
+export async function openSettings(dir?: string): Promise<SettingsStore> {
+  const file = dir ? join(dir, 'devnet.json') : null;
+  let settings = defaults();
+  if (file) {
+    try {
+      settings = parse(await readFile(file, 'utf8'));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+        throw new Error(`The devnet settings in ${file} are unreadable: ${String(error)}`);
+      }
+    }
+  }
+  let saving: Promise<void> = Promise.resolve();
+  return {
+    get: () => settings,
+    update(change) {
+      const next = structuredClone(settings);
+      change(next);
+      settings = next;
+      if (!file) return Promise.resolve();
+      const text = JSON.stringify(next, null, 2) + '\n';
+      saving = saving
+        .catch(() => undefined)
+        .then(async () => {
+          await writeFile(file + '.tmp', text);
+          await rename(file + '.tmp', file);
+        });
+      return saving;
+    },
+  };
+}
