@@ -17,6 +17,10 @@ describe('getBlockSubsidy', () => {
     ['regtest', 150, 2_500_000_000n],
     ['regtest', 32 * 150, 1n],
     ['regtest', 33 * 150, 0n],
+    // Below height 0 the schedule does not run backwards into larger subsidies.
+    ['mainnet', -1, 5_000_000_000n],
+    ['regtest', -151, 5_000_000_000n],
+    ['mainnet', Number.NaN, 0n],
   ] as const)('%s at height %p gives %p', (id, height, subsidy) => {
     expect(getBlockSubsidy(NETWORKS[id], height)).toBe(subsidy);
   });
