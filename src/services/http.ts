@@ -23,9 +23,9 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** "{status} {status text}", without a dangling blank when the status text is empty (HTTP/2). */
+/** "{status} {status text}"; a missing status text reads as empty, never as "undefined". */
 export function statusLine(response: HttpResponse): string {
-  return `${response.status} ${response.statusText ?? ''}`.trimEnd();
+  return `${response.status} ${response.statusText ?? ''}`;
 }
 
 /** Drops every trailing "/" so that a path can be appended with a single one. */

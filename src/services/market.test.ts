@@ -78,11 +78,13 @@ test.each<[string, string]>([
   );
 });
 
-test('a failed request names status and status text', async () => {
-  server.route('GET /derav/v1/markets', { status: 502, statusText: 'Bad Gateway', body: '<html>' });
-  await expect(api.getMarketPrice('ecash')).rejects.toThrow(
-    new Error('dErav Ovuz market price request failed (502 Bad Gateway)'),
-  );
+test.each<[string, string]>([
+  ['Bad Gateway', 'dErav Ovuz market price request failed (502 Bad Gateway)'],
+  ['', 'dErav Ovuz market price request failed (502 )'],
+])('a failed request names status and status text %p', async (statusText, message) => {
+  server.route('GET /derav/v1/markets', { status: 502, statusText, body: '<html>' });
+  const error: Error = await api.getMarketPrice('ecash').catch((e) => e);
+  expect(error.message).toBe(message);
 });
 
 test('a 2xx body that is not JSON reaches the caller as the parser error', async () => {
