@@ -21,6 +21,16 @@ beforeEach(() => server.reset());
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
+test('updatedAt given as decimal text stamps the quote with that time', async () => {
+  server.route(
+    'GET /derav/v1/markets',
+    json({ projected: { ecxUsd: 2 }, updatedAt: '1700000000' }),
+  );
+  await expect(api.getMarketPrice('ecash')).resolves.toMatchObject({
+    as_of: '2023-11-14T22:13:20.000Z',
+  });
+});
+
 test('the projected price with two decimals, stamped with the quote time', async () => {
   server.route(
     'GET /derav/v1/markets',
@@ -53,6 +63,7 @@ test.each<[number, string]>([
 test.each<[string, string]>([
   ['absent', '{"projected":{"ecxUsd":1}}'],
   ['zero', '{"projected":{"ecxUsd":1},"updatedAt":0}'],
+  ['zero as text', '{"projected":{"ecxUsd":1},"updatedAt":"0"}'],
   ['not a number', '{"projected":{"ecxUsd":1},"updatedAt":"soon"}'],
   ['beyond any date', '{"projected":{"ecxUsd":1},"updatedAt":1e300}'],
 ])('updatedAt %s gives the current time', async (_name, body) => {

@@ -18,10 +18,15 @@ function member(value: unknown, key: string): unknown {
     : undefined;
 }
 
-/** The time of the quote: `updatedAt` (Unix seconds) when it is a usable non-zero time, else now. */
+/**
+ * The time of the quote: `updatedAt` (Unix seconds, a number or its decimal text) when it is a
+ * usable non-zero time, else now.
+ */
 function quoteTime(updatedAt: unknown): string {
-  if (typeof updatedAt === 'number' && Number.isFinite(updatedAt) && updatedAt !== 0) {
-    const time = new Date(updatedAt * 1000);
+  const seconds =
+    typeof updatedAt === 'string' && updatedAt.trim() !== '' ? Number(updatedAt) : updatedAt;
+  if (typeof seconds === 'number' && Number.isFinite(seconds) && seconds !== 0) {
+    const time = new Date(seconds * 1000);
     if (!Number.isNaN(time.getTime())) return time.toISOString();
   }
   return new Date().toISOString();
