@@ -31,7 +31,7 @@ describe('getCoinNewsFeeds', () => {
     expect(server.requests[0].headers.accept).toBe('application/json');
   });
 
-  test.each([{ feeds: 'us-weekly' }, { feeds: { 'us-weekly': {} } }, {}, [FEEDS], 5])(
+  test.each([{ feeds: 'us-weekly' }, { feeds: { 'us-weekly': {} } }, {}, [FEEDS], 5, null])(
     'a body without a feed list (%p) gives no feeds',
     async (body) => {
       server.route('GET /vadozu/v1/coin-news/feeds', json(body));
@@ -39,7 +39,7 @@ describe('getCoinNewsFeeds', () => {
     },
   );
 
-  test.each(['', '  \n', 'null'])('an empty 2xx body (%p) fails', async (body) => {
+  test.each(['', '  \n'])('an empty 2xx body (%p) fails', async (body) => {
     server.route('GET /vadozu/v1/coin-news/feeds', { body });
     await expect(api.getCoinNewsFeeds()).rejects.toThrow('VadoZu returned an empty response.');
   });

@@ -43,9 +43,7 @@ async function vadozuRequest(path: string): Promise<unknown> {
 
 export async function getCoinNewsFeeds(): Promise<CoinNewsFeed[]> {
   const body = await vadozuRequest('/coin-news/feeds');
-  if (body === undefined || body === null) {
-    throw new Error('VadoZu returned an empty response.');
-  }
+  if (body === undefined) throw new Error('VadoZu returned an empty response.');
   const feeds = isRecord(body) ? body.feeds : undefined;
   return Array.isArray(feeds) ? (feeds as CoinNewsFeed[]) : [];
 }
