@@ -207,6 +207,11 @@ describe('failures', () => {
       { code: 'http_error', message: 'HTTP 409', httpStatus: 409 },
     ],
     [
+      '500 whose code and message are empty text',
+      json({ error: { code: '', message: '' } }, 500),
+      { code: 'http_error', message: 'HTTP 500', httpStatus: 500 },
+    ],
+    [
       '300 without a body',
       { status: 300, body: '' },
       { code: 'http_error', message: 'HTTP 300', httpStatus: 300 },
