@@ -23,7 +23,11 @@ export interface Bip32Key {
 
 const Fn = secp256k1.Point.Fn;
 const MASTER_KEY = utf8ToBytes('Bitcoin seed');
-const INVALID: Bip32Key = { privateKey: null, publicKey: null, chainCode: new Uint8Array(32) };
+const invalid = (): Bip32Key => ({
+  privateKey: null,
+  publicKey: null,
+  chainCode: new Uint8Array(32),
+});
 
 /**
  * The key at `path` (child indices, 2^31 added for hardened steps) below the master
@@ -39,7 +43,7 @@ export function deriveBip32Key(seed: Uint8Array, path: readonly number[]): Bip32
   const master = hmac(sha512, MASTER_KEY, seed);
   let secret = Fn.fromBytes(master.subarray(0, 32), true);
   let chainCode = master.slice(32);
-  if (!Fn.isValidNot0(secret)) return INVALID;
+  if (!Fn.isValidNot0(secret)) return invalid();
   const data = new Uint8Array(37);
   const view = new DataView(data.buffer);
   for (const index of path) {
@@ -58,9 +62,9 @@ export function deriveBip32Key(seed: Uint8Array, path: readonly number[]): Bip32
     const out = hmac(sha512, chainCode, data);
     // Decoded without reduction: BIP-32 rejects a tweak of n or more.
     const tweak = Fn.fromBytes(out.subarray(0, 32), true);
-    if (!Fn.isValid(tweak)) return INVALID;
+    if (!Fn.isValid(tweak)) return invalid();
     secret = Fn.add(secret, tweak);
-    if (!Fn.isValidNot0(secret)) return INVALID;
+    if (!Fn.isValidNot0(secret)) return invalid();
     chainCode = out.slice(32);
   }
   const privateKey = Fn.toBytes(secret);
