@@ -1,8 +1,9 @@
+import 'react-native-gesture-handler';
+
 import { registerRootComponent } from 'expo';
 
-import App from './App';
+import App from './src/app/App';
+import { initErrorReporting } from './src/app/errorReporting';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+initErrorReporting();
 registerRootComponent(App);

@@ -38,6 +38,12 @@ export function findChromium(): string | null {
   return null;
 }
 
+/**
+ * tsx compiles with esbuild's keepNames, which wraps named functions in `__name(...)` calls; a
+ * function handed to page.evaluate carries those calls into the page. This gives them a no-op.
+ */
+export const KEEP_NAMES_SHIM = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
+
 export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }

@@ -54,20 +54,12 @@ export async function shownPhraseWords(page: Page): Promise<string[]> {
 
 /** Waits until the main tabs show: the four tabs and the tab copy of the action menu. */
 export async function expectMainTabs(page: Page): Promise<void> {
+  const tabBar = await visible(page.getByTestId('tab-bar'));
   for (const label of TAB_LABELS) {
-    await visible(
-      page
-        .getByRole('tab', { name: label })
-        .or(page.getByTestId(`tab-${tabRoute(label)}`))
-        .first(),
-    );
+    await visible(tabBar.getByRole('tab', { name: label }));
   }
   await visible(page.getByTestId('fab-toggle'));
   assert.equal(await page.getByTestId('fab-toggle').count(), 1, 'one action menu on the tabs');
-}
-
-function tabRoute(label: string): string {
-  return label === 'Home' ? 'dashboard' : label.toLowerCase();
 }
 
 /** From a fresh start: generate a phrase, confirm it is written down, continue. Gives the phrase. */

@@ -13,9 +13,13 @@ const MENU_ROUTES = [
   { action: 'scan', title: 'Send' },
 ];
 
+/** The stack header shows `title` (its heading carries aria-level 1) and the avatar. */
 async function expectStackRoute(page: Page, title: string): Promise<void> {
-  await visible(page.getByRole('heading', { name: title, exact: true, level: 1 }));
-  await visible(page.getByTestId('header-avatar'));
+  const headerTitle = page
+    .locator('[role="heading"][aria-level="1"]')
+    .filter({ hasText: new RegExp(`^${title}$`), visible: true });
+  await visible(headerTitle);
+  await visible(page.getByTestId('header-avatar').filter({ visible: true }));
 }
 
 export const journeys: Journey[] = [
@@ -44,10 +48,11 @@ export const journeys: Journey[] = [
   },
   {
     name: 'the scrim closes the menu without navigating',
-    async run({ page, baseUrl }) {
+    async run({ page, baseUrl, screenshot }) {
       await onboardWithNewPhrase(page, baseUrl);
       await page.getByTestId('fab-toggle').click();
       await visible(page.getByTestId('fab-action-send'));
+      await screenshot('main-tabs-menu-open');
       await page.getByTestId('fab-scrim').click({ position: { x: 20, y: 20 } });
       await page.getByTestId('fab-scrim').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('fab-action-send').count(), 0);

@@ -78,11 +78,7 @@ export const journeys: Journey[] = [
       await proceed.click();
       await expectMainTabs(page);
       assert.equal(await page.title(), 'Home', 'the Home tab is shown');
-      const tabBar = await page
-        .getByRole('tablist')
-        .or(page.locator('[role="tab"]').first().locator('..'))
-        .first()
-        .boundingBox();
+      const tabBar = await page.getByTestId('tab-bar').boundingBox();
       const fab = await page.getByTestId('fab-toggle').boundingBox();
       assert.ok(
         tabBar && fab && fab.y + fab.height <= tabBar.y,

@@ -16,7 +16,7 @@ import type { Browser } from 'playwright-core';
 
 import { buildWeb, hasWebBuild, WEB_DIST_DIR } from '../scripts/webBuild';
 import { startWebServer } from '../scripts/webServer';
-import { findChromium, launchChromium } from './chromium';
+import { findChromium, KEEP_NAMES_SHIM, launchChromium } from './chromium';
 import type { Journey, JourneyContext } from './journey';
 
 const ARTIFACTS_DIR = join(__dirname, 'artifacts');
@@ -52,6 +52,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 async function runJourney(browser: Browser, baseUrl: string, journey: Journey): Promise<boolean> {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(KEEP_NAMES_SHIM);
   const page = await context.newPage();
   const logs: string[] = [];
   const pageErrors: string[] = [];

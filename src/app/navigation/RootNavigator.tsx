@@ -1,4 +1,7 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,7 +37,20 @@ const HardwareScreen = makePlaceholder(
 /** Routes on which the root copy of the action menu stays hidden. */
 const ROUTES_WITHOUT_ROOT_MENU = new Set(['main', 'onboarding']);
 
-const headerRight = () => <HeaderAvatar />;
+const HEADERLESS_ROUTES = new Set(['main', 'onboarding']);
+
+const HEADERLESS_OPTIONS: NativeStackNavigationOptions = {
+  headerShown: false,
+  contentStyle: { backgroundColor: SC.bg },
+};
+
+const HEADER_OPTIONS: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: SC.bg },
+  headerTintColor: SC.text,
+  headerTitleStyle: { color: SC.text, fontWeight: '600' },
+  headerRight: () => <HeaderAvatar />,
+  contentStyle: { backgroundColor: SC.bg },
+};
 
 /** Shows the splash until the vault says whether a wallet exists, then the root stack. */
 export function RootNavigator() {
@@ -82,15 +98,11 @@ export function RootNavigator() {
     <View style={styles.fill}>
       <Stack.Navigator
         initialRouteName={walletFound ? 'main' : 'onboarding'}
-        screenOptions={{
-          headerStyle: { backgroundColor: SC.bg },
-          headerTintColor: SC.text,
-          headerTitleStyle: { color: SC.text, fontWeight: '600' },
-          headerRight,
-          contentStyle: { backgroundColor: SC.bg },
-        }}
+        screenOptions={({ route }) =>
+          HEADERLESS_ROUTES.has(route.name) ? HEADERLESS_OPTIONS : HEADER_OPTIONS
+        }
       >
-        <Stack.Screen name="main" component={MainTabs} options={{ headerShown: false }} />
+        <Stack.Screen name="main" component={MainTabs} />
         <Stack.Screen name="send" component={SendScreen} options={{ title: 'Send' }} />
         <Stack.Screen name="receive" component={ReceiveScreen} options={{ title: 'Receive' }} />
         <Stack.Screen name="settings" component={SettingsScreen} options={{ title: 'Settings' }} />
@@ -108,11 +120,7 @@ export function RootNavigator() {
         />
         <Stack.Screen name="toolbox" component={ToolboxScreen} options={{ title: 'Toolbox' }} />
         <Stack.Screen name="profile" component={ProfileScreen} options={{ title: 'Profile' }} />
-        <Stack.Screen
-          name="onboarding"
-          component={OnboardingScreen}
-          options={{ headerShown: false }}
-        />
+        <Stack.Screen name="onboarding" component={OnboardingScreen} />
       </Stack.Navigator>
       {ROUTES_WITHOUT_ROOT_MENU.has(rootRoute) ? null : (
         <FabMenu bottomOffset={insets.bottom + 24} />

@@ -131,7 +131,7 @@ export function OnboardingScreen() {
                 style={styles.grow}
                 disabled={!writtenDown}
                 loading={saving}
-                onPress={() => finish(generatedPhrase)}
+                onPress={() => void finish(generatedPhrase)}
               />
             </View>
           </View>
@@ -159,7 +159,7 @@ export function OnboardingScreen() {
                 style={styles.grow}
                 disabled={!importValid}
                 loading={saving}
-                onPress={() => finish(importText)}
+                onPress={() => void finish(importText)}
               />
             </View>
           </View>

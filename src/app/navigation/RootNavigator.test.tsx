@@ -1,0 +1,153 @@
+import 'react-native-gesture-handler/jestSetup';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { clearSession, WALLET_ENVELOPE_KEY } from '../../services/vault';
+import App from '../App';
+import { fakeDevice } from '../fakeDevice.testutil';
+import { rootRouteName } from './navigationRef';
+
+jest.mock(
+  'react-native-keychain',
+  () => jest.requireActual('../fakeDevice.testutil').fakeKeychainModule,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => {
+  const mock = jest.requireActual('react-native-safe-area-context/jest/mock').default;
+  return {
+    ...mock,
+    initialWindowMetrics: {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    },
+  };
+});
+
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+
+async function storeWallet(envelope: object, biometric = false) {
+  fakeDevice.entry = {
+    username: 'plovenix',
+    password: PHRASE,
+    accessControl: biometric ? 'BiometryCurrentSetOrDevicePasscode' : undefined,
+  };
+  await AsyncStorage.setItem(WALLET_ENVELOPE_KEY, JSON.stringify(envelope));
+}
+
+const envelope = {
+  version: 1,
+  network: 'betanet',
+  createdAt: 1_700_000_000_000,
+  biometricsEnabled: false,
+};
+
+beforeEach(async () => {
+  fakeDevice.reset();
+  clearSession();
+  await AsyncStorage.clear();
+});
+
+async function expectOnboarding() {
+  expect(await screen.findByText('Set up your wallet')).toBeOnTheScreen();
+  expect(screen.queryByTestId('header-avatar')).not.toBeOnTheScreen();
+  expect(screen.queryByTestId('fab-toggle')).not.toBeOnTheScreen();
+  expect(screen.queryByTestId('tab-bar')).not.toBeOnTheScreen();
+}
+
+describe('start-up', () => {
+  test('shows the splash until the vault answers, then the tabs', async () => {
+    let answer!: () => void;
+    fakeDevice.readGate = new Promise((done) => (answer = done));
+    await storeWallet(envelope);
+    await render(<App />);
+    const splash = screen.getByTestId('splash');
+    expect(within(splash).getByLabelText('Plovenix')).toHaveStyle({ color: '#F7931A' });
+    expect(splash).toHaveStyle({ paddingTop: 47, backgroundColor: '#0D1117' });
+    expect(screen.queryByTestId('tab-bar')).not.toBeOnTheScreen();
+
+    answer();
+    expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no stored wallet', async () => {}],
+    ['an envelope of version 2', () => storeWallet({ ...envelope, version: 2 })],
+    [
+      'an envelope without its keychain entry',
+      async () => {
+        await AsyncStorage.setItem(WALLET_ENVELOPE_KEY, JSON.stringify(envelope));
+      },
+    ],
+    [
+      'a cancelled biometric prompt',
+      async () => {
+        await storeWallet({ ...envelope, biometricsEnabled: true }, true);
+        fakeDevice.cancelPrompts = true;
+      },
+    ],
+  ])('opens onboarding with %s', async (_, arrange) => {
+    await arrange();
+    await render(<App />);
+    await expectOnboarding();
+  });
+
+  test('a biometric wallet asks to unlock at start and opens on the tabs once unlocked', async () => {
+    await storeWallet({ ...envelope, biometricsEnabled: true }, true);
+    await render(<App />);
+    expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
+    expect(fakeDevice.prompts).toEqual(['Unlock your Plovenix wallet']);
+  });
+});
+
+describe('with a stored wallet', () => {
+  beforeEach(() => storeWallet(envelope));
+
+  test('opens on the Home tab with the four tabs and only the tab copy of the menu', async () => {
+    await render(<App />);
+    const tabBar = await screen.findByTestId('tab-bar');
+    expect(
+      within(tabBar)
+        .getAllByRole('button')
+        .map((tab) => tab.props.accessibilityLabel ?? ''),
+    ).toHaveLength(4);
+    for (const label of ['Home', 'Feed', 'Explore', 'Platforms']) {
+      expect(within(tabBar).getByText(label)).toBeOnTheScreen();
+    }
+    expect(screen.getAllByTestId('fab-toggle')).toHaveLength(1);
+    // Bottom inset 34 + tab bar height + 24, the height re-measured on every layout.
+    expect(screen.getByTestId('fab-menu')).toHaveStyle({ bottom: 34 + 64 + 24 });
+    await fireEvent(tabBar, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 83 } },
+    });
+    expect(screen.getByTestId('fab-menu')).toHaveStyle({ bottom: 34 + 83 + 24 });
+  });
+
+  test('a stack route shows its title, the header avatar and the root menu at inset + 24', async () => {
+    await render(<App />);
+    await fireEvent.press(await screen.findByTestId('fab-toggle'));
+    await fireEvent.press(screen.getByTestId('fab-action-receive'));
+    expect(await screen.findByRole('header', { name: 'Receive' })).toBeOnTheScreen();
+    expect(screen.getByTestId('header-avatar')).toBeOnTheScreen();
+    // The tab copy stays mounted under the stack route, hidden; the root copy is the one shown.
+    const menus = screen.getAllByTestId('fab-menu');
+    expect(menus).toHaveLength(1);
+    expect(menus[0]).toHaveStyle({ bottom: 34 + 24 });
+
+    await fireEvent.press(screen.getByTestId('header-avatar'));
+    expect(await screen.findByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+  });
+});
+
+describe('rootRouteName', () => {
+  test.each([
+    [{ index: 1, routes: [{ name: 'main' }, { name: 'send' }] }, 'send'],
+    [{ routes: [{ name: 'onboarding' }, { name: 'main' }] }, 'onboarding'],
+    [{ index: 0, routes: [] }, undefined],
+    [undefined, undefined],
+  ])('reads %j as %s', (state, expected) => {
+    expect(rootRouteName(state)).toBe(expected);
+  });
+});

@@ -1,0 +1,250 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { validateMnemonic as independentValidate } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+
+import App from '../../app/App';
+import { fakeDevice } from '../../app/fakeDevice.testutil';
+import { clearSession, WALLET_ENVELOPE_KEY } from '../../services/vault';
+
+jest.mock(
+  'react-native-keychain',
+  () => jest.requireActual('../../app/fakeDevice.testutil').fakeKeychainModule,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const BAD_CHECKSUM = 'legal winner thank year wave sausage worth useful legal winner thank thank';
+const WRITTEN_DOWN = 'I have written down my recovery phrase.';
+
+beforeEach(async () => {
+  fakeDevice.reset();
+  clearSession();
+  await AsyncStorage.clear();
+});
+
+async function openOnboarding() {
+  await render(<App />);
+  expect(await screen.findByText('Set up your wallet')).toBeOnTheScreen();
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+function textOf(node: TestInstance | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
+}
+
+/** The words of the generate step, checked to read "1. ", "2. ", ... in order. */
+function shownWords(): string[] {
+  const pills = screen.getAllByText(/^\d+\. [a-z]+$/);
+  return pills.map((pill, i) => {
+    const [position, word] = textOf(pill).split('. ');
+    expect(Number(position)).toBe(i + 1);
+    return word;
+  });
+}
+
+async function storedEnvelope() {
+  return JSON.parse((await AsyncStorage.getItem(WALLET_ENVELOPE_KEY)) ?? 'null');
+}
+
+async function expectMainTabs() {
+  expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
+  expect(screen.queryByText('Set up your wallet')).not.toBeOnTheScreen();
+}
+
+describe('the choose step', () => {
+  test('shows the title, the test-wallet warning and the two choices', async () => {
+    await openOnboarding();
+    expect(screen.getByText('eCash Drivechains · Betanet test wallet')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "⚠️ Test wallet. The recovery phrase is encrypted in this device's keystore. Do not use a real-funds phrase.",
+      ),
+    ).toBeOnTheScreen();
+    expect(button('Generate a new phrase')).toBeEnabled();
+    expect(button('Import an existing phrase')).toBeEnabled();
+  });
+});
+
+describe('generating a phrase', () => {
+  test('shows 12 numbered words; Continue waits for the tick; a new phrase clears it', async () => {
+    await openOnboarding();
+    await fireEvent.press(button('Generate a new phrase'));
+    const first = shownWords();
+    expect(first).toHaveLength(12);
+    expect(independentValidate(first.join(' '), wordlist)).toBe(true);
+
+    const box = screen.getByRole('checkbox', { name: WRITTEN_DOWN });
+    expect(box).not.toBeChecked();
+    expect(button('Continue')).toBeDisabled();
+    await fireEvent.press(button('Continue'));
+    expect(fakeDevice.writes).toBe(0);
+
+    await fireEvent.press(box);
+    expect(screen.getByRole('checkbox', { name: WRITTEN_DOWN })).toBeChecked();
+    expect(screen.getByText('✓')).toBeOnTheScreen();
+    expect(button('Continue')).toBeEnabled();
+
+    await fireEvent.press(button('Back'));
+    await fireEvent.press(button('Generate a new phrase'));
+    expect(shownWords()).not.toEqual(first);
+    expect(screen.getByRole('checkbox', { name: WRITTEN_DOWN })).not.toBeChecked();
+    expect(button('Continue')).toBeDisabled();
+  });
+
+  test('Continue is busy while saving, stores the shown phrase once, then opens the tabs', async () => {
+    let release!: () => void;
+    fakeDevice.writeGate = new Promise((done) => (release = done));
+    await openOnboarding();
+    await fireEvent.press(button('Generate a new phrase'));
+    const words = shownWords();
+    await fireEvent.press(screen.getByRole('checkbox', { name: WRITTEN_DOWN }));
+
+    await fireEvent.press(button('Continue'));
+    expect(await screen.findByTestId('button-spinner')).toBeOnTheScreen();
+    expect(button('Continue')).toBeDisabled();
+    await fireEvent.press(button('Continue'));
+    await act(async () => release());
+    await expectMainTabs();
+
+    expect(fakeDevice.writes).toBe(1);
+    expect(fakeDevice.entry).toMatchObject({ username: 'plovenix', password: words.join(' ') });
+    expect(await storedEnvelope()).toMatchObject({
+      version: 1,
+      network: 'betanet',
+      biometricsEnabled: false,
+    });
+  });
+});
+
+describe('importing a phrase', () => {
+  test('an empty field shows no error and keeps Import disabled', async () => {
+    await openOnboarding();
+    await fireEvent.press(button('Import an existing phrase'));
+    const field = screen.getByLabelText('Recovery phrase');
+    expect(field.props.placeholder).toBe('Enter your 12 or 24 word phrase');
+    expect(field.props.autoCapitalize).toBe('none');
+    expect(field.props.autoCorrect).toBe(false);
+    expect(field.props.multiline).toBe(true);
+    expect(screen.queryByText('Not a valid BIP-39 phrase.')).not.toBeOnTheScreen();
+    expect(button('Import')).toBeDisabled();
+  });
+
+  test.each([
+    ['a bad checksum', BAD_CHECKSUM],
+    ['eleven words', PHRASE.split(' ').slice(0, 11).join(' ')],
+    ['a word outside the list', PHRASE.replace('wave', 'waves')],
+  ])('refuses %s', async (_, text) => {
+    await openOnboarding();
+    await fireEvent.press(button('Import an existing phrase'));
+    await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), text);
+    expect(screen.getByText('Not a valid BIP-39 phrase.')).toBeOnTheScreen();
+    expect(button('Import')).toBeDisabled();
+  });
+
+  test('accepts a phrase with capitals, extra spaces and line breaks and stores it normalised', async () => {
+    await openOnboarding();
+    await fireEvent.press(button('Import an existing phrase'));
+    await fireEvent.changeText(
+      screen.getByLabelText('Recovery phrase'),
+      '  Legal WINNER thank\tyear  wave\nsausage worth useful legal winner thank Yellow \n',
+    );
+    expect(screen.queryByText('Not a valid BIP-39 phrase.')).not.toBeOnTheScreen();
+    await fireEvent.press(button('Import'));
+    await expectMainTabs();
+    expect(fakeDevice.entry?.password).toBe(PHRASE);
+  });
+
+  test('keeps the typed text when going back and returning', async () => {
+    await openOnboarding();
+    await fireEvent.press(button('Import an existing phrase'));
+    await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), 'legal winner');
+    await fireEvent.press(button('Back'));
+    await fireEvent.press(button('Import an existing phrase'));
+    expect(screen.getByLabelText('Recovery phrase').props.value).toBe('legal winner');
+  });
+});
+
+describe('biometric protection', () => {
+  async function importPhrase() {
+    await fireEvent.press(button('Import an existing phrase'));
+    await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), PHRASE);
+  }
+
+  test.each([
+    ['Fingerprint', 'Protect this wallet with my fingerprint.'],
+    ['FaceID', 'Protect this wallet with my Face ID.'],
+    ['SomethingNew', 'Protect this wallet with my biometric.'],
+  ])('a device reporting %s offers "%s", ticked, and protects the wallet', async (kind, label) => {
+    fakeDevice.biometry = kind;
+    await openOnboarding();
+    await importPhrase();
+    const row = await screen.findByTestId('biometric-opt-in');
+    expect(row).toHaveAccessibleName('Enable biometric unlock');
+    expect(row).toBeChecked();
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    await fireEvent.press(button('Import'));
+    await expectMainTabs();
+    expect(fakeDevice.entry?.accessControl).toBe('BiometryCurrentSetOrDevicePasscode');
+    expect(fakeDevice.prompts).toEqual(['Protect your Plovenix wallet']);
+    expect(await storedEnvelope()).toMatchObject({ biometricsEnabled: true });
+  });
+
+  test('unticking the row stores the wallet without protection', async () => {
+    fakeDevice.biometry = 'Fingerprint';
+    await openOnboarding();
+    await fireEvent.press(button('Generate a new phrase'));
+    await fireEvent.press(await screen.findByTestId('biometric-opt-in'));
+    expect(screen.getByTestId('biometric-opt-in')).not.toBeChecked();
+    // One opt-in value for both flows.
+    await fireEvent.press(button('Back'));
+    await importPhrase();
+    expect(screen.getByTestId('biometric-opt-in')).not.toBeChecked();
+    await fireEvent.press(button('Import'));
+    await expectMainTabs();
+    expect(fakeDevice.entry?.accessControl).toBeUndefined();
+    expect(fakeDevice.prompts).toEqual([]);
+    expect(await storedEnvelope()).toMatchObject({ biometricsEnabled: false });
+  });
+
+  test('a device without biometry shows no row in either flow', async () => {
+    await openOnboarding();
+    await fireEvent.press(button('Generate a new phrase'));
+    expect(screen.queryByTestId('biometric-opt-in')).not.toBeOnTheScreen();
+    await fireEvent.press(button('Back'));
+    await importPhrase();
+    expect(screen.queryByTestId('biometric-opt-in')).not.toBeOnTheScreen();
+  });
+});
+
+describe('a failed save', () => {
+  test('shows the vault message, keeps the inputs and lets the user try again', async () => {
+    fakeDevice.writeError = new Error('Keystore unavailable');
+    await openOnboarding();
+    await fireEvent.press(button('Import an existing phrase'));
+    await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), PHRASE);
+    await fireEvent.press(button('Import'));
+    const message = 'Failed to store the wallet in the device keychain: Keystore unavailable';
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Recovery phrase').props.value).toBe(PHRASE);
+    expect(button('Import')).toBeEnabled();
+
+    // The message stays across step changes until a later save replaces it or succeeds.
+    await fireEvent.press(button('Back'));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    await fireEvent.press(button('Import an existing phrase'));
+    fakeDevice.writeError = null;
+    await fireEvent.press(button('Import'));
+    await expectMainTabs();
+  });
+});
