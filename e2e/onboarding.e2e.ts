@@ -55,6 +55,7 @@ export const journeys: Journey[] = [
   {
     name: 'a new phrase: 12 numbered words, Continue waits for the tick, the wallet persists and leaves no trace',
     async run({ page, baseUrl, logs, screenshot }) {
+      await page.addInitScript(recordFirstSightings);
       await page.goto(baseUrl + '/');
       await visible(page.getByText(ONBOARDING_TITLE, { exact: true }));
       await button(page, 'Generate a new phrase').click();
@@ -88,7 +89,11 @@ export const journeys: Journey[] = [
 
       await page.reload();
       await expectMainTabs(page);
-      assert.equal(await page.getByText(ONBOARDING_TITLE).count(), 0, 'a reload skips onboarding');
+      const seen = await page.evaluate(
+        () => (window as unknown as { __seen: Record<string, number> }).__seen,
+      );
+      assert.ok(seen.splash, 'the reload shows the splash');
+      assert.equal(seen.title, undefined, 'the reload never draws onboarding');
 
       const stored = await dumpBrowserStorage(page);
       assert.ok(stored.includes('plovenix.wallet.v1'), 'the wallet envelope is in local storage');

@@ -1,11 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { clearSession, WALLET_ENVELOPE_KEY } from '../../services/vault';
 import App from '../App';
 import { fakeDevice } from '../fakeDevice.testutil';
-import { rootRouteName } from './navigationRef';
+import { navigationRef, rootRouteName } from './navigationRef';
 
 jest.mock(
   'react-native-keychain',
@@ -36,6 +36,13 @@ async function storeWallet(envelope: object, biometric = false) {
   await AsyncStorage.setItem(WALLET_ENVELOPE_KEY, JSON.stringify(envelope));
 }
 
+/** Titles of the stack header bars currently shown (the native header's configuration). */
+function headerTitles(): string[] {
+  return screen.container
+    .queryAll((node) => node.type === 'RNSScreenStackHeaderConfig' && node.props.hidden !== true)
+    .map((node) => node.props.title);
+}
+
 const envelope = {
   version: 1,
   network: 'betanet',
@@ -52,6 +59,7 @@ beforeEach(async () => {
 async function expectOnboarding() {
   expect(await screen.findByText('Set up your wallet')).toBeOnTheScreen();
   expect(screen.queryByTestId('header-avatar')).not.toBeOnTheScreen();
+  expect(headerTitles()).toEqual([]);
   expect(screen.queryByTestId('fab-toggle')).not.toBeOnTheScreen();
   expect(screen.queryByTestId('tab-bar')).not.toBeOnTheScreen();
 }
@@ -116,6 +124,7 @@ describe('with a stored wallet', () => {
     for (const label of ['Home', 'Feed', 'Explore', 'Platforms']) {
       expect(within(tabBar).getByText(label)).toBeOnTheScreen();
     }
+    expect(headerTitles()).toEqual([]);
     expect(screen.getAllByTestId('fab-toggle')).toHaveLength(1);
     // Bottom inset 34 + tab bar height + 24, the height re-measured on every layout.
     expect(screen.getByTestId('fab-menu')).toHaveStyle({ bottom: 34 + 64 + 24 });
@@ -130,6 +139,7 @@ describe('with a stored wallet', () => {
     await fireEvent.press(await screen.findByTestId('fab-toggle'));
     await fireEvent.press(screen.getByTestId('fab-action-receive'));
     expect(await screen.findByRole('header', { name: 'Receive' })).toBeOnTheScreen();
+    expect(headerTitles()).toContain('Receive');
     expect(screen.getByTestId('header-avatar')).toBeOnTheScreen();
     // The tab copy stays mounted under the stack route, hidden; the root copy is the one shown.
     const menus = screen.getAllByTestId('fab-menu');
@@ -138,6 +148,17 @@ describe('with a stored wallet', () => {
 
     await fireEvent.press(screen.getByTestId('header-avatar'));
     expect(await screen.findByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+    expect(headerTitles()).toContain('Profile');
+  });
+
+  test('the hardware route is a placeholder naming the devices that stay with the web wallet', async () => {
+    await render(<App />);
+    await screen.findByTestId('tab-bar');
+    await act(async () => navigationRef.navigate('hardware'));
+    expect(await screen.findByRole('header', { name: 'Hardware wallet' })).toBeOnTheScreen();
+    expect(headerTitles()).toContain('Hardware Wallet');
+    expect(screen.getByText('apps/wallet/src/views/HardwareWalletView')).toBeOnTheScreen();
+    expect(screen.getByText(/Ledger, Trezor and OneKey.*WebUSB.*out of scope/)).toBeOnTheScreen();
   });
 });
 
