@@ -1,4 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -7,14 +8,116 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { ALERT_TONES, BUTTON_VARIANTS, GRAY } from '../theme';
-import { Alert, Button, Field, Skeleton, SkeletonCard, SkeletonStat, SkeletonText } from './index';
+import { ALERT_TONES, BADGE_TONES, BUTTON_VARIANTS, CARD_TONES, GRAY, SC } from '../theme';
+import {
+  Alert,
+  Badge,
+  Button,
+  Card,
+  DetailRow,
+  Field,
+  Screen,
+  Skeleton,
+  SkeletonCard,
+  SkeletonStat,
+  SkeletonText,
+} from './index';
 
 /** The flattened style of a host element. */
 function styleOf(element: { props: { style?: unknown } }): ViewStyle & TextStyle {
   return StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
 }
+
+describe('Screen', () => {
+  const insets = { top: 30, bottom: 20, left: 0, right: 0 };
+  const withInsets = (element: ReactElement) => (
+    <SafeAreaInsetsContext.Provider value={insets}>{element}</SafeAreaInsetsContext.Provider>
+  );
+
+  test('scrolls by default, offset from the insets, keeping taps while the keyboard is open', async () => {
+    await render(
+      withInsets(
+        <Screen style={{ gap: 5 }}>
+          <Text>content</Text>
+        </Screen>,
+      ),
+    );
+    const scroll = screen.getByText('content').parent!.parent!;
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toMatchObject({
+      paddingTop: 46,
+      paddingBottom: 44,
+      paddingHorizontal: 16,
+      gap: 5,
+    });
+    expect(styleOf(scroll).backgroundColor).toBe(SC.bg);
+  });
+
+  test('without scroll it is a plain area, and centred content is centred', async () => {
+    await render(
+      withInsets(
+        <Screen scroll={false} centered>
+          <Text>content</Text>
+        </Screen>,
+      ),
+    );
+    const area = screen.getByText('content').parent!;
+    expect(area.props.keyboardShouldPersistTaps).toBeUndefined();
+    expect(styleOf(area)).toMatchObject({
+      paddingTop: 46,
+      paddingHorizontal: 16,
+      alignItems: 'center',
+      backgroundColor: SC.bg,
+    });
+  });
+
+  test('outside a safe-area provider it still renders', async () => {
+    await render(
+      <Screen>
+        <Text>content</Text>
+      </Screen>,
+    );
+    expect(screen.getByText('content')).toBeOnTheScreen();
+  });
+});
+
+describe('Card, Badge and DetailRow', () => {
+  test.each(['surface', 'inset', 'pro', 'accent'] as const)('card tone %s', async (tone) => {
+    await render(<Card tone={tone} testID="card" />);
+    expect(styleOf(screen.getByTestId('card'))).toMatchObject({
+      backgroundColor: CARD_TONES[tone].background,
+      borderColor: CARD_TONES[tone].border,
+    });
+  });
+
+  test('badge defaults to the neutral tone', async () => {
+    await render(<Badge label="Proposed" testID="badge" />);
+    expect(styleOf(screen.getByTestId('badge')).backgroundColor).toBe(
+      BADGE_TONES.neutral.background,
+    );
+    expect(styleOf(screen.getByText('Proposed'))).toMatchObject({
+      color: BADGE_TONES.neutral.text,
+      textTransform: 'uppercase',
+    });
+  });
+
+  test('a plain-text detail value is right-aligned, an element is placed unchanged', async () => {
+    await render(
+      <>
+        <DetailRow label="Fee" value="282 quibs" />
+        <DetailRow label="Txid" value={<Text style={{ color: 'red' }}>abc</Text>} />
+      </>,
+    );
+    expect(styleOf(screen.getByText('Fee')).color).toBe(GRAY[400]);
+    expect(styleOf(screen.getByText('282 quibs'))).toMatchObject({
+      textAlign: 'right',
+      color: GRAY[200],
+    });
+    expect(styleOf(screen.getByText('abc'))).toEqual({ color: 'red' });
+  });
+});
 
 describe('Button', () => {
   test('an enabled button reports presses', async () => {
