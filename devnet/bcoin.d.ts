@@ -14,6 +14,7 @@ declare module 'bcoin' {
 
   export class Address {
     static fromString(text: string, network?: string): Address;
+    static fromProgram(version: number, program: Buffer): Address;
     hash: Buffer;
   }
 
@@ -111,6 +112,8 @@ declare module 'bcoin' {
 
   export interface Block {
     txs: TX[];
+    hash(): Buffer;
+    hash(enc: 'hex'): string;
     getSize(): number;
     getWeight(): number;
   }
@@ -135,8 +138,11 @@ declare module 'bcoin' {
 
   export interface Mempool {
     addTX(tx: TX): Promise<string[] | null>;
+    /** Adds without taking the lock it shares with the chain. */
+    insertTX(tx: TX, id: number): Promise<string[] | null>;
     getMetaByAddress(hashes: Buffer[]): TXMeta[];
     getMeta(hash: string | Buffer): TXMeta | null;
+    hasEntry(hash: string): boolean;
     map: Map<string, unknown>;
   }
 

@@ -7,9 +7,10 @@ import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { Coin, FullNode, KeyRing, MTX, Script, TX, type Address, type ChainEntry } from 'bcoin';
+import type { Address, Block, ChainEntry, Coin, FullNode, TX } from 'bcoin';
 
 import { type AddressParams, scriptToAddress } from './address';
+import { bcoin } from './bcoinModule';
 
 export type ChainName = 'signet' | 'betanet';
 
@@ -87,6 +88,23 @@ export function indexHash(script: Uint8Array): Buffer | null {
   return null;
 }
 
+/**
+ * Puts the transactions of a disconnected block back into the mempool, as a node should.
+ * bcoin's own handler skips this when the mempool is empty, and the transactions would be lost.
+ * It runs while the chain holds the lock that the mempool shares, hence the unlocked insert,
+ * which is what bcoin's handler uses too.
+ */
+async function returnToMempool(node: FullNode, block: Block): Promise<void> {
+  for (const tx of block.txs.slice(1)) {
+    if (node.mempool.hasEntry(tx.hash('hex'))) continue;
+    try {
+      await node.mempool.insertTX(tx, -1);
+    } catch {
+      // Conflicts with the new chain, or no longer valid on it: dropped, as by any node.
+    }
+  }
+}
+
 async function loadMinerKey(dir: string | undefined): Promise<Buffer> {
   if (!dir) return randomBytes(32);
   const file = join(dir, 'miner.key');
@@ -114,7 +132,7 @@ function serialQueue(): <T>(task: () => Promise<T>) => Promise<T> {
 export async function openChain(options: ChainOptions): Promise<DevnetChain> {
   const { name, params, dir } = options;
   if (dir) await mkdir(join(dir, 'regtest'), { recursive: true });
-  const node = new FullNode({
+  const node = new bcoin.FullNode({
     network: 'regtest',
     memory: !dir,
     prefix: dir,
@@ -132,11 +150,12 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
   node.http.open = async () => {};
   node.http.close = async () => {};
   await node.open();
+  node.chain.on('disconnect', (_entry: ChainEntry, block: Block) => returnToMempool(node, block));
 
-  const key = KeyRing.fromPrivate(await loadMinerKey(dir), true);
+  const key = bcoin.KeyRing.fromPrivate(await loadMinerKey(dir), true);
   key.witness = true;
   const minerAddr: Address = key.getAddress();
-  const minerScript = Uint8Array.from(Script.fromProgram(0, key.getKeyHash()).toRaw());
+  const minerScript = Uint8Array.from(bcoin.Script.fromProgram(0, key.getKeyHash()).toRaw());
   const minerAddress = scriptToAddress(minerScript, params) as string;
   const exclusive = serialQueue();
 
@@ -161,7 +180,7 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
       const e = error as { type?: string; reason?: string; message?: string };
       if (e.type !== 'VerifyError') throw rejected(-26, String(e.message));
       if (e.reason === 'txn-already-in-mempool') return tx.txid();
-      if (e.reason === 'txn-already-known' && (await node.getMeta(tx.hash()))) {
+      if (e.reason === 'txn-already-known' && (await node.getMeta(tx.hash('hex')))) {
         throw rejected(-27, 'Transaction already in block chain');
       }
       throw rejected(-26, String(e.reason));
@@ -198,8 +217,8 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
           throw new Error(`The amount must be from 1 to ${MAX_SATS} base units, got ${sats}.`);
         }
         const coins = await spendableMinerCoins();
-        const mtx = new MTX();
-        mtx.addOutput(Script.fromRaw(Buffer.from(script)), Number(sats));
+        const mtx = new bcoin.MTX();
+        mtx.addOutput(bcoin.Script.fromRaw(Buffer.from(script)), Number(sats));
         try {
           await mtx.fund(coins, {
             changeAddress: minerAddr,
@@ -222,7 +241,7 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
       exclusive(async () => {
         let tx: TX;
         try {
-          tx = TX.fromRaw(Buffer.from(raw));
+          tx = bcoin.TX.fromRaw(Buffer.from(raw));
         } catch {
           throw rejected(-22, 'TX decode failed');
         }

@@ -74,7 +74,7 @@ export function metaStatus(meta: TXMeta): EsploraStatus {
 
 /** The transaction with its index record, from the mempool or the chain; null when unknown. */
 export function findTx(chain: DevnetChain, txid: string): Promise<TXMeta | null> {
-  return chain.node.getMeta(internalHash(txid));
+  return chain.node.getMeta(internalHash(txid).toString('hex'));
 }
 
 function outputJson(chain: DevnetChain, output: Output): EsploraOutput {
