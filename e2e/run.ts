@@ -103,7 +103,11 @@ async function main(): Promise<number> {
   if (!executable) {
     const required = process.env.PLOVENIX_REQUIRE_BROWSER === '1';
     console.log(
-      `Chromium not found (no CHROMIUM_PATH and no chromium on PATH): browser tests ${
+      `Chromium not found (${
+        process.env.CHROMIUM_PATH
+          ? `CHROMIUM_PATH ${process.env.CHROMIUM_PATH} is not an executable`
+          : 'no CHROMIUM_PATH and no chromium on PATH'
+      }): browser tests ${
         required ? 'cannot run, and PLOVENIX_REQUIRE_BROWSER=1 requires them.' : 'skipped.'
       }`,
     );
