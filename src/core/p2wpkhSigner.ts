@@ -121,7 +121,9 @@ export function bip143SighashAll(
   preimage.set(hashes.hashSequence, (at += 32));
   writeOutpoint(view, preimage, (at += 32), input);
   preimage.set(scriptCode, (at += 36));
-  view.setBigUint64((at += scriptCode.length), amount, true);
+  at += scriptCode.length;
+  view.setUint32(at, Number(amount & 0xffff_ffffn), true);
+  view.setUint32(at + 4, Number(amount >> 32n), true);
   view.setUint32((at += 8), input.sequence, true);
   preimage.set(hashes.hashOutputs, (at += 4));
   view.setUint32((at += 32), tx.lockTime, true);
