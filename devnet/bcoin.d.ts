@@ -143,6 +143,8 @@ declare module 'bcoin' {
     getMetaByAddress(hashes: Buffer[]): TXMeta[];
     getMeta(hash: string | Buffer): TXMeta | null;
     hasEntry(hash: string): boolean;
+    /** The mempool kept on disk; flush() writes what is pending (nothing in memory). */
+    cache: { flush(): Promise<void> };
     map: Map<string, unknown>;
   }
 

@@ -186,6 +186,7 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
       throw rejected(-26, String(e.reason));
     }
     if (missing) throw rejected(-25, 'bad-txns-inputs-missingorspent');
+    await node.mempool.cache.flush();
     return tx.txid();
   }
 
@@ -248,6 +249,11 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
         if (tx.getSize() !== raw.length) throw rejected(-22, 'TX decode failed');
         return submit(tx);
       }),
-    close: () => exclusive(() => node.close()),
+    close: () =>
+      exclusive(async () => {
+        // bcoin writes the kept mempool only now and then, and not on close.
+        await node.mempool.cache.flush();
+        await node.close();
+      }),
   };
 }
