@@ -28,6 +28,14 @@ describe('createErrorReporting', () => {
     for (const operation of Object.values(sdk)) expect(operation).not.toHaveBeenCalled();
   });
 
+  test('any DSN that is not empty, even white space, turns reporting on and is handed over as set', () => {
+    const sdk = fakeSdk();
+    const reporting = createErrorReporting(' ', () => sdk);
+    reporting.initErrorReporting();
+    expect(reporting.active).toBe(true);
+    expect(sdk.init).toHaveBeenCalledWith(expect.objectContaining({ dsn: ' ' }));
+  });
+
   test('a binding that fails to load leaves reporting off without throwing', () => {
     const reporting = createErrorReporting(DSN, () => {
       throw new Error('native module missing');
@@ -79,8 +87,9 @@ describe('the build-time DSN', () => {
   test.each([
     [undefined, ''],
     ['', ''],
-    ['  ', ''],
+    ['  ', '  '],
     [DSN, DSN],
+    [` ${DSN}\n`, ` ${DSN}\n`],
   ])('global %j gives DSN %j', (value, expected) => {
     globalThis.__GLITCHTIP_DSN__ = value;
     expect(configuredDsn()).toBe(expected);

@@ -14,10 +14,10 @@ declare global {
   var __GLITCHTIP_DSN__: string | undefined;
 }
 
-/** The configured DSN, or empty text when the build set none. */
+/** The configured DSN exactly as the build set it, or empty text when it set none. */
 export function configuredDsn(): string {
   try {
-    return typeof __GLITCHTIP_DSN__ === 'string' ? __GLITCHTIP_DSN__.trim() : '';
+    return typeof __GLITCHTIP_DSN__ === 'string' ? __GLITCHTIP_DSN__ : '';
   } catch {
     return '';
   }
