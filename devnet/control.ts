@@ -172,7 +172,7 @@ export function controlApi(
       '/mine',
       async (req) => {
         const body = await jsonBody(req);
-        const count = body.count ?? 1;
+        const count = body.count === undefined ? 1 : body.count;
         if (
           !Number.isInteger(count) ||
           (count as number) < 1 ||

@@ -163,6 +163,7 @@ describe('JSON APIs answer bad input with a 4xx and {"error":{code,message}}', (
       'funding_failed',
     ],
     ['bad mine count', 'control', '/mine', { count: 0 }, 400, 'bad_request'],
+    ['null mine count', 'control', '/mine', { count: null }, 400, 'bad_request'],
     ['bad family', 'control', '/failures', { family: 'x', mode: 'ok' }, 400, 'bad_request'],
     ['bad mode', 'control', '/failures', { family: 'all', mode: 'x' }, 400, 'bad_request'],
     ['bad price', 'control', '/price', { usd: 'cheap' }, 400, 'bad_request'],
