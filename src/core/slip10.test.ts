@@ -2,7 +2,13 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import slip10 from './__fixtures__/slip10-ed25519.json';
-import { deriveSlip10Ed25519, parseSlip10Ed25519Path } from './slip10';
+import {
+  HARDENED_OFFSET,
+  deriveSlip10Ed25519,
+  parseSlip10Ed25519Path,
+  slip10Ed25519Child,
+  slip10Ed25519Master,
+} from './slip10';
 import { resultOrMessage } from './resultOrMessage.testutil';
 
 describe('SLIP-0010 ed25519 derivation', () => {
@@ -59,5 +65,31 @@ describe('SLIP-0010 ed25519 derivation', () => {
 
   test.each([16, 64])('a seed of %i bytes is accepted', (length) => {
     expect(deriveSlip10Ed25519(new Uint8Array(length), "m/1'").privateKey).toHaveLength(32);
+  });
+});
+
+describe('slip10Ed25519Child', () => {
+  const master = slip10Ed25519Master(hexToBytes(slip10.vectors[0].seed));
+
+  test("a hardened index gives the vector's child", () => {
+    const [, chainCode, privateKey] = slip10.vectors[0].chains[1];
+    const child = slip10Ed25519Child(master, HARDENED_OFFSET);
+    expect(bytesToHex(child.chainCode)).toBe(chainCode);
+    expect(bytesToHex(child.privateKey)).toBe(privateKey);
+  });
+
+  // Written into 4 bytes, 2^32 + 2^31 would silently become 2^31, and 1.5 would become 1.
+  test.each([
+    [0, 'Non-hardened child derivation not possible for Ed25519 (index=0)'],
+    [
+      HARDENED_OFFSET - 1,
+      'Non-hardened child derivation not possible for Ed25519 (index=2147483647)',
+    ],
+    [2 ** 32 + HARDENED_OFFSET, 'Invalid index'],
+    [-1, 'Invalid index'],
+    [HARDENED_OFFSET + 0.5, 'Invalid index'],
+    [NaN, 'Invalid index'],
+  ])('index %s is refused', (index, message) => {
+    expect(resultOrMessage(() => slip10Ed25519Child(master, index))).toEqual({ message });
   });
 });

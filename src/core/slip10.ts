@@ -25,6 +25,11 @@ export function slip10Ed25519Master(seed: Uint8Array): Slip10Key {
 
 /** One hardened child step; `index` already includes the 2^31 offset. */
 export function slip10Ed25519Child(parent: Slip10Key, index: number): Slip10Key {
+  // The 4-byte index would silently wrap or truncate anything outside 0..2^32-1.
+  if (!Number.isInteger(index) || index < 0 || index > 0xffffffff) throw new Error('Invalid index');
+  if (index < HARDENED_OFFSET) {
+    throw new Error(`Non-hardened child derivation not possible for Ed25519 (index=${index})`);
+  }
   const data = new Uint8Array(37);
   data.set(parent.privateKey, 1);
   new DataView(data.buffer).setUint32(33, index, false);
