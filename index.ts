@@ -1,3 +1,5 @@
+// A secure random source for phrase generation on Hermes; browsers already have one.
+import 'react-native-get-random-values';
 import 'react-native-gesture-handler';
 
 import { registerRootComponent } from 'expo';
