@@ -209,7 +209,7 @@ export function startBanner(devnet: Devnet, dir: string | undefined): string[] {
     `  backend          ${u.backend}`,
     `  dErav Ovuz       ${u.derav}`,
     `  control          ${u.control}`,
-    `Fund a wallet: npm run devnet -- fund <tb1… or bc1… address> <coins>`,
+    `Fund a wallet: ${devnet.port === DEFAULT_PORT ? '' : `DEVNET_PORT=${devnet.port} `}npm run devnet -- fund <tb1… or bc1… address> <coins>`,
   ];
 }
 
