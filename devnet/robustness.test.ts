@@ -3,6 +3,7 @@
  * reason, and the next request is served. Failure modes switch on and off per family.
  */
 import { get } from 'node:http';
+import { connect } from 'node:net';
 
 import { type Devnet, startDevnet } from './index';
 import { control, getJson, getText, postJson, request } from './http.testutil';
@@ -97,6 +98,23 @@ describe('Esplora answers bad input with a 4xx and a reason', () => {
       400,
       'sendrawtransaction RPC error: {"code":-27,"message":"Transaction already in block chain"}',
     ]);
+  });
+
+  it('answers a request that is not HTTP with 400', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(devnet.port, '127.0.0.1', () => socket.write('GARBAGE\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply.startsWith('HTTP/1.1 400')).toBe(true);
+  });
+
+  it('lists fee estimates by confirmation target', async () => {
+    const rates = await getJson(`${devnet.urls.signet}/fee-estimates`);
+    expect(Object.keys(rates)).toEqual(expect.arrayContaining(['1', '6', '25', '144', '1008']));
+    expect(Object.values(rates).every((r) => typeof r === 'number' && r >= 1)).toBe(true);
   });
 
   it('answers 413 to a body over the limit, and keeps serving', async () => {

@@ -202,6 +202,18 @@ describe('a payment built and signed by the core', () => {
     const history: any[] = await getJson(`${esplora}/address/${key.address}/txs`);
     expect(history.map((t) => t.txid)).toEqual([signed.txid, expect.any(String)]);
   });
+
+  it('pages the confirmed history after a last-seen txid, newest first', async () => {
+    const confirmed: any[] = await getJson(`${esplora}/address/${key.address}/txs/chain`);
+    expect(confirmed.map((t) => t.status.block_height)).toEqual(
+      [...confirmed.map((t) => t.status.block_height)].sort((a, b) => b - a),
+    );
+    const after: any[] = await getJson(
+      `${esplora}/address/${key.address}/txs/chain/${confirmed[0].txid}`,
+    );
+    expect(after.map((t) => t.txid)).toEqual(confirmed.slice(1).map((t) => t.txid));
+    expect(await getJson(`${esplora}/address/${key.address}/txs/mempool`)).toEqual([]);
+  });
 });
 
 describe('Coin News', () => {
