@@ -152,6 +152,26 @@ function isLoopbackHost(host: string | undefined, port: number): boolean {
   return [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(host ?? '');
 }
 
+/** Opens both chains; when one fails, the other is closed again and the failure explained. */
+async function openBoth(dir: string | undefined): Promise<[DevnetChain, DevnetChain]> {
+  const opened = await Promise.allSettled([
+    openChain({ name: 'signet', params: SIGNET_ADDRESSES, dir: dir && join(dir, 'signet') }),
+    openChain({ name: 'betanet', params: BETANET_ADDRESSES, dir: dir && join(dir, 'betanet') }),
+  ]);
+  const failed = opened.find((r) => r.status === 'rejected');
+  if (!failed)
+    return opened.map((r) => (r as PromiseFulfilledResult<DevnetChain>).value) as [
+      DevnetChain,
+      DevnetChain,
+    ];
+  await Promise.all(opened.map((r) => (r.status === 'fulfilled' ? r.value.close() : null)));
+  const reason = (failed as PromiseRejectedResult).reason as Error;
+  if (/\block\b/i.test(String(reason?.message))) {
+    throw new Error(`The devnet data folder ${dir} is in use by another devnet.`);
+  }
+  throw reason;
+}
+
 export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> {
   const log = options.log ?? ((line: string) => console.error(line));
   const dir = options.dir ? resolve(options.dir) : undefined;
@@ -162,10 +182,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     await writeFile(join(dir, MARKER), 'Plovenix devnet data folder\n');
   }
 
-  const [signet, betanet] = await Promise.all([
-    openChain({ name: 'signet', params: SIGNET_ADDRESSES, dir: dir && join(dir, 'signet') }),
-    openChain({ name: 'betanet', params: BETANET_ADDRESSES, dir: dir && join(dir, 'betanet') }),
-  ]);
+  const [signet, betanet] = await openBoth(dir);
   const chains = { signet, betanet };
   const settings = await openSettings(dir);
   const coinNews = await openCoinNewsIndex(signet);

@@ -130,6 +130,15 @@ describe('a persistent devnet', () => {
     expect(await snapshot(devnet)).toEqual(before);
   });
 
+  it('refuses a second devnet on the same folder, and the first keeps serving', async () => {
+    await expect(startDevnet({ port: 0, dir })).rejects.toThrow(
+      `The devnet data folder ${dir} is in use by another devnet.`,
+    );
+    expect((await getJson(`${(devnet as Devnet).urls.control}/status`)).chains.signet.height).toBe(
+      before.signetTip.height,
+    );
+  });
+
   it('keeps the mempool: the pending payment confirms in the next block', async () => {
     const d = devnet as Devnet;
     expect(await getJson(`${d.urls.signet}/tx/${pendingTxid}/status`)).toEqual({
