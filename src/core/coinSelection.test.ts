@@ -137,6 +137,13 @@ describe('selectCoins', () => {
     ['dust target', [coin(9_000)], 545, 2, 'Target amount 545 is below the dust limit 546.'],
     ['bad rate', [coin(9_000)], 5_000, -1, 'feeRateSatPerVb must be a positive number, got -1.'],
     [
+      'a rate whose fee is past the double range',
+      [coin(9_000)],
+      5_000,
+      1e307,
+      'Insufficient funds: 1 spendable UTXO(s) totalling 9000 sat cannot cover target 5000 plus fee at 1e+307 sat/vB.',
+    ],
+    [
       'the target is checked before the rate',
       [],
       545,
@@ -253,6 +260,13 @@ describe('selectCoinsForOpReturn', () => {
       'opReturnScriptLength must be a positive integer, got -1.',
     ],
     ['bad rate', [coin(9_000)], 42, 0, 'feeRateSatPerVb must be a positive number, got 0.'],
+    [
+      'a rate whose fee is past the double range',
+      [coin(9_000)],
+      42,
+      Number.MAX_VALUE,
+      `Insufficient funds: 1 spendable UTXO(s) totalling 9000 sat cannot cover OP_RETURN fee at ${Number.MAX_VALUE} sat/vB.`,
+    ],
   ])('fails: %s', (_name, utxos, length, rate, message) => {
     expect(() => post(utxos, length, rate)).toThrow(new Error(message));
   });

@@ -48,6 +48,24 @@ describe('fees', () => {
     ['payment, 1 in 2 out at 2', () => estimateP2wpkhFee(1, 2, 2), 282n],
     ['payment, 1 in 2 out at 1.1 (155.1 rounds up)', () => estimateP2wpkhFee(1, 2, 1.1), 156n],
     ['payment, 1 in 1 out at 0.1', () => estimateP2wpkhFee(1, 1, 0.1), 11n],
+    [
+      'payment, 1 in 2 out at 2.3 (324.29999999999995 rounds up)',
+      () => estimateP2wpkhFee(1, 2, 2.3),
+      325n,
+    ],
+    // The rate 1.1 is the double just above 11/10, so 110 vB at that rate cost just over 121.
+    [
+      'payment, 1 in 1 out at 1.1 (the double product is above 121)',
+      () => estimateP2wpkhFee(1, 1, 1.1),
+      122n,
+    ],
+    // Past the double range the product is that of two whole numbers, kept exact.
+    ['payment, 1 in 2 out at 1e307', () => estimateP2wpkhFee(1, 2, 1e307), 141n * BigInt(1e307)],
+    [
+      'OP_RETURN at the largest rate',
+      () => estimateOpReturnFee(1, 42, true, Number.MAX_VALUE),
+      161n * BigInt(Number.MAX_VALUE),
+    ],
     ['OP_RETURN of 42 bytes with change at 2', () => estimateOpReturnFee(1, 42, true, 2), 322n],
     ['OP_RETURN of 42 bytes without change at 2', () => estimateOpReturnFee(1, 42, false, 2), 260n],
   ])('%s', (_name, fee, expected) => {

@@ -61,9 +61,15 @@ export function estimateP2wpkhVsize(numInputs: number, numOutputs: number): numb
   );
 }
 
-/** The fee for `vsize` virtual bytes: the double-precision product rounded up. */
+/**
+ * The fee for `vsize` virtual bytes: the double-precision product rounded up. A product past
+ * the double range comes from a rate that is itself a whole number (every double above 2^53
+ * is), so the exact product of the two integers is the fee.
+ */
 function feeFor(vsize: number, feeRateSatPerVb: number): bigint {
-  return BigInt(Math.ceil(vsize * feeRateSatPerVb));
+  const product = vsize * feeRateSatPerVb;
+  if (Number.isFinite(product)) return BigInt(Math.ceil(product));
+  return BigInt(vsize) * BigInt(feeRateSatPerVb);
 }
 
 export function estimateP2wpkhFee(
