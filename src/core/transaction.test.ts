@@ -332,6 +332,16 @@ describe('buildAndSignP2wpkhTransaction', () => {
     ],
     ['empty text', { toAddress: '' }, 'Recipient is not a valid bech32 address: "".'],
     [
+      'a checksum over no data',
+      { toAddress: bech32.encode('bc', []) },
+      `Recipient is not a valid bech32 address: "${bech32.encode('bc', [])}".`,
+    ],
+    [
+      'a checksum over no data on another network is refused for its prefix first',
+      { network: 'signet', toAddress: bech32.encode('bc', []) },
+      'Recipient address HRP "bc" does not match the network HRP "tb". Wrong network?',
+    ],
+    [
       'witness version 1 under a Bech32 checksum',
       { toAddress: V1_IN_BECH32 },
       'Only witness v0 (P2WPKH) recipients are supported; got v1.',

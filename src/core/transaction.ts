@@ -71,12 +71,13 @@ function recipientScript(address: string, hrp: string): Uint8Array {
     throw invalid();
   }
   const { prefix, words } = decoded;
-  if (words.length === 0) throw invalid();
   if (prefix !== hrp) {
     throw new Error(
       `Recipient address HRP "${prefix}" does not match the network HRP "${hrp}". Wrong network?`,
     );
   }
+  // A checksum over no data at all carries no witness version.
+  if (words.length === 0) throw invalid();
   if (words[0] !== 0) {
     throw new Error(`Only witness v0 (P2WPKH) recipients are supported; got v${words[0]}.`);
   }
