@@ -138,6 +138,11 @@ describe('signP2wpkhTransaction', () => {
       'Input 0 does not pay the P2WPKH script of its signing key.',
     ],
     ['a negative amount', input({ amount: -1n }), 'Input 0 amount must be a uint64, got -1.'],
+    [
+      'an amount past 64 bits',
+      input({ amount: 2n ** 64n }),
+      'Input 0 amount must be a uint64, got 18446744073709551616.',
+    ],
   ])('refuses %s', (_name, bad, message) => {
     expect(() => signP2wpkhTransaction(unsigned([bad]), [privateKey])).toThrow(new Error(message));
   });
