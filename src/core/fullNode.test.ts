@@ -16,7 +16,7 @@ import {
 } from './coinSelection';
 import { deriveSigningKey, type SigningKey } from './derivation';
 import { estimateOpReturnVsize, estimateP2wpkhFee, estimateP2wpkhVsize } from './fees';
-import { openRegtestNode, type RegtestNode } from './testing/regtestNode';
+import { openRegtestNode, type RegtestNode } from '../../devnet/testing/regtestNode';
 import {
   buildAndSignOpReturnTransaction,
   buildAndSignP2wpkhTransaction,

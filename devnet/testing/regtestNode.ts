@@ -10,7 +10,7 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { FetchedUtxo } from '../coinSelection';
+import type { FetchedUtxo } from '../../src/core/coinSelection';
 
 /** What the node holds for a transaction it accepted into its mempool. */
 export interface AcceptedTransaction {
