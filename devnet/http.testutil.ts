@@ -1,23 +1,7 @@
 /** HTTP helpers for tests that talk to an in-process devnet. */
-import vm from 'node:vm';
+import { nodeFetch } from '../src/services/httpTestServer.testutil';
 
-/**
- * Node's own fetch, from the main context outside the test sandbox: the jest-expo setup
- * replaces the sandbox's global fetch with Expo's, which has no native side under Node.
- */
-export const nodeFetch: typeof fetch = vm.runInThisContext('globalThis.fetch');
-
-/** Makes the global fetch Node's real one for the tests of the calling file. */
-export function withNodeFetch(): void {
-  let previous: typeof fetch;
-  beforeAll(() => {
-    previous = globalThis.fetch;
-    globalThis.fetch = nodeFetch;
-  });
-  afterAll(() => {
-    globalThis.fetch = previous;
-  });
-}
+export { withNodeFetch } from '../src/services/httpTestServer.testutil';
 
 export interface Answer {
   status: number;
