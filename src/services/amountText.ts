@@ -1,9 +1,14 @@
-import { satoshisToCoin } from '../core';
+const COIN = 100000000n;
 
 /**
  * Coin text of an amount in base units: whole coins, a point, then the eight fraction digits with
  * trailing zeros removed but never fewer than two (150000000 gives "1.50", 1 gives "0.00000001").
  */
 export function satsToBtc(amount: bigint | number): string {
-  return satoshisToCoin(BigInt(amount)).replace(/(\.\d{2}\d*?)0+$/, '$1');
+  const units = BigInt(amount);
+  const negative = units < 0n;
+  const value = negative ? -units : units;
+  const whole = value / COIN;
+  const fraction = (value % COIN).toString().padStart(8, '0').replace(/0+$/, '').padEnd(2, '0');
+  return `${negative ? '-' : ''}${whole}.${fraction}`;
 }
