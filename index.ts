@@ -4,8 +4,8 @@ import 'react-native-gesture-handler';
 
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/App';
-import { initErrorReporting } from './src/app/errorReporting';
+import App from './src/shell/App';
+import { initErrorReporting } from './src/shell/errorReporting';
 
 initErrorReporting();
 registerRootComponent(App);

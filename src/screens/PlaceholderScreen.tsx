@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { SC } from '../app/theme';
-import { Body, Card, Eyebrow, Mono, Muted, Screen, Title } from '../app/ui';
+import { SC } from '../ui/theme';
+import { Body, Card, Eyebrow, Mono, Muted, Screen, Title } from '../ui';
 import { SCREEN_SOURCES } from './screenSources';
 
 export type PlaceholderScreenProps = { title: string; source: string; note?: string };

@@ -6,13 +6,13 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import App from '../../app/App';
-import { fakeDevice } from '../../app/fakeDevice.testutil';
+import App from '../../shell/App';
+import { fakeDevice } from '../../shell/fakeDevice.testutil';
 import { clearSession, WALLET_ENVELOPE_KEY } from '../../services/vault';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../app/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation/routes';
-import { ECASH, GRAY, SC } from '../../app/theme';
-import { Alert, Body, Button, Card, Field, Mono, Screen, Title } from '../../app/ui';
+import type { RootStackParamList } from '../routes';
+import { ECASH, GRAY, SC } from '../../ui/theme';
+import { Alert, Body, Button, Card, Field, Mono, Screen, Title } from '../../ui';
 import { generateMnemonic, validateMnemonic } from '../../core';
 import { getBiometricLabel, isBiometricAvailable, saveWallet } from '../../services/vault';
 

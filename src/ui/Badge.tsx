@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BADGE_TONES, type BadgeTone } from '../theme';
+import { BADGE_TONES, type BadgeTone } from './theme';
 
 export type BadgeProps = {
   label: string;

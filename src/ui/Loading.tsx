@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { GRAY, SC } from '../theme';
+import { GRAY, SC } from './theme';
 
 export type LoadingProps = { label?: string };
 

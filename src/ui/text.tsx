@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { ECASH, GRAY, SC } from '../theme';
+import { ECASH, GRAY, SC } from './theme';
 
 export type TextRoleProps = { children?: ReactNode; style?: StyleProp<TextStyle> };
 

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { GRAY } from '../theme';
+import { GRAY } from './theme';
 import { Card } from './Card';
 
 /** Duration of each half of the pulse (up, then down). */

@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { SC } from '../theme';
+import { SC } from './theme';
 
 export type ScreenProps = {
   children?: ReactNode;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { GRAY, SC } from '../theme';
+import { GRAY, SC } from './theme';
 import { isPlainText } from './plainText';
 import { MONO_FONT } from './text';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ALERT_TONES, type AlertTone } from '../theme';
+import { ALERT_TONES, type AlertTone } from './theme';
 import { isPlainText } from './plainText';
 
 export type AlertProps = {

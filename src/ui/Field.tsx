@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { GRAY, SC } from '../theme';
+import { GRAY, SC } from './theme';
 
 export type FieldProps = {
   label: string;

@@ -9,7 +9,7 @@ import {
   scanQrCode,
 } from '../services/qrScanner';
 import { GRAY, SC } from './theme';
-import { Button } from './ui';
+import { Button } from './';
 
 export type QrScannerProps = {
   /** Receives the decoded text, once. */

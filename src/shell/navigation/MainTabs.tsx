@@ -9,9 +9,9 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashboardScreen, ExploreScreen, FeedScreen, SidechainsScreen } from '../../screens';
-import { ECASH, GRAY, SC } from '../theme';
+import { ECASH, GRAY, SC } from '../../ui/theme';
 import { FabMenu } from './FabMenu';
-import type { MainTabParamList } from './routes';
+import type { MainTabParamList } from '../../screens/routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

@@ -19,12 +19,12 @@ import {
   ToolboxScreen,
 } from '../../screens';
 import { hasWallet } from '../../services/vault';
-import { SC } from '../theme';
+import { SC } from '../../ui/theme';
 import { FabMenu } from './FabMenu';
 import { HeaderAvatar } from './HeaderAvatar';
 import { MainTabs } from './MainTabs';
 import { navigationRef, rootRouteName } from './navigationRef';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../../screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CARD_TONES, type CardTone } from '../theme';
+import { CARD_TONES, type CardTone } from './theme';
 
 export type CardProps = {
   children?: ReactNode;

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BUTTON_VARIANTS, DISABLED_OPACITY, type ButtonVariant } from '../theme';
+import { BUTTON_VARIANTS, DISABLED_OPACITY, type ButtonVariant } from './theme';
 
 export type ButtonSize = 'sm' | 'md';
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { ALERT_TONES, BADGE_TONES, BUTTON_VARIANTS, CARD_TONES, GRAY, SC } from '../theme';
+import { ALERT_TONES, BADGE_TONES, BUTTON_VARIANTS, CARD_TONES, GRAY, SC } from './theme';
 import {
   Alert,
   Badge,

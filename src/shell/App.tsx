@@ -8,7 +8,7 @@ import { navigationRef } from './navigation/navigationRef';
 import { navigationTheme } from './navigation/navigationTheme';
 import { RootNavigator } from './navigation/RootNavigator';
 import { queryClient } from './queryClient';
-import { SC } from './theme';
+import { SC } from '../ui/theme';
 
 export default function App() {
   return (

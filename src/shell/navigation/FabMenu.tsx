@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ECASH, GRAY, SC } from '../theme';
+import { ECASH, GRAY, SC } from '../../ui/theme';
 import { navigationRef } from './navigationRef';
-import type { RootRouteName } from './routes';
+import type { RootRouteName } from '../../screens/routes';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
