@@ -28,3 +28,4 @@ export {
   Title,
   type TextRoleProps,
 } from './text';
+export { useLoader, type Loader, type LoaderOptions } from './useLoader';

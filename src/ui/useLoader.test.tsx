@@ -1,0 +1,120 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useLoader, type LoaderOptions } from './useLoader';
+
+type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const OPTIONS: LoaderOptions<string> = {
+  logMessage: '[TestScreen] Failed to load thing:',
+  errorMessage: "We couldn't load the thing.",
+};
+
+let logged: unknown[][];
+beforeEach(() => {
+  logged = [];
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('useLoader', () => {
+  test('loads on first display, then fails with the fixed sentence and the error in the log', async () => {
+    const calls: Deferred<string>[] = [];
+    const { result } = await renderHook(() =>
+      useLoader(() => {
+        calls.push(deferred());
+        return calls[calls.length - 1].promise;
+      }, OPTIONS),
+    );
+    expect(result.current.loading).toBe(true);
+    await act(async () => calls[0].resolve('one'));
+    expect(result.current).toMatchObject({ data: 'one', loading: false, error: null });
+
+    const boom = new Error('HTTP 500');
+    let reloading!: Promise<void>;
+    await act(async () => {
+      reloading = result.current.reload();
+    });
+    expect(result.current.loading).toBe(true);
+    await act(async () => {
+      calls[1].reject(boom);
+      await reloading;
+    });
+    expect(result.current).toMatchObject({
+      data: 'one',
+      loading: false,
+      error: OPTIONS.errorMessage,
+    });
+    expect(logged).toEqual([[OPTIONS.logMessage, boom]]);
+  });
+
+  test.each([
+    { keepDataOnError: true, after: 'one' },
+    { keepDataOnError: false, after: undefined },
+  ])(
+    'keepDataOnError $keepDataOnError keeps or empties the old data',
+    async ({ keepDataOnError, after }) => {
+      let fail = false;
+      const { result } = await renderHook(() =>
+        useLoader(
+          async () => {
+            if (fail) throw new Error('down');
+            return 'one';
+          },
+          { ...OPTIONS, keepDataOnError },
+        ),
+      );
+      await act(async () => undefined);
+      fail = true;
+      await act(() => result.current.reload());
+      expect(result.current.data).toBe(after);
+      expect(result.current.error).toBe(OPTIONS.errorMessage);
+    },
+  );
+
+  test('a slower older load never overwrites a newer one, unless the last write wins', async () => {
+    for (const lastWriteWins of [false, true]) {
+      const calls: Deferred<string>[] = [];
+      const { result } = await renderHook(() =>
+        useLoader(
+          () => {
+            calls.push(deferred());
+            return calls[calls.length - 1].promise;
+          },
+          { ...OPTIONS, lastWriteWins },
+        ),
+      );
+      await act(async () => void result.current.reload());
+      await act(async () => calls[1].resolve('new'));
+      await act(async () => calls[0].resolve('old'));
+      expect(result.current.data).toBe(lastWriteWins ? 'old' : 'new');
+    }
+  });
+
+  test('a late result after the screen is gone is dropped; setData replaces without loading', async () => {
+    const call = deferred<string>();
+    const { result, unmount } = await renderHook(() => useLoader(() => call.promise, OPTIONS));
+    await act(async () => result.current.setData('sample'));
+    expect(result.current).toMatchObject({ data: 'sample', loading: false, error: null });
+    await unmount();
+    await act(async () => call.resolve('late'));
+    expect(result.current.data).toBe('sample');
+  });
+
+  test('loadOnMount false waits for reload', async () => {
+    const load = jest.fn(async () => 'x');
+    const { result } = await renderHook(() => useLoader(load, { ...OPTIONS, loadOnMount: false }));
+    expect(result.current.loading).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+    await act(() => result.current.reload());
+    expect(result.current.data).toBe('x');
+  });
+});

@@ -1,0 +1,99 @@
+/**
+ * The one loader shape of the screens: a loading flag, a fixed sentence for the user when the
+ * load fails, the technical error to the log, and a reload for Retry, focus or a subscription.
+ *
+ *   const price = useLoader(() => getMarketPrice('ecash'), {
+ *     logMessage: '[DashboardScreen] Failed to load market price:',
+ *     errorMessage: "We couldn't load the live ECX market price. Please try again.",
+ *     keepDataOnError: false,
+ *   });
+ *   // price.loading, price.error, price.data, price.reload()
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export type LoaderOptions<T> = {
+  /** Start of the log line, e.g. "[DashboardScreen] Failed to load data:"; the error follows. */
+  logMessage: string;
+  /** The fixed sentence shown when the load fails. */
+  errorMessage: string;
+  /** Keep the last good data when a load fails (default), or empty it. */
+  keepDataOnError?: boolean;
+  /** Empty the data when a load starts (default false: the old data stays until the new). */
+  clearDataOnLoad?: boolean;
+  /** Run the first load on first display (default true). */
+  loadOnMount?: boolean;
+  /**
+   * Write results that arrive late: after a newer load started or after the screen is gone.
+   * Default false: only the newest load of a live screen writes.
+   */
+  lastWriteWins?: boolean;
+  /** Data before the first load. */
+  initialData?: T;
+};
+
+export type Loader<T> = {
+  data: T | undefined;
+  loading: boolean;
+  /** The fixed sentence of a failed load, or null. */
+  error: string | null;
+  /** Runs the load again; resolves when it has finished (it never rejects). */
+  reload: () => Promise<void>;
+  /** Replaces the data without loading (e.g. sample data), clearing loading and error. */
+  setData: (data: T | undefined) => void;
+};
+
+export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T>): Loader<T> {
+  const { loadOnMount = true } = options;
+  const [data, setDataState] = useState<T | undefined>(options.initialData);
+  const [loading, setLoading] = useState(loadOnMount);
+  const [error, setError] = useState<string | null>(null);
+  // Reload always runs the newest load function and options of the screen.
+  const latest = useRef({ load, options });
+  useEffect(() => {
+    latest.current = { load, options };
+  });
+  const generation = useRef(0);
+  const alive = useRef(true);
+
+  const reload = useCallback(async () => {
+    const { load: run, options: opts } = latest.current;
+    const mine = ++generation.current;
+    const mayWrite = () =>
+      opts.lastWriteWins === true || (alive.current && mine === generation.current);
+    setLoading(true);
+    setError(null);
+    if (opts.clearDataOnLoad) setDataState(undefined);
+    try {
+      const result = await run();
+      if (mayWrite()) setDataState(result);
+    } catch (cause) {
+      console.error(opts.logMessage, cause);
+      if (mayWrite()) {
+        setError(opts.errorMessage);
+        if (opts.keepDataOnError === false) setDataState(undefined);
+      }
+    } finally {
+      if (mayWrite()) setLoading(false);
+    }
+  }, []);
+
+  const setData = useCallback((next: T | undefined) => {
+    generation.current++;
+    setDataState(next);
+    setLoading(false);
+    setError(null);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    // The first load belongs to the first display; later loads come from reload().
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (loadOnMount) void reload();
+    return () => {
+      alive.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { data, loading, error, reload, setData };
+}
