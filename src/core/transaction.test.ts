@@ -357,6 +357,21 @@ describe('buildAndSignP2wpkhTransaction', () => {
       'Recipient is not P2WPKH: witness program is 19 bytes, expected 20.',
     ],
     [
+      'a P2WSH change script',
+      { changeScriptPubKey: Uint8Array.of(0x00, 0x20, ...new Uint8Array(32)) },
+      'Change scriptPubKey must be native SegWit P2WPKH: OP_0 <20-byte hash>.',
+    ],
+    [
+      'a change script of another version',
+      { changeScriptPubKey: Uint8Array.of(0x51, 0x14, ...new Uint8Array(20)) },
+      'Change scriptPubKey must be native SegWit P2WPKH: OP_0 <20-byte hash>.',
+    ],
+    [
+      'an empty change script, even where the remainder would go to the fee',
+      { changeScriptPubKey: new Uint8Array(0), selectedUtxos: [coin(5_500)] },
+      'Change scriptPubKey must be native SegWit P2WPKH: OP_0 <20-byte hash>.',
+    ],
+    [
       'inputs short of amount plus fee',
       { selectedUtxos: [coin(5_281)] },
       'Insufficient funds: inputs total 5281 but need 5282 (amount 5000 + fee 282).',
@@ -396,6 +411,14 @@ describe('buildAndSignP2wpkhTransaction', () => {
       'a bad version is reported before a bad network',
       { version: -1, network: 'x' as NetworkId },
       'Transaction version must be a uint32 (0..0xffffffff), got -1.',
+    ],
+    [
+      'a bad change script is reported before missing funds and unknown coins',
+      {
+        changeScriptPubKey: new Uint8Array(22),
+        selectedUtxos: [coin(600, KEY2)],
+      },
+      'Change scriptPubKey must be native SegWit P2WPKH: OP_0 <20-byte hash>.',
     ],
     [
       'a bad recipient is reported before missing funds',

@@ -122,6 +122,22 @@ export function createWalletVault({
     }
   }
 
+  /**
+   * Rewrites the credential entry with the protection the envelope still records, so that the
+   * two agree again after a failed envelope write. The phrase stays stored either way.
+   */
+  async function restoreProtectionQuietly(phrase: string, enabled: boolean): Promise<void> {
+    try {
+      await credentials.write(
+        WALLET_CREDENTIAL_SERVICE,
+        { account: WALLET_CREDENTIAL_ACCOUNT, secret: phrase },
+        protectedAccess(enabled, PROTECT_PROMPT),
+      );
+    } catch {
+      // the failed envelope write is what the caller hears of
+    }
+  }
+
   async function loadEnvelope(): Promise<WalletEnvelope | null> {
     let text: string | null;
     try {
@@ -257,6 +273,7 @@ export function createWalletVault({
         envelopeText(envelope.network, envelope.createdAt, enabled),
       );
     } catch (error) {
+      await restoreProtectionQuietly(phrase, envelope.biometricsEnabled);
       throw new Error(`Failed to store the wallet metadata: ${messageOf(error)}`);
     }
 
