@@ -6,7 +6,7 @@
 import { bech32, hex } from '@scure/base';
 
 import { validateOpReturnScript } from './coinNews';
-import type { SpendableUtxo } from './coinSelection';
+import { assertDistinctCoins, type SpendableUtxo } from './coinSelection';
 import type { SigningKey } from './derivation';
 import { DUST_LIMIT_SATS } from './fees';
 import { getNetworkOrThrow, type NetworkId } from './networks';
@@ -198,6 +198,7 @@ export function buildAndSignP2wpkhTransaction(
   const { hrp } = getNetworkOrThrow(request.network).bech32;
   const toScript = recipientScript(request.toAddress, hrp);
   checkChangeScript(request.changeScriptPubKey);
+  assertDistinctCoins(utxos);
 
   const totalInput = total(utxos);
   const need = amount + fee;
@@ -228,6 +229,7 @@ export function buildAndSignOpReturnTransaction(
   validateOpReturnScript(request.opReturnScript);
   const changeScript = request.changeScriptPubKey;
   checkChangeScript(changeScript);
+  assertDistinctCoins(utxos);
 
   const totalInput = total(utxos);
   if (totalInput < fee) {

@@ -275,6 +275,23 @@ describe('saveWallet', () => {
     expect(preferences.items.size).toBe(0);
   });
 
+  const fullWidth = (text: string) =>
+    text
+      .replace(/[!-~]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0))
+      .replace(/ /g, '\u3000');
+  test.each([
+    ['full-width letters and ideographic spaces', fullWidth(PHRASE)],
+    ['full-width capitals among plain words', PHRASE.replace('about', fullWidth('ABOUT'))],
+    ['a no-break space between two words', PHRASE.replace(' ', '\u00a0')],
+  ])("stores a phrase typed with %s in the English list's letters", async (_name, typed) => {
+    const { vault, secret } = setup(null);
+    expect((await vault.saveWallet(typed)).mnemonic).toBe(PHRASE);
+    expect(secret()).toBe(PHRASE);
+    expect(await vault.setBiometricsEnabled(typed, false)).toBe(true);
+    expect(secret()).toBe(PHRASE);
+    expect((await vault.loadWallet())!.mnemonic).toBe(PHRASE);
+  });
+
   test('always stores betanet, forgets the unlocked wallet, and the next load reads the store', async () => {
     const { vault, credentials, envelope, tick } = setup(null);
     await vault.saveWallet(PHRASE);

@@ -98,8 +98,13 @@ function envelopeText(network: string, createdAt: number, biometricsEnabled: boo
   return JSON.stringify({ version: 1, network, createdAt, biometricsEnabled });
 }
 
+/**
+ * The phrase as the vault stores it: compatibility-decomposed (NFKD, as BIP-39 reads it), then
+ * trimmed, single-spaced and lower-cased. A phrase typed in full-width letters validates (the
+ * check decomposes it too), and is stored in the English list's own letters.
+ */
 function normalizedValidPhrase(mnemonic: string): string {
-  const phrase = normalizeMnemonic(mnemonic);
+  const phrase = normalizeMnemonic(typeof mnemonic === 'string' ? mnemonic.normalize('NFKD') : '');
   if (!validateMnemonic(phrase)) throw new Error(INVALID_MNEMONIC);
   return phrase;
 }
