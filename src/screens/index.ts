@@ -7,7 +7,7 @@ export { AssetSwapScreen } from './platforms/swap/AssetSwapScreen';
 export { ToolboxScreen } from './platforms/toolbox/ToolboxScreen';
 
 // Screens still to be built stand in as placeholders until they land.
-export const DashboardScreen = makePlaceholder('dashboard', 'Home');
+export { DashboardScreen } from './wallet/dashboard/DashboardScreen';
 export const FeedScreen = makePlaceholder('feed', 'Feed');
 export const ExploreScreen = makePlaceholder('explore', 'Explore');
 export const SidechainsScreen = makePlaceholder('platforms', 'Platforms');
