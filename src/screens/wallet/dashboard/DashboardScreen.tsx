@@ -118,6 +118,8 @@ export function DashboardScreen() {
   }, [reloadL1, showL1]);
 
   useEffect(() => {
+    // The first load of the activity card belongs to the first display.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void refreshPlatforms();
     return subscribeDemoMode((on) => {
       setDemoActive(on);
