@@ -82,6 +82,21 @@ describe('discoverWalletAddresses', () => {
     expect(result.addresses.map((a) => a.index)).toEqual([0, 3]);
   });
 
+  test('an endpoint that calls every address used stops at the index limit', async () => {
+    const fetchBalance = async (address: string) => ({
+      ...(await chain([]).fetchBalance(address)),
+      seen: true,
+    });
+    const result = await discoverWalletAddresses({
+      addressAt,
+      network: 'signet',
+      fetchBalance,
+      maxIndexes: 50,
+    });
+    expect(result.complete).toBe(false);
+    expect(result.addresses).toHaveLength(50);
+  });
+
   test('the total sums every address and counts the funded ones', async () => {
     const { fetchBalance } = chain([0, 2], { sats: 250n });
     const { addresses } = await discoverWalletAddresses({

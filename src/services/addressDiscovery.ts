@@ -27,6 +27,8 @@ export type DiscoveryOptions = {
   gapLimit?: number;
   /** Lookups in flight at once. */
   concurrency?: number;
+  /** Never look past this many indexes (an endpoint that calls every address used ends here). */
+  maxIndexes?: number;
   fetchBalance?: (address: string, network: string) => Promise<ChainBalance>;
 };
 
@@ -39,6 +41,7 @@ export async function discoverWalletAddresses(
     highestShown = 0,
     gapLimit = ADDRESS_GAP_LIMIT,
     concurrency = 5,
+    maxIndexes = 1000,
     fetchBalance = getL1Balance,
   } = options;
   const found: WalletAddress[] = [];
@@ -47,7 +50,10 @@ export async function discoverWalletAddresses(
   try {
     // Look up in batches; stop once a batch ends the gap past the last used or shown index.
     while (next <= lastUsedOrShown + gapLimit) {
-      const end = Math.min(next + concurrency, lastUsedOrShown + gapLimit + 1);
+      if (next >= maxIndexes) {
+        return { addresses: found, complete: false, error: new Error('Too many used addresses.') };
+      }
+      const end = Math.min(next + concurrency, lastUsedOrShown + gapLimit + 1, maxIndexes);
       const batch = Array.from({ length: end - next }, (_, i) => next + i);
       const settled = await Promise.allSettled(
         batch.map(async (index) => {

@@ -12,6 +12,10 @@ export type BalanceCardProps = {
   error: string | null;
   address: string;
   balance: ChainBalance | null;
+  /** How many of the wallet's addresses hold coins; named under the balance when above 1. */
+  fundedAddresses: number;
+  /** False when some addresses could not be checked, so the sum may be short. */
+  complete: boolean;
   onRetry: () => void;
 };
 
@@ -21,6 +25,8 @@ export function BalanceCard({
   error,
   address,
   balance,
+  fundedAddresses,
+  complete,
   onRetry,
 }: BalanceCardProps) {
   return (
@@ -46,6 +52,10 @@ export function BalanceCard({
           <Text style={cardStyles.bigValue}>
             {satsToBtc(balance?.totalSats ?? 0n)} <Text style={cardStyles.unit}>eCash</Text>
           </Text>
+          {fundedAddresses > 1 ? <Muted>{`Held on ${fundedAddresses} addresses`}</Muted> : null}
+          {complete ? null : (
+            <Muted>Some addresses could not be checked; the balance may be incomplete.</Muted>
+          )}
           {balance && !balance.seen ? (
             <Muted style={cardStyles.gapSmall}>
               Address not yet seen on-chain. New deposits appear after they confirm and are indexed.

@@ -5,6 +5,7 @@ import { act, render, screen, userEvent, within } from '@testing-library/react-n
 import { deriveReceiveAddress } from '../../../core';
 import * as api from '../../../services/api';
 import { setDemoMode } from '../../../services/demoMode';
+import { noteReceiveIndexShown } from '../../../services/receiveIndex';
 import { clearSession, WALLET_ENVELOPE_KEY } from '../../../services/vault';
 import App from '../../../shell/App';
 import { fakeDevice } from '../../../shell/fakeDevice.testutil';
@@ -79,7 +80,7 @@ beforeEach(async () => {
   m.getDeposits.mockImplementation(async (slot) =>
     depositPage(slot, slot === 9 ? [150_000_000n, 50_000_000n] : [1n]),
   );
-  m.getL1Balance.mockImplementation(async (address) => balance(address, 150_000_000n));
+  m.getL1Balance.mockImplementation(async (address) => fundedAt(address, { 0: 150_000_000n }));
   m.getMarketPrice.mockResolvedValue({
     asset: 'ecash',
     name: 'eCash',
@@ -89,6 +90,15 @@ beforeEach(async () => {
   });
 });
 afterEach(() => jest.restoreAllMocks());
+
+/** The balance of `address` when the wallet's addresses at the given indexes hold those sums. */
+function fundedAt(address: string, funds: Record<number, bigint>, network = 'betanet' as const) {
+  for (const [index, sats] of Object.entries(funds)) {
+    if (deriveReceiveAddress(PHRASE, network, Number(index)) === address)
+      return balance(address, sats);
+  }
+  return balance(address, 0n, false);
+}
 
 async function storeWallet(network: 'betanet' | 'signet' = 'betanet') {
   fakeDevice.entry = { username: 'plovenix', password: PHRASE };
@@ -171,6 +181,7 @@ describe('DashboardScreen', () => {
   test('an address never seen on chain shows 0.00 and the not-yet-seen line', async () => {
     await storeWallet('signet');
     m.getL1Balance.mockImplementation(async (address) => balance(address, 0n, false));
+    // (nothing is used, so the scan stops after the gap)
     await openHome();
     expect(
       await balanceCard().findByText(
@@ -220,6 +231,33 @@ describe('DashboardScreen', () => {
     await user.press(marketRetry);
     expect(await screen.findByText('USD 123.45')).toBeOnTheScreen();
     expect(m.getL1Balance.mock.calls.length).toBe(balanceCalls);
+  });
+
+  test('the balance sums every address handed out or found, and says on how many', async () => {
+    await storeWallet();
+    await noteReceiveIndexShown('betanet', 2);
+    m.getL1Balance.mockImplementation(async (address) =>
+      fundedAt(address, { 0: 100_000_000n, 2: 50_000_000n, 30: 1n }),
+    );
+    await openHome();
+    expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
+    expect(balanceCard().getByText('Held on 2 addresses')).toBeOnTheScreen();
+  });
+
+  test('a lookup failing past index 0 keeps what was found and says the sum may be short', async () => {
+    await storeWallet();
+    const addr3 = deriveReceiveAddress(PHRASE, 'betanet', 3);
+    m.getL1Balance.mockImplementation(async (address) => {
+      if (address === addr3) throw new Error('HTTP 500');
+      return fundedAt(address, { 0: 100_000_000n, 1: 7n });
+    });
+    await openHome();
+    expect(
+      await balanceCard().findByText(
+        'Some addresses could not be checked; the balance may be incomplete.',
+      ),
+    ).toBeOnTheScreen();
+    expect(balanceCard().getByText(/^1\.00000007/)).toBeOnTheScreen();
   });
 
   test('a failed balance request shows its sentence; Retry recovers it', async () => {

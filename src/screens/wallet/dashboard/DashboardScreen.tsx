@@ -11,6 +11,7 @@ import {
   getSidechains,
   type ChainBalance,
 } from '../../../services/api';
+import { discoverWalletAddresses, totalOverAddresses } from '../../../services/addressDiscovery';
 import { DERAV_SITE_URL } from '../../../services/config';
 import {
   DEMO_DASHBOARD_ROWS,
@@ -20,6 +21,7 @@ import {
   subscribeDemoMode,
 } from '../../../services/demoMode';
 import { openExternalUrl } from '../../../services/externalLinks';
+import { getHighestReceiveIndex } from '../../../services/receiveIndex';
 import { loadWallet, type WalletNetwork } from '../../../services/vault';
 import { Badge, Body, Button, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
 import { SC } from '../../../ui/theme';
@@ -38,10 +40,19 @@ import { PlatformPortfolio } from './PlatformPortfolio';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-type L1View = { address: string; balance: ChainBalance | null };
+type L1View = {
+  address: string;
+  balance: ChainBalance | null;
+  /** How many of the wallet's addresses hold coins. */
+  fundedAddresses: number;
+  /** False when some addresses past index 0 could not be checked. */
+  complete: boolean;
+};
 
 const DEMO_L1: L1View = {
   address: DEMO_L1_ADDRESS,
+  fundedAddresses: 1,
+  complete: true,
   balance: {
     chainId: 'signet',
     address: DEMO_L1_ADDRESS,
@@ -80,10 +91,33 @@ export function DashboardScreen() {
   const l1 = useLoader<L1View>(
     async () => {
       const wallet = await loadWallet({ authenticate: false });
-      if (!wallet) return { address: '', balance: null };
-      const address = deriveReceiveAddress(wallet.mnemonic, wallet.network, 0);
-      setWalletNetwork(wallet.network);
-      return { address, balance: await getL1Balance(address, wallet.network) };
+      if (!wallet) return { address: '', balance: null, fundedAddresses: 0, complete: true };
+      const { mnemonic, network } = wallet;
+      const address = deriveReceiveAddress(mnemonic, network, 0);
+      setWalletNetwork(network);
+      // Index 0, every address handed out since, and any used one found past them.
+      const discovery = await discoverWalletAddresses({
+        addressAt: (index) => deriveReceiveAddress(mnemonic, network, index),
+        network,
+        highestShown: await getHighestReceiveIndex(network),
+        fetchBalance: getL1Balance,
+      });
+      if (discovery.addresses.length === 0) throw discovery.error;
+      if (!discovery.complete) {
+        console.error('[DashboardScreen] Failed to check every address:', discovery.error);
+      }
+      const { totalSats, fundedCount } = totalOverAddresses(discovery.addresses);
+      const first = discovery.addresses[0].balance;
+      return {
+        address,
+        balance: {
+          ...first,
+          totalSats,
+          seen: discovery.addresses.some((entry) => entry.balance.seen),
+        },
+        fundedAddresses: fundedCount,
+        complete: discovery.complete,
+      };
     },
     {
       logMessage: '[DashboardScreen] Failed to load L1 balance:',
@@ -172,6 +206,8 @@ export function DashboardScreen() {
             error={l1.error}
             address={l1.data?.address ?? ''}
             balance={l1.data?.balance ?? null}
+            fundedAddresses={l1.data?.fundedAddresses ?? 0}
+            complete={l1.data?.complete ?? true}
             onRetry={() => void refreshL1Balance()}
           />
           <MarketCard
