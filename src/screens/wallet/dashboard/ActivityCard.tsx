@@ -23,7 +23,7 @@ export function ActivityCard({ loading, error, activity, onRetry }: ActivityCard
   }
   if (error) {
     return (
-      <View style={[cardStyles.errorBlock, cardStyles.card]}>
+      <View testID="dashboard-activity-error" style={[cardStyles.errorBlock, cardStyles.card]}>
         <Text style={cardStyles.errorTitle}>Error loading dashboard</Text>
         <Text style={cardStyles.errorText}>{error}</Text>
         <Button label="Retry" variant="secondary" onPress={onRetry} />
