@@ -56,7 +56,7 @@ export const journeys: Journey[] = [
       await page.getByTestId('fab-scrim').click({ position: { x: 20, y: 20 } });
       await page.getByTestId('fab-scrim').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('fab-action-send').count(), 0);
-      assert.equal(await page.title(), 'Home');
+      assert.equal(await page.title(), 'Plovenix · Home');
     },
   },
 ];

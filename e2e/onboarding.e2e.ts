@@ -78,7 +78,7 @@ export const journeys: Journey[] = [
 
       await proceed.click();
       await expectMainTabs(page);
-      assert.equal(await page.title(), 'Home', 'the Home tab is shown');
+      assert.equal(await page.title(), 'Plovenix · Home', 'the Home tab is shown');
       const tabBar = await page.getByTestId('tab-bar').boundingBox();
       const fab = await page.getByTestId('fab-toggle').boundingBox();
       assert.ok(

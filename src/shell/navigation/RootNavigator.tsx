@@ -1,8 +1,9 @@
+import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,8 +23,11 @@ import { hasWallet } from '../../services/vault';
 import { SC } from '../../ui/theme';
 import { FabMenu } from './FabMenu';
 import { HeaderAvatar } from './HeaderAvatar';
-import { MainTabs } from './MainTabs';
+import { HEADER_END_INSET } from './headerInset';
+import { documentTitle, linkingFor } from './linking';
+import { MainTabs, tabTitle } from './MainTabs';
 import { navigationRef, rootRouteName } from './navigationRef';
+import { navigationTheme } from './navigationTheme';
 import type { RootStackParamList } from '../../screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -48,11 +52,34 @@ const HEADER_OPTIONS: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: SC.bg },
   headerTintColor: SC.text,
   headerTitleStyle: { color: SC.text, fontWeight: '600' },
-  headerRight: () => <HeaderAvatar />,
+  headerRight: () => (
+    <View style={{ marginEnd: HEADER_END_INSET }}>
+      <HeaderAvatar />
+    </View>
+  ),
+  // The back button shows only its arrow and is announced with the previous screen's title.
+  headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: SC.bg },
 };
 
-/** Shows the splash until the vault says whether a wallet exists, then the root stack. */
+const DOCUMENT_TITLE = { formatter: documentTitle };
+
+function Splash({ top }: { top: number }) {
+  return (
+    <View style={[styles.splash, { paddingTop: top }]} testID="splash">
+      <Text style={styles.splashTitle} accessibilityLabel="Plovenix">
+        Plovenix
+      </Text>
+      <ActivityIndicator size="large" color={SC.primary} />
+    </View>
+  );
+}
+
+/**
+ * Shows the splash until the vault says whether a wallet exists, then the navigation container
+ * with the root stack. The container is made after the answer, so the routes a URL may open follow
+ * it.
+ */
 export function RootNavigator() {
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
@@ -83,49 +110,63 @@ export function RootNavigator() {
     };
   }, []);
 
-  if (loading) {
-    return (
-      <View style={[styles.splash, { paddingTop: insets.top }]} testID="splash">
-        <Text style={styles.splashTitle} accessibilityLabel="Plovenix">
-          Plovenix
-        </Text>
-        <ActivityIndicator size="large" color={SC.primary} />
-      </View>
-    );
-  }
+  const linking = useMemo(() => linkingFor(walletFound), [walletFound]);
+
+  if (loading) return <Splash top={insets.top} />;
 
   return (
-    <View style={styles.fill}>
-      <Stack.Navigator
-        initialRouteName={walletFound ? 'main' : 'onboarding'}
-        screenOptions={({ route }) =>
-          HEADERLESS_ROUTES.has(route.name) ? HEADERLESS_OPTIONS : HEADER_OPTIONS
-        }
-      >
-        <Stack.Screen name="main" component={MainTabs} />
-        <Stack.Screen name="send" component={SendScreen} options={{ title: 'Send' }} />
-        <Stack.Screen name="receive" component={ReceiveScreen} options={{ title: 'Receive' }} />
-        <Stack.Screen name="settings" component={SettingsScreen} options={{ title: 'Settings' }} />
-        <Stack.Screen name="swap" component={AssetSwapScreen} options={{ title: 'Swap' }} />
-        <Stack.Screen name="markets" component={MarketsScreen} options={{ title: 'Markets' }} />
-        <Stack.Screen
-          name="platform-detail"
-          component={PlatformDetailScreen}
-          options={{ title: 'Platform' }}
-        />
-        <Stack.Screen
-          name="hardware"
-          component={HardwareScreen}
-          options={{ title: 'Hardware Wallet' }}
-        />
-        <Stack.Screen name="toolbox" component={ToolboxScreen} options={{ title: 'Toolbox' }} />
-        <Stack.Screen name="profile" component={ProfileScreen} options={{ title: 'Profile' }} />
-        <Stack.Screen name="onboarding" component={OnboardingScreen} />
-      </Stack.Navigator>
-      {ROUTES_WITHOUT_ROOT_MENU.has(rootRoute) ? null : (
-        <FabMenu bottomOffset={insets.bottom + 24} />
-      )}
-    </View>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={DOCUMENT_TITLE}
+      fallback={<Splash top={insets.top} />}
+    >
+      <View style={styles.fill}>
+        <Stack.Navigator
+          initialRouteName={walletFound ? 'main' : 'onboarding'}
+          screenOptions={({ route }) =>
+            HEADERLESS_ROUTES.has(route.name) ? HEADERLESS_OPTIONS : HEADER_OPTIONS
+          }
+        >
+          <Stack.Screen
+            name="main"
+            component={MainTabs}
+            // Never shown in a header; the next screen's back button is announced with it.
+            options={({ route }) => ({ title: tabTitle(getFocusedRouteNameFromRoute(route)) })}
+          />
+          <Stack.Screen name="send" component={SendScreen} options={{ title: 'Send' }} />
+          <Stack.Screen name="receive" component={ReceiveScreen} options={{ title: 'Receive' }} />
+          <Stack.Screen
+            name="settings"
+            component={SettingsScreen}
+            options={{ title: 'Settings' }}
+          />
+          <Stack.Screen name="swap" component={AssetSwapScreen} options={{ title: 'Swap' }} />
+          <Stack.Screen name="markets" component={MarketsScreen} options={{ title: 'Markets' }} />
+          <Stack.Screen
+            name="platform-detail"
+            component={PlatformDetailScreen}
+            options={{ title: 'Platform' }}
+          />
+          <Stack.Screen
+            name="hardware"
+            component={HardwareScreen}
+            options={{ title: 'Hardware Wallet' }}
+          />
+          <Stack.Screen name="toolbox" component={ToolboxScreen} options={{ title: 'Toolbox' }} />
+          <Stack.Screen name="profile" component={ProfileScreen} options={{ title: 'Profile' }} />
+          <Stack.Screen
+            name="onboarding"
+            component={OnboardingScreen}
+            options={{ title: 'Set up your wallet' }}
+          />
+        </Stack.Navigator>
+        {ROUTES_WITHOUT_ROOT_MENU.has(rootRoute) ? null : (
+          <FabMenu bottomOffset={insets.bottom + 24} />
+        )}
+      </View>
+    </NavigationContainer>
   );
 }
 
