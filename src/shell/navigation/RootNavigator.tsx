@@ -19,7 +19,7 @@ import {
   SettingsScreen,
   ToolboxScreen,
 } from '../../screens';
-import { hasWallet } from '../../services/vault';
+import { hasWallet, loadEnvelope } from '../../services/vault';
 import { SC } from '../../ui/theme';
 import { FabMenu } from './FabMenu';
 import { HeaderAvatar } from './HeaderAvatar';
@@ -28,6 +28,7 @@ import { documentTitle, linkingFor } from './linking';
 import { MainTabs, tabTitle } from './MainTabs';
 import { navigationRef, rootRouteName } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
+import { WalletLocked } from './WalletLocked';
 import type { RootStackParamList } from '../../screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -76,13 +77,26 @@ function Splash({ top }: { top: number }) {
 }
 
 /**
+ * Where the start-up stands: asking the vault, a stored wallet that could not be unlocked (the
+ * user may unlock again or choose to set up a new one), or ready to build the root stack.
+ */
+type Phase = 'loading' | 'locked' | 'ready';
+
+/** A wallet was unlocked; else whether a wallet is stored at all (the envelope tells). */
+async function askForWallet(): Promise<'found' | 'locked' | 'none'> {
+  if (await hasWallet().catch(() => false)) return 'found';
+  return (await loadEnvelope().catch(() => null)) ? 'locked' : 'none';
+}
+
+/**
  * Shows the splash until the vault says whether a wallet exists, then the navigation container
  * with the root stack. The container is made after the answer, so the routes a URL may open follow
- * it.
+ * it. A stored wallet that could not be unlocked never leads straight to onboarding: the user is
+ * offered to unlock it again first.
  */
 export function RootNavigator() {
   const insets = useSafeAreaInsets();
-  const [loading, setLoading] = useState(true);
+  const [phase, setPhase] = useState<Phase>('loading');
   const [walletFound, setWalletFound] = useState(false);
   const [rootRoute, setRootRoute] = useState(
     () =>
@@ -98,13 +112,11 @@ export function RootNavigator() {
 
   useEffect(() => {
     let active = true;
-    hasWallet()
-      .catch(() => false)
-      .then((found) => {
-        if (!active) return;
-        setWalletFound(found);
-        setLoading(false);
-      });
+    void askForWallet().then((answer) => {
+      if (!active) return;
+      setWalletFound(answer === 'found');
+      setPhase(answer === 'locked' ? 'locked' : 'ready');
+    });
     return () => {
       active = false;
     };
@@ -112,7 +124,18 @@ export function RootNavigator() {
 
   const linking = useMemo(() => linkingFor(walletFound), [walletFound]);
 
-  if (loading) return <Splash top={insets.top} />;
+  if (phase === 'loading') return <Splash top={insets.top} />;
+  if (phase === 'locked') {
+    return (
+      <WalletLocked
+        onUnlocked={() => {
+          setWalletFound(true);
+          setPhase('ready');
+        }}
+        onSetUp={() => setPhase('ready')}
+      />
+    );
+  }
 
   return (
     <NavigationContainer
