@@ -53,5 +53,5 @@ test('the scrim closes the menu without navigating', async ({ page, shot }) => {
   await page.getByTestId('fab-scrim').click({ position: { x: 20, y: 20 } });
   await expect(page.getByTestId('fab-scrim')).toHaveCount(0);
   await expect(page.getByTestId('fab-action-send')).toHaveCount(0);
-  await expect(page).toHaveTitle('Home');
+  await expect(page).toHaveTitle('Plovenix · Home');
 });

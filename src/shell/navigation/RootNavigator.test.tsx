@@ -83,19 +83,6 @@ describe('start-up', () => {
   test.each([
     ['no stored wallet', async () => {}],
     ['an envelope of version 2', () => storeWallet({ ...envelope, version: 2 })],
-    [
-      'an envelope without its keychain entry',
-      async () => {
-        await AsyncStorage.setItem(WALLET_ENVELOPE_KEY, JSON.stringify(envelope));
-      },
-    ],
-    [
-      'a cancelled biometric prompt',
-      async () => {
-        await storeWallet({ ...envelope, biometricsEnabled: true }, true);
-        fakeDevice.cancelPrompts = true;
-      },
-    ],
   ])('opens onboarding with %s', async (_, arrange) => {
     await arrange();
     await render(<App />);
@@ -107,6 +94,82 @@ describe('start-up', () => {
     await render(<App />);
     expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
     expect(fakeDevice.prompts).toEqual(['Unlock your Plovenix wallet']);
+  });
+});
+
+describe('a stored wallet that could not be unlocked at start', () => {
+  const biometricEnvelope = { ...envelope, biometricsEnabled: true };
+
+  async function expectLocked() {
+    const locked = await screen.findByTestId('wallet-locked');
+    expect(
+      within(locked).getByText('A wallet is stored on this device, but it could not be unlocked.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Set up your wallet')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-bar')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('fab-toggle')).not.toBeOnTheScreen();
+  }
+
+  test.each([
+    [
+      'a cancelled biometric prompt',
+      async () => {
+        await storeWallet(biometricEnvelope, true);
+        fakeDevice.cancelPrompts = true;
+      },
+    ],
+    [
+      'an envelope without its keychain entry',
+      async () => {
+        await AsyncStorage.setItem(WALLET_ENVELOPE_KEY, JSON.stringify(envelope));
+      },
+    ],
+  ])(
+    'with %s offers to unlock again, not onboarding, and keeps what is stored',
+    async (_, arrange) => {
+      await arrange();
+      const before = { ...fakeDevice.entry };
+      await render(<App />);
+      await expectLocked();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'Set up a new wallet' })).toBeEnabled();
+      expect(fakeDevice.writes).toBe(0);
+      expect({ ...fakeDevice.entry }).toEqual(before);
+      expect(JSON.parse((await AsyncStorage.getItem(WALLET_ENVELOPE_KEY))!)).toBeTruthy();
+    },
+  );
+
+  test('Try again shows the unlock prompt once more and opens the tabs once unlocked', async () => {
+    await storeWallet(biometricEnvelope, true);
+    fakeDevice.cancelPrompts = true;
+    await render(<App />);
+    await expectLocked();
+
+    // Cancelled again: still locked, now with a line saying so.
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('The wallet could not be unlocked.')).toBeOnTheScreen();
+    expect(screen.getByTestId('wallet-locked')).toBeOnTheScreen();
+
+    fakeDevice.cancelPrompts = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
+    expect(fakeDevice.prompts).toEqual([
+      'Unlock your Plovenix wallet',
+      'Unlock your Plovenix wallet',
+      'Unlock your Plovenix wallet',
+    ]);
+    expect(fakeDevice.writes).toBe(0);
+  });
+
+  test('Set up a new wallet opens onboarding without touching the stored wallet', async () => {
+    await storeWallet(biometricEnvelope, true);
+    fakeDevice.cancelPrompts = true;
+    await render(<App />);
+    await expectLocked();
+    await fireEvent.press(screen.getByRole('button', { name: 'Set up a new wallet' }));
+    await expectOnboarding();
+    expect(fakeDevice.entry?.password).toBe(PHRASE);
+    expect(fakeDevice.writes).toBe(0);
   });
 });
 
