@@ -3,14 +3,14 @@ import { makePlaceholder } from './PlaceholderScreen';
 export { makePlaceholder, PlaceholderScreen } from './PlaceholderScreen';
 export { SCREEN_SOURCES } from './screenSources';
 export { OnboardingScreen } from './wallet/OnboardingScreen';
+export { ReceiveScreen } from './wallet/receive/ReceiveScreen';
+export { SendScreen } from './wallet/send/SendScreen';
 
 // Screens still to be built stand in as placeholders until they land.
 export const DashboardScreen = makePlaceholder('dashboard', 'Home');
 export const FeedScreen = makePlaceholder('feed', 'Feed');
 export const ExploreScreen = makePlaceholder('explore', 'Explore');
 export const SidechainsScreen = makePlaceholder('platforms', 'Platforms');
-export const SendScreen = makePlaceholder('send', 'Send');
-export const ReceiveScreen = makePlaceholder('receive', 'Receive');
 export const SettingsScreen = makePlaceholder('settings', 'Settings');
 export const AssetSwapScreen = makePlaceholder('swap', 'Swap');
 export const MarketsScreen = makePlaceholder('markets', 'Markets');
