@@ -4,15 +4,15 @@ export { makePlaceholder, PlaceholderScreen } from './PlaceholderScreen';
 export { SCREEN_SOURCES } from './screenSources';
 export { OnboardingScreen } from './wallet/OnboardingScreen';
 export { AssetSwapScreen } from './platforms/swap/AssetSwapScreen';
+export { DashboardScreen } from './wallet/dashboard/DashboardScreen';
+export { ReceiveScreen } from './wallet/receive/ReceiveScreen';
+export { SendScreen } from './wallet/send/SendScreen';
 export { ToolboxScreen } from './platforms/toolbox/ToolboxScreen';
 
 // Screens still to be built stand in as placeholders until they land.
-export { DashboardScreen } from './wallet/dashboard/DashboardScreen';
 export const FeedScreen = makePlaceholder('feed', 'Feed');
 export const ExploreScreen = makePlaceholder('explore', 'Explore');
 export const SidechainsScreen = makePlaceholder('platforms', 'Platforms');
-export const SendScreen = makePlaceholder('send', 'Send');
-export const ReceiveScreen = makePlaceholder('receive', 'Receive');
 export const SettingsScreen = makePlaceholder('settings', 'Settings');
 export const MarketsScreen = makePlaceholder('markets', 'Markets');
 export const PlatformDetailScreen = makePlaceholder('platform-detail', 'Platform');
