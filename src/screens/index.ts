@@ -5,12 +5,12 @@ export { SCREEN_SOURCES } from './screenSources';
 export { OnboardingScreen } from './wallet/OnboardingScreen';
 export { AssetSwapScreen } from './platforms/swap/AssetSwapScreen';
 export { DashboardScreen } from './wallet/dashboard/DashboardScreen';
+export { FeedScreen } from './news/FeedScreen';
 export { ReceiveScreen } from './wallet/receive/ReceiveScreen';
 export { SendScreen } from './wallet/send/SendScreen';
 export { ToolboxScreen } from './platforms/toolbox/ToolboxScreen';
 
 // Screens still to be built stand in as placeholders until they land.
-export const FeedScreen = makePlaceholder('feed', 'Feed');
 export const ExploreScreen = makePlaceholder('explore', 'Explore');
 export const SidechainsScreen = makePlaceholder('platforms', 'Platforms');
 export const SettingsScreen = makePlaceholder('settings', 'Settings');

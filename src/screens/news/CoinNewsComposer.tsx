@@ -42,7 +42,8 @@ const SAFETY_LINES = [
 
 /** The sentence of a failure: its message, or its text form when it carries none. */
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : String(error);
 }
 
 export function networkLabel(network: WalletNetwork): string {
