@@ -65,7 +65,7 @@ function payment(inputs: number) {
   const selectedUtxos: SpendableUtxo[] = [];
   for (let i = 0; i < inputs; i++) {
     selectedUtxos.push({
-      txid: (i + 1).toString(16).padStart(64, 'c'),
+      txid: (i + 1).toString(16).padStart(64, '0'),
       vout: i % 4,
       amountSatoshis: 10_000n + BigInt(i),
       scriptPubKey: hex.encode(key.scriptPubKey),
