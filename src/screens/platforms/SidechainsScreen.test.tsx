@@ -47,7 +47,9 @@ let logged: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startTestServer();
+  const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
   setApiBaseUrl(`${server.origin}/backend/v1`);
+  quiet.mockRestore();
 });
 afterAll(async () => {
   await server.close();

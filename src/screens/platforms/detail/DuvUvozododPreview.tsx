@@ -14,7 +14,7 @@ import {
 } from '../../../ui';
 import { ECASH, GRAY, SC } from '../../../ui/theme';
 import { AMBER, EmptyPanel, TitledBox } from './blocks';
-import { CoinNewsPreview } from './liveFeed';
+import { CoinNewsPreview } from '../../news';
 import type { VurIzareContact, VurIzareMessage } from './previewData';
 
 type DuvUvozododPreviewProps = {

@@ -11,6 +11,7 @@ import {
   openTab,
   renderDetail,
   selectedTabIds,
+  serveCoinNews,
   tabIds,
   tabLabels,
 } from './detailHarness.testutil';
@@ -19,6 +20,20 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock(
+  '../../../services/config',
+  () => jest.requireActual('../../news/endpoints.testutil').endpointConfigModule,
+);
+jest.mock(
+  'react-native-keychain',
+  () => jest.requireActual('../../../shell/fakeDevice.testutil').fakeKeychainModule,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The messages tab embeds the live Coin News feed; it reads a test server's index.
+serveCoinNews();
 
 const NO_ACTIVITY = 'Live platform activity is not indexed yet.';
 const WORKFLOW_NOTE = 'This workflow is under development — submissions are not wired yet.';
@@ -509,6 +524,10 @@ describe('VurIzare with no contacts indexed', () => {
     expect(screen.getByText('No live VurIzare contacts are indexed yet.')).toBeOnTheScreen();
     expect(screen.getByText('No live VurIzare messages are indexed yet.')).toBeOnTheScreen();
     expect(screen.queryByText('Compose Coin News')).toBeNull();
+    // The live feed without its summary card.
+    expect(await screen.findByText('Slot 9 opens')).toBeOnTheScreen();
+    expect(screen.getByText('No live Japan Weekly posts are indexed yet.')).toBeOnTheScreen();
+    expect(screen.queryByText('Broadcast feed')).toBeNull();
 
     await fireEvent.press(button('Open Feed Composer'));
     expect(screen.getByText('Compose Coin News')).toBeOnTheScreen();

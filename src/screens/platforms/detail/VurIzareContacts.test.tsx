@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ECASH } from '../../../ui/theme';
-import { openTab, renderDetail, selectedTabIds } from './detailHarness.testutil';
+import { openTab, renderDetail, selectedTabIds, serveCoinNews } from './detailHarness.testutil';
 import { DuvUvozododPreview } from './DuvUvozododPreview';
 import type { VurIzareContact, VurIzareMessage } from './previewData';
 
@@ -11,6 +11,18 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock(
+  '../../../services/config',
+  () => jest.requireActual('../../news/endpoints.testutil').endpointConfigModule,
+);
+jest.mock(
+  'react-native-keychain',
+  () => jest.requireActual('../../../shell/fakeDevice.testutil').fakeKeychainModule,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+serveCoinNews();
 
 const ALICE: VurIzareContact = {
   name: 'alice.bit',
@@ -44,6 +56,11 @@ jest.mock('./previewData', () => ({
 
 const button = (name: string) => screen.getByRole('button', { name });
 
+/** Waits for the embedded Coin News feed to show its post. */
+async function feedShown() {
+  expect(await screen.findByText('Slot 9 opens')).toBeOnTheScreen();
+}
+
 function threadBodies(): string[] {
   return ['Morning, Alice here?', 'Invoice sent.', 'Anyone?', 'Paid, thanks.'].filter((body) =>
     screen.queryByText(body),
@@ -61,6 +78,7 @@ describe('VurIzare contacts and messages on the detail screen', () => {
 
     await fireEvent.press(button('Message alice.bit'));
     expect(selectedTabIds()).toEqual(['messages']);
+    await feedShown();
     expect(screen.getByText('Resolved')).toBeOnTheScreen();
     expect(screen.getByText('Pays to her Rozavov address')).toBeOnTheScreen();
     expect(threadBodies()).toEqual(['Invoice sent.', 'Paid, thanks.']);
@@ -71,6 +89,7 @@ describe('VurIzare contacts and messages on the detail screen', () => {
   test('picking a contact in Messages keeps the tab; the profile then offers "Open Messages"', async () => {
     await renderDetail({ platformId: 'vurizare' });
     await openTab('messages');
+    await feedShown();
     expect(threadBodies()).toEqual([]);
     await fireEvent.press(screen.getByRole('radio', { name: 'bob.bit' }));
     expect(selectedTabIds()).toEqual(['messages']);
@@ -82,6 +101,7 @@ describe('VurIzare contacts and messages on the detail screen', () => {
     expect(screen.getAllByText('Pending')).toHaveLength(2);
     await fireEvent.press(button('Open Messages'));
     expect(selectedTabIds()).toEqual(['messages']);
+    await feedShown();
     expect(screen.getByRole('radio', { name: 'bob.bit' })).toBeChecked();
   });
 
@@ -105,6 +125,7 @@ describe('DuvUvozododPreview', () => {
         onSelectContact={(name) => picked.push(name)}
       />,
     );
+    await feedShown();
     expect(screen.getByText('No live identity selected')).toBeOnTheScreen();
     expect(screen.queryByText('Resolved')).toBeNull();
     expect(screen.getByText('No live VurIzare conversation selected.')).toBeOnTheScreen();
@@ -124,6 +145,7 @@ describe('DuvUvozododPreview', () => {
         onSelectContact={() => {}}
       />,
     );
+    await feedShown();
     const borderOf = (name: string) =>
       [screen.getByRole('radio', { name }).props.style]
         .flat(Infinity)
