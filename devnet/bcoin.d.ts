@@ -169,6 +169,17 @@ declare module 'bcoin' {
 
   export interface Miner {
     mineBlock(tip: ChainEntry, address: Address): Promise<Block>;
+    cpu: {
+      /** A block template over the mempool, ready to be solved. */
+      createJob(tip: ChainEntry, address: Address): Promise<MiningJob>;
+    };
+  }
+
+  export interface MiningJob {
+    /** The transactions of the block in block order; `refresh()` after changing it. */
+    attempt: { items: { tx: TX }[] };
+    refresh(): void;
+    mineAsync(): Promise<Block>;
   }
 
   export class FullNode {

@@ -75,6 +75,12 @@ describe('commands to the running devnet', () => {
     [['mine', 'x'], 2, 'mine takes a number of blocks, got x.'],
     [['mine', '0'], 1, 'count must be a whole number from 1 to 1000.'],
     [['fail', 'derav', 'sometimes'], 1, 'mode must be ok, http-500, non-json, refused.'],
+    [['post', 'us-weekly'], 2, 'Wrong arguments for post.'],
+    [
+      ['post', 'cooking', 'Recipes'],
+      1,
+      'Unknown Coin News feed "cooking". Valid feeds: us-weekly, japan-weekly, nascar, nostr.',
+    ],
   ])('%j fails with exit code %i', async (args, code, message) => {
     const result = await cli(args);
     expect(result.code).toBe(code);
@@ -104,4 +110,5 @@ it('prints the commands for help', async () => {
   const { code, out } = await cli(['help']);
   expect(code).toBe(0);
   expect(out).toContain('fund <address> <coins>');
+  expect(out).toContain('post <feed> <title> [link] [body]');
 });

@@ -19,6 +19,9 @@ export const USAGE = `Usage: npm run devnet [-- <command>]
   deposit samples                  record sample deposits on every launch platform
   deposit clear                    forget every recorded deposit
   price <usd>                      set the projected ECX price
+  post <feed> <title> [link] [body]
+                                   publish a Coin News post from the signet miner and mine it
+                                   feed: us-weekly japan-weekly nascar nostr
   fail <family> <mode>             make an endpoint family fail; mode ok restores it
                                    family: signet betanet vadozu backend derav esplora all
                                    mode:   http-500 non-json refused ok
@@ -169,6 +172,22 @@ export async function runCommand(args: string[], io: CliIo): Promise<number> {
         need(1);
         const r = await call(port, 'POST', '/price', { usd: rest[0] });
         io.out(`Projected ECX price set to ${r.priceUsd} USD.`);
+        return 0;
+      }
+      case 'post': {
+        need(2, 4);
+        const [feed, title, link, body] = rest.map((text) => text.trim());
+        const r = await call(port, 'POST', '/posts', {
+          feed,
+          title,
+          ...(link ? { link } : {}),
+          ...(body ? { body } : {}),
+        });
+        const [post] = r.posts;
+        const block = r.blocks[r.blocks.length - 1];
+        io.out(
+          `Posted ${JSON.stringify(post.title)} to ${post.feed} in ${post.txid}, confirmed in block ${block.height}.`,
+        );
         return 0;
       }
       case 'fail': {

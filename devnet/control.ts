@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { DUST_LIMIT_SATS, parseCoinsToSats } from '../src/core';
+import { type CoinNewsV2Post, DUST_LIMIT_SATS, parseCoinsToSats } from '../src/core';
 import { addressToScript } from './address';
 import type { ChainName, DevnetChain } from './chain';
 import { addressStats } from './esploraData';
@@ -17,6 +17,7 @@ import {
   readJsonObject,
   router,
 } from './http';
+import { isInvalidPosts, MAX_POSTS_PER_CALL, publishPosts } from './news';
 import { LAUNCH_SIDECHAINS, sidechainBySlot } from './platforms';
 import type { DepositRecord, SettingsStore } from './settings';
 
@@ -79,6 +80,18 @@ function optionalText(value: unknown, field: string, max: number, fallback: stri
     throw httpFailure(400, 'bad_request', `${field} must be text of at most ${max} characters.`);
   }
   return value;
+}
+
+/** A post as the control API takes it; the encoder checks the fields. */
+function postOf(value: unknown): CoinNewsV2Post {
+  const p = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  return {
+    feed: p.feed as CoinNewsV2Post['feed'],
+    title: p.title as string,
+    link: (p.link ?? undefined) as string | undefined,
+    body: (p.body ?? undefined) as string | undefined,
+    flag: (p.flag ?? undefined) as number | undefined,
+  };
 }
 
 function requireJson(req: DevnetRequest): void {
@@ -279,6 +292,27 @@ export function controlApi(
           s.priceUpdatedAt = Math.floor(Date.now() / 1000);
         });
         return jsonReply(200, { priceUsd: usd });
+      },
+    ],
+    [
+      'POST',
+      '/posts',
+      async (req) => {
+        const body = await jsonBody(req);
+        if (body.posts !== undefined && !Array.isArray(body.posts)) {
+          throw httpFailure(
+            400,
+            'bad_post',
+            `posts must be a list of 1 to ${MAX_POSTS_PER_CALL} posts.`,
+          );
+        }
+        const posts = Array.isArray(body.posts) ? body.posts.map(postOf) : [postOf(body)];
+        try {
+          return jsonReply(200, await publishPosts(chains.signet, posts));
+        } catch (error) {
+          if (isInvalidPosts(error)) throw httpFailure(400, 'bad_post', error.message);
+          throw error;
+        }
       },
     ],
     ['GET', '/failures', async () => jsonReply(200, failureTable())],
