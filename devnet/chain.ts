@@ -7,12 +7,18 @@ import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Address, Block, ChainEntry, Coin, FullNode, TX } from 'bcoin';
+import type { Address, Block, ChainEntry, Coin, FullNode, MempoolEntry, TX } from 'bcoin';
 
 import { type AddressParams, scriptToAddress } from './address';
 import { bcoin } from './bcoinModule';
-import { keepMempool, type MempoolKeeper, readKeptTransactions } from './mempoolFile';
+import {
+  keepMempool,
+  type MempoolKeeper,
+  pendingInOrder,
+  readKeptTransactions,
+} from './mempoolFile';
 import { rejected } from './rejection';
+import { replacedBy } from './replacement';
 
 export { isRejectedTransaction, type RejectedTransaction } from './rejection';
 
@@ -234,27 +240,68 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
 
   let keeper: MempoolKeeper | null = null;
 
+  /** A refusal by bcoin's checks, as a rejected broadcast; anything else as it is. */
+  function asRejection(error: unknown): unknown {
+    const e = error as { type?: string; reason?: string; message?: string };
+    return e.type === 'VerifyError' ? rejected(-26, String(e.reason)) : error;
+  }
+
+  /** Adds through every check of the mempool; fails unless the transaction is in it afterwards. */
+  async function admit(tx: TX): Promise<void> {
+    const hash = tx.hash('hex');
+    let missing: string[] | null;
+    try {
+      missing = await node.mempool.addTX(tx);
+    } catch (error) {
+      const e = error as { type?: string; reason?: string; message?: string };
+      if (e.type !== 'VerifyError') throw rejected(-26, String(e.message));
+      if (e.reason === 'txn-already-known' && (await node.getMeta(hash))) {
+        throw rejected(-27, 'Transaction already in block chain');
+      }
+      throw asRejection(error);
+    }
+    if (missing) throw rejected(-25, 'bad-txns-inputs-missingorspent');
+    // Only what the mempool really holds counts as accepted.
+    if (!node.mempool.hasEntry(hash)) throw rejected(-26, 'not accepted into the mempool');
+  }
+
   /**
-   * Adds to the mempool; resolves once the transaction is in it and, unless `wait` is false,
-   * kept on disk (with a data folder).
+   * Puts `tx` in the place of the mempool entries it replaces. It passes every check of the
+   * mempool before anything leaves it, and the kept file never holds the state in between.
+   */
+  async function replace(tx: TX, replaced: readonly MempoolEntry[]): Promise<void> {
+    const view = await node.mempool.getCoinView(tx);
+    try {
+      await node.mempool.verify(bcoin.MempoolEntry.fromTX(tx, view, node.chain.height), view);
+    } catch (error) {
+      throw asRejection(error);
+    }
+    const leaving = new Set(replaced.map((entry) => entry.tx.hash('hex')));
+    const evicted = pendingInOrder(node.mempool).filter((old) => leaving.has(old.hash('hex')));
+    const release = keeper?.hold();
+    try {
+      for (const entry of replaced) {
+        if (node.mempool.hasEntry(entry.tx.hash('hex'))) node.mempool.evictEntry(entry);
+      }
+      try {
+        await admit(tx);
+      } catch (error) {
+        for (const old of evicted) await node.mempool.addTX(old).catch(() => null);
+        throw error;
+      }
+    } finally {
+      release?.();
+    }
+  }
+
+  /**
+   * Adds to the mempool, replacing what it may replace; resolves once the transaction is in it
+   * and, unless `wait` is false, kept on disk (with a data folder).
    */
   async function submit(tx: TX, wait = true): Promise<string> {
-    const hash = tx.hash('hex');
-    if (!node.mempool.hasEntry(hash)) {
-      let missing: string[] | null;
-      try {
-        missing = await node.mempool.addTX(tx);
-      } catch (error) {
-        const e = error as { type?: string; reason?: string; message?: string };
-        if (e.type !== 'VerifyError') throw rejected(-26, String(e.message));
-        if (e.reason === 'txn-already-known' && (await node.getMeta(hash))) {
-          throw rejected(-27, 'Transaction already in block chain');
-        }
-        throw rejected(-26, String(e.reason));
-      }
-      if (missing) throw rejected(-25, 'bad-txns-inputs-missingorspent');
-      // Only what the mempool really holds counts as accepted.
-      if (!node.mempool.hasEntry(hash)) throw rejected(-26, 'not accepted into the mempool');
+    if (!node.mempool.hasEntry(tx.hash('hex'))) {
+      const replaced = await replacedBy(node.mempool, tx);
+      await (replaced.length === 0 ? admit(tx) : replace(tx, replaced));
     }
     if (wait) await keeper?.settled();
     return tx.txid();

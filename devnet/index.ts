@@ -204,8 +204,13 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   const failures = new Map<Family, FailureMode>();
 
   const mounts: Mount[] = [
-    { base: '/signet/api', family: 'signet', errors: 'text', handle: esploraApi(signet) },
-    { base: '/betanet/api', family: 'betanet', errors: 'text', handle: esploraApi(betanet) },
+    { base: '/signet/api', family: 'signet', errors: 'text', handle: esploraApi(signet, settings) },
+    {
+      base: '/betanet/api',
+      family: 'betanet',
+      errors: 'text',
+      handle: esploraApi(betanet, settings),
+    },
     { base: '/vadozu/v1', family: 'vadozu', errors: 'json', handle: vadozuApi(coinNews) },
     {
       base: '/backend/v1',
