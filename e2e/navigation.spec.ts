@@ -38,7 +38,13 @@ test('the action menu opens every route, each with the header avatar and the roo
     await expect(toggle).toBeVisible();
     const box = (await toggle.boundingBox())!;
     expect(Math.round(viewport.height - (box.y + box.height))).toBe(24);
+    // The scanner slides in over Send; it is a dialog once it has arrived.
+    if (action === 'scan') await expect(page.getByRole('dialog')).toBeVisible();
     await shot(`route-${action}`);
+    if (action === 'scan') {
+      await page.getByRole('button', { name: 'Close scanner' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
   }
 
   await page.getByTestId('header-avatar').last().click();
@@ -53,5 +59,5 @@ test('the scrim closes the menu without navigating', async ({ page, shot }) => {
   await page.getByTestId('fab-scrim').click({ position: { x: 20, y: 20 } });
   await expect(page.getByTestId('fab-scrim')).toHaveCount(0);
   await expect(page.getByTestId('fab-action-send')).toHaveCount(0);
-  await expect(page).toHaveTitle('Home');
+  await expect(page).toHaveTitle('Plovenix · Home');
 });

@@ -75,7 +75,7 @@ test('a new phrase: 12 numbered words, Continue waits for the tick, the wallet p
 
   await proceed.click();
   await expectMainTabs(page);
-  await expect(page, 'the Home tab is shown').toHaveTitle('Home');
+  await expect(page, 'the Home tab is shown').toHaveTitle('Plovenix · Home');
   const tabBar = await page.getByTestId('tab-bar').boundingBox();
   const fab = await page.getByTestId('fab-toggle').boundingBox();
   expect(fab!.y + fab!.height, 'the action menu sits above the tab bar').toBeLessThanOrEqual(
