@@ -8,6 +8,7 @@ export { DashboardScreen } from './wallet/dashboard/DashboardScreen';
 export { FeedScreen } from './news/FeedScreen';
 export { ReceiveScreen } from './wallet/receive/ReceiveScreen';
 export { SendScreen } from './wallet/send/SendScreen';
+export { PlatformDetailScreen } from './platforms/detail/PlatformDetailScreen';
 export { SidechainsScreen } from './platforms/SidechainsScreen';
 export { ToolboxScreen } from './platforms/toolbox/ToolboxScreen';
 
@@ -15,5 +16,4 @@ export { ToolboxScreen } from './platforms/toolbox/ToolboxScreen';
 export const ExploreScreen = makePlaceholder('explore', 'Explore');
 export const SettingsScreen = makePlaceholder('settings', 'Settings');
 export const MarketsScreen = makePlaceholder('markets', 'Markets');
-export const PlatformDetailScreen = makePlaceholder('platform-detail', 'Platform');
 export const ProfileScreen = makePlaceholder('profile', 'Profile');
