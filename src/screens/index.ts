@@ -1,19 +1,63 @@
-import { makePlaceholder } from './PlaceholderScreen';
+/**
+ * Every screen of the application, under its own name; the navigators take their screens from here.
+ *
+ * Each screen loads in a chunk of its own, so the web app's first screen does not wait for the
+ * code of the others. Register a screen with one line, its module path and its export's name:
+ *
+ *   export const SendScreen = lazyScreen(() => import('./wallet/SendScreen'), 'SendScreen');
+ *
+ * Nothing else may import a screen's module statically (a static import puts it back into the
+ * entry script). Screens still to be built stand in as placeholders, each in its own module.
+ */
+import { lazyScreen } from './lazyScreen';
 
 export { makePlaceholder, PlaceholderScreen } from './PlaceholderScreen';
 export { SCREEN_SOURCES } from './screenSources';
-export { OnboardingScreen } from './wallet/OnboardingScreen';
+export { lazyScreen, SCREEN_LOAD_FAILED } from './lazyScreen';
 
-// Screens still to be built stand in as placeholders until they land.
-export const DashboardScreen = makePlaceholder('dashboard', 'Home');
-export const FeedScreen = makePlaceholder('feed', 'Feed');
-export const ExploreScreen = makePlaceholder('explore', 'Explore');
-export const SidechainsScreen = makePlaceholder('platforms', 'Platforms');
-export const SendScreen = makePlaceholder('send', 'Send');
-export const ReceiveScreen = makePlaceholder('receive', 'Receive');
-export const SettingsScreen = makePlaceholder('settings', 'Settings');
-export const AssetSwapScreen = makePlaceholder('swap', 'Swap');
-export const MarketsScreen = makePlaceholder('markets', 'Markets');
-export const PlatformDetailScreen = makePlaceholder('platform-detail', 'Platform');
-export const ToolboxScreen = makePlaceholder('toolbox', 'Toolbox');
-export const ProfileScreen = makePlaceholder('profile', 'Profile');
+export const OnboardingScreen = lazyScreen(
+  () => import('./wallet/OnboardingScreen'),
+  'OnboardingScreen',
+);
+export const DashboardScreen = lazyScreen(
+  () => import('./placeholders/DashboardScreen'),
+  'DashboardScreen',
+);
+export const FeedScreen = lazyScreen(() => import('./placeholders/FeedScreen'), 'FeedScreen');
+export const ExploreScreen = lazyScreen(
+  () => import('./placeholders/ExploreScreen'),
+  'ExploreScreen',
+);
+export const SidechainsScreen = lazyScreen(
+  () => import('./placeholders/SidechainsScreen'),
+  'SidechainsScreen',
+);
+export const SendScreen = lazyScreen(() => import('./placeholders/SendScreen'), 'SendScreen');
+export const ReceiveScreen = lazyScreen(
+  () => import('./placeholders/ReceiveScreen'),
+  'ReceiveScreen',
+);
+export const SettingsScreen = lazyScreen(
+  () => import('./placeholders/SettingsScreen'),
+  'SettingsScreen',
+);
+export const AssetSwapScreen = lazyScreen(
+  () => import('./placeholders/AssetSwapScreen'),
+  'AssetSwapScreen',
+);
+export const MarketsScreen = lazyScreen(
+  () => import('./placeholders/MarketsScreen'),
+  'MarketsScreen',
+);
+export const PlatformDetailScreen = lazyScreen(
+  () => import('./placeholders/PlatformDetailScreen'),
+  'PlatformDetailScreen',
+);
+export const ToolboxScreen = lazyScreen(
+  () => import('./placeholders/ToolboxScreen'),
+  'ToolboxScreen',
+);
+export const ProfileScreen = lazyScreen(
+  () => import('./placeholders/ProfileScreen'),
+  'ProfileScreen',
+);
