@@ -19,8 +19,30 @@ const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
   },
 }));
 
+// The screen index registers every screen with `lazyScreen(() => import(...))`, so each screen
+// loads in a chunk of its own on the web; a static import would put it back into the entry script.
+const screenIndexRule = {
+  files: ['src/screens/index.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...layerRules[LAYERS.indexOf('screens')].rules['no-restricted-imports'][1].patterns,
+          {
+            group: ['./wallet/*', './platforms/*', './news/*', './placeholders/*'],
+            message:
+              "Register a screen with lazyScreen(() => import('./wallet/XScreen'), 'XScreen'), so it loads in a chunk of its own.",
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   ...layerRules,
+  screenIndexRule,
   { ignores: ['dist/*', 'dist-android/*', '.devnet/*', 'e2e/artifacts/*', 'node_modules/*'] },
 ]);

@@ -6,8 +6,9 @@
  *
  *   export const SendScreen = lazyScreen(() => import('./wallet/SendScreen'), 'SendScreen');
  *
- * Nothing else may import a screen's module statically (a static import puts it back into the
- * entry script). Screens still to be built stand in as placeholders, each in its own module.
+ * Nothing may import a screen's module statically (a static import puts it back into the entry
+ * script; ESLint refuses one here). Screens still to be built stand in as placeholders, each in
+ * its own module under placeholders/.
  */
 import { lazyScreen } from './lazyScreen';
 
