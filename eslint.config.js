@@ -44,5 +44,24 @@ module.exports = defineConfig([
   expoConfig,
   ...layerRules,
   screenIndexRule,
-  { ignores: ['dist/*', 'dist-android/*', '.devnet/*', 'e2e/artifacts/*', 'node_modules/*'] },
+  {
+    // Playwright fixtures: `use` hands a value to the test, `{}` asks for no other fixture, and
+    // the environment is read at run time, not inlined into a bundle.
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
+      'expo/no-dynamic-env-var': 'off',
+    },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-android/*',
+      '.devnet/*',
+      'e2e/artifacts/*',
+      'node_modules/*',
+    ],
+  },
 ]);

@@ -21,30 +21,36 @@ export const OnboardingScreen = lazyScreen(
   'OnboardingScreen',
 );
 export const DashboardScreen = lazyScreen(
-  () => import('./placeholders/DashboardScreen'),
+  () => import('./wallet/dashboard/DashboardScreen'),
   'DashboardScreen',
 );
-export const FeedScreen = lazyScreen(() => import('./placeholders/FeedScreen'), 'FeedScreen');
+export const FeedScreen = lazyScreen(() => import('./news/FeedScreen'), 'FeedScreen');
+export const SidechainsScreen = lazyScreen(
+  () => import('./platforms/SidechainsScreen'),
+  'SidechainsScreen',
+);
+export const SendScreen = lazyScreen(() => import('./wallet/send/SendScreen'), 'SendScreen');
+export const ReceiveScreen = lazyScreen(
+  () => import('./wallet/receive/ReceiveScreen'),
+  'ReceiveScreen',
+);
+export const AssetSwapScreen = lazyScreen(
+  () => import('./platforms/swap/AssetSwapScreen'),
+  'AssetSwapScreen',
+);
+export const ToolboxScreen = lazyScreen(
+  () => import('./platforms/toolbox/ToolboxScreen'),
+  'ToolboxScreen',
+);
+
+// Screens still to be built stand in as placeholders until they land.
 export const ExploreScreen = lazyScreen(
   () => import('./placeholders/ExploreScreen'),
   'ExploreScreen',
 );
-export const SidechainsScreen = lazyScreen(
-  () => import('./placeholders/SidechainsScreen'),
-  'SidechainsScreen',
-);
-export const SendScreen = lazyScreen(() => import('./placeholders/SendScreen'), 'SendScreen');
-export const ReceiveScreen = lazyScreen(
-  () => import('./placeholders/ReceiveScreen'),
-  'ReceiveScreen',
-);
 export const SettingsScreen = lazyScreen(
   () => import('./placeholders/SettingsScreen'),
   'SettingsScreen',
-);
-export const AssetSwapScreen = lazyScreen(
-  () => import('./placeholders/AssetSwapScreen'),
-  'AssetSwapScreen',
 );
 export const MarketsScreen = lazyScreen(
   () => import('./placeholders/MarketsScreen'),
@@ -53,10 +59,6 @@ export const MarketsScreen = lazyScreen(
 export const PlatformDetailScreen = lazyScreen(
   () => import('./placeholders/PlatformDetailScreen'),
   'PlatformDetailScreen',
-);
-export const ToolboxScreen = lazyScreen(
-  () => import('./placeholders/ToolboxScreen'),
-  'ToolboxScreen',
 );
 export const ProfileScreen = lazyScreen(
   () => import('./placeholders/ProfileScreen'),

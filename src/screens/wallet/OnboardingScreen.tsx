@@ -289,7 +289,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  wordIndex: { color: GRAY[500] },
+  // GRAY 400: the word numbers must stay readable (4.5:1) on the inset card.
+  wordIndex: { color: GRAY[400] },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   pressed: { opacity: 0.8 },
   checkBox: {

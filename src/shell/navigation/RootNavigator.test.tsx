@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clearSession, WALLET_ENVELOPE_KEY } from '../../services/vault';
 import App from '../App';
@@ -201,8 +201,7 @@ describe('with a stored wallet', () => {
     await render(<App />);
     await fireEvent.press(await screen.findByTestId('fab-toggle'));
     await fireEvent.press(screen.getByTestId('fab-action-receive'));
-    expect(await screen.findByRole('header', { name: 'Receive' })).toBeOnTheScreen();
-    expect(headerTitles()).toContain('Receive');
+    await waitFor(() => expect(headerTitles()).toContain('Receive'));
     expect(screen.getByTestId('header-avatar')).toBeOnTheScreen();
     // The tab copy stays mounted under the stack route, hidden; the root copy is the one shown.
     const menus = screen.getAllByTestId('fab-menu');
@@ -210,8 +209,7 @@ describe('with a stored wallet', () => {
     expect(menus[0]).toHaveStyle({ bottom: 34 + 24 });
 
     await fireEvent.press(screen.getByTestId('header-avatar'));
-    expect(await screen.findByRole('header', { name: 'Profile' })).toBeOnTheScreen();
-    expect(headerTitles()).toContain('Profile');
+    await waitFor(() => expect(headerTitles()).toContain('Profile'));
   });
 
   test('the hardware route is a placeholder naming the devices that stay with the web wallet', async () => {
