@@ -3,6 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Imports run one way: shell → screens → ui → services → core. Each layer names the ones above it.
 const LAYERS = ['core', 'services', 'ui', 'screens', 'shell'];
+
+// The chain core's index re-exports the signing code; outside tests, code names the module it
+// needs, so on the web the signing code arrives only with a screen that signs (loadSigner).
+const CORE_BARREL = {
+  regex: '^(\\.\\./)+core$',
+  message:
+    "Import the chain core's module itself (core/derivation, core/amounts, ...); sign through loadSigner() of src/screens/loadSigner.ts.",
+};
 const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],
   ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.testutil.ts'],
@@ -10,10 +18,13 @@ const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
     'no-restricted-imports': [
       'error',
       {
-        patterns: LAYERS.slice(i + 1).map((above) => ({
-          group: [`**/${above}`, `**/${above}/**`],
-          message: `src/${layer} must not import src/${above}: imports run shell → screens → ui → services → core.`,
-        })),
+        patterns: [
+          ...LAYERS.slice(i + 1).map((above) => ({
+            group: [`**/${above}`, `**/${above}/**`],
+            message: `src/${layer} must not import src/${above}: imports run shell → screens → ui → services → core.`,
+          })),
+          ...(layer === 'core' ? [] : [CORE_BARREL]),
+        ],
       },
     ],
   },
