@@ -42,6 +42,10 @@ export const ToolboxScreen = lazyScreen(
   () => import('./platforms/toolbox/ToolboxScreen'),
   'ToolboxScreen',
 );
+export const PlatformDetailScreen = lazyScreen(
+  () => import('./platforms/detail/PlatformDetailScreen'),
+  'PlatformDetailScreen',
+);
 
 // Screens still to be built stand in as placeholders until they land.
 export const ExploreScreen = lazyScreen(
@@ -55,10 +59,6 @@ export const SettingsScreen = lazyScreen(
 export const MarketsScreen = lazyScreen(
   () => import('./placeholders/MarketsScreen'),
   'MarketsScreen',
-);
-export const PlatformDetailScreen = lazyScreen(
-  () => import('./placeholders/PlatformDetailScreen'),
-  'PlatformDetailScreen',
 );
 export const ProfileScreen = lazyScreen(
   () => import('./placeholders/ProfileScreen'),
