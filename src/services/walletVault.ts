@@ -2,7 +2,7 @@
  * The wallet vault: the recovery phrase in the secure credential store, a small non-secret
  * envelope in the preference store, and the unlocked wallet held in memory after the first load.
  */
-import { normalizeMnemonic, validateMnemonic } from '../core';
+import { normalizeMnemonic, validateMnemonic } from '../core/mnemonic';
 import type { AuthPrompt, CredentialAccess, CredentialStore } from './credentialTypes';
 import type { PreferenceStore } from './preferenceStore';
 import type { WalletKeyCache } from './walletKeys';

@@ -3,7 +3,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { deriveDrivechainAddress, deriveEvmAddress } from '../../core';
+import { deriveDrivechainAddress, deriveEvmAddress } from '../../core/derivation';
 import { getSidechains } from '../../services/api';
 import { copyText } from '../../services/clipboard';
 import { loadWallet } from '../../services/vault';

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../routes';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { Alert, Body, Button, Card, Field, Mono, Screen, Title } from '../../ui';
-import { generateMnemonic, validateMnemonic } from '../../core';
+import { generateMnemonic, validateMnemonic } from '../../core/mnemonic';
 import {
   getBiometricLabel,
   isBiometricAvailable,
