@@ -3,7 +3,7 @@
  * installed into the chain core when the services load. The vault holds and drops it with its
  * unlocked session.
  */
-import { pureJsPbkdf2HmacSha512 } from '../core';
+import { pureJsPbkdf2HmacSha512 } from '../core/pbkdf2';
 import { nativePbkdf2 } from './nativePbkdf2';
 import { createWalletKeyCache, installWalletKeyCache } from './walletKeys';
 

@@ -7,7 +7,7 @@
  * (a build without the native library, a failing module) there is none and the core keeps its
  * pure-JS form.
  */
-import { pureJsPbkdf2HmacSha512, type Pbkdf2HmacSha512 } from '../core';
+import { pureJsPbkdf2HmacSha512, type Pbkdf2HmacSha512 } from '../core/pbkdf2';
 
 /** The part of the native module used here. */
 export type NativeCryptoModule = {

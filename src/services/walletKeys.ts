@@ -10,14 +10,13 @@
  * `drop` wipes every kept byte, and the vault drops whenever its unlocked session ends.
  */
 import {
-  normalizeMnemonic,
   setKeyNodeCache,
-  setPbkdf2Implementation,
   type KeptNode,
   type KeyNodeCache,
   type KeyNodeStore,
-  type Pbkdf2HmacSha512,
-} from '../core';
+} from '../core/keyNodeCache';
+import { normalizeMnemonic } from '../core/mnemonic';
+import { setPbkdf2Implementation, type Pbkdf2HmacSha512 } from '../core/pbkdf2';
 
 export type WalletKeyCache = {
   /** Keeps what is derived for this phrase from now on; forgets any other phrase's. */
