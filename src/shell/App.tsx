@@ -9,16 +9,19 @@ import { navigationTheme } from './navigation/navigationTheme';
 import { RootNavigator } from './navigation/RootNavigator';
 import { queryClient } from './queryClient';
 import { SC } from '../ui/theme';
+import { WalletThemeProvider } from '../ui/WalletThemeProvider';
 
 export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <QueryClientProvider client={queryClient}>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme}>
-            <StatusBar barStyle="light-content" backgroundColor={SC.bg} translucent={false} />
-            <RootNavigator />
-          </NavigationContainer>
+          <WalletThemeProvider>
+            <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+              <StatusBar barStyle="light-content" backgroundColor={SC.bg} translucent={false} />
+              <RootNavigator />
+            </NavigationContainer>
+          </WalletThemeProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
