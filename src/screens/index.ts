@@ -3,6 +3,8 @@ import { makePlaceholder } from './PlaceholderScreen';
 export { makePlaceholder, PlaceholderScreen } from './PlaceholderScreen';
 export { SCREEN_SOURCES } from './screenSources';
 export { OnboardingScreen } from './wallet/OnboardingScreen';
+export { ProfileScreen } from './wallet/ProfileScreen';
+export { SettingsScreen } from './wallet/SettingsScreen';
 
 // Screens still to be built stand in as placeholders until they land.
 export const DashboardScreen = makePlaceholder('dashboard', 'Home');
@@ -11,9 +13,7 @@ export const ExploreScreen = makePlaceholder('explore', 'Explore');
 export const SidechainsScreen = makePlaceholder('platforms', 'Platforms');
 export const SendScreen = makePlaceholder('send', 'Send');
 export const ReceiveScreen = makePlaceholder('receive', 'Receive');
-export const SettingsScreen = makePlaceholder('settings', 'Settings');
 export const AssetSwapScreen = makePlaceholder('swap', 'Swap');
 export const MarketsScreen = makePlaceholder('markets', 'Markets');
 export const PlatformDetailScreen = makePlaceholder('platform-detail', 'Platform');
 export const ToolboxScreen = makePlaceholder('toolbox', 'Toolbox');
-export const ProfileScreen = makePlaceholder('profile', 'Profile');
