@@ -1,9 +1,7 @@
-/** The system clipboard (write only). */
 import * as Clipboard from 'expo-clipboard';
 
-/** Puts `text` on the clipboard; fails when the platform refuses or reports no success. */
+/** Puts `text` on the system clipboard (in a browser, through the asynchronous Clipboard API). */
 export async function copyText(text: string): Promise<void> {
-  const written = await Clipboard.setStringAsync(text);
-  // The browser's fallback path answers false instead of failing.
-  if (written === false) throw new Error('The clipboard did not accept the text.');
+  const done = await Clipboard.setStringAsync(text);
+  if (done === false) throw new Error('The clipboard refused the text.');
 }

@@ -51,12 +51,18 @@ async function storedEnvelope() {
   return JSON.parse((await AsyncStorage.getItem(WALLET_ENVELOPE_KEY)) ?? 'null');
 }
 
-/** Starts the app, opens Settings and waits for its first-display reads to finish. */
+/**
+ * Starts the app, opens Settings and waits for its first-display reads to finish. A stored wallet
+ * that could not be unlocked at start is passed by "Set up a new wallet".
+ */
 async function openSettings() {
   await render(<App />);
   await act(async () => {
     await new Promise((done) => setTimeout(done, 0));
   });
+  if (screen.queryByTestId('wallet-locked')) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Set up a new wallet' }));
+  }
   await act(async () => navigationRef.navigate('settings'));
   expect(await screen.findByRole('header', { name: 'Settings' })).toBeOnTheScreen();
   await act(async () => {
