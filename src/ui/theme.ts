@@ -64,7 +64,8 @@ export const CARD_TONES: Readonly<Record<CardTone, { background: string; border:
 export type BadgeTone = 'active' | 'proposed' | 'neutral' | 'danger' | 'warning';
 export const BADGE_TONES: Readonly<Record<BadgeTone, { background: string; text: string }>> =
   Object.freeze({
-    active: { background: ECASH[900], text: ECASH[400] },
+    // ECASH 300, not 400: the small bold label reads at 4.1:1 in 400 on ECASH 900, below 4.5:1.
+    active: { background: ECASH[900], text: ECASH[300] },
     proposed: { background: GRAY[800], text: GRAY[500] },
     neutral: { background: GRAY[800], text: GRAY[400] },
     danger: { background: '#7f1d1d', text: '#fca5a5' },

@@ -77,8 +77,9 @@ export function ProfileScreen() {
         {vurizareAddress ? (
           <>
             <Mono selectable>{vurizareAddress}</Mono>
+            {/* The label reads as the button's name does, so what is shown is what is announced. */}
             <Button
-              label="Copy address"
+              label="Copy VurIzare address"
               variant="ghost"
               accessibilityLabel="Copy VurIzare address"
               testID="profile-copy-address"

@@ -479,8 +479,9 @@ describe('Demo Mode', () => {
     expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
     expect(screen.queryByTestId('demo-mode-explainer-modal')).not.toBeOnTheScreen();
     const state = navigationRef.getRootState()!;
+    // The tabs underneath are shown again: one copy of them, and Settings is gone.
+    expect(state.routes.map((route) => route.name)).toEqual(['main']);
     const main = state.routes[state.index ?? 0];
-    expect(main.name).toBe('main');
     expect(main.state?.routes[main.state.index ?? 0].name).toBe('dashboard');
   });
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View, type PressableProps } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
 import {
@@ -178,7 +178,8 @@ export function SettingsScreen() {
 
   const exploreDashboard = () => {
     setExplainerOpen(false);
-    navigation.navigate('main', { screen: 'dashboard' });
+    // Back to the tabs underneath (navigate would push a second copy of them).
+    navigation.popTo('main', { screen: 'dashboard' });
   };
 
   const biometricHint =
@@ -331,6 +332,14 @@ type OptionProps = {
   testID?: string;
 };
 
+/**
+ * The chosen option's state for assistive technology: "selected" on the phone; in the browser a
+ * button may not carry aria-selected, so there it is a pressed toggle button.
+ */
+function chosenState(selected: boolean): PressableProps {
+  return { accessibilityState: { selected }, ...{ 'aria-pressed': selected } };
+}
+
 /** One choice of a settings card: its label, an "Active" badge when selected, its description. */
 function Option({ label, description, selected, onPress, testID }: OptionProps) {
   const palette = usePalette();
@@ -338,7 +347,7 @@ function Option({ label, description, selected, onPress, testID }: OptionProps) 
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.option,

@@ -24,7 +24,7 @@ export function DebugInfo({ usingDefault }: DebugInfoProps) {
     <Card>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((was) => !was)}
         style={({ pressed }) => pressed && styles.pressed}
       >

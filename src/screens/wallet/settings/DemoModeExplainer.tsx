@@ -31,15 +31,15 @@ export function DemoModeExplainer({
   onExploreDashboard,
 }: DemoModeExplainerProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      aria-label="Demo Mode is now active"
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
-        <View
-          testID="demo-mode-explainer-modal"
-          role="dialog"
-          aria-modal
-          aria-label="Demo Mode is now active"
-          style={styles.dialog}
-        >
+        <View testID="demo-mode-explainer-modal" style={styles.dialog}>
           <View style={styles.header}>
             <View style={styles.headerText}>
               <Badge label="Demo Mode" tone="active" />
@@ -59,7 +59,7 @@ export function DemoModeExplainer({
               lines={NEVER_CHANGES}
               mark={AMBER}
             />
-            <Muted>
+            <Muted style={styles.footnote}>
               Demo Mode is a display-only experience for exploring Plovenix before connecting live
               activity.
             </Muted>
@@ -123,5 +123,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   mark: { fontSize: 14, lineHeight: 20, fontWeight: '800' },
   lineText: { flex: 1, color: GRAY[300], fontSize: 14, lineHeight: 20 },
+  // Lighter than the muted grey: on the dialog's surface that grey reads below 4.5:1.
+  footnote: { color: GRAY[400] },
   actions: { gap: 10 },
 });
