@@ -10,10 +10,10 @@ export { DashboardScreen } from './wallet/dashboard/DashboardScreen';
 export { FeedScreen } from './news/FeedScreen';
 export { ReceiveScreen } from './wallet/receive/ReceiveScreen';
 export { SendScreen } from './wallet/send/SendScreen';
+export { PlatformDetailScreen } from './platforms/detail/PlatformDetailScreen';
 export { SidechainsScreen } from './platforms/SidechainsScreen';
 export { ToolboxScreen } from './platforms/toolbox/ToolboxScreen';
 
 // Screens still to be built stand in as placeholders until they land.
 export const ExploreScreen = makePlaceholder('explore', 'Explore');
 export const MarketsScreen = makePlaceholder('markets', 'Markets');
-export const PlatformDetailScreen = makePlaceholder('platform-detail', 'Platform');
