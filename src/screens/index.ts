@@ -34,33 +34,27 @@ export const ReceiveScreen = lazyScreen(
   () => import('./wallet/receive/ReceiveScreen'),
   'ReceiveScreen',
 );
+export const SettingsScreen = lazyScreen(() => import('./wallet/SettingsScreen'), 'SettingsScreen');
 export const AssetSwapScreen = lazyScreen(
   () => import('./platforms/swap/AssetSwapScreen'),
   'AssetSwapScreen',
-);
-export const ToolboxScreen = lazyScreen(
-  () => import('./platforms/toolbox/ToolboxScreen'),
-  'ToolboxScreen',
 );
 export const PlatformDetailScreen = lazyScreen(
   () => import('./platforms/detail/PlatformDetailScreen'),
   'PlatformDetailScreen',
 );
+export const ToolboxScreen = lazyScreen(
+  () => import('./platforms/toolbox/ToolboxScreen'),
+  'ToolboxScreen',
+);
+export const ProfileScreen = lazyScreen(() => import('./wallet/ProfileScreen'), 'ProfileScreen');
 
 // Screens still to be built stand in as placeholders until they land.
 export const ExploreScreen = lazyScreen(
   () => import('./placeholders/ExploreScreen'),
   'ExploreScreen',
 );
-export const SettingsScreen = lazyScreen(
-  () => import('./placeholders/SettingsScreen'),
-  'SettingsScreen',
-);
 export const MarketsScreen = lazyScreen(
   () => import('./placeholders/MarketsScreen'),
   'MarketsScreen',
-);
-export const ProfileScreen = lazyScreen(
-  () => import('./placeholders/ProfileScreen'),
-  'ProfileScreen',
 );
