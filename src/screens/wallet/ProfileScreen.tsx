@@ -15,7 +15,7 @@ import {
   Title,
   useLoader,
 } from '../../ui';
-import { deriveDrivechainAddress, deriveNostrIdentityKey } from '../../core';
+import { deriveDrivechainAddress, deriveNostrIdentityKey } from '../../core/derivation';
 import { copyText } from '../../services/clipboard';
 import { loadWallet } from '../../services/vault';
 
