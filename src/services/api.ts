@@ -31,6 +31,10 @@ export {
   L1_CHAIN_ID,
 } from './esplora';
 export type { BroadcastResult, ChainBalance, ChainUtxo, ChainUtxoSet, TxStatus } from './esplora';
+export { getFeeEstimates, getNextBlockFeeRate } from './feeEstimates';
+export type { FeeEstimates } from './feeEstimates';
+export { getAddressTransactions, getTransaction } from './chainTransactions';
+export type { ChainTransaction, ChainTxInput, ChainTxOutput } from './chainTransactions';
 export { getCoinNewsFeeds, getCoinNewsPosts } from './coinNewsFeed';
 export type { CoinNewsFeed, CoinNewsPostsPage, CoinNewsPostsQuery } from './coinNewsFeed';
 export { getMarketPrice } from './market';

@@ -53,13 +53,13 @@ export interface TxStatus {
   blockHeight: number | null;
 }
 
-type JsonRecord = Record<string, unknown>;
+export type JsonRecord = Record<string, unknown>;
 
-function isRecord(value: unknown): value is JsonRecord {
+export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function member(value: unknown, key: string): unknown {
+export function member(value: unknown, key: string): unknown {
   return isRecord(value) ? value[key] : undefined;
 }
 
@@ -72,7 +72,7 @@ export function esploraBaseUrl(network: string): string {
 }
 
 /** Esplora amounts are JSON integers; anything else would make every figure derived from it wrong. */
-function wholeUnits(value: unknown, what: string): bigint {
+export function wholeUnits(value: unknown, what: string): bigint {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return BigInt(value);
   if (typeof value === 'string' && /^[0-9]+$/.test(value)) return BigInt(value);
   throw new Error(`Esplora returned an invalid ${what}: ${JSON.stringify(value) ?? 'nothing'}.`);
@@ -83,7 +83,7 @@ function txCount(stats: unknown): number {
   return typeof count === 'number' ? count : 0;
 }
 
-const JSON_HEADERS = { accept: 'application/json' };
+export const JSON_HEADERS = { accept: 'application/json' };
 
 export async function getL1Balance(address: string, network = 'signet'): Promise<ChainBalance> {
   const base = esploraBaseUrl(network);

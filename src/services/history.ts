@@ -24,6 +24,9 @@ export const {
   listHistory,
   markConfirmed,
   markFailed,
+  markReplaced,
+  findHistoryEntry,
+  recordIncoming,
   clearHistory,
 } = store;
 

@@ -321,3 +321,72 @@ describe('refreshHistoryStatuses', () => {
     });
   });
 });
+
+describe('replaced payments', () => {
+  test('only a pending row becomes replaced', () => {
+    const { store } = memoryStore();
+    store.recordTransaction(entry(1));
+    store.recordTransaction(entry(2, { status: 'confirmed', blockHeight: 9 }));
+    store.recordTransaction(entry(3, { status: 'failed' }));
+    for (const n of [1, 2, 3, 4]) store.markReplaced(txid(n));
+    expect(store.listHistory('betanet').map((e) => [e.txid.slice(-1), e.status])).toEqual([
+      ['3', 'failed'],
+      ['2', 'confirmed'],
+      ['1', 'replaced'],
+    ]);
+  });
+
+  test.each<[string, () => Promise<HistoryTxStatus>, string, number | null]>([
+    // The old payment was mined before its replacement reached the miners.
+    ['mined after all', async () => ({ confirmed: true, blockHeight: 70 }), 'confirmed', 70],
+    ['still in a mempool', async () => ({ confirmed: false }), 'replaced', null],
+    [
+      'gone, as a replaced payment is',
+      async () => Promise.reject(new Error('Failed to fetch tx status x: HTTP 404 Not Found')),
+      'replaced',
+      null,
+    ],
+  ])('a refresh of a replaced row: %s', async (_name, answer, status, blockHeight) => {
+    const { store } = memoryStore(answer);
+    store.recordTransaction(entry(1));
+    store.markReplaced(txid(1));
+    await store.refreshHistoryStatuses('betanet');
+    expect(store.listHistory('betanet')[0]).toMatchObject({ status, blockHeight });
+  });
+});
+
+describe('recordIncoming', () => {
+  const received = (n: number, overrides: Partial<NewHistoryEntry> = {}) =>
+    entry(n, { direction: 'receive', feeSats: '0', ...overrides });
+
+  test('new payments are recorded; a pending one on record confirms; nothing else changes', () => {
+    const { store } = memoryStore();
+    store.recordTransaction(received(1));
+    store.recordTransaction(received(2, { status: 'failed' }));
+    store.recordTransaction(entry(3)); // the wallet's own send
+    store.recordTransaction(received(4, { status: 'confirmed', blockHeight: 5 }));
+    store.recordIncoming([
+      received(1, { status: 'confirmed', blockHeight: 40, createdAt: 1 }),
+      received(2, { status: 'confirmed', blockHeight: 41 }),
+      received(3, { status: 'confirmed', blockHeight: 42 }),
+      received(4, { status: 'confirmed', blockHeight: 43 }),
+      received(5, { status: 'pending' }),
+      received(6, { status: 'confirmed', blockHeight: 44 }),
+    ]);
+    expect(
+      store
+        .listHistory('betanet')
+        .map((e) => [e.txid.slice(-1), e.direction, e.status, e.blockHeight, e.createdAt % 100]),
+    ).toEqual([
+      ['6', 'receive', 'confirmed', 44, 6],
+      ['5', 'receive', 'pending', null, 5],
+      ['4', 'receive', 'confirmed', 5, 4],
+      ['3', 'send', 'pending', null, 3],
+      ['2', 'receive', 'failed', null, 2],
+      // The time on record stays.
+      ['1', 'receive', 'confirmed', 40, 1],
+    ]);
+    expect(store.findHistoryEntry(txid(6))).toMatchObject({ amountSats: '10006' });
+    expect(store.findHistoryEntry(txid(7))).toBeNull();
+  });
+});

@@ -39,10 +39,14 @@ export const INSERT_SQL = `INSERT OR REPLACE INTO history (${COLUMNS}) VALUES (?
 export const LIST_SQL = `SELECT ${COLUMNS} FROM history WHERE network = ? ORDER BY created_at DESC LIMIT ?`;
 const CONFIRM_SQL = `UPDATE history SET status = 'confirmed', block_height = ? WHERE txid = ?`;
 const FAIL_SQL = `UPDATE history SET status = 'failed' WHERE txid = ?`;
+const FIND_SQL = `SELECT ${COLUMNS} FROM history WHERE txid = ?`;
+// Only a payment still waiting can have been replaced; a settled row keeps what it says.
+const REPLACED_SQL = `UPDATE history SET status = 'replaced' WHERE txid = ? AND status = 'pending'`;
 const CLEAR_SQL = 'DELETE FROM history WHERE network = ?';
 
 export type HistoryDirection = 'send' | 'receive' | 'deposit' | 'withdraw';
-export type HistoryStatus = 'pending' | 'confirmed' | 'failed';
+/** "replaced": a pending send whose faster copy (replace-by-fee) was broadcast in its place. */
+export type HistoryStatus = 'pending' | 'confirmed' | 'failed' | 'replaced';
 
 export type HistoryEntry = {
   txid: string;
@@ -88,6 +92,9 @@ export type HistoryStore = {
   listHistory(network: string, limit?: number): HistoryEntry[];
   markConfirmed(txid: string, blockHeight: number): void;
   markFailed(txid: string): void;
+  markReplaced(txid: string): void;
+  findHistoryEntry(txid: string): HistoryEntry | null;
+  recordIncoming(entries: readonly NewHistoryEntry[]): void;
   clearHistory(network: string): void;
   refreshHistoryStatuses(network: string, lookup?: TxStatusLookup): Promise<void>;
 };
@@ -186,6 +193,36 @@ export function createHistoryStore({
     getHistoryDb().run(FAIL_SQL, [txid]);
   }
 
+  function markReplaced(txid: string): void {
+    getHistoryDb().run(REPLACED_SQL, [txid]);
+  }
+
+  function findHistoryEntry(txid: string): HistoryEntry | null {
+    const [row] = getHistoryDb().all<HistoryRow>(FIND_SQL, [txid]);
+    return row ? toEntry(row) : null;
+  }
+
+  /**
+   * Keeps payments received, as the chain reports them: a new one is recorded; a pending one on
+   * record is confirmed once the chain says so. A row of another direction with the same txid
+   * (the wallet's own send) and a row already settled are left as they are.
+   */
+  function recordIncoming(entries: readonly NewHistoryEntry[]): void {
+    for (const entry of entries) {
+      const known = findHistoryEntry(entry.txid);
+      if (!known) {
+        recordTransaction(entry);
+      } else if (
+        known.direction === entry.direction &&
+        known.status === 'pending' &&
+        entry.status === 'confirmed' &&
+        typeof entry.blockHeight === 'number'
+      ) {
+        markConfirmed(entry.txid, entry.blockHeight);
+      }
+    }
+  }
+
   function clearHistory(network: string): void {
     getHistoryDb().run(CLEAR_SQL, [network]);
   }
@@ -194,13 +231,17 @@ export function createHistoryStore({
     network: string,
     lookup: TxStatusLookup = lookupStatus,
   ): Promise<void> {
-    const pending = listHistory(network).filter((entry) => entry.status === 'pending');
-    for (const entry of pending) {
+    // A replaced payment is asked too: the old one may still be mined before its replacement,
+    // and then it is what confirmed. Unknown to the endpoint, it stays replaced.
+    const open = listHistory(network).filter(
+      (entry) => entry.status === 'pending' || entry.status === 'replaced',
+    );
+    for (const entry of open) {
       let status: HistoryTxStatus;
       try {
         status = await lookup(entry.txid, entry.network);
       } catch (error) {
-        if (isNotFound(error)) markFailed(entry.txid);
+        if (isNotFound(error) && entry.status === 'pending') markFailed(entry.txid);
         continue;
       }
       const height = status?.blockHeight;
@@ -217,6 +258,9 @@ export function createHistoryStore({
     listHistory,
     markConfirmed,
     markFailed,
+    markReplaced,
+    findHistoryEntry,
+    recordIncoming,
     clearHistory,
     refreshHistoryStatuses,
   };

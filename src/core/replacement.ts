@@ -1,0 +1,131 @@
+/**
+ * A faster copy of a pending payment (replace-by-fee, BIP-125): the same amount to the same
+ * recipient from the same coins, at a fee public nodes accept as a replacement. Such a node takes
+ * the new payment in place of the old one only when its fee rate is above the old one's and its
+ * fee exceeds the old fee by at least its own virtual size at the incremental relay rate.
+ */
+import { assertDistinctCoins, type CoinSelection, type SpendableUtxo } from './coinSelection';
+import { assertFeeRate, DUST_LIMIT_SATS, estimateP2wpkhVsize, formatFeeRate } from './fees';
+
+/** Base units per virtual byte a replacement pays on top of what it replaces. */
+export const INCREMENTAL_RELAY_FEE_RATE = 1;
+
+/** What the pending payment paid, as the node measures it. */
+export interface ReplacedPayment {
+  feeSatoshis: bigint;
+  /** Virtual bytes of the pending transaction. */
+  vsize: number;
+}
+
+export interface ReplacementRequest {
+  /** The coins the pending payment spends, all of them, in its input order. */
+  utxos: readonly SpendableUtxo[];
+  /** The amount the pending payment pays its recipient. */
+  targetSatoshis: bigint;
+  replaced: ReplacedPayment;
+  feeRateSatPerVb: number;
+}
+
+function assertReplaced({ feeSatoshis, vsize }: ReplacedPayment): void {
+  if (feeSatoshis < 0n) throw new Error(`Replaced fee must be non-negative, got ${feeSatoshis}.`);
+  if (!Number.isInteger(vsize) || vsize < 1) {
+    throw new Error(`Replaced vsize must be a positive integer, got ${vsize}.`);
+  }
+}
+
+/** The pending payment's fee rate in base units per virtual byte. */
+export function feeRateOf(payment: ReplacedPayment): number {
+  assertReplaced(payment);
+  return Number(payment.feeSatoshis) / payment.vsize;
+}
+
+/**
+ * The rate a replacement is built at: the next-block rate when it is known and higher, else the
+ * old rate raised by the incremental relay rate.
+ */
+export function replacementFeeRate(
+  replaced: ReplacedPayment,
+  nextBlockRate: number | null,
+): number {
+  const floor = feeRateOf(replaced) + INCREMENTAL_RELAY_FEE_RATE;
+  return nextBlockRate !== null && Number.isFinite(nextBlockRate) && nextBlockRate > floor
+    ? nextBlockRate
+    : floor;
+}
+
+/** The least fee a replacement of `vsize` virtual bytes may pay at `rate`. */
+function leastFee(replaced: ReplacedPayment, vsize: number, rate: number): bigint {
+  const atRate = BigInt(Math.ceil(vsize * rate));
+  const overOld = replaced.feeSatoshis + BigInt(vsize * INCREMENTAL_RELAY_FEE_RATE);
+  return atRate > overOld ? atRate : overOld;
+}
+
+/**
+ * The fee and change of the replacement: every coin of the pending payment is spent again, the
+ * recipient gets the same amount, and the higher fee comes out of the change. Change the dust
+ * limit or less goes to the fee, as in a first payment. The sizes are the estimator's, which no
+ * signed payment of these counts exceeds, so the fee meets both rules for the signed size too.
+ */
+export function planReplacement(request: ReplacementRequest): CoinSelection {
+  const { utxos, targetSatoshis: target, replaced, feeRateSatPerVb: rate } = request;
+  if (utxos.length === 0) throw new Error('Cannot replace a payment without its coins.');
+  if (target < DUST_LIMIT_SATS) {
+    throw new Error(`Target amount ${target} is below the dust limit ${DUST_LIMIT_SATS}.`);
+  }
+  assertFeeRate(rate);
+  assertReplaced(replaced);
+  assertDistinctCoins(utxos);
+
+  const coins = [...utxos];
+  const total = coins.reduce((sum, u) => sum + u.amountSatoshis, 0n);
+  const withChange = leastFee(replaced, estimateP2wpkhVsize(coins.length, 2), rate);
+  const change = total - target - withChange;
+  if (change > DUST_LIMIT_SATS) {
+    return {
+      selectedUtxos: coins,
+      feeSatoshis: withChange,
+      changeSatoshis: change,
+      hasChange: true,
+      totalInputSatoshis: total,
+      numOutputs: 2,
+    };
+  }
+  const withoutChange = leastFee(replaced, estimateP2wpkhVsize(coins.length, 1), rate);
+  if (total - target >= withoutChange) {
+    return {
+      selectedUtxos: coins,
+      feeSatoshis: total - target,
+      changeSatoshis: 0n,
+      hasChange: false,
+      totalInputSatoshis: total,
+      numOutputs: 1,
+    };
+  }
+  throw new Error(
+    `Insufficient funds: the payment's ${coins.length} UTXO(s) totalling ${total} sat cannot cover ` +
+      `its amount ${target} plus a replacement fee of ${withoutChange} sat at ${formatFeeRate(rate)} sat/vB.`,
+  );
+}
+
+/**
+ * Refuses a signed replacement that a node would refuse: a fee rate not above the old one, or a
+ * fee that does not exceed the old fee by the replacement's own size at the incremental rate.
+ */
+export function assertReplaces(
+  replaced: ReplacedPayment,
+  replacement: { feeSatoshis: bigint; vsize: number },
+): void {
+  assertReplaced(replaced);
+  const { feeSatoshis: fee, vsize } = replacement;
+  const needed = replaced.feeSatoshis + BigInt(vsize * INCREMENTAL_RELAY_FEE_RATE);
+  if (fee < needed) {
+    throw new Error(
+      `A replacement must pay at least ${needed} sat (the old fee ${replaced.feeSatoshis} plus ` +
+        `${vsize} vB at ${INCREMENTAL_RELAY_FEE_RATE} sat/vB), got ${fee}.`,
+    );
+  }
+  // fee / vsize > old fee / old vsize, in exact integers.
+  if (fee * BigInt(replaced.vsize) <= replaced.feeSatoshis * BigInt(vsize)) {
+    throw new Error('A replacement must pay a higher fee rate than the payment it replaces.');
+  }
+}

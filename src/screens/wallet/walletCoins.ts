@@ -1,0 +1,116 @@
+/**
+ * The wallet's receive addresses that may hold coins (index 0, every index it has shown, and any
+ * used one found past them), their coins, and the keys that spend them.
+ */
+import { hex } from '@scure/base';
+
+import { toSpendableUtxo, type SpendableUtxo } from '../../core/coinSelection';
+import { deriveReceiveAddress, deriveSigningKey, type SigningKey } from '../../core/derivation';
+import { discoverWalletAddresses, type AddressDiscovery } from '../../services/addressDiscovery';
+import { getL1Balance, getL1Utxos, type ChainUtxo, type ChainUtxoSet } from '../../services/api';
+import { getHighestReceiveIndex } from '../../services/receiveIndex';
+import type { WalletNetwork } from '../../services/vault';
+
+export const TRUNCATED_SET_MESSAGE =
+  'The UTXO set was truncated upstream; refusing to build from an incomplete set. Please try again shortly.';
+
+/** Indexes looked through, at most, for the key of a coin. */
+const MAX_KEY_INDEX = 1000;
+
+export type WalletAddressRef = { index: number; address: string };
+
+export type FindAddresses = (mnemonic: string, network: WalletNetwork) => Promise<AddressDiscovery>;
+
+export type FetchCoins = (address: string, network: WalletNetwork) => Promise<ChainUtxoSet>;
+
+/** Discovery over Esplora's address stats, from the highest index the wallet has shown. */
+export const discoverOnEsplora: FindAddresses = async (mnemonic, network) =>
+  discoverWalletAddresses({
+    addressAt: (index) => deriveReceiveAddress(mnemonic, network, index),
+    network,
+    highestShown: await getHighestReceiveIndex(network),
+    fetchBalance: getL1Balance,
+  });
+
+export const coinsOnEsplora: FetchCoins = (address, network) =>
+  getL1Utxos(address, undefined, network);
+
+/**
+ * The addresses that have ever been paid, index 0 always among them. An address the chain has
+ * never seen holds nothing, so it is left out. Fails when discovery stopped part-way: a set of
+ * coins from only some of the addresses is an incomplete one.
+ */
+export async function usedWalletAddresses(
+  mnemonic: string,
+  network: WalletNetwork,
+  find: FindAddresses = discoverOnEsplora,
+  logTag = '[SendScreen]',
+): Promise<WalletAddressRef[]> {
+  const discovery = await find(mnemonic, network);
+  if (!discovery.complete) {
+    console.error(`${logTag} Failed to check every wallet address:`, discovery.error);
+    throw new Error(TRUNCATED_SET_MESSAGE);
+  }
+  return discovery.addresses
+    .filter((entry) => entry.index === 0 || entry.balance.seen)
+    .map(({ index, address }) => ({ index, address }));
+}
+
+/** A coin record without a readable outpoint means the answer was cut short somewhere. */
+function isWholeCoin(coin: ChainUtxo): boolean {
+  return (
+    typeof coin.txid === 'string' &&
+    /^[0-9a-fA-F]{64}$/.test(coin.txid) &&
+    Number.isInteger(coin.vout) &&
+    coin.vout >= 0 &&
+    coin.vout <= 0xffff_ffff
+  );
+}
+
+export type WalletCoins = {
+  /** Every coin of every address, each carrying the path of the key that spends it. */
+  coins: SpendableUtxo[];
+  /** One key per address, index 0 first. */
+  signingKeys: SigningKey[];
+};
+
+/** The coins of `addresses` and their keys; a truncated or cut-short set fails the whole call. */
+export async function walletCoins(
+  mnemonic: string,
+  network: WalletNetwork,
+  addresses: readonly WalletAddressRef[],
+  fetchCoins: FetchCoins = coinsOnEsplora,
+): Promise<WalletCoins> {
+  const signingKeys = addresses.map(({ index }) => deriveSigningKey(mnemonic, network, index));
+  const sets = await Promise.all(signingKeys.map((key) => fetchCoins(key.address, network)));
+  const coins: SpendableUtxo[] = [];
+  sets.forEach((set, i) => {
+    if (set.truncated || !Array.isArray(set.utxos) || !set.utxos.every(isWholeCoin)) {
+      throw new Error(TRUNCATED_SET_MESSAGE);
+    }
+    for (const utxo of set.utxos) {
+      coins.push({ ...toSpendableUtxo(utxo), derivationPath: signingKeys[i].path });
+    }
+  });
+  return { coins, signingKeys };
+}
+
+/**
+ * The wallet's keys for coins paying `scripts` (lower-case hex), from index 0 on, until each
+ * script has its key or `MAX_KEY_INDEX` indexes were tried. A script without a key is left for
+ * the builder to refuse, naming the coin.
+ */
+export function signingKeysForScripts(
+  mnemonic: string,
+  network: WalletNetwork,
+  scripts: Iterable<string>,
+): SigningKey[] {
+  const wanted = new Set(Array.from(scripts, (script) => script.toLowerCase()));
+  const keys: SigningKey[] = [];
+  for (let index = 0; index < MAX_KEY_INDEX && wanted.size > 0; index++) {
+    const key = deriveSigningKey(mnemonic, network, index);
+    const script = hex.encode(key.scriptPubKey);
+    if (wanted.delete(script)) keys.push(key);
+  }
+  return keys;
+}

@@ -1,0 +1,328 @@
+import {
+  fetchIncomingPayments,
+  incomingHistoryEntries,
+  incomingPayments,
+} from './incomingPayments';
+import { toChainTransaction } from './chainTransactions';
+import {
+  json,
+  servicesOn,
+  Services,
+  startTestServer,
+  TestServer,
+  withNodeFetch,
+} from './httpTestServer.testutil';
+
+withNodeFetch();
+
+const OURS = { address: 'bc1qours', scriptPubKey: '0014' + 'aa'.repeat(20) };
+const OURS_TOO = { address: 'bc1qourstoo', scriptPubKey: '0014' + 'bb'.repeat(20) };
+const THEIRS = { address: 'bc1qtheirs', scriptPubKey: '0014' + 'cc'.repeat(20) };
+const txid = (n: number) => n.toString(16).padStart(64, '0');
+
+type Spot = { address: string; scriptPubKey: string };
+
+/** A transaction as Esplora gives it: inputs spending `from`, outputs paying `to`. */
+function esploraTx(
+  n: number,
+  from: [Spot, number][],
+  to: [Spot, number][],
+  status: object = { confirmed: false },
+) {
+  return {
+    txid: txid(n).toUpperCase(),
+    version: 2,
+    locktime: 0,
+    vin: from.map(([spot, value], i) => ({
+      txid: txid(1000 + i),
+      vout: i,
+      prevout: {
+        scriptpubkey: spot.scriptPubKey,
+        scriptpubkey_address: spot.address,
+        value,
+      },
+      sequence: 0xfffffffd,
+    })),
+    vout: to.map(([spot, value]) => ({
+      scriptpubkey: spot.scriptPubKey.toUpperCase(),
+      scriptpubkey_address: spot.address,
+      value,
+    })),
+    size: 222,
+    weight: 561,
+    fee: 282,
+    status,
+  };
+}
+
+let server: TestServer;
+let api: Services;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = servicesOn(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+describe('getTransaction', () => {
+  test('the members the wallet reads, amounts exact, vsize from the weight', async () => {
+    const tx = esploraTx(7, [[OURS, 9_007_199_254_740_993]], [[THEIRS, 5_000]], {
+      confirmed: true,
+      block_height: 812,
+      block_time: 1_700_000_000,
+    });
+    // Beyond the double range, as a string of digits: JSON numbers would lose the last unit.
+    const body = JSON.stringify(tx).replace('9007199254740992', '"9007199254740993"');
+    server.route(`GET /betanet/api/tx/${txid(7)}`, json(body));
+    const result = await api.getTransaction(txid(7), 'betanet');
+    expect(result).toEqual({
+      txid: txid(7),
+      inputs: [
+        {
+          txid: txid(1000),
+          vout: 0,
+          sequence: 0xfffffffd,
+          prevout: {
+            scriptPubKey: OURS.scriptPubKey,
+            address: OURS.address,
+            valueSats: 9_007_199_254_740_993n,
+          },
+        },
+      ],
+      outputs: [{ scriptPubKey: THEIRS.scriptPubKey, address: THEIRS.address, valueSats: 5_000n }],
+      feeSats: 282n,
+      vsize: 141,
+      confirmed: true,
+      blockHeight: 812,
+      blockTime: 1_700_000_000,
+    });
+    expect(server.requests[0].headers.accept).toBe('application/json');
+  });
+
+  test.each([
+    [
+      'an unknown transaction names 404',
+      { status: 404, statusText: 'Not Found', body: 'x' },
+      /\b404\b/,
+    ],
+    ['a body without a txid', json({ vin: [], vout: [] }), /invalid transaction: no txid/],
+    [
+      'an output value that is not a whole number',
+      json({ ...esploraTx(1, [], [[THEIRS, 1]]), vout: [{ scriptpubkey: '00', value: 1.5 }] }),
+      /invalid output value/,
+    ],
+    ['no weight', json({ ...esploraTx(1, [], []), weight: undefined }), /no weight/],
+  ])('%s', async (_name, reply, message) => {
+    server.route(`GET /signet/api/tx/${txid(1)}`, reply);
+    await expect(api.getTransaction(txid(1))).rejects.toThrow(message);
+  });
+});
+
+describe('getAddressTransactions', () => {
+  const confirmedTx = (n: number) =>
+    esploraTx(n, [[THEIRS, 10_000]], [[OURS, 1_000]], { confirmed: true, block_height: n });
+
+  test('the mempool and the first page, then later pages after the last txid seen', async () => {
+    const base = `/signet/api/address/${OURS.address}/txs`;
+    const firstPage = [
+      esploraTx(900, [[THEIRS, 1]], [[OURS, 1]]),
+      ...range(0, 25).map(confirmedTx),
+    ];
+    server.route(`GET ${base}`, json(firstPage));
+    server.route(`GET ${base}/chain/${txid(24)}`, json(range(25, 50).map(confirmedTx)));
+    server.route(`GET ${base}/chain/${txid(49)}`, json(range(50, 53).map(confirmedTx)));
+    const txs = await api.getAddressTransactions(OURS.address, 'signet');
+    expect(txs.map((tx) => tx.txid)).toEqual([txid(900), ...range(0, 53).map(txid)]);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      base,
+      `${base}/chain/${txid(24)}`,
+      `${base}/chain/${txid(49)}`,
+    ]);
+  });
+
+  test('no more than the page limit is read', async () => {
+    const base = `/signet/api/address/${OURS.address}/txs`;
+    server.route(`GET ${base}`, json(range(0, 25).map(confirmedTx)));
+    server.route(`GET ${base}/chain/${txid(24)}`, json(range(25, 50).map(confirmedTx)));
+    const txs = await api.getAddressTransactions(OURS.address, 'signet', 2);
+    expect(txs).toHaveLength(50);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('a failed page fails the call with its status', async () => {
+    server.route(`GET /signet/api/address/${OURS.address}/txs`, {
+      status: 502,
+      statusText: 'Bad Gateway',
+    });
+    await expect(api.getAddressTransactions(OURS.address)).rejects.toThrow(
+      'Esplora address transactions request failed: HTTP 502 Bad Gateway',
+    );
+  });
+});
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from }, (_, i) => from + i);
+}
+
+describe('fee estimates', () => {
+  test.each([
+    ['target 1', { '1': 25.5, '2': 20, '144': 1 }, 25.5],
+    ['the nearest target when 1 is missing', { '3': 9, '6': 4 }, 9],
+    ['members that are no rate are left out', { '1': 'fast', '2': -1, x: 3, '5': 7 }, 7],
+  ])('the next-block rate: %s', async (_name, body, rate) => {
+    server.route('GET /betanet/api/fee-estimates', json(body));
+    await expect(api.getNextBlockFeeRate('betanet')).resolves.toBe(rate);
+  });
+
+  test.each([
+    [
+      'an error status',
+      { status: 500, statusText: 'Internal Server Error' },
+      'Esplora fee estimates request failed: HTTP 500 Internal Server Error',
+    ],
+    ['an empty table', json({}), 'Esplora gave no fee estimates.'],
+    ['a list', json([3, 2]), 'Esplora gave no fee estimates.'],
+  ])('fails on %s', async (_name, reply, message) => {
+    server.route('GET /signet/api/fee-estimates', reply);
+    await expect(api.getNextBlockFeeRate()).rejects.toThrow(message);
+  });
+
+  test('a network without an endpoint fails before any request', async () => {
+    await expect(api.getFeeEstimates('mainnet')).rejects.toThrow(
+      'No Esplora endpoint configured for network "mainnet".',
+    );
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('incoming payments', () => {
+  const chain = (txs: ReturnType<typeof esploraTx>[]) => txs.map(toChainTransaction);
+
+  test('paid by others, to any of the addresses, summed; the wallet’s own sends left out', () => {
+    const txs = chain([
+      esploraTx(
+        1,
+        [[THEIRS, 9_000]],
+        [
+          [OURS, 1_000],
+          [THEIRS, 7_000],
+          [OURS_TOO, 500],
+        ],
+      ),
+      // The wallet's own send: its change comes back to index 0.
+      esploraTx(
+        2,
+        [[OURS_TOO, 5_000]],
+        [
+          [THEIRS, 2_000],
+          [OURS, 2_700],
+        ],
+      ),
+      esploraTx(3, [[THEIRS, 9_000]], [[THEIRS, 8_000]]),
+      esploraTx(4, [[THEIRS, 9_000]], [[OURS_TOO, 4_000]], { confirmed: true, block_height: 5 }),
+      // The same payment, met again under the other address.
+      esploraTx(
+        1,
+        [[THEIRS, 9_000]],
+        [
+          [OURS, 1_000],
+          [THEIRS, 7_000],
+          [OURS_TOO, 500],
+        ],
+      ),
+    ]);
+    expect(incomingPayments(txs, [OURS, OURS_TOO])).toEqual([
+      {
+        txid: txid(1),
+        address: OURS.address,
+        amountSats: 1_500n,
+        confirmed: false,
+        blockHeight: null,
+        blockTime: null,
+      },
+      {
+        txid: txid(4),
+        address: OURS_TOO.address,
+        amountSats: 4_000n,
+        confirmed: true,
+        blockHeight: 5,
+        blockTime: null,
+      },
+    ]);
+  });
+
+  test('read address by address; one failure fails the whole read', async () => {
+    const asked: string[] = [];
+    const fetchTxs = async (address: string) => {
+      asked.push(address);
+      if (address === 'bad') throw new Error('HTTP 500');
+      return chain([
+        esploraTx(
+          address === OURS.address ? 1 : 2,
+          [[THEIRS, 9]],
+          [
+            [OURS, 1],
+            [OURS_TOO, 2],
+          ],
+        ),
+      ]);
+    };
+    await expect(fetchIncomingPayments([OURS, OURS_TOO], 'signet', fetchTxs)).resolves.toHaveLength(
+      2,
+    );
+    expect(asked).toEqual([OURS.address, OURS_TOO.address]);
+    await expect(
+      fetchIncomingPayments([OURS, { address: 'bad', scriptPubKey: '00' }], 'signet', fetchTxs),
+    ).rejects.toThrow('HTTP 500');
+  });
+
+  test('as history rows: confirmed ones dated by their block, pending ones now', () => {
+    const rows = incomingHistoryEntries(
+      'betanet',
+      [
+        {
+          txid: txid(1),
+          address: 'a',
+          amountSats: 150_000_000n,
+          confirmed: true,
+          blockHeight: 7,
+          blockTime: 1_650_000_000,
+        },
+        {
+          txid: txid(2),
+          address: 'b',
+          amountSats: 1n,
+          confirmed: false,
+          blockHeight: null,
+          blockTime: null,
+        },
+      ],
+      1_700_000_000,
+    );
+    expect(rows).toEqual([
+      {
+        txid: txid(1),
+        network: 'betanet',
+        direction: 'receive',
+        amountSats: '150000000',
+        address: 'a',
+        feeSats: '0',
+        status: 'confirmed',
+        blockHeight: 7,
+        createdAt: 1_650_000_000,
+      },
+      {
+        txid: txid(2),
+        network: 'betanet',
+        direction: 'receive',
+        amountSats: '1',
+        address: 'b',
+        feeSats: '0',
+        status: 'pending',
+        blockHeight: null,
+        createdAt: 1_700_000_000,
+      },
+    ]);
+  });
+});
