@@ -33,8 +33,10 @@ export const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.'
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'send'>;
 
+/** The error's sentence, or its text form; errors from another realm count too. */
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const message = typeof error === 'object' && error !== null ? (error as Error).message : null;
+  return typeof message === 'string' && message !== '' ? message : String(error);
 }
 
 /** The wallet as a spend reads it: the unlock prompt may show; every failure counts as none. */
