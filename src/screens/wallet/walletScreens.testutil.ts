@@ -52,7 +52,7 @@ async function control(devnet: Devnet, path: string, body: unknown): Promise<any
 }
 
 /** Starts one devnet for the test file and routes the app's fetch to it. */
-export function useTestDevnet(): TestDevnet {
+export function withTestDevnet(): TestDevnet {
   const requests: SeenRequest[] = [];
   const handle = { requests } as TestDevnet;
   let previousFetch: typeof fetch;

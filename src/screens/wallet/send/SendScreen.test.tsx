@@ -17,7 +17,7 @@ import {
   type WalletNetwork,
 } from '../../../services/vault';
 import { fakeDevice } from '../../../shell/fakeDevice.testutil';
-import { openFromMenu, settle, useTestDevnet } from '../walletScreens.testutil';
+import { openFromMenu, settle, withTestDevnet } from '../walletScreens.testutil';
 
 jest.mock(
   'react-native-keychain',
@@ -39,7 +39,7 @@ const { findEventHandler } = jest.requireActual(
   '@testing-library/react-native/dist/events/propagation',
 );
 
-const net = useTestDevnet();
+const net = withTestDevnet();
 
 /** Another wallet's receive address on each network, as a recipient. */
 const OTHER = 'legal winner thank year wave sausage worth useful legal winner thank yellow';

@@ -29,7 +29,7 @@ function coin(n: number, valueSats: bigint, overrides: Partial<ChainUtxo> = {}):
 }
 
 function serving(set: Partial<ChainUtxoSet>): jest.MockedFunction<FetchCoins> {
-  return jest.fn(async () => ({
+  return jest.fn<Promise<ChainUtxoSet>, Parameters<FetchCoins>>(async () => ({
     chainId: 'betanet',
     address: KEY.address,
     utxos: [],
