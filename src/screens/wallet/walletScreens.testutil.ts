@@ -100,12 +100,23 @@ export function withTestDevnet(): TestDevnet {
   return handle;
 }
 
-/** Renders the whole app (with a stored wallet it opens on the tabs) and opens `route` from the menu. */
-export async function openFromMenu(action: 'send' | 'receive' | 'scan'): Promise<void> {
+/** Renders the whole app; with a stored wallet it opens on the tabs. */
+export async function renderApp(): Promise<void> {
   const App = jest.requireActual('../../shell/App').default;
   await render(createElement(App));
-  await fireEvent.press(await screen.findByTestId('fab-toggle', {}, { timeout: 5000 }));
+  await screen.findByTestId('fab-toggle', {}, { timeout: 5000 });
+}
+
+/** Presses an entry of the action menu shown on top. */
+export async function chooseFromMenu(action: 'send' | 'receive' | 'scan'): Promise<void> {
+  await fireEvent.press(screen.getAllByTestId('fab-toggle').at(-1)!);
   await fireEvent.press(screen.getByTestId(`fab-action-${action}`));
+}
+
+/** Renders the whole app on a stored wallet and opens a screen from the action menu. */
+export async function openFromMenu(action: 'send' | 'receive' | 'scan'): Promise<void> {
+  await renderApp();
+  await chooseFromMenu(action);
 }
 
 /** Lets pending promise callbacks and timers of the app run. */
