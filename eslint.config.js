@@ -22,5 +22,24 @@ const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
 module.exports = defineConfig([
   expoConfig,
   ...layerRules,
-  { ignores: ['dist/*', 'dist-android/*', '.devnet/*', 'e2e/artifacts/*', 'node_modules/*'] },
+  {
+    // Playwright fixtures: `use` hands a value to the test, `{}` asks for no other fixture, and
+    // the environment is read at run time, not inlined into a bundle.
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
+      'expo/no-dynamic-env-var': 'off',
+    },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-android/*',
+      '.devnet/*',
+      'e2e/artifacts/*',
+      'node_modules/*',
+    ],
+  },
 ]);

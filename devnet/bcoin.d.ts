@@ -136,6 +136,14 @@ declare module 'bcoin' {
     removeListener(event: string, listener: Listener): this;
   }
 
+  export interface MempoolEntry {
+    tx: TX;
+    /** Inputs total minus outputs total, in base units. */
+    fee: number;
+    /** Seconds since the epoch at which the mempool accepted it. */
+    time: number;
+  }
+
   export interface Mempool {
     addTX(tx: TX): Promise<string[] | null>;
     /** Adds without taking the lock it shares with the chain. */
@@ -143,9 +151,20 @@ declare module 'bcoin' {
     getMetaByAddress(hashes: Buffer[]): TXMeta[];
     getMeta(hash: string | Buffer): TXMeta | null;
     hasEntry(hash: string): boolean;
-    /** The mempool kept on disk; flush() writes what is pending (nothing in memory). */
-    cache: { flush(): Promise<void> };
-    map: Map<string, unknown>;
+    getEntry(hash: string): MempoolEntry | undefined;
+    getTX(hash: string): TX | null;
+    /** Every transaction in the mempool, in the order they were added. */
+    getHistory(): TX[];
+    /** The mempool entry that spends an output, if any. */
+    getSpent(hash: string, index: number): MempoolEntry | undefined;
+    /** The coins a transaction spends, from the mempool or the chain. */
+    getCoinView(tx: TX): Promise<CoinView>;
+    /** Removes an entry and, first, every mempool transaction that spends its outputs. */
+    evictEntry(entry: MempoolEntry): void;
+    map: Map<string, MempoolEntry>;
+    options: { maxOrphans: number };
+    on(event: string, listener: Listener): this;
+    removeListener(event: string, listener: Listener): this;
   }
 
   export interface Miner {

@@ -11,6 +11,10 @@ import type { Address, Block, ChainEntry, Coin, FullNode, TX } from 'bcoin';
 
 import { type AddressParams, scriptToAddress } from './address';
 import { bcoin } from './bcoinModule';
+import { keepMempool, type MempoolKeeper, readKeptTransactions } from './mempoolFile';
+import { rejected } from './rejection';
+
+export { isRejectedTransaction, type RejectedTransaction } from './rejection';
 
 export type ChainName = 'signet' | 'betanet';
 
@@ -22,7 +26,7 @@ const MAX_SATS = 21_000_000n * 100_000_000n;
 export interface ChainOptions {
   name: ChainName;
   params: AddressParams;
-  /** Folder for the chain data and the miner key; in memory when absent. */
+  /** Folder for the chain data, the miner key and the pending transactions; in memory when absent. */
   dir?: string;
 }
 
@@ -31,20 +35,6 @@ export interface BlockInfo {
   /** Display order. */
   hash: string;
   time: number;
-}
-
-/** A broadcast the node refused: the reason and the RPC error code bitcoind would give. */
-export interface RejectedTransaction extends Error {
-  rpcCode: number;
-  reason: string;
-}
-
-function rejected(rpcCode: number, reason: string): RejectedTransaction {
-  return Object.assign(new Error(reason), { name: 'RejectedTransaction', rpcCode, reason });
-}
-
-export function isRejectedTransaction(error: unknown): error is RejectedTransaction {
-  return error instanceof Error && error.name === 'RejectedTransaction';
 }
 
 export interface DevnetChain {
@@ -58,7 +48,10 @@ export interface DevnetChain {
   mine(count: number): Promise<BlockInfo[]>;
   /** Pays `sats` from the miner's mature coins to `script`; the payment stays in the mempool. */
   pay(script: Uint8Array, sats: bigint): Promise<string>;
-  /** Accepts a raw transaction into the mempool and gives its txid. */
+  /**
+   * Accepts a raw transaction into the mempool and gives its txid; fails with the reason when the
+   * transaction is not in the mempool afterwards. One already in the mempool gives its txid again.
+   */
   broadcast(raw: Uint8Array): Promise<string>;
   /** Runs `task` after every earlier write to this chain has finished. */
   exclusive<T>(task: () => Promise<T>): Promise<T>;
@@ -140,12 +133,15 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
     listen: false,
     indexTX: true,
     indexAddress: true,
-    persistentMempool: !!dir,
+    // The pending transactions are kept by the devnet itself (see mempoolFile.ts).
+    persistentMempool: false,
     replaceByFee: true,
-    // A transaction whose inputs are unknown is refused, not kept as an orphan.
-    maxOrphans: 0,
     logLevel: 'none',
   });
+  // A transaction whose inputs are unknown is refused, not kept as an orphan that the node would
+  // then call "already in mempool" while it never confirms. The node does not pass this option
+  // on to its mempool, hence the direct setting.
+  node.mempool.options.maxOrphans = 0;
   // The node's own HTTP and RPC server is never used: the devnet serves its own API.
   node.http.open = async () => {};
   node.http.close = async () => {};
@@ -172,31 +168,56 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
     return coins.filter((c) => !c.coinbase || next - c.height >= COINBASE_MATURITY);
   }
 
+  let keeper: MempoolKeeper | null = null;
+
+  /** Adds to the mempool; resolves once the transaction is in it (and kept, with a data folder). */
   async function submit(tx: TX): Promise<string> {
-    let missing: string[] | null;
-    try {
-      missing = await node.mempool.addTX(tx);
-    } catch (error) {
-      const e = error as { type?: string; reason?: string; message?: string };
-      if (e.type !== 'VerifyError') throw rejected(-26, String(e.message));
-      if (e.reason === 'txn-already-in-mempool') return tx.txid();
-      if (e.reason === 'txn-already-known' && (await node.getMeta(tx.hash('hex')))) {
-        throw rejected(-27, 'Transaction already in block chain');
+    const hash = tx.hash('hex');
+    if (!node.mempool.hasEntry(hash)) {
+      let missing: string[] | null;
+      try {
+        missing = await node.mempool.addTX(tx);
+      } catch (error) {
+        const e = error as { type?: string; reason?: string; message?: string };
+        if (e.type !== 'VerifyError') throw rejected(-26, String(e.message));
+        if (e.reason === 'txn-already-known' && (await node.getMeta(hash))) {
+          throw rejected(-27, 'Transaction already in block chain');
+        }
+        throw rejected(-26, String(e.reason));
       }
-      throw rejected(-26, String(e.reason));
+      if (missing) throw rejected(-25, 'bad-txns-inputs-missingorspent');
+      // Only what the mempool really holds counts as accepted.
+      if (!node.mempool.hasEntry(hash)) throw rejected(-26, 'not accepted into the mempool');
     }
-    if (missing) throw rejected(-25, 'bad-txns-inputs-missingorspent');
-    await node.mempool.cache.flush();
+    await keeper?.settled();
     return tx.txid();
   }
 
   // Segwit activates by version-bits signalling on regtest, and coinbase outputs need 100
   // confirmations: a new chain is mined until both hold, so the miner can pay at once.
-  await exclusive(async () => {
+  const ready = exclusive(async () => {
     while (!node.chain.state.hasWitness() || node.chain.height <= COINBASE_MATURITY) {
       await mineOne();
     }
+    if (!dir) return;
+    // Offered again in the order kept, parents first; the file is only rewritten afterwards,
+    // so a stop half-way through loses nothing.
+    const file = join(dir, 'mempool.json');
+    for (const tx of await readKeptTransactions(file)) {
+      try {
+        await node.mempool.addTX(tx);
+      } catch {
+        // Confirmed meanwhile, or no longer valid on this chain: refused, as by any node.
+      }
+    }
+    keeper = keepMempool(node.mempool, file);
   });
+  try {
+    await ready;
+  } catch (error) {
+    await node.close();
+    throw error;
+  }
 
   return {
     name,
@@ -210,6 +231,7 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
       exclusive(async () => {
         const blocks: BlockInfo[] = [];
         for (let i = 0; i < count; i++) blocks.push(await mineOne());
+        await keeper?.settled();
         return blocks;
       }),
     pay: (script, sats) =>
@@ -251,9 +273,11 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
       }),
     close: () =>
       exclusive(async () => {
-        // bcoin writes the kept mempool only now and then, and not on close.
-        await node.mempool.cache.flush();
-        await node.close();
+        try {
+          await keeper?.close();
+        } finally {
+          await node.close();
+        }
       }),
   };
 }

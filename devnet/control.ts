@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { parseCoinsToSats } from '../src/core';
+import { DUST_LIMIT_SATS, parseCoinsToSats } from '../src/core';
 import { addressToScript } from './address';
 import type { ChainName, DevnetChain } from './chain';
 import { addressStats } from './esploraData';
@@ -27,6 +27,10 @@ export const FAILURE_MODES = ['ok', 'http-500', 'non-json', 'refused'] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
 
 const MAX_BLOCKS_PER_CALL = 1000;
+/** Longest deposit status and address taken, in characters. */
+const MAX_STATUS_LENGTH = 64;
+const MAX_DEPOSIT_ADDRESS_LENGTH = 200;
+const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
 
 /** Sample deposits per slot, in coins, recorded by `{"samples": true}`. */
 const SAMPLE_DEPOSITS: Record<number, string[]> = {
@@ -66,6 +70,15 @@ function coinsOf(value: unknown, field: string): bigint {
   } catch (error) {
     throw httpFailure(400, 'bad_amount', (error as Error).message);
   }
+}
+
+/** Optional text of at most `max` characters; `fallback` when absent or empty. */
+function optionalText(value: unknown, field: string, max: number, fallback: string): string {
+  if (value === undefined || value === null || value === '') return fallback;
+  if (typeof value !== 'string' || value.length > max) {
+    throw httpFailure(400, 'bad_request', `${field} must be text of at most ${max} characters.`);
+  }
+  return value;
 }
 
 function requireJson(req: DevnetRequest): void {
@@ -140,17 +153,26 @@ export function controlApi(
       '/fund',
       async (req) => {
         const body = await jsonBody(req);
+        if (body.address === undefined) {
+          throw httpFailure(400, 'invalid_address', 'address is required.');
+        }
         const address = typeof body.address === 'string' ? body.address.trim() : '';
-        const target = chainForAddress(chains, address);
+        const target = address ? chainForAddress(chains, address) : null;
         if (!target) {
           throw httpFailure(
             400,
             'invalid_address',
-            `"${address}" is not a signet or betanet address.`,
+            `${JSON.stringify(body.address)} is not a signet or betanet address.`,
           );
         }
         const sats = coinsOf(body.coins, 'coins');
-        if (sats <= 0n) throw httpFailure(400, 'bad_amount', 'The amount must be above zero.');
+        if (sats < DUST_LIMIT_SATS) {
+          throw httpFailure(
+            400,
+            'bad_amount',
+            `The amount must be at least the dust limit of ${DUST_LIMIT_SATS} base units, got ${sats}.`,
+          );
+        }
         let txid: string;
         try {
           txid = await target.chain.pay(target.script, sats);
@@ -202,8 +224,8 @@ export function controlApi(
       '/deposits',
       async (req) => {
         const body = await jsonBody(req);
-        const address = typeof body.address === 'string' ? body.address : '';
-        const status = typeof body.status === 'string' && body.status ? body.status : 'confirmed';
+        const address = optionalText(body.address, 'address', MAX_DEPOSIT_ADDRESS_LENGTH, '');
+        const status = optionalText(body.status, 'status', MAX_STATUS_LENGTH, 'confirmed');
         let added: DepositRecord[];
         if (body.samples === true) {
           added = LAUNCH_SIDECHAINS.flatMap(({ slot }) =>
@@ -242,9 +264,15 @@ export function controlApi(
       '/price',
       async (req) => {
         const body = await jsonBody(req);
-        const usd = typeof body.usd === 'string' ? Number(body.usd) : body.usd;
+        const given = body.usd;
+        const usd =
+          typeof given === 'string' ? (DECIMAL.test(given.trim()) ? Number(given) : NaN) : given;
         if (typeof usd !== 'number' || !Number.isFinite(usd) || usd < 0) {
-          throw httpFailure(400, 'bad_request', 'usd must be a non-negative number.');
+          throw httpFailure(
+            400,
+            'bad_request',
+            `usd must be a non-negative number, got ${JSON.stringify(given) ?? 'nothing'}.`,
+          );
         }
         await settings.update((s) => {
           s.priceUsd = usd;

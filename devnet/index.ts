@@ -23,6 +23,7 @@ import { esploraApi } from './esplora';
 import {
   type DevnetReply,
   type DevnetRequest,
+  CLIENT_CLOSED,
   isHttpFailure,
   jsonReply,
   readBody,
@@ -277,7 +278,10 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           ),
       );
     } catch (error) {
-      if (isHttpFailure(error)) {
+      if (isHttpFailure(error) && error.code === CLIENT_CLOSED) {
+        log(`[devnet] ${req.method} ${pathname}: the client closed the connection mid-request.`);
+        res.destroy();
+      } else if (isHttpFailure(error)) {
         send(errorReply(mount, error.status, error.code, error.message, error.details));
       } else {
         log(
@@ -311,7 +315,10 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     coinNews.close();
     await Promise.all([signet.close(), betanet.close()]);
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new Error(`Port ${options.port ?? DEFAULT_PORT} on ${HOST} is already in use.`);
+      throw new Error(
+        `Port ${options.port ?? DEFAULT_PORT} on ${HOST} is already in use. Stop what holds it, ` +
+          'or pick another port with DEVNET_PORT (DEVNET_PORT=0 picks a free one).',
+      );
     }
     throw error;
   }

@@ -3,17 +3,17 @@ import { makePlaceholder } from './PlaceholderScreen';
 export { makePlaceholder, PlaceholderScreen } from './PlaceholderScreen';
 export { SCREEN_SOURCES } from './screenSources';
 export { OnboardingScreen } from './wallet/OnboardingScreen';
+export { AssetSwapScreen } from './platforms/swap/AssetSwapScreen';
+export { DashboardScreen } from './wallet/dashboard/DashboardScreen';
+export { FeedScreen } from './news/FeedScreen';
 export { ReceiveScreen } from './wallet/receive/ReceiveScreen';
 export { SendScreen } from './wallet/send/SendScreen';
+export { SidechainsScreen } from './platforms/SidechainsScreen';
+export { ToolboxScreen } from './platforms/toolbox/ToolboxScreen';
 
 // Screens still to be built stand in as placeholders until they land.
-export const DashboardScreen = makePlaceholder('dashboard', 'Home');
-export const FeedScreen = makePlaceholder('feed', 'Feed');
 export const ExploreScreen = makePlaceholder('explore', 'Explore');
-export const SidechainsScreen = makePlaceholder('platforms', 'Platforms');
 export const SettingsScreen = makePlaceholder('settings', 'Settings');
-export const AssetSwapScreen = makePlaceholder('swap', 'Swap');
 export const MarketsScreen = makePlaceholder('markets', 'Markets');
 export const PlatformDetailScreen = makePlaceholder('platform-detail', 'Platform');
-export const ToolboxScreen = makePlaceholder('toolbox', 'Toolbox');
 export const ProfileScreen = makePlaceholder('profile', 'Profile');

@@ -98,8 +98,13 @@ function envelopeText(network: string, createdAt: number, biometricsEnabled: boo
   return JSON.stringify({ version: 1, network, createdAt, biometricsEnabled });
 }
 
+/**
+ * The phrase as the vault stores it: compatibility-decomposed (NFKD, as BIP-39 reads it), then
+ * trimmed, single-spaced and lower-cased. A phrase typed in full-width letters validates (the
+ * check decomposes it too), and is stored in the English list's own letters.
+ */
 function normalizedValidPhrase(mnemonic: string): string {
-  const phrase = normalizeMnemonic(mnemonic);
+  const phrase = normalizeMnemonic(typeof mnemonic === 'string' ? mnemonic.normalize('NFKD') : '');
   if (!validateMnemonic(phrase)) throw new Error(INVALID_MNEMONIC);
   return phrase;
 }
@@ -119,6 +124,22 @@ export function createWalletVault({
       await credentials.remove(WALLET_CREDENTIAL_SERVICE);
     } catch {
       // nothing more to undo
+    }
+  }
+
+  /**
+   * Rewrites the credential entry with the protection the envelope still records, so that the
+   * two agree again after a failed envelope write. The phrase stays stored either way.
+   */
+  async function restoreProtectionQuietly(phrase: string, enabled: boolean): Promise<void> {
+    try {
+      await credentials.write(
+        WALLET_CREDENTIAL_SERVICE,
+        { account: WALLET_CREDENTIAL_ACCOUNT, secret: phrase },
+        protectedAccess(enabled, PROTECT_PROMPT),
+      );
+    } catch {
+      // the failed envelope write is what the caller hears of
     }
   }
 
@@ -257,6 +278,7 @@ export function createWalletVault({
         envelopeText(envelope.network, envelope.createdAt, enabled),
       );
     } catch (error) {
+      await restoreProtectionQuietly(phrase, envelope.biometricsEnabled);
       throw new Error(`Failed to store the wallet metadata: ${messageOf(error)}`);
     }
 

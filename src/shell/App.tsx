@@ -1,11 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from './navigation/navigationRef';
-import { navigationTheme } from './navigation/navigationTheme';
 import { RootNavigator } from './navigation/RootNavigator';
 import { queryClient } from './queryClient';
 import { SC } from '../ui/theme';
@@ -15,10 +12,8 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <QueryClientProvider client={queryClient}>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme}>
-            <StatusBar barStyle="light-content" backgroundColor={SC.bg} translucent={false} />
-            <RootNavigator />
-          </NavigationContainer>
+          <StatusBar barStyle="light-content" backgroundColor={SC.bg} translucent={false} />
+          <RootNavigator />
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

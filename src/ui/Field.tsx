@@ -5,6 +5,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -26,6 +27,10 @@ export type FieldProps = {
   footer?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Lines a multi-line input shows. */
+  numberOfLines?: number;
+  /** The platform's autofill hint; "off" turns autofill off. */
+  autoComplete?: TextInputProps['autoComplete'];
 };
 
 /** A labelled text input; the label doubles as the input's accessibility label. */
@@ -43,6 +48,8 @@ export function Field({
   footer,
   style,
   testID,
+  numberOfLines,
+  autoComplete,
 }: FieldProps) {
   return (
     <View style={[styles.container, style]}>
@@ -56,6 +63,8 @@ export function Field({
         placeholderTextColor={GRAY[600]}
         secureTextEntry={secureTextEntry}
         multiline={multiline}
+        numberOfLines={numberOfLines}
+        autoComplete={autoComplete}
         editable={editable}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}

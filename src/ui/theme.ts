@@ -74,7 +74,8 @@ export type ButtonVariant = 'primary' | 'secondary' | 'pro' | 'ghost';
 export const BUTTON_VARIANTS: Readonly<
   Record<ButtonVariant, { background: string; text: string; border: string | null }>
 > = Object.freeze({
-  primary: { background: ECASH[600], text: '#ffffff', border: null },
+  // ECASH 700, not 600: white on 600 reads at 3.6:1, below the 4.5:1 that body-size text needs.
+  primary: { background: ECASH[700], text: '#ffffff', border: null },
   secondary: { background: GRAY[900], text: GRAY[200], border: GRAY[700] },
   pro: { background: '#f59e0b', text: GRAY[950], border: null },
   ghost: { background: 'transparent', text: GRAY[300], border: GRAY[800] },

@@ -269,6 +269,7 @@ export function SendScreen() {
       </Card>
 
       <Modal
+        aria-label="Scan QR code"
         visible={scannerOpen}
         animationType="slide"
         presentationStyle="fullScreen"

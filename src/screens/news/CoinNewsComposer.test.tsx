@@ -1,0 +1,309 @@
+/**
+ * The composer against the in-process devnet: real coins on the wallet's chain, the core's
+ * encoder and signer, a real broadcast into the node's mempool and the feed index reading the
+ * mined post back.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { type Devnet, startDevnet } from '../../../devnet';
+import { deriveSigningKey, parseCoinsToSats } from '../../core';
+import { nodeFetch } from '../../services/httpTestServer.testutil';
+import {
+  clearSession,
+  saveWallet,
+  setWalletNetwork,
+  type WalletNetwork,
+} from '../../services/vault';
+import { fakeDevice } from '../../shell/fakeDevice.testutil';
+import { CoinNewsComposer } from './CoinNewsComposer';
+import { CoinNewsPreview } from './CoinNewsPreview';
+import { endpoints } from './endpoints.testutil';
+
+jest.mock(
+  '../../services/config',
+  () => jest.requireActual('./endpoints.testutil').endpointConfigModule,
+);
+jest.mock(
+  'react-native-keychain',
+  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const PHRASES = {
+  post: 'legal winner thank year wave sausage worth useful legal winner thank yellow',
+  betanet: 'letter advice cage absurd amount doctor acoustic avoid letter advice cage above',
+  unconfirmed: 'zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo wrong',
+  retry:
+    'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
+  review: 'ozone drill grab fiber curtain grace pudding thank cruise elder eight picnic',
+};
+const BUILD = 'Build Signed News Transaction';
+const BROADCAST = 'Broadcast News Transaction';
+
+let devnet: Devnet;
+/** Every request the app made, as "METHOD path". */
+let requests: string[] = [];
+
+beforeAll(async () => {
+  devnet = await startDevnet({ port: 0, log: () => undefined });
+  endpoints.origin = devnet.url;
+  globalThis.fetch = ((url: string, init?: RequestInit) => {
+    requests.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
+    return nodeFetch(url, init);
+  }) as typeof fetch;
+});
+afterAll(() => devnet?.close());
+afterEach(() => jest.restoreAllMocks());
+beforeEach(async () => {
+  // Answers of the devnet land between the test's act() scopes; React's reminder about them is
+  // noise here. Every other error line still reaches the output.
+  const print = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('was not wrapped in act(')) print(...args);
+  });
+  requests = [];
+  fakeDevice.reset();
+  clearSession();
+  await AsyncStorage.clear();
+  devnet.failures.clear();
+});
+
+/** Stores a wallet with this phrase on this network, as onboarding and Settings would. */
+async function walletOn(network: WalletNetwork, phrase: string, biometrics = false) {
+  if (biometrics) fakeDevice.biometry = 'Fingerprint';
+  await saveWallet(phrase, biometrics);
+  if (network === 'signet') await setWalletNetwork('signet');
+  clearSession();
+  fakeDevice.prompts = [];
+}
+
+/** Pays the wallet's first address on its chain; confirmed unless `confirm` is false. */
+async function fund(network: WalletNetwork, phrase: string, sats: bigint, confirm = true) {
+  const key = deriveSigningKey(phrase, network, 0);
+  const txid = await devnet.chains[network].pay(key.scriptPubKey, sats);
+  if (confirm) await devnet.chains[network].mine(1);
+  return txid;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const field = (label: string) => screen.getByLabelText(label);
+const tile = (label: string) => {
+  const value = within(screen.getByTestId('coin-news-review')).getByText(label).parent?.children[1];
+  return typeof value === 'object' ? String(value.props.children) : String(value);
+};
+const hexOf = (text: string) => Buffer.from(text, 'utf8').toString('hex');
+const lengthByte = (text: string) => Buffer.byteLength(text).toString(16).padStart(2, '0');
+const count = (request: string) => requests.filter((r) => r === request).length;
+
+/** Activates the button twice within one frame, before the first press can disable it. */
+async function doublePress(name: string) {
+  const { onClick } = button(name).props as { onClick: (event: object) => void };
+  const click = { nativeEvent: {}, target: 1, currentTarget: 1 };
+  await act(async () => {
+    onClick(click);
+    onClick(click);
+  });
+}
+
+async function build() {
+  await fireEvent.press(button(BUILD));
+  await screen.findByTestId('coin-news-review');
+}
+
+describe('posting from a signet wallet', () => {
+  test('compose with trimmed counters, build once, review, broadcast once; the mined post is listed', async () => {
+    await walletOn('signet', PHRASES.post);
+    await fund('signet', PHRASES.post, 100_000n);
+    const view = await render(<CoinNewsPreview showHero={false} />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Broadcast News' }));
+
+    expect(await within(screen.getByTestId('coin-news-network')).findByText('Signet')).toBeTruthy();
+    expect(screen.queryByTestId('coin-news-network-warning')).toBeNull();
+    expect(button(BUILD)).toBeDisabled();
+    await fireEvent.changeText(field('Title'), '   ');
+    expect(button(BUILD)).toBeDisabled();
+
+    const title = 'Ünïcode launch';
+    const body = 'Slot 9 is open for deposits.';
+    await fireEvent.changeText(field('Title'), `  ${title}  `);
+    await fireEvent.changeText(field('Link'), '    ');
+    await fireEvent.changeText(field('Body'), `\n${body}\n`);
+    expect(
+      screen.getByText('Required. Encoded as UTF-8 with a one-byte length prefix. 16 / 255 bytes.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Optional TLV 0x01. 0 / 255 bytes.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Optional TLV 0x02. 28 / 255 bytes. Do not post secrets.'),
+    ).toBeOnTheScreen();
+
+    await doublePress(BUILD);
+    await screen.findByTestId('coin-news-review');
+    expect(
+      count(`GET /signet/api/address/${deriveSigningKey(PHRASES.post, 'signet').address}/utxo`),
+    ).toBe(1);
+
+    // No link TLV for a link of spaces; the body follows the title; never a flag.
+    const payloadHex = `434e02a1a1a1a1${lengthByte(title)}${hexOf(title)}02${lengthByte(body)}${hexOf(body)}`;
+    expect(field('Coin News payload hex').props.value).toBe(payloadHex);
+    expect(tile('Feed')).toBe('us-weekly');
+    expect(tile('Payload')).toBe(`${payloadHex.length / 2} bytes`);
+    expect(tile('OP_RETURN script')).toBe(`${payloadHex.length / 2 + 2} bytes`);
+    expect(tile('Fee')).toMatch(/^0\.00000[0-9]+ eCash$/);
+    expect(tile('Change')).toMatch(/^0\.000[0-9]+ eCash$/);
+    const txid = tile('TxID');
+    expect(txid).toMatch(/^[0-9a-f]{64}$/);
+    const signedHex = field('Signed transaction hex').props.value as string;
+    expect(signedHex).toContain(payloadHex);
+
+    await doublePress(BROADCAST);
+    const receipt = within(await screen.findByTestId('coin-news-receipt'));
+    expect(receipt.getByText('Broadcast receipt')).toBeOnTheScreen();
+    expect(receipt.getByText('Accepted on signet.')).toBeOnTheScreen();
+    expect(receipt.getByText(txid)).toBeOnTheScreen();
+    expect(count('POST /signet/api/tx')).toBe(1);
+    expect(devnet.chains.signet.node.mempool.map.size).toBe(1);
+
+    await devnet.chains.signet.mine(1);
+    const fee = parseCoinsToSats(tile('Fee').replace(' eCash', ''));
+    expect(devnet.coinNews.posts('us-weekly', 10, null)?.posts[0]).toMatchObject({
+      txid,
+      title,
+      body,
+      link: null,
+      fee_sats: String(fee),
+    });
+    // The panel reads the index when it is shown again.
+    await view.rerender(<CoinNewsPreview key="shown again" showHero={false} />);
+    expect(
+      await within(screen.getByTestId('coin-news-us-weekly')).findByText(title),
+    ).toBeOnTheScreen();
+  });
+
+  test('a title past 255 bytes is counted as typed and refused by the encoder', async () => {
+    await walletOn('signet', PHRASES.post);
+    await render(<CoinNewsComposer />);
+    // 85 three-byte characters and one more byte: 256 bytes in 86 characters.
+    await fireEvent.changeText(field('Title'), `${'語'.repeat(85)}a`);
+    expect(
+      screen.getByText(
+        'Required. Encoded as UTF-8 with a one-byte length prefix. 256 / 255 bytes.',
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(button(BUILD));
+    expect(await screen.findByText('title must be 255 UTF-8 bytes or fewer.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('coin-news-review')).toBeNull();
+    expect(field('Title').props.value).toBe(`${'語'.repeat(85)}a`);
+  });
+
+  test('a wallet with only unconfirmed coins is refused with the selection message', async () => {
+    await walletOn('signet', PHRASES.unconfirmed);
+    await fund('signet', PHRASES.unconfirmed, 100_000n, false);
+    await render(<CoinNewsComposer />);
+    await fireEvent.changeText(field('Title'), 'Too early');
+    await fireEvent.press(button(BUILD));
+    expect(
+      await screen.findByText(
+        'Insufficient funds: 0 spendable UTXO(s) totalling 0 sat cannot cover OP_RETURN fee at 2 sat/vB.',
+      ),
+    ).toBeOnTheScreen();
+    await devnet.chains.signet.mine(1);
+  });
+
+  test('a cancelled unlock prompt builds nothing', async () => {
+    await walletOn('signet', PHRASES.post, true);
+    fakeDevice.cancelPrompts = true;
+    await render(<CoinNewsComposer />);
+    await fireEvent.changeText(field('Title'), 'Locked');
+    await fireEvent.press(button(BUILD));
+    expect(
+      await screen.findByText('No wallet found. Complete wallet setup first.'),
+    ).toBeOnTheScreen();
+    expect(fakeDevice.prompts).toEqual(['Unlock your Plovenix wallet']);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('the review', () => {
+  test('stays what was signed while the form changes; Edit draft and a new build replace it', async () => {
+    await walletOn('signet', PHRASES.review);
+    await fund('signet', PHRASES.review, 100_000n);
+    await render(<CoinNewsComposer />);
+    await fireEvent.press(button('Japan Weekly'));
+    expect(button('Japan Weekly')).toBeSelected();
+    expect(button('US Weekly')).not.toBeSelected();
+    await fireEvent.changeText(field('Title'), 'First');
+    await build();
+    const first = field('Coin News payload hex').props.value as string;
+    expect(first).toBe(`434e02a2a2a2a205${hexOf('First')}`);
+    expect(tile('Feed')).toBe('japan-weekly');
+
+    await fireEvent.changeText(field('Title'), 'Second');
+    await fireEvent.press(button('Nostr'));
+    expect(field('Coin News payload hex').props.value).toBe(first);
+
+    await fireEvent.press(button('Edit draft'));
+    expect(screen.queryByTestId('coin-news-review')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Edit draft' })).toBeNull();
+    expect(field('Title').props.value).toBe('Second');
+
+    await build();
+    expect(field('Coin News payload hex').props.value).toBe(`434e02a5a9412e06${hexOf('Second')}`);
+  });
+
+  test('a refused broadcast keeps the review and any receipt; pressing again sends it', async () => {
+    await walletOn('signet', PHRASES.retry);
+    await fund('signet', PHRASES.retry, 100_000n);
+    await render(<CoinNewsComposer />);
+    await fireEvent.changeText(field('Title'), 'Retry me');
+    await build();
+    const txid = tile('TxID');
+
+    devnet.failures.set('signet', 'http-500');
+    await fireEvent.press(button(BROADCAST));
+    expect(
+      await screen.findByText('Esplora broadcast failed (HTTP 500): Internal Server Error'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('coin-news-review')).toBeOnTheScreen();
+    expect(button(BROADCAST)).toBeEnabled();
+
+    devnet.failures.clear();
+    await fireEvent.press(button(BROADCAST));
+    expect(await screen.findByText('Accepted on signet.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Esplora broadcast failed/)).toBeNull();
+
+    devnet.failures.set('signet', 'refused');
+    await fireEvent.press(button(BROADCAST));
+    expect(await screen.findByText('fetch failed')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('coin-news-receipt')).getByText(txid)).toBeOnTheScreen();
+    devnet.failures.clear();
+    await devnet.chains.signet.mine(1);
+  });
+});
+
+describe('a betanet wallet', () => {
+  test('the pill names Betanet, a warning says the post is not indexed, and it goes to betanet', async () => {
+    await walletOn('betanet', PHRASES.betanet);
+    await fund('betanet', PHRASES.betanet, 100_000n);
+    await render(<CoinNewsComposer />);
+    expect(
+      await within(screen.getByTestId('coin-news-network')).findByText('Betanet'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'This wallet is on Betanet. VadoZu indexes Signet only, so this post will not be indexed or shown in the feeds.',
+      ),
+    ).toBeOnTheScreen();
+
+    await fireEvent.changeText(field('Title'), 'Betanet post');
+    await build();
+    await fireEvent.press(button(BROADCAST));
+    expect(await screen.findByText('Accepted on betanet.')).toBeOnTheScreen();
+    expect(count('POST /betanet/api/tx')).toBe(1);
+    expect(count('POST /signet/api/tx')).toBe(0);
+    expect(devnet.chains.betanet.node.mempool.map.size).toBe(1);
+    await devnet.chains.betanet.mine(1);
+  });
+});

@@ -1,0 +1,36 @@
+/**
+ * Points the services of a component test at a server chosen at run time (a test server or an
+ * in-process devnet): the build-time endpoint settings become getters over `endpoints.origin`.
+ * Use it from a jest.mock factory, with Node's real fetch:
+ *
+ *   jest.mock('../../services/config', () =>
+ *     jest.requireActual('./endpoints.testutil').endpointConfigModule,
+ *   );
+ *   withNodeFetch();
+ *   beforeAll(() => { endpoints.origin = server.origin; });
+ *
+ * Paths under the origin are the devnet's: /signet/api, /betanet/api, /vadozu/v1, /derav/v1,
+ * /backend/v1.
+ */
+export const endpoints = { origin: 'http://127.0.0.1:9' };
+
+export const endpointConfigModule = {
+  get DEFAULT_BASE_URL() {
+    return `${endpoints.origin}/backend/v1`;
+  },
+  get SIGNET_ESPLORA_URL() {
+    return `${endpoints.origin}/signet/api`;
+  },
+  get BETANET_ESPLORA_URL() {
+    return `${endpoints.origin}/betanet/api`;
+  },
+  get VADOZU_BASE_URL() {
+    return `${endpoints.origin}/vadozu/v1`;
+  },
+  get ECASHFARM_BASE_URL() {
+    return `${endpoints.origin}/derav/v1`;
+  },
+  get ESPLORA_ENDPOINTS() {
+    return { signet: this.SIGNET_ESPLORA_URL, betanet: this.BETANET_ESPLORA_URL };
+  },
+};

@@ -1,0 +1,2 @@
+export { CoinNewsPreview, type CoinNewsPreviewProps } from './CoinNewsPreview';
+export { CoinNewsComposer } from './CoinNewsComposer';
