@@ -38,6 +38,8 @@ export type TestDevnet = {
   mempool(chain: 'signet' | 'betanet'): string[];
   /** Holds the app's requests until the returned release is called. */
   hold(): () => void;
+  /** Waits until the app has made no request for a while (the Home tab's loads under a screen). */
+  quiet(): Promise<void>;
 };
 
 async function control(devnet: Devnet, path: string, body: unknown): Promise<any> {
@@ -93,6 +95,13 @@ export function withTestDevnet(): TestDevnet {
       gate = Promise.resolve();
       release();
     };
+  };
+  handle.quiet = async () => {
+    let seen = -1;
+    for (let i = 0; i < 100 && seen !== requests.length; i++) {
+      seen = requests.length;
+      await settle(80);
+    }
   };
   afterEach(() => {
     gate = Promise.resolve();

@@ -19,6 +19,7 @@ import {
   WALLET_ENVELOPE_KEY,
   type WalletNetwork,
 } from '../../../services/vault';
+import { getHighestReceiveIndex } from '../../../services/receiveIndex';
 import { fakeDevice } from '../../../shell/fakeDevice.testutil';
 import {
   chooseFromMenu,
@@ -71,7 +72,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 async function openReceive() {
   await openFromMenu('receive');
   expect(await screen.findByText('Receive eCash')).toBeOnTheScreen();
-  await settle();
+  await net.quiet();
 }
 
 function expectAddress(network: WalletNetwork, index: number) {
@@ -109,6 +110,9 @@ describe('the address tab', () => {
 
     for (let i = 0; i < 3; i++) await fireEvent.press(button('Generate New Address'));
     expectAddress('betanet', 3);
+    // The balance looks up every address handed out.
+    await settle();
+    expect(await getHighestReceiveIndex('betanet')).toBe(3);
 
     await fireEvent.press(button('Signet'));
     expectAddress('signet', 0);
@@ -261,9 +265,9 @@ describe('the history tab', () => {
   test('a refresh that cannot reach the chain leaves pending rows pending', async () => {
     await storeWallet();
     recordTransaction(row({ txid: txid(4) }));
+    await openReceive();
     await net.fail('esplora', 'http-500');
     try {
-      await openReceive();
       await fireEvent.press(button('History'));
       await settle(100);
     } finally {

@@ -75,7 +75,7 @@ const amountField = () => screen.getByLabelText('Amount (eCash)');
 async function openSend() {
   await openFromMenu('send');
   expect(await screen.findByText('Send eCash')).toBeOnTheScreen();
-  await settle();
+  await net.quiet();
 }
 
 async function fillForm(recipient: string, amount: string) {
