@@ -6,8 +6,7 @@ export { OnboardingScreen } from './wallet/OnboardingScreen';
 export { AssetSwapScreen } from './platforms/swap/AssetSwapScreen';
 export { DashboardScreen } from './wallet/dashboard/DashboardScreen';
 export { FeedScreen } from './news/FeedScreen';
-export { ReceiveScreen } from './wallet/receive/ReceiveScreen';
-export { SendScreen } from './wallet/send/SendScreen';
+export { ReceiveScreen, SendScreen } from './wallet/lazyWalletScreens';
 export { SidechainsScreen } from './platforms/SidechainsScreen';
 export { ToolboxScreen } from './platforms/toolbox/ToolboxScreen';
 
