@@ -1,9 +1,10 @@
 /**
- * The web build: size of its main JavaScript bundle (raw and gzip), and the time from navigation
- * start to the onboarding title being visible in headless Chromium, median of cold loads (each in
- * a fresh browser context: empty cache and storage).
+ * The web build: size of its main JavaScript bundle (raw and gzip), of every script index.html
+ * loads before the first screen (which must not hold the QR scanner), and the time from
+ * navigation start to the onboarding title being visible in headless Chromium, median of cold
+ * loads (each in a fresh browser context: empty cache and storage).
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -51,6 +52,36 @@ async function onboardingTitleMs(executable: string, url: string): Promise<numbe
   return times.sort((a, b) => a - b);
 }
 
+/** The browser scanner's own chunk (the camera overlay), and a name its decoder carries. */
+const SCANNER_CHUNK = /^webQrScanner-.*\.js$/;
+const SCANNER_DECODER = 'BrowserQRCodeReader';
+
+/** All scripts index.html loads, gzip, with the scanner (overlay and decoder) outside them. */
+function firstScreenScripts(scripts: string[]): BenchFigure[] {
+  const bytes = scripts.map((path) => readFileSync(path));
+  const gzipKb = bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0) / 1024;
+  const chunkDir = join(WEB_DIST_DIR, '_expo/static/js/web');
+  const scannerChunk = readdirSync(chunkDir).some((name) => SCANNER_CHUNK.test(name));
+  const scannerOutside =
+    scannerChunk && bytes.every((b) => !b.toString('latin1').includes(SCANNER_DECODER));
+  return [
+    {
+      name: `web scripts before the first screen (${scripts.length}), gzip`,
+      value: gzipKb,
+      unit: 'KB',
+      target: `≤ ${GZIP_TARGET_KB} KB, scanner outside`,
+      met: gzipKb <= GZIP_TARGET_KB && scannerOutside,
+    },
+    {
+      name: 'web QR scanner in a chunk of its own (1 = yes)',
+      value: scannerOutside ? 1 : 0,
+      unit: '',
+      target: '1',
+      met: scannerOutside,
+    },
+  ];
+}
+
 export async function run(): Promise<BenchFigure[]> {
   await buildWeb();
   const scripts = entryScripts(WEB_DIST_DIR);
@@ -68,6 +99,7 @@ export async function run(): Promise<BenchFigure[]> {
       target: `< ${GZIP_TARGET_KB} KB`,
       met: gzipKb < GZIP_TARGET_KB,
     },
+    ...firstScreenScripts(scripts),
   ];
 
   const executable = findChromium();
