@@ -275,7 +275,12 @@ export function SendScreen() {
         presentationStyle="fullScreen"
         onRequestClose={closeScanner}
       >
-        {scannerOpen ? <QrScanner onDecode={onScanDecode} onClose={closeScanner} /> : null}
+        {/* A new panel, and a new scan, each time it opens; a black sheet while it slides away. */}
+        {scannerOpen ? (
+          <QrScanner onDecode={onScanDecode} onClose={closeScanner} />
+        ) : (
+          <View style={styles.scannerClosing} />
+        )}
       </Modal>
     </Screen>
   );
@@ -299,4 +304,5 @@ const styles = StyleSheet.create({
   tabLabel: { color: GRAY[400], fontSize: 14, fontWeight: '600' },
   tabLabelCurrent: { color: ECASH[400] },
   pressed: { opacity: 0.8 },
+  scannerClosing: { flex: 1, backgroundColor: '#000000' },
 });
