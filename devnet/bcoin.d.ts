@@ -86,6 +86,11 @@ declare module 'bcoin' {
     getOutputFor(input: Input): Output | null;
   }
 
+  export interface VerifyError extends Error {
+    type: 'VerifyError';
+    reason: string;
+  }
+
   export interface TXMeta {
     tx: TX;
     /** -1 while in the mempool. */
@@ -136,7 +141,9 @@ declare module 'bcoin' {
     removeListener(event: string, listener: Listener): this;
   }
 
-  export interface MempoolEntry {
+  export class MempoolEntry {
+    /** The entry the mempool would make for `tx` at chain height `height`. */
+    static fromTX(tx: TX, view: CoinView, height: number): MempoolEntry;
     tx: TX;
     /** Inputs total minus outputs total, in base units. */
     fee: number;
@@ -161,6 +168,10 @@ declare module 'bcoin' {
     getCoinView(tx: TX): Promise<CoinView>;
     /** Removes an entry and, first, every mempool transaction that spends its outputs. */
     evictEntry(entry: MempoolEntry): void;
+    /** Every mempool transaction that spends the entry's outputs, and theirs, and so on. */
+    getDescendants(entry: MempoolEntry): MempoolEntry[];
+    /** The mempool's checks of an entry against its coins: locks, fees, limits, scripts. */
+    verify(entry: MempoolEntry, view: CoinView): Promise<void>;
     map: Map<string, MempoolEntry>;
     options: { maxOrphans: number };
     on(event: string, listener: Listener): this;
@@ -169,6 +180,17 @@ declare module 'bcoin' {
 
   export interface Miner {
     mineBlock(tip: ChainEntry, address: Address): Promise<Block>;
+    cpu: {
+      /** A block template over the mempool, ready to be solved. */
+      createJob(tip: ChainEntry, address: Address): Promise<MiningJob>;
+    };
+  }
+
+  export interface MiningJob {
+    /** The transactions of the block in block order; `refresh()` after changing it. */
+    attempt: { items: { tx: TX }[] };
+    refresh(): void;
+    mineAsync(): Promise<Block>;
   }
 
   export class FullNode {

@@ -2,10 +2,10 @@
  * A broadcast is answered as accepted only when the transaction really is in the mempool, through
  * Esplora's POST /tx and the backend's broadcast alike, also when the same transaction comes again.
  */
-import { deriveSigningKey, type SpendableUtxo } from '../src/core';
+import { deriveSigningKey } from '../src/core';
 import { control, getJson, postJson, request } from './http.testutil';
 import { type Devnet, startDevnet } from './index';
-import { coinsOf, payFrom } from './wallet.testutil';
+import { fundedCoin, payFrom } from './wallet.testutil';
 
 const PHRASE = 'letter advice cage absurd amount doctor acoustic avoid letter advice cage above';
 const key = deriveSigningKey(PHRASE, 'signet', 0);
@@ -50,15 +50,7 @@ const ENDPOINTS: [string, (hex: string) => Promise<Outcome>][] = [
   ],
 ];
 
-/** A new confirmed coin of the key. */
-async function freshCoin(): Promise<SpendableUtxo> {
-  const { txid } = await control(devnet.urls.control, '/fund', {
-    address: key.address,
-    coins: '0.5',
-  });
-  const coin = (await coinsOf(devnet.urls.signet, key)).find((c) => c.txid === txid);
-  return coin as SpendableUtxo;
-}
+const freshCoin = () => fundedCoin(devnet.urls, key, '0.5');
 
 const statusOf = async (txid: string) =>
   (await request(`${devnet.urls.signet}/tx/${txid}/status`)).status;
@@ -94,7 +86,12 @@ describe.each(ENDPOINTS)('through %s', (_name, send) => {
     const conflicting = payFrom(key, [coin], { to: recipient, amount: 20_000n, fee: 5_000n });
     expect(await send(first.hex)).toEqual({ accepted: first.txid });
     for (let i = 0; i < 2; i++) {
-      expect(await send(conflicting.hex)).toEqual({ refused: [-26, 'bad-txns-inputs-spent'] });
+      expect(await send(conflicting.hex)).toEqual({
+        refused: [
+          -26,
+          `txn-mempool-conflict: ${first.txid} spends the same coins and does not signal replaceability`,
+        ],
+      });
     }
     expect(await statusOf(conflicting.txid)).toBe(404);
     await control(devnet.urls.control, '/mine', { count: 1, chain: 'signet' });

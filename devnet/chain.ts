@@ -7,12 +7,18 @@ import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Address, Block, ChainEntry, Coin, FullNode, TX } from 'bcoin';
+import type { Address, Block, ChainEntry, Coin, FullNode, MempoolEntry, TX } from 'bcoin';
 
 import { type AddressParams, scriptToAddress } from './address';
 import { bcoin } from './bcoinModule';
-import { keepMempool, type MempoolKeeper, readKeptTransactions } from './mempoolFile';
+import {
+  keepMempool,
+  type MempoolKeeper,
+  pendingInOrder,
+  readKeptTransactions,
+} from './mempoolFile';
 import { rejected } from './rejection';
+import { replacedBy } from './replacement';
 
 export { isRejectedTransaction, type RejectedTransaction } from './rejection';
 
@@ -21,6 +27,9 @@ export type ChainName = 'signet' | 'betanet';
 export const COINBASE_MATURITY = 100;
 /** Fee rate of the miner's own payments, in base units per 1000 virtual bytes. */
 const MINER_FEE_RATE = 2000;
+/** What each data carrier of a batch gets to spend: the fee of the largest, with change. */
+const CARRIER_FUNDING_SATS = 100_000n;
+const MAX_BLOCKS_TO_CONFIRM = 10;
 const MAX_SATS = 21_000_000n * 100_000_000n;
 
 export interface ChainOptions {
@@ -48,6 +57,12 @@ export interface DevnetChain {
   mine(count: number): Promise<BlockInfo[]>;
   /** Pays `sats` from the miner's mature coins to `script`; the payment stays in the mempool. */
   pay(script: Uint8Array, sats: bigint): Promise<string>;
+  /**
+   * Puts each data-carrier (OP_RETURN) script in a transaction of its own, paid from the miner's
+   * coins, and mines until all are confirmed (one block, unless they do not fit). Gives the txids
+   * in the order of the scripts.
+   */
+  publish(scripts: readonly Uint8Array[]): Promise<{ txids: string[]; blocks: BlockInfo[] }>;
   /**
    * Accepts a raw transaction into the mempool and gives its txid; fails with the reason when the
    * transaction is not in the mempool afterwards. One already in the mempool gives its txid again.
@@ -96,6 +111,29 @@ async function returnToMempool(node: FullNode, block: Block): Promise<void> {
       // Conflicts with the new chain, or no longer valid on it: dropped, as by any node.
     }
   }
+}
+
+/**
+ * Moves the block items of `txs` to the end, in the order of `txs`; the rest keep theirs. Leaves
+ * the items as they are (and gives false) when that would put a transaction before its parent.
+ */
+function orderLast(items: { tx: TX }[], txs: readonly TX[]): boolean {
+  const rank = new Map(txs.map((tx, i) => [tx.hash('hex'), i]));
+  const rankOf = (item: { tx: TX }) => rank.get(item.tx.hash('hex')) ?? -1;
+  const ordered = items
+    .map((item, at) => ({ item, at }))
+    .sort((a, b) => rankOf(a.item) - rankOf(b.item) || a.at - b.at)
+    .map(({ item }) => item);
+  const placed = new Set<string>();
+  const inBlock = new Set(items.map((item) => item.tx.hash('hex')));
+  for (const { tx } of ordered) {
+    for (const { prevout } of tx.inputs) {
+      if (inBlock.has(prevout.hash) && !placed.has(prevout.hash)) return false;
+    }
+    placed.add(tx.hash('hex'));
+  }
+  items.splice(0, items.length, ...ordered);
+  return true;
 }
 
 async function loadMinerKey(dir: string | undefined): Promise<Buffer> {
@@ -155,8 +193,11 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
   const minerAddress = scriptToAddress(minerScript, params) as string;
   const exclusive = serialQueue();
 
-  async function mineOne(): Promise<BlockInfo> {
-    const block = await node.miner.mineBlock(node.chain.tip, minerAddr);
+  /** Mines a block; the transactions of `inOrder` it holds come last, in that order. */
+  async function mineOne(inOrder?: readonly TX[]): Promise<BlockInfo> {
+    const job = await node.miner.cpu.createJob(node.chain.tip, minerAddr);
+    if (inOrder && orderLast(job.attempt.items, inOrder)) job.refresh();
+    const block = await job.mineAsync();
     const entry = await node.chain.add(block);
     if (!entry) throw new Error('The mined block was not connected.');
     return entryInfo(entry);
@@ -168,28 +209,101 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
     return coins.filter((c) => !c.coinbase || next - c.height >= COINBASE_MATURITY);
   }
 
+  /** A payment from the miner's `coins`, change back to the miner, signed. */
+  async function minerTransaction(
+    outputs: readonly { script: Uint8Array; sats: bigint }[],
+    coins: Coin[],
+    needed: string,
+  ): Promise<TX> {
+    const mtx = new bcoin.MTX();
+    for (const { script, sats } of outputs) {
+      mtx.addOutput(bcoin.Script.fromRaw(Buffer.from(script)), Number(sats));
+    }
+    try {
+      await mtx.fund(coins, {
+        changeAddress: minerAddr,
+        rate: MINER_FEE_RATE,
+        height: node.chain.height,
+      });
+    } catch (error) {
+      if ((error as { type?: string }).type === 'FundingError') {
+        const total = coins.reduce((sum, c) => sum + BigInt(c.value), 0n);
+        throw new Error(
+          `The ${name} miner has ${total} base units to spend, not enough for ${needed}.`,
+        );
+      }
+      throw error;
+    }
+    mtx.sign(key);
+    return mtx.toTX();
+  }
+
   let keeper: MempoolKeeper | null = null;
 
-  /** Adds to the mempool; resolves once the transaction is in it (and kept, with a data folder). */
-  async function submit(tx: TX): Promise<string> {
+  /** A refusal by bcoin's checks, as a rejected broadcast; anything else as it is. */
+  function asRejection(error: unknown): unknown {
+    const e = error as { type?: string; reason?: string; message?: string };
+    return e.type === 'VerifyError' ? rejected(-26, String(e.reason)) : error;
+  }
+
+  /** Adds through every check of the mempool; fails unless the transaction is in it afterwards. */
+  async function admit(tx: TX): Promise<void> {
     const hash = tx.hash('hex');
-    if (!node.mempool.hasEntry(hash)) {
-      let missing: string[] | null;
-      try {
-        missing = await node.mempool.addTX(tx);
-      } catch (error) {
-        const e = error as { type?: string; reason?: string; message?: string };
-        if (e.type !== 'VerifyError') throw rejected(-26, String(e.message));
-        if (e.reason === 'txn-already-known' && (await node.getMeta(hash))) {
-          throw rejected(-27, 'Transaction already in block chain');
-        }
-        throw rejected(-26, String(e.reason));
+    let missing: string[] | null;
+    try {
+      missing = await node.mempool.addTX(tx);
+    } catch (error) {
+      const e = error as { type?: string; reason?: string; message?: string };
+      if (e.type !== 'VerifyError') throw rejected(-26, String(e.message));
+      if (e.reason === 'txn-already-known' && (await node.getMeta(hash))) {
+        throw rejected(-27, 'Transaction already in block chain');
       }
-      if (missing) throw rejected(-25, 'bad-txns-inputs-missingorspent');
-      // Only what the mempool really holds counts as accepted.
-      if (!node.mempool.hasEntry(hash)) throw rejected(-26, 'not accepted into the mempool');
+      throw asRejection(error);
     }
-    await keeper?.settled();
+    if (missing) throw rejected(-25, 'bad-txns-inputs-missingorspent');
+    // Only what the mempool really holds counts as accepted.
+    if (!node.mempool.hasEntry(hash)) throw rejected(-26, 'not accepted into the mempool');
+  }
+
+  /**
+   * Puts `tx` in the place of the mempool entries it replaces. It passes every check of the
+   * mempool before anything leaves it, and the kept file never holds the state in between.
+   */
+  async function replace(tx: TX, replaced: readonly MempoolEntry[]): Promise<void> {
+    const view = await node.mempool.getCoinView(tx);
+    try {
+      await node.mempool.verify(bcoin.MempoolEntry.fromTX(tx, view, node.chain.height), view);
+    } catch (error) {
+      throw asRejection(error);
+    }
+    const leaving = new Set(replaced.map((entry) => entry.tx.hash('hex')));
+    const evicted = pendingInOrder(node.mempool).filter((old) => leaving.has(old.hash('hex')));
+    const release = keeper?.hold();
+    try {
+      for (const entry of replaced) {
+        if (node.mempool.hasEntry(entry.tx.hash('hex'))) node.mempool.evictEntry(entry);
+      }
+      try {
+        await admit(tx);
+      } catch (error) {
+        for (const old of evicted) await node.mempool.addTX(old).catch(() => null);
+        throw error;
+      }
+    } finally {
+      release?.();
+    }
+  }
+
+  /**
+   * Adds to the mempool, replacing what it may replace; resolves once the transaction is in it
+   * and, unless `wait` is false, kept on disk (with a data folder).
+   */
+  async function submit(tx: TX, wait = true): Promise<string> {
+    if (!node.mempool.hasEntry(tx.hash('hex'))) {
+      const replaced = await replacedBy(node.mempool, tx);
+      await (replaced.length === 0 ? admit(tx) : replace(tx, replaced));
+    }
+    if (wait) await keeper?.settled();
     return tx.txid();
   }
 
@@ -239,26 +353,44 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
         if (sats <= 0n || sats > MAX_SATS) {
           throw new Error(`The amount must be from 1 to ${MAX_SATS} base units, got ${sats}.`);
         }
+        const tx = await minerTransaction(
+          [{ script, sats }],
+          await spendableMinerCoins(),
+          `${sats} and the fee`,
+        );
+        return submit(tx);
+      }),
+    publish: (scripts) =>
+      exclusive(async () => {
+        if (scripts.length === 0) return { txids: [], blocks: [] };
         const coins = await spendableMinerCoins();
-        const mtx = new bcoin.MTX();
-        mtx.addOutput(bcoin.Script.fromRaw(Buffer.from(script)), Number(sats));
-        try {
-          await mtx.fund(coins, {
-            changeAddress: minerAddr,
-            rate: MINER_FEE_RATE,
-            height: node.chain.height,
-          });
-        } catch (error) {
-          if ((error as { type?: string }).type === 'FundingError') {
-            const total = coins.reduce((sum, c) => sum + BigInt(c.value), 0n);
-            throw new Error(
-              `The ${name} miner has ${total} base units to spend, not enough for ${sats} and the fee.`,
-            );
-          }
-          throw error;
+        // Each carrier spends a coin of its own, made by one payment to the miner, so that
+        // none waits on another in the mempool.
+        let sources: Coin[][] = [coins];
+        if (scripts.length > 1) {
+          const fan = await minerTransaction(
+            scripts.map(() => ({ script: minerScript, sats: CARRIER_FUNDING_SATS })),
+            coins,
+            `${scripts.length} data carriers`,
+          );
+          await submit(fan, false);
+          sources = scripts.map((_, i) => [bcoin.Coin.fromTX(fan, i, -1)]);
         }
-        mtx.sign(key);
-        return submit(mtx.toTX());
+        const carriers: TX[] = [];
+        for (const [i, script] of scripts.entries()) {
+          const tx = await minerTransaction([{ script, sats: 0n }], sources[i], 'a data carrier');
+          await submit(tx, false);
+          carriers.push(tx);
+        }
+        const blocks: BlockInfo[] = [];
+        while (carriers.some((tx) => node.mempool.hasEntry(tx.hash('hex')))) {
+          if (blocks.length === MAX_BLOCKS_TO_CONFIRM) {
+            throw new Error(`The data carriers were not all mined in ${blocks.length} blocks.`);
+          }
+          blocks.push(await mineOne(carriers));
+        }
+        await keeper?.settled();
+        return { txids: carriers.map((tx) => tx.txid()), blocks };
       }),
     broadcast: (raw) =>
       exclusive(async () => {

@@ -204,6 +204,17 @@ describe('JSON APIs answer bad input with a 4xx and {"error":{code,message}}', (
     ['bad mode', 'control', '/failures', { family: 'all', mode: 'x' }, 400, 'bad_request'],
     ['bad price', 'control', '/price', { usd: 'cheap' }, 400, 'bad_request'],
     ['unknown slot', 'control', '/deposits', { slot: 7, coins: '1' }, 400, 'bad_slot'],
+    ['no fee rates', 'control', '/fee-estimates', {}, 400, 'bad_request'],
+    ['no next-block rate', 'control', '/fee-estimates', { rates: { 6: 3 } }, 400, 'bad_request'],
+    [
+      'fee rate as words',
+      'control',
+      '/fee-estimates',
+      { rates: { 1: 'high' } },
+      400,
+      'bad_request',
+    ],
+    ['fee rate below zero', 'control', '/fee-estimates', { rates: { 1: -2 } }, 400, 'bad_request'],
   ];
   test.each(cases)('%s (%s)', async (_name, base, path, body, status, code) => {
     const url = devnet.urls[base] + path;

@@ -8,7 +8,8 @@ import {
   type SpendableUtxo,
   toSpendableUtxo,
 } from '../src/core';
-import { getJson } from './http.testutil';
+import { control, getJson } from './http.testutil';
+import type { DevnetUrls } from './index';
 
 /** The key's unspent coins from an Esplora API, those in the mempool with 0 confirmations. */
 export async function coinsOf(esplora: string, key: SigningKey): Promise<SpendableUtxo[]> {
@@ -50,5 +51,36 @@ export function payFrom(
     changeScriptPubKey: key.scriptPubKey,
     signingKeys: [key],
     enableRbf: rbf,
+  });
+}
+
+/** Pays `coins` from the devnet's miner to the key, mined at once; gives the new coin. */
+export async function fundedCoin(
+  urls: DevnetUrls,
+  key: SigningKey,
+  coins: string,
+): Promise<SpendableUtxo> {
+  const { txid } = await control(urls.control, '/fund', { address: key.address, coins });
+  const coin = (await coinsOf(urls.signet, key)).find((c) => c.txid === txid);
+  if (!coin) throw new Error(`The funding ${txid} left no coin for ${key.address}.`);
+  return coin;
+}
+
+/** The coin that output `vout` of a signed transaction makes for the key, still unconfirmed. */
+export function outputCoin(
+  key: SigningKey,
+  signed: SignedTransaction,
+  vout: number,
+  amount: bigint,
+): SpendableUtxo {
+  return toSpendableUtxo({
+    txid: signed.txid,
+    vout,
+    valueSats: amount,
+    scriptPubKey: hex.encode(key.scriptPubKey),
+    address: key.address,
+    confirmations: 0,
+    blockHeight: -1,
+    isCoinbase: false,
   });
 }

@@ -1,4 +1,4 @@
-import { generateMnemonic, validateMnemonic } from '@scure/bip39';
+import { generateMnemonic, mnemonicToSeedSync, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
 import { expect, test } from './fixtures';
@@ -93,6 +93,17 @@ test('a new phrase: 12 numbered words, Continue waits for the tick, the wallet p
   expect(stored, 'the wallet envelope is in local storage').toContain('plovenix.wallet.v1');
   expect(findWordPair(stored, words), 'browser storage holds no part of the phrase').toBeNull();
   expect(findWordPair(logs.join('\n'), words), 'the page logged no part of the phrase').toBeNull();
+  // Home has derived its address by now, so the wallet's seed is held in memory: never at rest.
+  const seed = Buffer.from(mnemonicToSeedSync(words.join(' ')));
+  for (const form of [
+    seed.toString('hex'),
+    seed.toString('base64'),
+    seed.subarray(0, 16).toString('hex'),
+  ]) {
+    expect(stored.toLowerCase(), 'browser storage holds no seed bytes').not.toContain(
+      form.toLowerCase(),
+    );
+  }
 });
 
 test('import refuses a bad checksum and accepts a valid phrase typed with capitals and extra spaces', async ({

@@ -1,18 +1,60 @@
-import { makePlaceholder } from './PlaceholderScreen';
+/**
+ * Every screen of the application, under its own name; the navigators take their screens from here.
+ *
+ * Each screen loads in a chunk of its own, so the web app's first screen does not wait for the
+ * code of the others. Register a screen with one line, its module path and its export's name:
+ *
+ *   export const SendScreen = lazyScreen(() => import('./wallet/SendScreen'), 'SendScreen');
+ *
+ * Nothing may import a screen's module statically (a static import puts it back into the entry
+ * script; ESLint refuses one here). Screens still to be built stand in as placeholders, each in
+ * its own module under placeholders/.
+ */
+import { lazyScreen } from './lazyScreen';
 
 export { makePlaceholder, PlaceholderScreen } from './PlaceholderScreen';
 export { SCREEN_SOURCES } from './screenSources';
-export { OnboardingScreen } from './wallet/OnboardingScreen';
-export { AssetSwapScreen } from './platforms/swap/AssetSwapScreen';
-export { DashboardScreen } from './wallet/dashboard/DashboardScreen';
-export { FeedScreen } from './news/FeedScreen';
-export { ReceiveScreen, SendScreen } from './wallet/lazyWalletScreens';
-export { SidechainsScreen } from './platforms/SidechainsScreen';
-export { ToolboxScreen } from './platforms/toolbox/ToolboxScreen';
+export { lazyScreen, SCREEN_LOAD_FAILED } from './lazyScreen';
+
+export const OnboardingScreen = lazyScreen(
+  () => import('./wallet/OnboardingScreen'),
+  'OnboardingScreen',
+);
+export const DashboardScreen = lazyScreen(
+  () => import('./wallet/dashboard/DashboardScreen'),
+  'DashboardScreen',
+);
+export const FeedScreen = lazyScreen(() => import('./news/FeedScreen'), 'FeedScreen');
+export const SidechainsScreen = lazyScreen(
+  () => import('./platforms/SidechainsScreen'),
+  'SidechainsScreen',
+);
+export const SendScreen = lazyScreen(() => import('./wallet/send/SendScreen'), 'SendScreen');
+export const ReceiveScreen = lazyScreen(
+  () => import('./wallet/receive/ReceiveScreen'),
+  'ReceiveScreen',
+);
+export const SettingsScreen = lazyScreen(() => import('./wallet/SettingsScreen'), 'SettingsScreen');
+export const AssetSwapScreen = lazyScreen(
+  () => import('./platforms/swap/AssetSwapScreen'),
+  'AssetSwapScreen',
+);
+export const PlatformDetailScreen = lazyScreen(
+  () => import('./platforms/detail/PlatformDetailScreen'),
+  'PlatformDetailScreen',
+);
+export const ToolboxScreen = lazyScreen(
+  () => import('./platforms/toolbox/ToolboxScreen'),
+  'ToolboxScreen',
+);
+export const ProfileScreen = lazyScreen(() => import('./wallet/ProfileScreen'), 'ProfileScreen');
 
 // Screens still to be built stand in as placeholders until they land.
-export const ExploreScreen = makePlaceholder('explore', 'Explore');
-export const SettingsScreen = makePlaceholder('settings', 'Settings');
-export const MarketsScreen = makePlaceholder('markets', 'Markets');
-export const PlatformDetailScreen = makePlaceholder('platform-detail', 'Platform');
-export const ProfileScreen = makePlaceholder('profile', 'Profile');
+export const ExploreScreen = lazyScreen(
+  () => import('./placeholders/ExploreScreen'),
+  'ExploreScreen',
+);
+export const MarketsScreen = lazyScreen(
+  () => import('./placeholders/MarketsScreen'),
+  'MarketsScreen',
+);

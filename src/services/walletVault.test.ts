@@ -562,3 +562,68 @@ test.each([
   expect(await vault.getBiometricLabel()).toBe(label);
   expect(await vault.isBiometricAvailable()).toBe(kind !== null);
 });
+
+describe('the key cache follows the unlocked session', () => {
+  /** A vault whose key cache records what it is told. */
+  function withKeys() {
+    const events: string[] = [];
+    const context = setup();
+    const vault = createWalletVault({
+      credentials: context.credentials,
+      preferences: context.preferences,
+      now: () => NOW,
+      keys: {
+        hold: (phrase) => events.push(`hold ${phrase === PHRASE ? 'PHRASE' : 'OTHER'}`),
+        drop: () => events.push('drop'),
+      },
+    });
+    return { ...context, vault, events };
+  }
+
+  test('held by the load that unlocks, not by loads from memory', async () => {
+    const { vault, events } = withKeys();
+    await vault.saveWallet(PHRASE, false);
+    events.length = 0;
+    await vault.loadWallet();
+    await vault.loadWallet({ authenticate: false });
+    await vault.setWalletNetwork('signet');
+    expect(events).toEqual(['hold PHRASE']);
+  });
+
+  test('a cancelled unlock holds nothing', async () => {
+    const { vault, credentials, events } = withKeys();
+    await vault.saveWallet(PHRASE);
+    events.length = 0;
+    credentials.fail.read = new Error('User canceled the operation.');
+    expect(await vault.loadWallet()).toBeNull();
+    expect(await vault.loadWallet({ authenticate: false })).toBeNull();
+    expect(events).toEqual([]);
+  });
+
+  test.each<[string, (vault: ReturnType<typeof withKeys>['vault']) => Promise<unknown>]>([
+    ['the session is cleared', async (vault) => vault.clearSession()],
+    ['another wallet is stored', (vault) => vault.saveWallet(OTHER)],
+    [
+      'the biometric switch rewrites the entry',
+      (vault) => vault.setBiometricsEnabled(PHRASE, true),
+    ],
+    ['the wallet is deleted', (vault) => vault.clearWallet()],
+  ])('dropped when %s', async (_name, end) => {
+    const { vault, events } = withKeys();
+    await vault.saveWallet(PHRASE, false);
+    await vault.loadWallet();
+    events.length = 0;
+    await end(vault);
+    expect(events).toEqual(['drop']);
+    expect(vault.isSessionUnlocked()).toBe(false);
+  });
+
+  test('a new wallet is held on its own first load', async () => {
+    const { vault, events } = withKeys();
+    await vault.saveWallet(PHRASE, false);
+    await vault.loadWallet();
+    await vault.saveWallet(OTHER, false);
+    await vault.loadWallet();
+    expect(events).toEqual(['drop', 'hold PHRASE', 'drop', 'hold OTHER']);
+  });
+});

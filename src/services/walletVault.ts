@@ -2,9 +2,10 @@
  * The wallet vault: the recovery phrase in the secure credential store, a small non-secret
  * envelope in the preference store, and the unlocked wallet held in memory after the first load.
  */
-import { normalizeMnemonic, validateMnemonic } from '../core';
+import { normalizeMnemonic, validateMnemonic } from '../core/mnemonic';
 import type { AuthPrompt, CredentialAccess, CredentialStore } from './credentialTypes';
 import type { PreferenceStore } from './preferenceStore';
+import type { WalletKeyCache } from './walletKeys';
 
 export type WalletNetwork = 'signet' | 'betanet';
 
@@ -65,6 +66,11 @@ export type WalletVaultStores = {
   preferences: PreferenceStore;
   /** Milliseconds since the Unix epoch. */
   now?: () => number;
+  /**
+   * The cache of the unlocked wallet's seed and keys: held while a wallet is unlocked, dropped
+   * whenever the session ends.
+   */
+  keys?: Pick<WalletKeyCache, 'hold' | 'drop'>;
 };
 
 const BIOMETRIC_LABELS: Record<string, string> = {
@@ -113,8 +119,16 @@ export function createWalletVault({
   credentials,
   preferences,
   now = Date.now,
+  keys,
 }: WalletVaultStores): WalletVault {
   let unlocked: StoredWallet | null = null;
+
+  /** The one place the session changes, so the key cache always follows it. */
+  function setUnlocked(wallet: StoredWallet | null): void {
+    unlocked = wallet;
+    if (wallet) keys?.hold(wallet.mnemonic);
+    else keys?.drop();
+  }
 
   const protectedAccess = (enabled: boolean, prompt: AuthPrompt): CredentialAccess =>
     enabled ? { prompt } : {};
@@ -193,7 +207,7 @@ export function createWalletVault({
       createdAt: envelope.createdAt,
       biometricsEnabled: envelope.biometricsEnabled,
     };
-    unlocked = wallet;
+    setUnlocked(wallet);
     return { ...wallet };
   }
 
@@ -244,7 +258,7 @@ export function createWalletVault({
       throw new Error(`Failed to store the wallet metadata: ${messageOf(error)}`);
     }
 
-    unlocked = null;
+    setUnlocked(null);
     return {
       version: 1,
       network: FALLBACK_WALLET_NETWORK,
@@ -282,7 +296,7 @@ export function createWalletVault({
       throw new Error(`Failed to store the wallet metadata: ${messageOf(error)}`);
     }
 
-    unlocked = null;
+    setUnlocked(null);
     return true;
   }
 
@@ -305,7 +319,7 @@ export function createWalletVault({
   }
 
   async function clearWallet(): Promise<void> {
-    unlocked = null;
+    setUnlocked(null);
     await removeCredentialQuietly();
     try {
       await preferences.removeItem(WALLET_ENVELOPE_KEY);
@@ -324,7 +338,7 @@ export function createWalletVault({
     clearWallet,
     isSessionUnlocked: () => unlocked !== null,
     clearSession: () => {
-      unlocked = null;
+      setUnlocked(null);
     },
     getBiometricLabel,
     isBiometricAvailable,

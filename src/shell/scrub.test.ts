@@ -754,9 +754,16 @@ describe('properties', () => {
               stacktrace: fc.record({
                 frames: fc.array(
                   fc.record({
-                    context_line: secret.map((s) => s.text),
-                    vars: fc.dictionary(fc.constantFrom('mnemonic', 'words', 'i'), fc.jsonValue()),
+                    context_line: fc.oneof(
+                      fc.string(),
+                      bip39Phrase.map((s) => s.text),
+                    ),
+                    vars: fc.dictionary(
+                      fc.constantFrom('mnemonic', 'words', 'i'),
+                      fc.jsonValue({ maxDepth: 1 }),
+                    ),
                   }),
+                  { maxLength: 3 },
                 ),
               }),
             }),

@@ -1,7 +1,8 @@
 /**
  * The application's single dark palette: two colour scales indexed by shade, the semantic
- * tokens, and the tones that give a card, badge, button or alert its meaning. Colours with eight
- * hexadecimal digits carry their alpha byte last.
+ * tokens, and the tones that give a card, badge, button or alert its meaning. It is fixed: the
+ * wallet theme preference does not change it. Colours with eight hexadecimal digits carry their
+ * alpha byte last.
  */
 
 export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900 | 950;
@@ -62,7 +63,8 @@ export const CARD_TONES: Readonly<Record<CardTone, { background: string; border:
 export type BadgeTone = 'active' | 'proposed' | 'neutral' | 'danger' | 'warning';
 export const BADGE_TONES: Readonly<Record<BadgeTone, { background: string; text: string }>> =
   Object.freeze({
-    active: { background: ECASH[900], text: ECASH[400] },
+    // ECASH 300, not 400: the small bold label reads at 4.1:1 in 400 on ECASH 900, below 4.5:1.
+    active: { background: ECASH[900], text: ECASH[300] },
     proposed: { background: GRAY[800], text: GRAY[500] },
     neutral: { background: GRAY[800], text: GRAY[400] },
     danger: { background: '#7f1d1d', text: '#fca5a5' },

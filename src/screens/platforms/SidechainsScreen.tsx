@@ -3,7 +3,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { deriveDrivechainAddress, deriveEvmAddress } from '../../core';
+import { deriveDrivechainAddress, deriveEvmAddress } from '../../core/derivation';
 import { getSidechains } from '../../services/api';
 import { copyText } from '../../services/clipboard';
 import { loadWallet } from '../../services/vault';
@@ -92,14 +92,15 @@ export function SidechainsScreen() {
   const insets = useContext(SafeAreaInsetsContext);
   const [showAll, setShowAll] = useState(false);
   const [copiedSlot, setCopiedSlot] = useState<number | null>(null);
-  const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const open = useRef(true);
 
   useEffect(() => {
     open.current = true;
+    const timers = copyTimers.current;
     return () => {
       open.current = false;
-      if (copyTimer.current) clearTimeout(copyTimer.current);
+      timers.forEach(clearTimeout);
     };
   }, []);
 
@@ -157,13 +158,13 @@ export function SidechainsScreen() {
       return;
     }
     if (!open.current) return;
-    // A new copy restarts the mark, so it always lasts its full time.
-    if (copyTimer.current) clearTimeout(copyTimer.current);
+    // Each copy starts its own timer; whichever fires first clears the mark.
     setCopiedSlot(slot);
-    copyTimer.current = setTimeout(() => {
-      copyTimer.current = null;
+    const timer = setTimeout(() => {
+      copyTimers.current.delete(timer);
       setCopiedSlot(null);
     }, COPIED_MARK_MS);
+    copyTimers.current.add(timer);
   };
 
   return (

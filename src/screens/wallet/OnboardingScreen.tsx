@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../routes';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { Alert, Body, Button, Card, Field, Mono, Screen, Title } from '../../ui';
-import { generateMnemonic, validateMnemonic } from '../../core';
+import { generateMnemonic, validateMnemonic } from '../../core/mnemonic';
+import { protectScreenCapture } from '../../services/screenCapture';
 import {
   getBiometricLabel,
   isBiometricAvailable,
@@ -64,6 +65,14 @@ export function OnboardingScreen() {
       shown = false;
     };
   }, []);
+
+  // A recovery phrase on screen (generated, or typed in to import) stays out of screenshots,
+  // recordings and the app switcher until the step closes.
+  const showsPhrase = step === 'generate' || step === 'import';
+  useEffect(
+    () => (showsPhrase ? protectScreenCapture('recovery-phrase') : undefined),
+    [showsPhrase],
+  );
 
   const generate = () => {
     setGeneratedPhrase(generateMnemonic(128));

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deriveReceiveAddress } from '../../../core';
+import { deriveReceiveAddress } from '../../../core/derivation';
 import {
   getDeposits,
   getL1Balance,

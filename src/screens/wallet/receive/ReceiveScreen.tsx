@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { deriveReceiveAddress } from '../../../core';
+import { deriveReceiveAddress } from '../../../core/derivation';
 import {
   listHistory,
   prepareHistoryDb,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { parseCoinsToSats, satoshisToCoin } from '../../../core';
+import { parseCoinsToSats, satoshisToCoin } from '../../../core/amounts';
 import { Body, Button, Card, Eyebrow, MONO_FONT, Muted, SectionTitle } from '../../../ui';
 import { GRAY, SC } from '../../../ui/theme';
 import { AMBER, MarkLine, sendStyles } from './sendParts';

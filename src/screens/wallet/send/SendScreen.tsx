@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { parsePaymentUri } from '../../../core';
+import { parsePaymentUri } from '../../../core/paymentUri';
 import {
   ApiError,
   broadcastTransaction,

@@ -5,16 +5,11 @@
  */
 import { hex } from '@scure/base';
 
-import {
-  buildAndSignP2wpkhTransaction,
-  deriveSigningKey,
-  parseCoinsToSats,
-  selectCoins,
-  toSpendableUtxo,
-  type SignedTransaction,
-  type SigningKey,
-  type SpendableUtxo,
-} from '../../../core';
+import { parseCoinsToSats } from '../../../core/amounts';
+import { selectCoins, toSpendableUtxo, type SpendableUtxo } from '../../../core/coinSelection';
+import { deriveSigningKey, type SigningKey } from '../../../core/derivation';
+import type { SignedTransaction } from '../../../core/transaction';
+import { loadSigner, type Signer } from '../../loadSigner';
 import { getL1Utxos, type ChainUtxo, type ChainUtxoSet } from '../../../services/api';
 import type { WalletNetwork } from '../../../services/vault';
 
@@ -52,7 +47,12 @@ const PROBE_AMOUNT = 100_000n;
  * throws away) a payment of a stand-in coin, so a malformed, wrong-network or non-P2WPKH
  * recipient fails with the builder's own sentence without a coin fetch.
  */
-function checkRecipient(network: WalletNetwork, recipient: string, key: SigningKey): void {
+function checkRecipient(
+  { buildAndSignP2wpkhTransaction }: Signer,
+  network: WalletNetwork,
+  recipient: string,
+  key: SigningKey,
+): void {
   const standIn: SpendableUtxo = {
     txid: '0'.repeat(64),
     vout: 0,
@@ -95,7 +95,8 @@ export async function buildSendTransaction(
   const recipient = request.recipient.trim();
   const target = parseCoinsToSats(request.amountText);
   const key = deriveSigningKey(mnemonic, network, 0);
-  checkRecipient(network, recipient, key);
+  const signer = await loadSigner();
+  checkRecipient(signer, network, recipient, key);
 
   const set = await fetchCoins(key.address, network);
   if (set.truncated || !Array.isArray(set.utxos) || !set.utxos.every(isWholeCoin)) {
@@ -107,7 +108,7 @@ export async function buildSendTransaction(
     targetSatoshis: target,
     feeRateSatPerVb: FEE_RATE_SAT_PER_VB,
   });
-  const signed = buildAndSignP2wpkhTransaction({
+  const signed = signer.buildAndSignP2wpkhTransaction({
     network,
     selectedUtxos: selection.selectedUtxos,
     toAddress: recipient,
