@@ -4,13 +4,13 @@
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 
-/** What a context keeps: cookies, web storage and IndexedDB (a stored wallet on the web). */
-export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
 import type { Devnet } from '../devnet';
 import { findChromium, KEEP_NAMES_SHIM, launchChromium } from '../e2e/chromium';
 import { E2E_DIST_DIR, prepareWebApp, toDevnet } from '../e2e/webApp';
 import { startWebServer } from '../scripts/webServer';
+
+/** What a context keeps: cookies, web storage and IndexedDB (a stored wallet on the web). */
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 export type BrowserApp = {
   browser: Browser;
