@@ -22,18 +22,23 @@ export function feeRateWarning(rate: number, nextBlockRate: number): string {
 }
 
 /**
- * Esplora's next-block rate on `network`, or none while it loads, after a failure (logged under
- * `logTag`) and while `network` is none. A result that arrives after the network changed or the
+ * Esplora's next-block rate on `network`, asked again whenever `network` or `asked` (the
+ * transaction under review, say) changes; none while it loads, after a failure (logged under
+ * `logTag`) and while `network` is none. A result that arrives after a newer question or after the
  * screen closed is dropped.
  */
-export function useNextBlockFeeRate(network: string | null, logTag: string): number | null {
-  const [answer, setAnswer] = useState<{ network: string; rate: number } | null>(null);
+export function useNextBlockFeeRate(
+  network: string | null,
+  asked: unknown,
+  logTag: string,
+): number | null {
+  const [answer, setAnswer] = useState<{ asked: unknown; rate: number } | null>(null);
   useEffect(() => {
     if (network === null) return;
     let current = true;
     getNextBlockFeeRate(network).then(
       (rate) => {
-        if (current) setAnswer({ network, rate });
+        if (current) setAnswer({ asked, rate });
       },
       (error: unknown) => {
         console.error(`${logTag} Failed to read the next-block fee rate:`, error);
@@ -42,8 +47,8 @@ export function useNextBlockFeeRate(network: string | null, logTag: string): num
     return () => {
       current = false;
     };
-  }, [network, logTag]);
-  return answer !== null && answer.network === network ? answer.rate : null;
+  }, [network, asked, logTag]);
+  return network !== null && answer !== null && answer.asked === asked ? answer.rate : null;
 }
 
 export type FeeRateComparisonProps = {

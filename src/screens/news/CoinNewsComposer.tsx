@@ -21,6 +21,7 @@ import {
   useLoader,
 } from '../../ui';
 import { ECASH, GRAY, SC } from '../../ui/theme';
+import { useNextBlockFeeRate } from '../feeRateNote';
 import { ComposerReview } from './ComposerReview';
 import {
   buildNewsTransaction,
@@ -73,6 +74,8 @@ export function CoinNewsComposer() {
     errorMessage: NO_WALLET,
   });
   const network = built?.network ?? walletNetwork.data ?? null;
+  // Esplora's next-block rate for the post under review; advice only, never waited for.
+  const nextBlockRate = useNextBlockFeeRate(built?.network ?? null, built, '[CoinNewsComposer]');
 
   const titleBytes = utf8Length(title.trim());
   const linkBytes = utf8Length(link.trim());
@@ -226,6 +229,7 @@ export function CoinNewsComposer() {
           receipt={receipt}
           broadcasting={broadcasting}
           onBroadcast={broadcast}
+          nextBlockRate={nextBlockRate}
         />
       ) : null}
     </Card>

@@ -3,19 +3,28 @@ import { StyleSheet, Text, View } from 'react-native';
 import { satsToBtc, type BroadcastResult } from '../../services/api';
 import { Button, Card, Eyebrow, Field, Mono, SectionTitle, StatTile } from '../../ui';
 import { GRAY, SC } from '../../ui/theme';
-import type { BuiltNewsTransaction } from './newsTransaction';
+import { FeeRateComparison } from '../feeRateNote';
+import { NEWS_FEE_RATE, type BuiltNewsTransaction } from './newsTransaction';
 
 export type ComposerReviewProps = {
   built: BuiltNewsTransaction;
   receipt: BroadcastResult | null;
   broadcasting: boolean;
   onBroadcast: () => void;
+  /** Esplora's rate for the next block, shown beside the fixed rate when it answered. */
+  nextBlockRate?: number | null;
 };
 
 const coins = (units: bigint) => `${satsToBtc(units)} eCash`;
 
 /** The signed post under review, its broadcast button and, once sent, the receipt. */
-export function ComposerReview({ built, receipt, broadcasting, onBroadcast }: ComposerReviewProps) {
+export function ComposerReview({
+  built,
+  receipt,
+  broadcasting,
+  onBroadcast,
+  nextBlockRate = null,
+}: ComposerReviewProps) {
   return (
     <Card tone="accent" style={styles.card} testID="coin-news-review">
       <Eyebrow>Review before broadcast</Eyebrow>
@@ -50,6 +59,7 @@ export function ComposerReview({ built, receipt, broadcasting, onBroadcast }: Co
           style={styles.tile}
         />
       </View>
+      <FeeRateComparison rate={NEWS_FEE_RATE} nextBlockRate={nextBlockRate} />
       <Field
         label="Coin News payload hex"
         value={built.payloadHex}

@@ -37,8 +37,8 @@ export const coinsOnEsplora: FetchCoins = (address, network) =>
 
 /**
  * The addresses that have ever been paid, index 0 always among them. An address the chain has
- * never seen holds nothing, so it is left out. Fails when discovery stopped part-way: a set of
- * coins from only some of the addresses is an incomplete one.
+ * never seen holds nothing, so it is left out. Fails when discovery stopped part-way, with the
+ * failure that stopped it: a set of coins from only some of the addresses is an incomplete one.
  */
 export async function usedWalletAddresses(
   mnemonic: string,
@@ -49,7 +49,9 @@ export async function usedWalletAddresses(
   const discovery = await find(mnemonic, network);
   if (!discovery.complete) {
     console.error(`${logTag} Failed to check every wallet address:`, discovery.error);
-    throw new Error(TRUNCATED_SET_MESSAGE);
+    const { error } = discovery;
+    const message = typeof error === 'object' && error !== null ? (error as Error).message : null;
+    throw typeof message === 'string' && message !== '' ? error : new Error(TRUNCATED_SET_MESSAGE);
   }
   return discovery.addresses
     .filter((entry) => entry.index === 0 || entry.balance.seen)

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryEntry } from '../../../services/history';
@@ -14,10 +15,27 @@ import { receiveStyles } from './receiveParts';
 export type HistoryTabProps = {
   rows: readonly HistoryEntry[];
   address: string;
+  /** Whether a row offers "Speed up". */
+  canSpeedUp?: (entry: HistoryEntry) => boolean;
+  onSpeedUp?: (entry: HistoryEntry) => void;
+  /** The txid whose faster copy is being built; every "Speed up" waits meanwhile. */
+  speedingUp?: string | null;
+  /** Any other speed-up work under way (a review or its broadcast). */
+  speedUpBusy?: boolean;
+  /** The speed-up's review, receipt or error, above the table. */
+  speedUpPanel?: ReactNode;
 };
 
 /** The transactions recorded on this device for the chosen network. */
-export function HistoryTab({ rows, address }: HistoryTabProps) {
+export function HistoryTab({
+  rows,
+  address,
+  canSpeedUp = () => false,
+  onSpeedUp,
+  speedingUp = null,
+  speedUpBusy = false,
+  speedUpPanel,
+}: HistoryTabProps) {
   return (
     <View style={receiveStyles.stack}>
       <View style={receiveStyles.card}>
@@ -25,6 +43,8 @@ export function HistoryTab({ rows, address }: HistoryTabProps) {
         <Muted>Address usage and confirmed deposits will appear here after indexing.</Muted>
         <Button label="Export CSV" variant="secondary" size="sm" disabled style={styles.start} />
       </View>
+
+      {speedUpPanel}
 
       <Card tone="inset" style={styles.table}>
         <View style={[styles.row, styles.head]}>
@@ -52,6 +72,17 @@ export function HistoryTab({ rows, address }: HistoryTabProps) {
               <View style={styles.right}>
                 <Text style={styles.primary}>{historyStatusText(entry)}</Text>
                 <Text style={styles.amount}>{formatHistoryAmount(entry)}</Text>
+                {onSpeedUp && canSpeedUp(entry) ? (
+                  <Button
+                    label={speedingUp === entry.txid ? 'Building…' : 'Speed up'}
+                    variant="secondary"
+                    size="sm"
+                    disabled={speedingUp !== null || speedUpBusy}
+                    loading={speedingUp === entry.txid}
+                    onPress={() => onSpeedUp(entry)}
+                    style={styles.speedUp}
+                  />
+                ) : null}
               </View>
             </View>
           ))
@@ -80,4 +111,5 @@ const styles = StyleSheet.create({
   primary: { fontSize: 14, color: SC.text, fontWeight: '600' },
   small: { fontSize: 11, color: GRAY[400], fontFamily: MONO_FONT },
   amount: { fontSize: 13, color: ECASH[400], fontFamily: MONO_FONT },
+  speedUp: { marginTop: 4 },
 });

@@ -5,6 +5,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { deriveReceiveAddress } from '../../../core/derivation';
 import {
+  ApiError,
+  broadcastTransaction,
+  L1_CHAIN_ID,
+  type BroadcastResult,
+} from '../../../services/api';
+import {
   listHistory,
   prepareHistoryDb,
   refreshHistoryStatuses,
@@ -14,10 +20,14 @@ import { copyText } from '../../../services/clipboard';
 import { noteReceiveIndexShown } from '../../../services/receiveIndex';
 import { loadWallet, setWalletNetwork, type WalletNetwork } from '../../../services/vault';
 import { Alert, Badge, Body, Card, Eyebrow, Screen, Title } from '../../../ui';
+import { ReviewPanel } from '../send/ReviewStep';
 import { AddressTab } from './AddressTab';
 import { HistoryTab } from './HistoryTab';
+import { shortTxid } from './historyFormat';
+import { syncIncomingPayments } from './incomingRows';
 import { PaymentCodeTab } from './PaymentCodeTab';
 import { ChoiceButton, receiveStyles } from './receiveParts';
+import { buildSpeedUp, canSpeedUp, recordSpeedUp, type BuiltSpeedUp } from './speedUp';
 
 export type ReceiveTab = 'address' | 'payment-code' | 'history';
 
@@ -29,6 +39,40 @@ export const RECEIVE_TABS: readonly { id: ReceiveTab; label: string }[] = [
 
 const COPIED_MS = 2000;
 const DERIVE_ERROR = 'Unable to derive a receive address from the stored key.';
+const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
+
+/** The error's sentence, or its text form; errors from another realm count too. */
+function messageOf(error: unknown): string {
+  const message = typeof error === 'object' && error !== null ? (error as Error).message : null;
+  return typeof message === 'string' && message !== '' ? message : String(error);
+}
+
+/** The wallet as a spend reads it: the unlock prompt may show; every failure counts as none. */
+async function walletForSpend() {
+  try {
+    return (await loadWallet()) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** A faster copy of a pending send: its build, its review and its broadcast. */
+type SpeedUpState = {
+  /** Txid of the row being rebuilt. */
+  building: string | null;
+  built: BuiltSpeedUp | null;
+  broadcasting: boolean;
+  error: string | null;
+  receipt: BroadcastResult | null;
+};
+
+const NO_SPEED_UP: SpeedUpState = {
+  building: null,
+  built: null,
+  broadcasting: false,
+  error: null,
+  receipt: null,
+};
 
 export function derivationText(network: WalletNetwork, index: number): string {
   return `m/84'/${network === 'betanet' ? 0 : 1}'/0'/0/${index}`;
@@ -74,6 +118,9 @@ export function ReceiveScreen() {
   const [addressIndex, setAddressIndex] = useState(0);
   const [tab, setTab] = useState<ReceiveTab>('address');
   const [historyRows, setHistoryRows] = useState<HistoryEntry[]>([]);
+  const [speedUp, setSpeedUp] = useState<SpeedUpState>(NO_SPEED_UP);
+  // A press that lands before the re-render that disables its button must not start a second run.
+  const speedUpRunning = useRef(false);
   const [addressCopied, markAddressCopied] = useCopiedMark();
   const [codeCopied, markCodeCopied] = useCopiedMark();
 
@@ -135,10 +182,18 @@ export function ReceiveScreen() {
   }, [receiveNetwork, tab]);
 
   // On the History tab: ask the chain about pending rows, then read the list again unless a
-  // newer refresh (another tab or network) or the screen's end has superseded this one.
+  // newer refresh (another tab or network) or the screen's end has superseded this one. Then the
+  // same for payments received on any of the wallet's addresses.
   useEffect(() => {
     if (tab !== 'history') return;
     let current = true;
+    const reread = () => {
+      try {
+        setHistoryRows(listHistory(receiveNetwork));
+      } catch (error) {
+        console.error('[ReceiveScreen] Failed to re-read history:', error);
+      }
+    };
     (async () => {
       try {
         await refreshHistoryStatuses(receiveNetwork);
@@ -146,20 +201,75 @@ export function ReceiveScreen() {
         console.error('[ReceiveScreen] History refresh failed:', error);
       }
       if (!current) return;
+      reread();
+      if (walletPhrase === '') return;
       try {
-        setHistoryRows(listHistory(receiveNetwork));
+        await syncIncomingPayments(walletPhrase, receiveNetwork, () => current);
       } catch (error) {
-        console.error('[ReceiveScreen] Failed to re-read history:', error);
+        console.error('[ReceiveScreen] Failed to read incoming payments:', error);
+        return;
       }
+      if (current) reread();
     })();
     return () => {
       current = false;
     };
-  }, [receiveNetwork, tab]);
+  }, [receiveNetwork, tab, walletPhrase]);
+
+  // "Speed up" on a pending send: rebuild it at a higher fee and show the review.
+  const startSpeedUp = async (entry: HistoryEntry) => {
+    if (speedUpRunning.current) return;
+    speedUpRunning.current = true;
+    setSpeedUp({ ...NO_SPEED_UP, building: entry.txid });
+    try {
+      const wallet = await walletForSpend();
+      if (!wallet) {
+        setSpeedUp({ ...NO_SPEED_UP, error: NO_WALLET_MESSAGE });
+        return;
+      }
+      const built = await buildSpeedUp(wallet, entry);
+      setSpeedUp({ ...NO_SPEED_UP, built });
+    } catch (error) {
+      setSpeedUp({ ...NO_SPEED_UP, error: messageOf(error) });
+    } finally {
+      speedUpRunning.current = false;
+    }
+  };
+
+  // Its broadcast, on its own press: the new row pending, the old one replaced.
+  const broadcastSpeedUp = async () => {
+    const tx = speedUp.built;
+    if (!tx || speedUpRunning.current) return;
+    speedUpRunning.current = true;
+    setSpeedUp((state) => ({ ...state, broadcasting: true, error: null }));
+    try {
+      await walletForSpend();
+      const receipt = await broadcastTransaction(L1_CHAIN_ID, tx.hex, tx.network);
+      setSpeedUp({ ...NO_SPEED_UP, receipt });
+      try {
+        await recordSpeedUp(tx, receipt);
+        setHistoryRows(listHistory(receiveNetwork));
+      } catch (error) {
+        console.error('[ReceiveScreen] Failed to record the replacement:', error);
+      }
+    } catch (error) {
+      setSpeedUp((state) => ({
+        ...state,
+        broadcasting: false,
+        error:
+          error instanceof ApiError
+            ? `Broadcast failed (${error.code}): ${error.message}`
+            : messageOf(error),
+      }));
+    } finally {
+      speedUpRunning.current = false;
+    }
+  };
 
   const chooseNetwork = (network: WalletNetwork) => {
     setReceiveNetwork(network);
     setAddressIndex(0);
+    if (!speedUpRunning.current) setSpeedUp(NO_SPEED_UP);
     if (walletLoaded) {
       setWalletNetwork(network).catch((error: unknown) => {
         console.error('[ReceiveScreen] Could not persist network:', error);
@@ -184,6 +294,29 @@ export function ReceiveScreen() {
   };
 
   const networkLabel = receiveNetwork === 'betanet' ? 'Betanet' : 'Signet';
+
+  const speedUpPanel = (
+    <>
+      {speedUp.error !== null ? <Alert tone="error">{speedUp.error}</Alert> : null}
+      {speedUp.receipt ? (
+        <Alert tone="success" title="Speed-up broadcast">
+          {`The faster payment ${shortTxid(speedUp.receipt.txid)} replaces the pending one.`}
+        </Alert>
+      ) : null}
+      {speedUp.built ? (
+        <ReviewPanel
+          tx={speedUp.built}
+          feeRateSatPerVb={speedUp.built.feeRateSatPerVb}
+          nextBlockRate={speedUp.built.nextBlockRate}
+          broadcasting={speedUp.broadcasting}
+          onBroadcast={() => void broadcastSpeedUp()}
+          onCancel={() => setSpeedUp(NO_SPEED_UP)}
+          cancelLabel="Cancel"
+          note={`Speeds up ${shortTxid(speedUp.built.replaces)}: the same amount to the same recipient from the same coins, at a higher fee. Once broadcast, it replaces the pending payment.`}
+        />
+      ) : null}
+    </>
+  );
 
   let panel;
   if (deriveError !== '') {
@@ -216,7 +349,17 @@ export function ReceiveScreen() {
         {tab === 'payment-code' ? (
           <PaymentCodeTab paymentCode={paymentCode} copied={codeCopied} onCopy={copyPaymentCode} />
         ) : null}
-        {tab === 'history' ? <HistoryTab rows={historyRows} address={receiveAddress} /> : null}
+        {tab === 'history' ? (
+          <HistoryTab
+            rows={historyRows}
+            address={receiveAddress}
+            canSpeedUp={canSpeedUp}
+            onSpeedUp={(entry) => void startSpeedUp(entry)}
+            speedingUp={speedUp.building}
+            speedUpBusy={speedUp.built !== null}
+            speedUpPanel={speedUpPanel}
+          />
+        ) : null}
       </Card>
     );
   } else {

@@ -23,6 +23,7 @@ export function shortTxid(txid: string): string {
 export function historyStatusText(entry: Pick<HistoryEntry, 'status' | 'blockHeight'>): string {
   if (entry.status === 'confirmed') return `Confirmed #${entry.blockHeight ?? ''}`;
   if (entry.status === 'failed') return 'Failed';
+  if (entry.status === 'replaced') return 'Replaced';
   return 'Pending';
 }
 

@@ -15,7 +15,8 @@ import {
   StatTile,
 } from '../../../ui';
 import { ECASH, GRAY, SC } from '../../../ui/theme';
-import type { BuiltSendTransaction } from './buildSend';
+import { FeeRateComparison } from '../../feeRateNote';
+import { FEE_RATE_SAT_PER_VB, type BuiltSendTransaction } from './buildSend';
 import { MarkLine, sendStyles } from './sendParts';
 
 export type ReviewStepProps = {
@@ -26,6 +27,8 @@ export type ReviewStepProps = {
   /** Back to edit and Send another. */
   onCancel: () => void;
   onOpenSimple: () => void;
+  /** Esplora's rate for the next block, shown beside the flat rate when it answered. */
+  nextBlockRate?: number | null;
 };
 
 const CHECKLIST = [
@@ -43,11 +46,14 @@ export function ReviewStep({
   onBroadcast,
   onCancel,
   onOpenSimple,
+  nextBlockRate = null,
 }: ReviewStepProps) {
   if (builtTx && !receipt) {
     return (
       <ReviewPanel
         tx={builtTx}
+        feeRateSatPerVb={FEE_RATE_SAT_PER_VB}
+        nextBlockRate={nextBlockRate}
         broadcasting={broadcasting}
         onBroadcast={onBroadcast}
         onCancel={onCancel}
@@ -68,22 +74,37 @@ export function ReviewStep({
   );
 }
 
-function ReviewPanel({
-  tx,
-  broadcasting,
-  onBroadcast,
-  onCancel,
-}: {
+export type ReviewPanelProps = {
   tx: BuiltSendTransaction;
+  /** The rate the transaction pays, quibs per virtual byte. */
+  feeRateSatPerVb: number;
+  nextBlockRate: number | null;
   broadcasting: boolean;
   onBroadcast: () => void;
   onCancel: () => void;
-}) {
+  /** "Back to edit" unless another is given. */
+  cancelLabel?: string;
+  /** Shown under the title: what the transaction is, when more than a payment. */
+  note?: string;
+};
+
+/** The full review of a signed payment, with its broadcast and its way back. */
+export function ReviewPanel({
+  tx,
+  feeRateSatPerVb,
+  nextBlockRate,
+  broadcasting,
+  onBroadcast,
+  onCancel,
+  cancelLabel = 'Back to edit',
+  note,
+}: ReviewPanelProps) {
   return (
     <View style={sendStyles.stack}>
       <Card tone="inset" style={sendStyles.card}>
         <Muted style={sendStyles.smallLabel}>Review transaction</Muted>
         <SectionTitle>Signed locally, ready to broadcast</SectionTitle>
+        {note ? <Body>{note}</Body> : null}
         <View style={styles.tiles}>
           <StatTile
             label="Amount"
@@ -97,6 +118,7 @@ function ReviewPanel({
           {tx.hasChange ? <StatTile label="Change" value={satsToBtc(tx.changeSatoshis)} /> : null}
           <StatTile label="Size" value={`${tx.vsize} vB`} />
         </View>
+        <FeeRateComparison rate={feeRateSatPerVb} nextBlockRate={nextBlockRate} />
         <View style={styles.tiles}>
           <StatTile
             label="Txid"
@@ -130,7 +152,7 @@ function ReviewPanel({
           loading={broadcasting}
           onPress={onBroadcast}
         />
-        <Button label="Back to edit" variant="secondary" fullWidth onPress={onCancel} />
+        <Button label={cancelLabel} variant="secondary" fullWidth onPress={onCancel} />
       </Card>
 
       <Card tone="inset" style={sendStyles.card}>

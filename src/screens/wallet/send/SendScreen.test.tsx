@@ -57,8 +57,20 @@ async function storeWallet(network: WalletNetwork = 'betanet') {
   clearSession();
 }
 
-const ownAddress = (network: WalletNetwork = 'betanet') =>
-  deriveSigningKey(phrase, network, 0).address;
+const ownAddress = (network: WalletNetwork = 'betanet', index = 0) =>
+  deriveSigningKey(phrase, network, index).address;
+
+/**
+ * What a build of a wallet with coins on index 0 only asks: the stats of index 0 and the next 20
+ * addresses (none of them ever paid), then the coins of index 0.
+ */
+const coinLookups = (network: WalletNetwork = 'betanet') => [
+  ...Array.from(
+    { length: 21 },
+    (_, i) => `${net.devnet.urls[network]}/address/${ownAddress(network, i)}`,
+  ),
+  `${net.devnet.urls[network]}/address/${ownAddress(network)}/utxo`,
+];
 
 beforeEach(async () => {
   fakeDevice.reset();
@@ -214,9 +226,7 @@ describe('input refused after the coin fetch', () => {
     net.requests.length = 0;
     await review();
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(net.requests.map((r) => r.url)).toEqual([
-      `${net.devnet.urls.betanet}/address/${ownAddress()}/utxo`,
-    ]);
+    expect(net.requests.map((r) => r.url)).toEqual(coinLookups());
     expect(screen.getByRole('button', { name: 'Review Transaction' })).toBeEnabled();
   });
 
@@ -230,8 +240,9 @@ describe('input refused after the coin fetch', () => {
     } finally {
       await net.fail('esplora', 'ok');
     }
+    // The first request is the address lookup that finds which addresses hold coins.
     expect(
-      screen.getByText('Esplora UTXO request failed: HTTP 500 Internal Server Error'),
+      screen.getByText('Esplora balance request failed: HTTP 500 Internal Server Error'),
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('send-tab-review'));
     expect(screen.getByText('No transaction built yet')).toBeOnTheScreen();
@@ -269,8 +280,15 @@ describe('a send, built, reviewed and broadcast', () => {
     expect(screen.getByText(`${tx.vsize} vB`)).toBeOnTheScreen();
     expect(tx.getInput(0).sequence).toBe(0xfffffffd);
 
-    // Only the coin fetch so far; the node has not seen the transaction.
-    expect(net.requests.map((r) => r.method)).toEqual(['GET']);
+    // Only the coin lookups (the funded address's with its tip height) and the fee estimate so
+    // far; the node has not seen the transaction.
+    const tip = `${net.devnet.urls.betanet}/blocks/tip/height`;
+    expect(net.requests.filter((r) => r.url === tip)).toHaveLength(1);
+    expect(net.requests.map((r) => r.url).filter((url) => url !== tip)).toEqual([
+      ...coinLookups(),
+      `${net.devnet.urls.betanet}/fee-estimates`,
+    ]);
+    expect(net.requests.every((r) => r.method === 'GET')).toBe(true);
     expect(net.mempool('betanet')).not.toContain(txid);
 
     await fireEvent.press(button('Broadcast'));

@@ -16,6 +16,7 @@ import { Alert, Badge, Body, Card, Eyebrow, Screen, Title } from '../../../ui';
 import { QrScanner } from '../../../ui/QrScanner';
 import { ECASH, GRAY } from '../../../ui/theme';
 import type { RootStackParamList } from '../../routes';
+import { useNextBlockFeeRate } from '../../feeRateNote';
 import { AdvancedStep } from './AdvancedStep';
 import { buildSendTransaction, FEE_RATE_SAT_PER_VB, type BuiltSendTransaction } from './buildSend';
 import { ReviewStep } from './ReviewStep';
@@ -84,6 +85,8 @@ export function SendScreen() {
   // Presses that land before the re-render that disables their button must not start a second run.
   const buildingRef = useRef(false);
   const broadcastingRef = useRef(false);
+  // Esplora's next-block rate for the transaction under review; advice only, never waited for.
+  const nextBlockRate = useNextBlockFeeRate(builtTx?.network ?? null, builtTx, '[SendScreen]');
 
   // First display: the wallet's network for the badge (the unlock prompt may show once).
   useEffect(() => {
@@ -264,6 +267,7 @@ export function SendScreen() {
             onBroadcast={() => void broadcast()}
             onCancel={cancel}
             onOpenSimple={() => setStep('simple')}
+            nextBlockRate={nextBlockRate}
           />
         ) : null}
       </Card>

@@ -2,8 +2,18 @@ import { hex } from '@scure/base';
 import { Transaction } from '@scure/btc-signer';
 
 import { deriveReceiveAddress, deriveSigningKey } from '../../../core';
-import type { ChainUtxo, ChainUtxoSet } from '../../../services/api';
-import { buildSendTransaction, TRUNCATED_SET_MESSAGE, type FetchCoins } from './buildSend';
+import type { AddressDiscovery } from '../../../services/addressDiscovery';
+import type { ChainBalance, ChainUtxo, ChainUtxoSet } from '../../../services/api';
+import {
+  buildSendTransaction,
+  TRUNCATED_SET_MESSAGE,
+  type FetchCoins,
+  type FindAddresses,
+} from './buildSend';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const KEY = deriveSigningKey(PHRASE, 'betanet', 0);
@@ -38,6 +48,32 @@ function serving(set: Partial<ChainUtxoSet>): jest.MockedFunction<FetchCoins> {
   }));
 }
 
+const balance = (address: string, seen: boolean): ChainBalance => ({
+  chainId: 'betanet',
+  address,
+  source: 'indexed',
+  totalSats: 0n,
+  seen,
+  updatedAtHeight: 1,
+  note: '',
+});
+
+/** Discovery that finds the addresses at `used` (seen on chain) and `unseen` (only shown). */
+function finding(used: number[], unseen: number[] = [], complete = true): FindAddresses {
+  return async (mnemonic, network): Promise<AddressDiscovery> => ({
+    addresses: [...used.map((i) => [i, true] as const), ...unseen.map((i) => [i, false] as const)]
+      .sort((a, b) => a[0] - b[0])
+      .map(([index, seen]) => {
+        const address = deriveSigningKey(mnemonic, network, index).address;
+        return { index, address, balance: balance(address, seen) };
+      }),
+    complete,
+    ...(complete ? {} : { error: new Error('HTTP 500') }),
+  });
+}
+
+const INDEX_ZERO = finding([0]);
+
 const request = (recipient = RECIPIENT, amountText = '0.4') => ({
   mnemonic: PHRASE,
   network: 'betanet' as const,
@@ -48,7 +84,11 @@ const request = (recipient = RECIPIENT, amountText = '0.4') => ({
 describe('buildSendTransaction', () => {
   test('pays the trimmed recipient from the largest coins, with change to the index-0 key', async () => {
     const fetchCoins = serving({ utxos: [coin(1, 30_000_000n), coin(2, 50_000_000n)] });
-    const built = await buildSendTransaction(request(`\t${RECIPIENT} \n`, ' 0.4\n'), fetchCoins);
+    const built = await buildSendTransaction(
+      request(`\t${RECIPIENT} \n`, ' 0.4\n'),
+      fetchCoins,
+      INDEX_ZERO,
+    );
     expect(fetchCoins).toHaveBeenCalledWith(KEY.address, 'betanet');
 
     const tx = Transaction.fromRaw(hex.decode(built.hex));
@@ -81,7 +121,7 @@ describe('buildSendTransaction', () => {
     ],
     ['a coin with a negative output index', { utxos: [coin(1, 90_000_000n, { vout: -1 })] }],
   ])('refuses to build from %s', async (_case, set) => {
-    await expect(buildSendTransaction(request(), serving(set))).rejects.toThrow(
+    await expect(buildSendTransaction(request(), serving(set), INDEX_ZERO)).rejects.toThrow(
       TRUNCATED_SET_MESSAGE,
     );
   });
@@ -90,7 +130,7 @@ describe('buildSendTransaction', () => {
     const fetchCoins: FetchCoins = async () => {
       throw new Error('Esplora UTXO request failed: HTTP 502 Bad Gateway');
     };
-    await expect(buildSendTransaction(request(), fetchCoins)).rejects.toThrow(
+    await expect(buildSendTransaction(request(), fetchCoins, INDEX_ZERO)).rejects.toThrow(
       'Esplora UTXO request failed: HTTP 502 Bad Gateway',
     );
   });
@@ -116,9 +156,59 @@ describe('buildSendTransaction', () => {
     ],
   ])('refuses %s without fetching coins', async (_case, recipient, amount, message) => {
     const fetchCoins = serving({ utxos: [coin(1, 90_000_000n)] });
-    await expect(buildSendTransaction(request(recipient, amount), fetchCoins)).rejects.toThrow(
-      message,
+    await expect(
+      buildSendTransaction(request(recipient, amount), fetchCoins, INDEX_ZERO),
+    ).rejects.toThrow(message);
+    expect(fetchCoins).not.toHaveBeenCalled();
+  });
+
+  test('spends coins of several addresses, each input signed by its own key, change to index 0', async () => {
+    const keys = [0, 2, 5].map((i) => deriveSigningKey(PHRASE, 'betanet', i));
+    const coinsAt = new Map([
+      [keys[0].address, [coin(1, 30_000_000n, { address: keys[0].address })]],
+      [keys[1].address, [coin(2, 25_000_000n, { scriptPubKey: hex.encode(keys[1].scriptPubKey) })]],
+      [keys[2].address, [coin(3, 20_000_000n, { scriptPubKey: hex.encode(keys[2].scriptPubKey) })]],
+    ]);
+    const fetchCoins = jest.fn<Promise<ChainUtxoSet>, Parameters<FetchCoins>>(async (address) => ({
+      chainId: 'betanet',
+      address,
+      utxos: coinsAt.get(address) ?? [],
+      truncated: false,
+    }));
+    // Index 3 was shown but never paid: its coins are not asked for.
+    const built = await buildSendTransaction(
+      request(RECIPIENT, '0.7'),
+      fetchCoins,
+      finding([0, 2, 5], [1, 3]),
+    );
+    expect(fetchCoins.mock.calls.map(([address]) => address)).toEqual(keys.map((k) => k.address));
+
+    const tx = Transaction.fromRaw(hex.decode(built.hex));
+    const spent = Array.from({ length: tx.inputsLength }, (_, i) => {
+      const input = tx.getInput(i);
+      return [hex.encode(input.txid!), hex.encode(input.finalScriptWitness![1])];
+    });
+    expect(spent).toEqual([
+      [coin(1, 0n).txid, hex.encode(keys[0].publicKey)],
+      [coin(2, 0n).txid, hex.encode(keys[1].publicKey)],
+      [coin(3, 0n).txid, hex.encode(keys[2].publicKey)],
+    ]);
+    expect(tx.getOutput(0).amount).toBe(70_000_000n);
+    expect(hex.encode(tx.getOutput(1).script!)).toBe(hex.encode(KEY.scriptPubKey));
+    expect(built).toMatchObject({ feeSatoshis: 554n, totalInputSatoshis: 75_000_000n });
+  });
+
+  test('a discovery that stopped part-way refuses the build with its failure', async () => {
+    const fetchCoins = serving({ utxos: [coin(1, 90_000_000n)] });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(
+      buildSendTransaction(request(), fetchCoins, finding([0], [], false)),
+    ).rejects.toThrow('HTTP 500');
+    expect(logged).toHaveBeenCalledWith(
+      '[SendScreen] Failed to check every wallet address:',
+      new Error('HTTP 500'),
     );
     expect(fetchCoins).not.toHaveBeenCalled();
+    logged.mockRestore();
   });
 });

@@ -1,23 +1,31 @@
 /**
  * The build behind "Review Transaction": from the wallet's phrase, a recipient and an amount to a
- * signed payment from the index-0 key, with change back to the same key. The amount and the
+ * signed payment from the coins of every address the wallet has handed out (or found used), each
+ * input signed by its own address's key, with change back to the index-0 key. The amount and the
  * recipient are judged before any coin is fetched; coins come from the network's Esplora source.
  */
 import { hex } from '@scure/base';
 
 import { parseCoinsToSats } from '../../../core/amounts';
-import { selectCoins, toSpendableUtxo, type SpendableUtxo } from '../../../core/coinSelection';
+import { selectCoins, type SpendableUtxo } from '../../../core/coinSelection';
 import { deriveSigningKey, type SigningKey } from '../../../core/derivation';
 import type { SignedTransaction } from '../../../core/transaction';
 import { loadSigner, type Signer } from '../../loadSigner';
-import { getL1Utxos, type ChainUtxo, type ChainUtxoSet } from '../../../services/api';
 import type { WalletNetwork } from '../../../services/vault';
+import {
+  coinsOnEsplora,
+  discoverOnEsplora,
+  TRUNCATED_SET_MESSAGE,
+  usedWalletAddresses,
+  walletCoins,
+  type FetchCoins,
+  type FindAddresses,
+} from '../walletCoins';
+
+export { TRUNCATED_SET_MESSAGE, type FetchCoins, type FindAddresses };
 
 /** Quibs per virtual byte, for every send. */
 export const FEE_RATE_SAT_PER_VB = 2;
-
-export const TRUNCATED_SET_MESSAGE =
-  'The UTXO set was truncated upstream; refusing to build from an incomplete set. Please try again shortly.';
 
 /** The signed payment and the amount it pays, with the recipient and network it was built for. */
 export type BuiltSendTransaction = SignedTransaction & {
@@ -34,10 +42,6 @@ export type SendRequest = {
   /** Whole coins, as typed. */
   amountText: string;
 };
-
-export type FetchCoins = (address: string, network: WalletNetwork) => Promise<ChainUtxoSet>;
-
-const fetchFromEsplora: FetchCoins = (address, network) => getL1Utxos(address, undefined, network);
 
 /** An amount the builder accepts, for the probe below; it never leaves the device. */
 const PROBE_AMOUNT = 100_000n;
@@ -76,20 +80,10 @@ function checkRecipient(
   });
 }
 
-/** A coin record without a readable outpoint means the answer was cut short somewhere. */
-function isWholeCoin(coin: ChainUtxo): boolean {
-  return (
-    typeof coin.txid === 'string' &&
-    /^[0-9a-fA-F]{64}$/.test(coin.txid) &&
-    Number.isInteger(coin.vout) &&
-    coin.vout >= 0 &&
-    coin.vout <= 0xffff_ffff
-  );
-}
-
 export async function buildSendTransaction(
   request: SendRequest,
-  fetchCoins: FetchCoins = fetchFromEsplora,
+  fetchCoins: FetchCoins = coinsOnEsplora,
+  findAddresses: FindAddresses = discoverOnEsplora,
 ): Promise<BuiltSendTransaction> {
   const { mnemonic, network } = request;
   const recipient = request.recipient.trim();
@@ -98,11 +92,8 @@ export async function buildSendTransaction(
   const signer = await loadSigner();
   checkRecipient(signer, network, recipient, key);
 
-  const set = await fetchCoins(key.address, network);
-  if (set.truncated || !Array.isArray(set.utxos) || !set.utxos.every(isWholeCoin)) {
-    throw new Error(TRUNCATED_SET_MESSAGE);
-  }
-  const coins = set.utxos.map(toSpendableUtxo);
+  const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
+  const { coins, signingKeys } = await walletCoins(mnemonic, network, addresses, fetchCoins);
   const selection = selectCoins({
     utxos: coins,
     targetSatoshis: target,
@@ -115,7 +106,7 @@ export async function buildSendTransaction(
     amountSatoshis: target,
     feeSatoshis: selection.feeSatoshis,
     changeScriptPubKey: key.scriptPubKey,
-    signingKeys: [key],
+    signingKeys,
   });
   return { ...signed, amountSatoshis: target, recipient, network };
 }
