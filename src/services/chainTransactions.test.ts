@@ -277,7 +277,7 @@ describe('incoming payments', () => {
     ).rejects.toThrow('HTTP 500');
   });
 
-  test('as history rows: confirmed ones dated by their block, pending ones now', () => {
+  test('as history rows: confirmed ones dated by their block, no later than now; pending ones now', () => {
     const rows = incomingHistoryEntries(
       'betanet',
       [
@@ -296,6 +296,14 @@ describe('incoming payments', () => {
           confirmed: false,
           blockHeight: null,
           blockTime: null,
+        },
+        {
+          txid: txid(3),
+          address: 'c',
+          amountSats: 2n,
+          confirmed: true,
+          blockHeight: 8,
+          blockTime: 1_700_000_600,
         },
       ],
       1_700_000_000,
@@ -323,6 +331,8 @@ describe('incoming payments', () => {
         blockHeight: null,
         createdAt: 1_700_000_000,
       },
+      // Its block's time is ahead of the clock: dated now.
+      expect.objectContaining({ txid: txid(3), status: 'confirmed', createdAt: 1_700_000_000 }),
     ]);
   });
 });

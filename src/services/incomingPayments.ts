@@ -64,7 +64,7 @@ export async function fetchIncomingPayments(
 /**
  * The history rows of incoming payments on `network`: "receive", the amount paid to the wallet,
  * no fee of the wallet's own, confirmed with its height or pending, and dated by the block (or
- * `nowSeconds` while unconfirmed).
+ * `nowSeconds` while unconfirmed, or when the block's time is later).
  */
 export function incomingHistoryEntries(
   network: string,
@@ -82,7 +82,11 @@ export function incomingHistoryEntries(
       feeSats: '0',
       status: confirmed ? 'confirmed' : 'pending',
       blockHeight: confirmed ? payment.blockHeight : null,
-      createdAt: confirmed && payment.blockTime !== null ? payment.blockTime : nowSeconds,
+      // A block's time may run ahead of the device's clock; a payment is never dated later than now.
+      createdAt:
+        confirmed && payment.blockTime !== null
+          ? Math.min(payment.blockTime, nowSeconds)
+          : nowSeconds,
     };
   });
 }

@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { type Devnet, startDevnet } from '../../../devnet';
-import { deriveSigningKey, parseCoinsToSats } from '../../core';
+import { deriveSigningKey, generateMnemonic, parseCoinsToSats } from '../../core';
 import { nodeFetch } from '../../services/httpTestServer.testutil';
 import {
   clearSession,
@@ -46,12 +46,17 @@ const BROADCAST = 'Broadcast News Transaction';
 let devnet: Devnet;
 /** Every request the app made, as "METHOD path". */
 let requests: string[] = [];
+/** Requests to a path ending so are refused, as by a network that is down. */
+let unreachable: string | null = null;
 
 beforeAll(async () => {
   devnet = await startDevnet({ port: 0, log: () => undefined });
   endpoints.origin = devnet.url;
   globalThis.fetch = ((url: string, init?: RequestInit) => {
     requests.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
+    if (unreachable !== null && new URL(url).pathname.endsWith(unreachable)) {
+      return Promise.reject(new TypeError('fetch failed'));
+    }
     return nodeFetch(url, init);
   }) as typeof fetch;
 });
@@ -65,6 +70,7 @@ beforeEach(async () => {
     if (!String(args[0]).includes('was not wrapped in act(')) print(...args);
   });
   requests = [];
+  unreachable = null;
   fakeDevice.reset();
   clearSession();
   await AsyncStorage.clear();
@@ -305,5 +311,49 @@ describe('a betanet wallet', () => {
     expect(count('POST /signet/api/tx')).toBe(0);
     expect(devnet.chains.betanet.node.mempool.map.size).toBe(1);
     await devnet.chains.betanet.mine(1);
+  });
+});
+
+describe('the next-block rate beside the fixed one', () => {
+  async function setNextBlockRate(rate: number | null) {
+    const body = rate === null ? { reset: true } : { rates: { 1: rate } };
+    await nodeFetch(`${devnet.urls.control}/fee-estimates`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+  afterAll(() => setNextBlockRate(null));
+
+  test.each([
+    ['above 2: shown, with the warning', 7.25, '7.25 quibs/vB', true],
+    ['below 2: shown, no warning', 1.5, '1.5 quibs/vB', false],
+    ['unreachable: nothing extra', 'unreachable', null, false],
+  ] as const)('%s; the broadcast never waits for it', async (_name, rate, shown, warned) => {
+    const phrase = generateMnemonic(128);
+    await walletOn('signet', phrase);
+    await fund('signet', phrase, 100_000n);
+    if (rate === 'unreachable') unreachable = '/fee-estimates';
+    else await setNextBlockRate(rate);
+    await render(<CoinNewsComposer />);
+    await fireEvent.changeText(field('Title'), 'Rates');
+    await build();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(count('GET /signet/api/fee-estimates')).toBe(1);
+
+    expect(tile('Fee rate')).toBe('2 quibs/vB');
+    if (shown === null) expect(screen.queryByText('Next block')).toBeNull();
+    else expect(tile('Next block')).toBe(shown);
+    if (warned) {
+      expect(screen.getByTestId('fee-rate-warning')).toHaveTextContent(
+        `2 quibs/vB is below the next-block rate of ${shown}: this transaction may take longer to confirm.`,
+      );
+    } else {
+      expect(screen.queryByTestId('fee-rate-warning')).toBeNull();
+    }
+    await fireEvent.press(button(BROADCAST));
+    expect(await screen.findByText('Accepted on signet.')).toBeOnTheScreen();
   });
 });

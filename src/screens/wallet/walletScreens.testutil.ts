@@ -36,6 +36,8 @@ export type TestDevnet = {
   mine(count?: number, chain?: 'signet' | 'betanet'): Promise<void>;
   fail(family: 'esplora' | 'signet' | 'betanet', mode: string): Promise<void>;
   mempool(chain: 'signet' | 'betanet'): string[];
+  /** Refuses, as a network that is down would, the app's requests to paths ending so; none: no more. */
+  unreachable(pathEnd: string | null): void;
   /** Holds the app's requests until the returned release is called. */
   hold(): () => void;
   /** Waits until the app has made no request for a while (the Home tab's loads under a screen). */
@@ -59,6 +61,7 @@ export function withTestDevnet(): TestDevnet {
   const handle = { requests } as TestDevnet;
   let previousFetch: typeof fetch;
   let gate: Promise<void> = Promise.resolve();
+  let refused: string | null = null;
 
   beforeAll(async () => {
     const devnet = await startDevnet({ port: 0, log: () => {} });
@@ -68,6 +71,9 @@ export function withTestDevnet(): TestDevnet {
       const url = String(input).replace(BUILT_IN_ORIGIN, devnet.url);
       requests.push({ method: init?.method ?? 'GET', url, body: String(init?.body ?? '') });
       await gate;
+      if (refused !== null && new URL(url).pathname.endsWith(refused)) {
+        throw new TypeError('fetch failed');
+      }
       return nodeFetch(url, init);
     }) as typeof fetch;
   }, 60_000);
@@ -88,6 +94,9 @@ export function withTestDevnet(): TestDevnet {
     [...handle.devnet.chains[chain].node.mempool.map.values()].map((entry) =>
       (entry as { tx: { txid(): string } }).tx.txid(),
     );
+  handle.unreachable = (pathEnd) => {
+    refused = pathEnd;
+  };
   handle.hold = () => {
     let release!: () => void;
     gate = new Promise((done) => (release = done));
@@ -105,6 +114,7 @@ export function withTestDevnet(): TestDevnet {
   };
   afterEach(() => {
     gate = Promise.resolve();
+    refused = null;
   });
   return handle;
 }

@@ -4,7 +4,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { deriveReceiveAddress, generateMnemonic } from '../../../core';
+import {
+  buildAndSignP2wpkhTransaction,
+  deriveReceiveAddress,
+  deriveSigningKey,
+  generateMnemonic,
+  toSpendableUtxo,
+  type SignedTransaction,
+} from '../../../core';
+import { getL1Utxos } from '../../../services/api';
+import { nodeFetch } from '../../../services/httpTestServer.testutil';
 import {
   closeHistoryDb,
   listHistory,
@@ -318,5 +327,198 @@ describe('without a readable wallet', () => {
     } finally {
       log.mockRestore();
     }
+  });
+});
+
+/** Presses History and waits until its refresh and the read of incoming payments are done. */
+async function openHistory() {
+  await fireEvent.press(button('History'));
+  await net.quiet();
+}
+
+const rowTexts = () =>
+  screen.getAllByText(/^(Sent|Received)$/).map((label) => {
+    const left = label.parent!;
+    const right = left.parent!.children[1] as typeof left;
+    const texts = (node: typeof left): string[] =>
+      node.children.flatMap((child) =>
+        typeof child === 'string' ? [child] : texts(child as typeof left),
+      );
+    return [...texts(left), ...texts(right)].join(' ');
+  });
+
+describe('payments received on any of the wallet’s addresses', () => {
+  test('are listed as "Received" with their status, confirmed once mined', async () => {
+    await storeWallet();
+    const confirmed = await net.fund(deriveReceiveAddress(phrase, 'betanet', 0), '0.3');
+    const height = net.devnet.chains.betanet.tip().height;
+    // Index 2, handed out by two "Generate New Address" presses; the payment still pending.
+    const pending = await net.devnet.chains.betanet.pay(
+      deriveSigningKey(phrase, 'betanet', 2).scriptPubKey,
+      40_000_000n,
+    );
+    await openReceive();
+    await fireEvent.press(button('Generate New Address'));
+    await fireEvent.press(button('Generate New Address'));
+    await openHistory();
+    const short = (id: string) => `${id.slice(0, 6)}…${id.slice(-6)}`;
+    expect(rowTexts().sort()).toEqual(
+      [
+        `Received ${short(pending)} Pending +0.40`,
+        `Received ${short(confirmed.txid)} Confirmed #${height} +0.30`,
+      ].sort(),
+    );
+    expect(screen.queryByRole('button', { name: 'Speed up' })).toBeNull();
+
+    await net.mine(1, 'betanet');
+    await fireEvent.press(button('Address'));
+    await openHistory();
+    expect(rowTexts()).toContain(`Received ${short(pending)} Confirmed #${height + 1} +0.40`);
+    expect(
+      listHistory('betanet')
+        .map((e) => [e.txid, e.direction, e.status, e.address])
+        .sort(),
+    ).toEqual(
+      [
+        [pending, 'receive', 'confirmed', deriveReceiveAddress(phrase, 'betanet', 2)],
+        [confirmed.txid, 'receive', 'confirmed', deriveReceiveAddress(phrase, 'betanet', 0)],
+      ].sort(),
+    );
+  });
+
+  test('a wallet’s own send is no payment received, though its change comes back', async () => {
+    await storeWallet();
+    await net.fund(deriveReceiveAddress(phrase, 'betanet', 0), '0.3');
+    const sent = await sendFromWallet(10_000_000n, 300n);
+    await openReceive();
+    await openHistory();
+    expect(rowTexts().sort()).toEqual([
+      expect.stringMatching(/^Received .* Confirmed #\d+ \+0\.30$/),
+      expect.stringMatching(/^Sent .* Pending -0\.10 Speed up$/),
+    ]);
+    expect(listHistory('betanet').filter((e) => e.txid === sent.txid)).toHaveLength(1);
+  });
+});
+
+const OTHER = deriveReceiveAddress(
+  'legal winner thank year wave sausage worth useful legal winner thank yellow',
+  'betanet',
+  0,
+);
+
+/** A payment from the wallet's index-0 coins, broadcast and recorded as the Send screen does. */
+async function sendFromWallet(amount: bigint, fee: bigint): Promise<SignedTransaction> {
+  const key = deriveSigningKey(phrase, 'betanet', 0);
+  const { utxos } = await getL1Utxos(key.address, {}, 'betanet');
+  const signed = buildAndSignP2wpkhTransaction({
+    network: 'betanet',
+    selectedUtxos: utxos.map(toSpendableUtxo),
+    toAddress: OTHER,
+    amountSatoshis: amount,
+    feeSatoshis: fee,
+    changeScriptPubKey: key.scriptPubKey,
+    signingKeys: [key],
+  });
+  const answer = await nodeFetch(`${net.devnet.urls.betanet}/tx`, {
+    method: 'POST',
+    body: signed.hex,
+  });
+  expect(answer.status).toBe(200);
+  recordTransaction(
+    row({
+      txid: signed.txid,
+      amountSats: amount.toString(),
+      address: OTHER,
+      feeSats: signed.feeSatoshis.toString(),
+      status: 'pending',
+    }),
+  );
+  return signed;
+}
+
+async function setNextBlockRate(rate: number | null) {
+  await nodeFetch(`${net.devnet.urls.control}/fee-estimates`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rate === null ? { reset: true } : { rates: { 1: rate } }),
+  });
+}
+
+describe('"Speed up" on a pending send', () => {
+  afterEach(() => setNextBlockRate(null));
+
+  test('rebuilds it at the next-block rate, reviews it, and replaces it only on Broadcast', async () => {
+    await storeWallet();
+    await net.fund(deriveReceiveAddress(phrase, 'betanet', 0), '0.3');
+    const old = await sendFromWallet(10_000_000n, 300n);
+    await setNextBlockRate(12);
+    await openReceive();
+    await openHistory();
+    await fireEvent.press(button('Speed up'));
+    expect(await screen.findByText('Signed locally, ready to broadcast')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        `Speeds up ${old.txid.slice(0, 6)}…${old.txid.slice(-6)}: the same amount to the same recipient from the same coins, at a higher fee. Once broadcast, it replaces the pending payment.`,
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('12 quibs/vB')).toHaveLength(2);
+    expect(screen.queryByTestId('fee-rate-warning')).toBeNull();
+    const faster = String(screen.getByText(/^[0-9a-f]{64}$/).props.children);
+    // Nothing has left before the separate press.
+    expect(net.mempool('betanet')).toEqual([old.txid]);
+    expect(screen.getByText('0.10')).toBeOnTheScreen();
+
+    await fireEvent.press(button('Broadcast'));
+    expect(await screen.findByText('Speed-up broadcast')).toBeOnTheScreen();
+    expect(net.mempool('betanet')).toEqual([faster]);
+    const rows = listHistory('betanet');
+    expect(rows.map((e) => [e.txid, e.direction, e.status])).toEqual(
+      expect.arrayContaining([
+        [faster, 'send', 'pending'],
+        [old.txid, 'send', 'replaced'],
+      ]),
+    );
+    const replacement = rows.find((e) => e.txid === faster)!;
+    expect(replacement).toMatchObject({ amountSats: '10000000', address: OTHER });
+    expect(BigInt(replacement.feeSats)).toBeGreaterThanOrEqual(12n * 141n);
+    expect(screen.getByText('Replaced')).toBeOnTheScreen();
+    // Only the new pending send offers it now.
+    expect(screen.getAllByRole('button', { name: 'Speed up' })).toHaveLength(1);
+
+    await net.mine(1, 'betanet');
+    await fireEvent.press(button('Address'));
+    await openHistory();
+    expect(screen.getByText('Replaced')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Confirmed #/)).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Speed up' })).toBeNull();
+  });
+
+  test('Cancel leaves the pending payment as it was', async () => {
+    await storeWallet();
+    await net.fund(deriveReceiveAddress(phrase, 'betanet', 0), '0.3');
+    const old = await sendFromWallet(10_000_000n, 300n);
+    await openReceive();
+    await openHistory();
+    await fireEvent.press(button('Speed up'));
+    await screen.findByText('Signed locally, ready to broadcast');
+    await fireEvent.press(button('Cancel'));
+    expect(screen.queryByText('Signed locally, ready to broadcast')).toBeNull();
+    expect(net.mempool('betanet')).toEqual([old.txid]);
+    expect(listHistory('betanet').find((e) => e.txid === old.txid)?.status).toBe('pending');
+    await net.mine(1, 'betanet');
+  });
+
+  test('a payment mined meanwhile is not rebuilt', async () => {
+    await storeWallet();
+    await net.fund(deriveReceiveAddress(phrase, 'betanet', 0), '0.3');
+    await sendFromWallet(10_000_000n, 300n);
+    await openReceive();
+    await openHistory();
+    await net.mine(1, 'betanet');
+    await fireEvent.press(button('Speed up'));
+    expect(
+      await screen.findByText('This payment has already confirmed; there is nothing to speed up.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Signed locally, ready to broadcast')).toBeNull();
   });
 });

@@ -16,6 +16,8 @@ import {
   setWalletNetwork,
   type WalletNetwork,
 } from '../../../services/vault';
+import { noteReceiveIndexShown } from '../../../services/receiveIndex';
+import { nodeFetch } from '../../../services/httpTestServer.testutil';
 import { fakeDevice } from '../../../shell/fakeDevice.testutil';
 import { openFromMenu, settle, withTestDevnet } from '../walletScreens.testutil';
 
@@ -109,6 +111,10 @@ async function waitUntilIdle() {
     await settle(10);
   }
   throw new Error('the screen stayed busy');
+}
+
+function shownHex(): string {
+  return String(screen.getByLabelText('Signed transaction hex').props.value);
 }
 
 function shownTxid(): string {
@@ -383,6 +389,111 @@ describe('a send, built, reviewed and broadcast', () => {
     expect(screen.getByText('No transaction built yet')).toBeOnTheScreen();
     await fireEvent.press(button('Open Simple Send'));
     expect(recipientField()).toBeOnTheScreen();
+  });
+});
+
+describe('coins on several of the wallet’s addresses', () => {
+  test.each([
+    // Index 2 after two "Generate New Address" presses; index 30 only through the gap past 10.
+    ['an address handed out', 2, 2],
+    ['a used address found past the highest one shown', 30, 10],
+  ])(
+    '%s: a send larger than either holds spends both, each input signed by its own key',
+    async (_name, index, shown) => {
+      await storeWallet();
+      await noteReceiveIndexShown('betanet', shown);
+      await net.fund(ownAddress('betanet', 0), '0.3');
+      await net.fund(ownAddress('betanet', index), '0.4');
+      await openSend();
+      await fillForm(RECIPIENT.betanet, '0.6');
+      await review();
+
+      const tx = Transaction.fromRaw(hex.decode(shownHex()));
+      const signers = Array.from({ length: tx.inputsLength }, (_, i) =>
+        hex.encode(tx.getInput(i).finalScriptWitness![1]),
+      );
+      expect(signers).toEqual(
+        [index, 0].map((i) => hex.encode(deriveSigningKey(phrase, 'betanet', i).publicKey)),
+      );
+      expect(tx.getOutput(0).amount).toBe(60_000_000n);
+      // Two inputs and two outputs at 2 quibs per virtual byte: 209 vB by the estimate.
+      expect(tx.getOutput(1)).toMatchObject({
+        script: deriveSigningKey(phrase, 'betanet', 0).scriptPubKey,
+        amount: 70_000_000n - 60_000_000n - 418n,
+      });
+
+      await fireEvent.press(button('Broadcast'));
+      await waitUntilIdle();
+      expect(await screen.findByText('Broadcast accepted')).toBeOnTheScreen();
+      expect(net.mempool('betanet')).toContain(tx.id);
+      await net.mine(1, 'betanet');
+    },
+  );
+});
+
+describe('the next-block rate on the review', () => {
+  async function setNextBlockRate(rate: number | null) {
+    await nodeFetch(`${net.devnet.urls.control}/fee-estimates`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(rate === null ? { reset: true } : { rates: { 1: rate } }),
+    });
+  }
+  afterEach(() => setNextBlockRate(null));
+
+  test.each([
+    [6, '6 quibs/vB', true],
+    [2, '2 quibs/vB', false],
+  ])(
+    'at %s quibs/vB it stands beside the flat rate as %s; warned: %s',
+    async (rate, shown, warned) => {
+      await storeWallet();
+      await net.fund(ownAddress(), '0.3');
+      await setNextBlockRate(rate);
+      await openSend();
+      await fillForm(RECIPIENT.betanet, '0.1');
+      await review();
+      expect(await screen.findByText('Next block')).toBeOnTheScreen();
+      expect(screen.getByText('Fee rate')).toBeOnTheScreen();
+      // The flat rate's tile reads "2 quibs/vB" too.
+      expect(screen.getAllByText(shown)).toHaveLength(rate === 2 ? 2 : 1);
+      if (warned) {
+        expect(
+          screen.getByText(
+            `2 quibs/vB is below the next-block rate of ${shown}: this transaction may take longer to confirm.`,
+          ),
+        ).toBeOnTheScreen();
+      } else {
+        expect(screen.queryByTestId('fee-rate-warning')).toBeNull();
+      }
+    },
+  );
+
+  test('an estimate that fails shows nothing extra and the send goes on', async () => {
+    await storeWallet();
+    await net.fund(ownAddress(), '0.3');
+    await setNextBlockRate(6);
+    await openSend();
+    await fillForm(RECIPIENT.betanet, '0.1');
+    net.unreachable('/fee-estimates');
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await review();
+      await settle(50);
+      expect(log).toHaveBeenCalledWith(
+        '[SendScreen] Failed to read the next-block fee rate:',
+        expect.objectContaining({ message: 'fetch failed' }),
+      );
+    } finally {
+      log.mockRestore();
+    }
+    expect(screen.getByText('Signed locally, ready to broadcast')).toBeOnTheScreen();
+    expect(screen.getByText('2 quibs/vB')).toBeOnTheScreen();
+    expect(screen.queryByText('Next block')).toBeNull();
+    expect(screen.queryByTestId('fee-rate-warning')).toBeNull();
+    await fireEvent.press(button('Broadcast'));
+    await waitUntilIdle();
+    expect(await screen.findByText('Broadcast accepted')).toBeOnTheScreen();
   });
 });
 
