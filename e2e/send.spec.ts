@@ -96,7 +96,10 @@ test('a send: bad input fails before any request; the review; nothing leaves unt
   await expect(text(page, /^\d+ vB$/)).toBeVisible();
   await expect(field(page, 'Signed transaction hex')).toHaveValue(/^02000000000101[0-9a-f]+$/);
   await shot('send-review');
-  expect(requests.slice(before).map((r) => r.split(' ')[0])).toEqual(['GET']);
+  // Reads only: which addresses hold coins, their coins and the next-block rate.
+  const reads = requests.slice(before);
+  expect(reads.length).toBeGreaterThan(0);
+  expect(reads.filter((r) => !r.startsWith('GET '))).toEqual([]);
   expect(await devnet.mempool('betanet')).toEqual([]);
 
   await button(page, 'Broadcast').click();

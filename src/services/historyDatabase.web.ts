@@ -10,6 +10,11 @@
  * file). Every statement of the history store may run twice with the same result (CREATE … IF NOT
  * EXISTS, INSERT OR REPLACE, keyed UPDATE and DELETE, SELECT), so such a call is made again, up to
  * a bound, instead of failing.
+ *
+ * The worker hands a synchronous result back through a shared buffer whose length field it fills
+ * with one byte only, so an answer of 256 bytes or more arrives cut short and fails to parse (a
+ * list of two or three history rows is enough). Queries are therefore read one row per call, each
+ * row well under that size.
  */
 import { openDatabaseAsync, openDatabaseSync } from 'expo-sqlite';
 
@@ -55,8 +60,17 @@ export function openHistoryDatabase(): SqlDatabase {
   return {
     exec: (sql) => patiently(() => db.exec(sql)),
     run: (sql, params) => patiently(() => db.run(sql, params)),
-    all: <Row>(sql: string, params: Parameters<SqlDatabase['all']>[1]) =>
-      patiently(() => db.all<Row>(sql, params)),
+    all: <Row>(sql: string, params: Parameters<SqlDatabase['all']>[1]) => {
+      // The inner query keeps its own order and limit; the outer one takes its rows one by one.
+      const rows: Row[] = [];
+      for (let offset = 0; ; offset++) {
+        const [row] = patiently(() =>
+          db.all<Row>(`SELECT * FROM (${sql}) LIMIT 1 OFFSET ?`, [...params, offset]),
+        );
+        if (row === undefined) return rows;
+        rows.push(row);
+      }
+    },
     close: () => db.close(),
   };
 }
