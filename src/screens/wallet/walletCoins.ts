@@ -14,9 +14,6 @@ import type { WalletNetwork } from '../../services/vault';
 export const TRUNCATED_SET_MESSAGE =
   'The UTXO set was truncated upstream; refusing to build from an incomplete set. Please try again shortly.';
 
-/** Indexes looked through, at most, for the key of a coin. */
-const MAX_KEY_INDEX = 1000;
-
 export type WalletAddressRef = { index: number; address: string };
 
 export type FindAddresses = (mnemonic: string, network: WalletNetwork) => Promise<AddressDiscovery>;
@@ -98,21 +95,21 @@ export async function walletCoins(
 }
 
 /**
- * The wallet's keys for coins paying `scripts` (lower-case hex), from index 0 on, until each
- * script has its key or `MAX_KEY_INDEX` indexes were tried. A script without a key is left for
- * the builder to refuse, naming the coin.
+ * The keys, among those of `indexes`, whose scripts `scripts` (lower-case hex) name, in the order
+ * of `indexes`. A script without a key is left for the builder to refuse, naming the coin.
  */
 export function signingKeysForScripts(
   mnemonic: string,
   network: WalletNetwork,
   scripts: Iterable<string>,
+  indexes: Iterable<number>,
 ): SigningKey[] {
   const wanted = new Set(Array.from(scripts, (script) => script.toLowerCase()));
   const keys: SigningKey[] = [];
-  for (let index = 0; index < MAX_KEY_INDEX && wanted.size > 0; index++) {
+  for (const index of indexes) {
+    if (wanted.size === 0) break;
     const key = deriveSigningKey(mnemonic, network, index);
-    const script = hex.encode(key.scriptPubKey);
-    if (wanted.delete(script)) keys.push(key);
+    if (wanted.delete(hex.encode(key.scriptPubKey))) keys.push(key);
   }
   return keys;
 }

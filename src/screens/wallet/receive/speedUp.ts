@@ -26,7 +26,7 @@ import {
 import type { StoredWallet, WalletNetwork } from '../../../services/vault';
 import { loadSigner } from '../../loadSigner';
 import type { BuiltSendTransaction } from '../send/buildSend';
-import { signingKeysForScripts } from '../walletCoins';
+import { discoverOnEsplora, signingKeysForScripts, type FindAddresses } from '../walletCoins';
 
 export const ALREADY_CONFIRMED =
   'This payment has already confirmed; there is nothing to speed up.';
@@ -45,9 +45,15 @@ export type BuiltSpeedUp = BuiltSendTransaction & {
 export type SpeedUpSources = {
   getTransaction: (txid: string, network: string) => Promise<ChainTransaction>;
   getNextBlockFeeRate: (network: string) => Promise<number>;
+  /** The wallet's addresses, whose keys may spend the payment's coins. */
+  findAddresses: FindAddresses;
 };
 
-const ESPLORA: SpeedUpSources = { getTransaction, getNextBlockFeeRate };
+const ESPLORA: SpeedUpSources = {
+  getTransaction,
+  getNextBlockFeeRate,
+  findAddresses: discoverOnEsplora,
+};
 
 /** Whether a history row offers "Speed up": a send still waiting for its block. */
 export function canSpeedUp(entry: Pick<HistoryEntry, 'direction' | 'status'>): boolean {
@@ -105,10 +111,14 @@ export async function buildSpeedUp(
     feeRateSatPerVb: rate,
   });
   const changeKey = deriveSigningKey(wallet.mnemonic, network, 0);
+  // The coins were the wallet's when it sent them: their keys are among its used addresses. A
+  // discovery cut short still offers what it found; a coin left without a key is refused.
+  const { addresses } = await sources.findAddresses(wallet.mnemonic, network);
   const keys = signingKeysForScripts(
     wallet.mnemonic,
     network,
     coins.map((coin) => coin.scriptPubKey),
+    [0, ...addresses.map((entry) => entry.index)],
   );
   const { buildAndSignP2wpkhTransaction } = await loadSigner();
   const signed = buildAndSignP2wpkhTransaction({
