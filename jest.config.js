@@ -1,6 +1,23 @@
 /** Unit and component tests run under jest-expo; browser journeys live in e2e/ and run separately. */
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const babelOptions = resolveBabelOptions();
+
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    // jest-expo's own transform, plus import() for modules that the app loads on demand.
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        ...babelOptions,
+        plugins: [
+          ...(babelOptions.plugins ?? []),
+          require.resolve('./scripts/jestDynamicImport.js'),
+        ],
+      },
+    ],
+  },
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/devnet/**/*.test.ts',

@@ -1,0 +1,46 @@
+/**
+ * The sample price line of the Markets screen. The chart library is large, so the screen loads
+ * this module on demand (a chunk of its own on the web) and shows a placeholder meanwhile.
+ */
+import { LineChart } from 'react-native-gifted-charts';
+
+import { GRAY, SC } from '../../ui/theme';
+import { MOCK_ECX_CHART_POINTS } from './marketsData';
+
+export type MarketsChartProps = {
+  /** The laid-out width of the chart area; the plot is fitted to it. */
+  width: number;
+  height: number;
+};
+
+/** Room the y-axis labels take at the left. */
+const Y_AXIS_WIDTH = 36;
+/** Room the x-axis labels take at the bottom. */
+const X_AXIS_HEIGHT = 28;
+
+export function MarketsChart({ width, height }: MarketsChartProps) {
+  return (
+    <LineChart
+      data={[...MOCK_ECX_CHART_POINTS]}
+      width={Math.max(width - Y_AXIS_WIDTH - 8, 1)}
+      height={height - X_AXIS_HEIGHT}
+      adjustToWidth
+      initialSpacing={0}
+      endSpacing={0}
+      disableScroll
+      curved
+      noOfSections={4}
+      yAxisOffset={60}
+      maxValue={60}
+      thickness={3}
+      color={SC.primary}
+      hideDataPoints
+      hideRules
+      yAxisLabelWidth={Y_AXIS_WIDTH}
+      xAxisColor={GRAY[700]}
+      yAxisColor={GRAY[700]}
+      yAxisTextStyle={{ color: GRAY[500], fontSize: 11 }}
+      xAxisLabelTextStyle={{ color: GRAY[500], fontSize: 11 }}
+    />
+  );
+}
