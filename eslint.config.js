@@ -3,6 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Imports run one way: shell → screens → ui → services → core. Each layer names the ones above it.
 const LAYERS = ['core', 'services', 'ui', 'screens', 'shell'];
+
+// The chain core's index re-exports the signing code; outside tests, code names the module it
+// needs, so on the web the signing code arrives only with a screen that signs (loadSigner).
+const CORE_BARREL = {
+  regex: '^(\\.\\./)+core$',
+  message:
+    "Import the chain core's module itself (core/derivation, core/amounts, ...); sign through loadSigner() of src/screens/loadSigner.ts.",
+};
 const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],
   ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.testutil.ts'],
@@ -10,17 +18,61 @@ const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
     'no-restricted-imports': [
       'error',
       {
-        patterns: LAYERS.slice(i + 1).map((above) => ({
-          group: [`**/${above}`, `**/${above}/**`],
-          message: `src/${layer} must not import src/${above}: imports run shell → screens → ui → services → core.`,
-        })),
+        patterns: [
+          ...LAYERS.slice(i + 1).map((above) => ({
+            group: [`**/${above}`, `**/${above}/**`],
+            message: `src/${layer} must not import src/${above}: imports run shell → screens → ui → services → core.`,
+          })),
+          ...(layer === 'core' ? [] : [CORE_BARREL]),
+        ],
       },
     ],
   },
 }));
 
+// The screen index registers every screen with `lazyScreen(() => import(...))`, so each screen
+// loads in a chunk of its own on the web; a static import would put it back into the entry script.
+const screenIndexRule = {
+  files: ['src/screens/index.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...layerRules[LAYERS.indexOf('screens')].rules['no-restricted-imports'][1].patterns,
+          {
+            group: ['./wallet/*', './platforms/*', './news/*', './placeholders/*'],
+            message:
+              "Register a screen with lazyScreen(() => import('./wallet/XScreen'), 'XScreen'), so it loads in a chunk of its own.",
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   ...layerRules,
-  { ignores: ['dist/*', 'dist-android/*', '.devnet/*', 'e2e/artifacts/*', 'node_modules/*'] },
+  screenIndexRule,
+  {
+    // Playwright fixtures: `use` hands a value to the test, `{}` asks for no other fixture, and
+    // the environment is read at run time, not inlined into a bundle.
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
+      'expo/no-dynamic-env-var': 'off',
+    },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-android/*',
+      '.devnet/*',
+      'e2e/artifacts/*',
+      'node_modules/*',
+    ],
+  },
 ]);

@@ -1,6 +1,6 @@
 // A secure random source for phrase generation on Hermes; browsers already have one.
 import 'react-native-get-random-values';
-import 'react-native-gesture-handler';
+import './src/shell/gestureHandling';
 
 import { registerRootComponent } from 'expo';
 

@@ -42,7 +42,7 @@ async function derivationFigures(): Promise<BenchFigure[]> {
 
 function paymentWith(key: SigningKey, recipient: string, inputs: number): P2wpkhTransactionRequest {
   const selectedUtxos: SpendableUtxo[] = Array.from({ length: inputs }, (_, i) => ({
-    txid: (i + 1).toString(16).padStart(64, 'c'),
+    txid: (i + 1).toString(16).padStart(64, '0'),
     vout: i % 4,
     amountSatoshis: 10_000n + BigInt(i),
     scriptPubKey: hex.encode(key.scriptPubKey),

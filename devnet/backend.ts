@@ -23,6 +23,8 @@ const MAX_PAGE = 500;
 /** More coins than this and the list is cut short and marked truncated. */
 const MAX_UTXOS = 1000;
 const HEX = /^(?:[0-9a-fA-F]{2})+$/;
+const TXID = /^[0-9a-fA-F]{64}$/;
+const MAX_VOUT = 0xffff_ffff;
 
 function sidechainOf(slotText: string): SidechainRecord {
   const slot = /^[0-9]{1,3}$/.test(slotText) ? Number(slotText) : NaN;
@@ -97,10 +99,25 @@ export function backendApi(
       '/wallet/:slot/deposits/:txid/:vout',
       async (_req, { slot, txid, vout }) => {
         const sidechain = sidechainOf(slot);
+        if (!TXID.test(txid)) {
+          throw httpFailure(
+            400,
+            'bad_txid',
+            `The txid must be 64 hexadecimal digits, got ${txid}.`,
+          );
+        }
+        if (!/^[0-9]{1,10}$/.test(vout) || Number(vout) > MAX_VOUT) {
+          throw httpFailure(
+            400,
+            'bad_vout',
+            `The output index must be a whole number from 0 to ${MAX_VOUT}, got ${vout}.`,
+          );
+        }
         const found = settings
           .get()
           .deposits.find(
-            (d) => d.slot === sidechain.slot && d.txid === txid && String(d.vout) === vout,
+            (d) =>
+              d.slot === sidechain.slot && d.txid === txid.toLowerCase() && d.vout === Number(vout),
           );
         if (!found)
           throw httpFailure(

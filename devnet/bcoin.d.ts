@@ -86,6 +86,11 @@ declare module 'bcoin' {
     getOutputFor(input: Input): Output | null;
   }
 
+  export interface VerifyError extends Error {
+    type: 'VerifyError';
+    reason: string;
+  }
+
   export interface TXMeta {
     tx: TX;
     /** -1 while in the mempool. */
@@ -136,6 +141,16 @@ declare module 'bcoin' {
     removeListener(event: string, listener: Listener): this;
   }
 
+  export class MempoolEntry {
+    /** The entry the mempool would make for `tx` at chain height `height`. */
+    static fromTX(tx: TX, view: CoinView, height: number): MempoolEntry;
+    tx: TX;
+    /** Inputs total minus outputs total, in base units. */
+    fee: number;
+    /** Seconds since the epoch at which the mempool accepted it. */
+    time: number;
+  }
+
   export interface Mempool {
     addTX(tx: TX): Promise<string[] | null>;
     /** Adds without taking the lock it shares with the chain. */
@@ -143,13 +158,39 @@ declare module 'bcoin' {
     getMetaByAddress(hashes: Buffer[]): TXMeta[];
     getMeta(hash: string | Buffer): TXMeta | null;
     hasEntry(hash: string): boolean;
-    /** The mempool kept on disk; flush() writes what is pending (nothing in memory). */
-    cache: { flush(): Promise<void> };
-    map: Map<string, unknown>;
+    getEntry(hash: string): MempoolEntry | undefined;
+    getTX(hash: string): TX | null;
+    /** Every transaction in the mempool, in the order they were added. */
+    getHistory(): TX[];
+    /** The mempool entry that spends an output, if any. */
+    getSpent(hash: string, index: number): MempoolEntry | undefined;
+    /** The coins a transaction spends, from the mempool or the chain. */
+    getCoinView(tx: TX): Promise<CoinView>;
+    /** Removes an entry and, first, every mempool transaction that spends its outputs. */
+    evictEntry(entry: MempoolEntry): void;
+    /** Every mempool transaction that spends the entry's outputs, and theirs, and so on. */
+    getDescendants(entry: MempoolEntry): MempoolEntry[];
+    /** The mempool's checks of an entry against its coins: locks, fees, limits, scripts. */
+    verify(entry: MempoolEntry, view: CoinView): Promise<void>;
+    map: Map<string, MempoolEntry>;
+    options: { maxOrphans: number };
+    on(event: string, listener: Listener): this;
+    removeListener(event: string, listener: Listener): this;
   }
 
   export interface Miner {
     mineBlock(tip: ChainEntry, address: Address): Promise<Block>;
+    cpu: {
+      /** A block template over the mempool, ready to be solved. */
+      createJob(tip: ChainEntry, address: Address): Promise<MiningJob>;
+    };
+  }
+
+  export interface MiningJob {
+    /** The transactions of the block in block order; `refresh()` after changing it. */
+    attempt: { items: { tx: TX }[] };
+    refresh(): void;
+    mineAsync(): Promise<Block>;
   }
 
   export class FullNode {

@@ -53,8 +53,16 @@ describe('commands to the running devnet', () => {
     [['fail', 'vadozu', 'non-json'], /^Failing: vadozu=non-json$/],
     [['fail', 'all', 'ok'], /^Failing: none$/],
     [
+      ['fee-estimates', '25', '6=10', '144=1.5'],
+      /^Esplora fee estimates \(base units\/vB\): 1-5: 25, 6-25: 10, 144-1008: 1.5\.$/,
+    ],
+    [
       ['status'],
-      /^signet +height \d+, miner tb1q[0-9a-z]+ \([0-9.]+ coins\), 0 in mempool\nbetanet .*\nprice +1.75 USD; 13 deposits recorded\nfailing +none$/,
+      /^signet +height \d+, miner tb1q[0-9a-z]+ \([0-9.]+ coins\), 0 in mempool\nbetanet .*\nprice +1.75 USD; 13 deposits recorded\nfees +25 base units\/vB for the next block\nfailing +none$/,
+    ],
+    [
+      ['fee-estimates', 'reset'],
+      /^Esplora fee estimates \(base units\/vB\): 1-2: 4, 3-6: 3, 7-25: 2, 144-1008: 1\.$/,
     ],
   ])('%j', async (args, output) => {
     const { code, out, err } = await cli(args);
@@ -67,6 +75,17 @@ describe('commands to the running devnet', () => {
     expect((await getJson(`${devnet.urls.derav}/markets`)).projected.ecxUsd).toBe(3);
   });
 
+  it('takes effect: both Esplora APIs give the fee estimates set', async () => {
+    await cli(['fee-estimates', '7.5', '3=2']);
+    for (const api of [devnet.urls.signet, devnet.urls.betanet]) {
+      const rates = await getJson(`${api}/fee-estimates`);
+      expect([rates['1'], rates['2'], rates['3'], rates['1008']]).toEqual([7.5, 7.5, 2, 2]);
+      expect(Object.keys(rates)).toHaveLength(28);
+    }
+    await cli(['fee-estimates', 'reset']);
+    expect((await getJson(`${devnet.urls.signet}/fee-estimates`))['1']).toBe(4);
+  });
+
   test.each([
     [['fund', ADDRESS], 2, 'Wrong arguments for fund.'],
     [['frobnicate'], 2, 'Unknown command "frobnicate".'],
@@ -75,6 +94,24 @@ describe('commands to the running devnet', () => {
     [['mine', 'x'], 2, 'mine takes a number of blocks, got x.'],
     [['mine', '0'], 1, 'count must be a whole number from 1 to 1000.'],
     [['fail', 'derav', 'sometimes'], 1, 'mode must be ok, http-500, non-json, refused.'],
+    [['post', 'us-weekly'], 2, 'Wrong arguments for post.'],
+    [['fee-estimates'], 2, 'Wrong arguments for fee-estimates.'],
+    [['fee-estimates', '9', '6:3'], 2, "Give a later target's rate as <target>=<rate>, not 6:3."],
+    [
+      ['fee-estimates', '0'],
+      1,
+      'The fee rate for target 1 must be a number above 0 and at most 100000, got "0".',
+    ],
+    [
+      ['fee-estimates', '9', '26=1'],
+      1,
+      '26 is no confirmation target; use 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 144, 504, 1008.',
+    ],
+    [
+      ['post', 'cooking', 'Recipes'],
+      1,
+      'Unknown Coin News feed "cooking". Valid feeds: us-weekly, japan-weekly, nascar, nostr.',
+    ],
   ])('%j fails with exit code %i', async (args, code, message) => {
     const result = await cli(args);
     expect(result.code).toBe(code);
@@ -104,4 +141,6 @@ it('prints the commands for help', async () => {
   const { code, out } = await cli(['help']);
   expect(code).toBe(0);
   expect(out).toContain('fund <address> <coins>');
+  expect(out).toContain('post <feed> <title> [link] [body]');
+  expect(out).toContain('fee-estimates <rate> [<target>=<rate> …]');
 });

@@ -5,6 +5,7 @@
 import { resolve } from 'node:path';
 
 import { satoshisToCoin } from '../src/core';
+import { FEE_TARGETS } from './esplora';
 import { DEFAULT_DIR, DEFAULT_PORT, type Devnet, resetDevnetDir, startDevnet } from './index';
 
 export const USAGE = `Usage: npm run devnet [-- <command>]
@@ -19,6 +20,14 @@ export const USAGE = `Usage: npm run devnet [-- <command>]
   deposit samples                  record sample deposits on every launch platform
   deposit clear                    forget every recorded deposit
   price <usd>                      set the projected ECX price
+  fee-estimates <rate> [<target>=<rate> …]
+                                   set Esplora's fee estimates, in base units per vbyte:
+                                   <rate> for the next block, and for each target given;
+                                   other targets take the rate of the target before them
+  fee-estimates reset              back to the built-in fee estimates
+  post <feed> <title> [link] [body]
+                                   publish a Coin News post from the signet miner and mine it
+                                   feed: us-weekly japan-weekly nascar nostr
   fail <family> <mode>             make an endpoint family fail; mode ok restores it
                                    family: signet betanet vadozu backend derav esplora all
                                    mode:   http-500 non-json refused ok
@@ -91,6 +100,20 @@ async function isRunning(port: number): Promise<boolean> {
   }
 }
 
+/** Runs of targets with one rate, e.g. "1-5: 20, 6-1008: 8". */
+export function describeFeeEstimates(table: Record<string, number>): string {
+  const runs: { from: number; to: number; rate: number }[] = [];
+  for (const target of FEE_TARGETS) {
+    const rate = table[String(target)];
+    const last = runs[runs.length - 1];
+    if (last && last.rate === rate) last.to = target;
+    else runs.push({ from: target, to: target, rate });
+  }
+  return runs
+    .map(({ from, to, rate }) => `${from === to ? from : `${from}-${to}`}: ${rate}`)
+    .join(', ');
+}
+
 const coins = (sats: string) => satoshisToCoin(BigInt(sats)).replace(/\.?0+$/, '') || '0';
 
 /** Runs one command against the devnet on DEVNET_PORT; gives the process exit code. */
@@ -112,6 +135,7 @@ export async function runCommand(args: string[], io: CliIo): Promise<number> {
           );
         }
         io.out(`price    ${s.priceUsd} USD; ${s.depositCount} deposits recorded`);
+        io.out(`fees     ${s.nextBlockFeeRate} base units/vB for the next block`);
         const failing = Object.entries(s.failures).filter(([, mode]) => mode !== 'ok');
         io.out(
           `failing  ${failing.length ? failing.map(([f, m]) => `${f}=${m}`).join(' ') : 'none'}`,
@@ -169,6 +193,38 @@ export async function runCommand(args: string[], io: CliIo): Promise<number> {
         need(1);
         const r = await call(port, 'POST', '/price', { usd: rest[0] });
         io.out(`Projected ECX price set to ${r.priceUsd} USD.`);
+        return 0;
+      }
+      case 'fee-estimates': {
+        need(1, FEE_TARGETS.length);
+        let body: unknown = { reset: true };
+        if (rest[0] !== 'reset' || rest.length > 1) {
+          const rates: Record<string, string> = { '1': rest[0] };
+          for (const pair of rest.slice(1)) {
+            const m = /^([0-9]+)=(.*)$/.exec(pair);
+            if (!m) throw usageError(`Give a later target's rate as <target>=<rate>, not ${pair}.`);
+            rates[m[1]] = m[2];
+          }
+          body = { rates };
+        }
+        const table = await call(port, 'POST', '/fee-estimates', body);
+        io.out(`Esplora fee estimates (base units/vB): ${describeFeeEstimates(table)}.`);
+        return 0;
+      }
+      case 'post': {
+        need(2, 4);
+        const [feed, title, link, body] = rest.map((text) => text.trim());
+        const r = await call(port, 'POST', '/posts', {
+          feed,
+          title,
+          ...(link ? { link } : {}),
+          ...(body ? { body } : {}),
+        });
+        const [post] = r.posts;
+        const block = r.blocks[r.blocks.length - 1];
+        io.out(
+          `Posted ${JSON.stringify(post.title)} to ${post.feed} in ${post.txid}, confirmed in block ${block.height}.`,
+        );
         return 0;
       }
       case 'fail': {

@@ -1,13 +1,15 @@
 /**
  * The devnet's control API (served under /devnet): fund an address, mine blocks, record
- * deposits, set the market price and switch endpoint families into failure modes.
+ * deposits, publish Coin News posts, set the market price and Esplora's fee estimates, and
+ * switch endpoint families into failure modes.
  * Only local tools call it: it sends no CORS headers and takes JSON bodies only.
  */
 import { randomBytes } from 'node:crypto';
 
-import { parseCoinsToSats } from '../src/core';
+import { type CoinNewsV2Post, DUST_LIMIT_SATS, parseCoinsToSats } from '../src/core';
 import { addressToScript } from './address';
 import type { ChainName, DevnetChain } from './chain';
+import { FEE_TARGETS, feeEstimates } from './esplora';
 import { addressStats } from './esploraData';
 import {
   type DevnetReply,
@@ -17,6 +19,7 @@ import {
   readJsonObject,
   router,
 } from './http';
+import { isInvalidPosts, MAX_POSTS_PER_CALL, publishPosts } from './news';
 import { LAUNCH_SIDECHAINS, sidechainBySlot } from './platforms';
 import type { DepositRecord, SettingsStore } from './settings';
 
@@ -27,6 +30,12 @@ export const FAILURE_MODES = ['ok', 'http-500', 'non-json', 'refused'] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
 
 const MAX_BLOCKS_PER_CALL = 1000;
+/** Longest deposit status and address taken, in characters. */
+const MAX_STATUS_LENGTH = 64;
+const MAX_DEPOSIT_ADDRESS_LENGTH = 200;
+const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
+/** Highest fee rate taken, in base units per vbyte. */
+const MAX_FEE_RATE = 100_000;
 
 /** Sample deposits per slot, in coins, recorded by `{"samples": true}`. */
 const SAMPLE_DEPOSITS: Record<number, string[]> = {
@@ -66,6 +75,64 @@ function coinsOf(value: unknown, field: string): bigint {
   } catch (error) {
     throw httpFailure(400, 'bad_amount', (error as Error).message);
   }
+}
+
+/** Optional text of at most `max` characters; `fallback` when absent or empty. */
+function optionalText(value: unknown, field: string, max: number, fallback: string): string {
+  if (value === undefined || value === null || value === '') return fallback;
+  if (typeof value !== 'string' || value.length > max) {
+    throw httpFailure(400, 'bad_request', `${field} must be text of at most ${max} characters.`);
+  }
+  return value;
+}
+
+/** A number, or decimal text of one; NaN for anything else. */
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && DECIMAL.test(value.trim()) ? Number(value) : NaN;
+}
+
+/** Fee rates by confirmation target, the next-block target 1 among them. */
+function feeRatesOf(value: unknown): Record<string, number> {
+  const targets = FEE_TARGETS.join(', ');
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw httpFailure(
+      400,
+      'bad_request',
+      'rates must be an object of fee rates by confirmation target, e.g. {"1": 20, "6": 8}.',
+    );
+  }
+  const rates: Record<string, number> = {};
+  for (const [target, given] of Object.entries(value)) {
+    if (!FEE_TARGETS.map(String).includes(target)) {
+      throw httpFailure(400, 'bad_request', `${target} is no confirmation target; use ${targets}.`);
+    }
+    const rate = numberOf(given);
+    if (!(rate > 0 && rate <= MAX_FEE_RATE)) {
+      throw httpFailure(
+        400,
+        'bad_request',
+        `The fee rate for target ${target} must be a number above 0 and at most ${MAX_FEE_RATE}, got ${JSON.stringify(given)}.`,
+      );
+    }
+    rates[target] = rate;
+  }
+  if (rates['1'] === undefined) {
+    throw httpFailure(400, 'bad_request', 'rates must give the next-block rate, target 1.');
+  }
+  return rates;
+}
+
+/** A post as the control API takes it; the encoder checks the fields. */
+function postOf(value: unknown): CoinNewsV2Post {
+  const p = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  return {
+    feed: p.feed as CoinNewsV2Post['feed'],
+    title: p.title as string,
+    link: (p.link ?? undefined) as string | undefined,
+    body: (p.body ?? undefined) as string | undefined,
+    flag: (p.flag ?? undefined) as number | undefined,
+  };
 }
 
 function requireJson(req: DevnetRequest): void {
@@ -130,6 +197,7 @@ export function controlApi(
             betanet: await chainStatus(chains.betanet),
           },
           priceUsd: settings.get().priceUsd,
+          nextBlockFeeRate: feeEstimates(settings.get().feeRates)['1'],
           depositCount: settings.get().deposits.length,
           failures: failureTable(),
           blockIntervalMs: ctx.blockIntervalMs,
@@ -140,17 +208,26 @@ export function controlApi(
       '/fund',
       async (req) => {
         const body = await jsonBody(req);
+        if (body.address === undefined) {
+          throw httpFailure(400, 'invalid_address', 'address is required.');
+        }
         const address = typeof body.address === 'string' ? body.address.trim() : '';
-        const target = chainForAddress(chains, address);
+        const target = address ? chainForAddress(chains, address) : null;
         if (!target) {
           throw httpFailure(
             400,
             'invalid_address',
-            `"${address}" is not a signet or betanet address.`,
+            `${JSON.stringify(body.address)} is not a signet or betanet address.`,
           );
         }
         const sats = coinsOf(body.coins, 'coins');
-        if (sats <= 0n) throw httpFailure(400, 'bad_amount', 'The amount must be above zero.');
+        if (sats < DUST_LIMIT_SATS) {
+          throw httpFailure(
+            400,
+            'bad_amount',
+            `The amount must be at least the dust limit of ${DUST_LIMIT_SATS} base units, got ${sats}.`,
+          );
+        }
         let txid: string;
         try {
           txid = await target.chain.pay(target.script, sats);
@@ -202,8 +279,8 @@ export function controlApi(
       '/deposits',
       async (req) => {
         const body = await jsonBody(req);
-        const address = typeof body.address === 'string' ? body.address : '';
-        const status = typeof body.status === 'string' && body.status ? body.status : 'confirmed';
+        const address = optionalText(body.address, 'address', MAX_DEPOSIT_ADDRESS_LENGTH, '');
+        const status = optionalText(body.status, 'status', MAX_STATUS_LENGTH, 'confirmed');
         let added: DepositRecord[];
         if (body.samples === true) {
           added = LAUNCH_SIDECHAINS.flatMap(({ slot }) =>
@@ -242,15 +319,53 @@ export function controlApi(
       '/price',
       async (req) => {
         const body = await jsonBody(req);
-        const usd = typeof body.usd === 'string' ? Number(body.usd) : body.usd;
-        if (typeof usd !== 'number' || !Number.isFinite(usd) || usd < 0) {
-          throw httpFailure(400, 'bad_request', 'usd must be a non-negative number.');
+        const given = body.usd;
+        const usd = numberOf(given);
+        if (!Number.isFinite(usd) || usd < 0) {
+          throw httpFailure(
+            400,
+            'bad_request',
+            `usd must be a non-negative number, got ${JSON.stringify(given) ?? 'nothing'}.`,
+          );
         }
         await settings.update((s) => {
           s.priceUsd = usd;
           s.priceUpdatedAt = Math.floor(Date.now() / 1000);
         });
         return jsonReply(200, { priceUsd: usd });
+      },
+    ],
+    [
+      'POST',
+      '/posts',
+      async (req) => {
+        const body = await jsonBody(req);
+        if (body.posts !== undefined && !Array.isArray(body.posts)) {
+          throw httpFailure(
+            400,
+            'bad_post',
+            `posts must be a list of 1 to ${MAX_POSTS_PER_CALL} posts.`,
+          );
+        }
+        const posts = Array.isArray(body.posts) ? body.posts.map(postOf) : [postOf(body)];
+        try {
+          return jsonReply(200, await publishPosts(chains.signet, posts));
+        } catch (error) {
+          if (isInvalidPosts(error)) throw httpFailure(400, 'bad_post', error.message);
+          throw error;
+        }
+      },
+    ],
+    [
+      'POST',
+      '/fee-estimates',
+      async (req) => {
+        const body = await jsonBody(req);
+        const feeRates = body.reset === true ? null : feeRatesOf(body.rates);
+        await settings.update((s) => {
+          s.feeRates = feeRates;
+        });
+        return jsonReply(200, feeEstimates(feeRates));
       },
     ],
     ['GET', '/failures', async () => jsonReply(200, failureTable())],

@@ -20,21 +20,37 @@ import {
   router,
   textReply,
 } from './http';
+import type { SettingsStore } from './settings';
 
 const MEMPOOL_TXS_PER_PAGE = 50;
 const CHAIN_TXS_PER_PAGE = 25;
 const TXID = /^[0-9a-fA-F]{64}$/;
 const HEX = /^(?:[0-9a-fA-F]{2})+$/;
 
-/** Fee rates in base units per virtual byte by confirmation target, as Esplora lists them. */
-const FEE_TARGETS = [...Array.from({ length: 25 }, (_, i) => i + 1), 144, 504, 1008];
+/** The confirmation targets Esplora lists fee rates for. */
+export const FEE_TARGETS: readonly number[] = [
+  ...Array.from({ length: 25 }, (_, i) => i + 1),
+  144,
+  504,
+  1008,
+];
 
-export function feeEstimates(): Record<string, number> {
-  const rates: Record<string, number> = {};
+/**
+ * Fee rates in base units per virtual byte by confirmation target, as Esplora lists them: those
+ * set (`rates` by target; the next-block target 1 among them), each other target taking the rate
+ * of the nearest set target below it. Without rates, the devnet's built-in answer.
+ */
+export function feeEstimates(
+  rates?: Readonly<Record<string, number>> | null,
+): Record<string, number> {
+  const table: Record<string, number> = {};
+  let current = 0;
   for (const target of FEE_TARGETS) {
-    rates[String(target)] = target <= 2 ? 4 : target <= 6 ? 3 : target < 144 ? 2 : 1;
+    if (rates) current = rates[String(target)] ?? current;
+    else current = target <= 2 ? 4 : target <= 6 ? 3 : target < 144 ? 2 : 1;
+    table[String(target)] = current;
   }
-  return rates;
+  return table;
 }
 
 function scriptOf(chain: DevnetChain, address: string): Uint8Array {
@@ -60,6 +76,7 @@ function rpcError(code: number, message: string): string {
 
 export function esploraApi(
   chain: DevnetChain,
+  settings: SettingsStore,
 ): (req: DevnetRequest) => Promise<DevnetReply | null> {
   const txsPage = (metas: Parameters<typeof txJson>[1][]) =>
     Promise.all(metas.map((meta) => txJson(chain, meta)));
@@ -148,7 +165,7 @@ export function esploraApi(
         return textReply(200, displayHash(entry.hash));
       },
     ],
-    ['GET', '/fee-estimates', async () => jsonReply(200, feeEstimates())],
+    ['GET', '/fee-estimates', async () => jsonReply(200, feeEstimates(settings.get().feeRates))],
     [
       'POST',
       '/tx',

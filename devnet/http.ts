@@ -105,15 +105,19 @@ export function router(routes: Route[]): (req: DevnetRequest) => Promise<DevnetR
   };
 }
 
+/** The client closed the connection before its request was read to the end. */
+export const CLIENT_CLOSED = 'client_closed';
+
 /**
  * Reads a request body of at most `limit` bytes. A longer body is read to its end and thrown
  * away (up to a hard cap, past which the connection is dropped), so that the client still
- * gets the 413 answer.
+ * gets the 413 answer. A client that goes away mid-body fails it with `CLIENT_CLOSED`.
  */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const cutShort = () => reject(httpFailure(400, CLIENT_CLOSED, 'Request body was cut short.'));
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= limit) chunks.push(chunk);
@@ -126,9 +130,9 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
         );
       } else resolve(Buffer.concat(chunks));
     });
-    req.once('error', reject);
+    req.once('error', (error) => (req.complete ? reject(error) : cutShort()));
     req.once('close', () => {
-      if (!req.complete) reject(httpFailure(400, 'bad_request', 'Request body was cut short.'));
+      if (!req.complete) cutShort();
     });
   });
 }

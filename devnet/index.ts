@@ -8,11 +8,12 @@
  *   /derav/v1                   the market price
  *   /devnet                     control (fund, mine, deposits, price, failure modes)
  */
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import type { CoinNewsV2Post } from '../src/core';
 import { BETANET_ADDRESSES, SIGNET_ADDRESSES } from './address';
 import { backendApi } from './backend';
 import { type ChainName, type DevnetChain, openChain } from './chain';
@@ -23,11 +24,13 @@ import { esploraApi } from './esplora';
 import {
   type DevnetReply,
   type DevnetRequest,
+  CLIENT_CLOSED,
   isHttpFailure,
   jsonReply,
   readBody,
   textReply,
 } from './http';
+import { type PublishedPosts, publishPosts } from './news';
 import { openSettings, type SettingsStore } from './settings';
 import { vadozuApi } from './vadozu';
 
@@ -67,6 +70,13 @@ export interface Devnet {
   coinNews: CoinNewsIndex;
   /** Current failure mode of each endpoint family; absent means answering normally. */
   failures: Map<Family, FailureMode>;
+  /** True when the data folder was new (always in memory): nothing was published on it yet. */
+  fresh: boolean;
+  /**
+   * Publishes Coin News posts on the signet from the miner's coins and mines them, all in one
+   * block where they fit (up to `MAX_POSTS_PER_CALL` per call).
+   */
+  publishPosts(posts: readonly CoinNewsV2Post[]): Promise<PublishedPosts>;
   close(): Promise<void>;
 }
 
@@ -176,8 +186,13 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   const log = options.log ?? ((line: string) => console.error(line));
   const dir = options.dir ? resolve(options.dir) : undefined;
   const blockIntervalMs = options.blockIntervalMs ?? 0;
+  let fresh = true;
   if (dir) {
     await checkDevnetDir(dir, 'using');
+    fresh = !(await access(join(dir, MARKER)).then(
+      () => true,
+      () => false,
+    ));
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, MARKER), 'Plovenix devnet data folder\n');
   }
@@ -189,8 +204,13 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   const failures = new Map<Family, FailureMode>();
 
   const mounts: Mount[] = [
-    { base: '/signet/api', family: 'signet', errors: 'text', handle: esploraApi(signet) },
-    { base: '/betanet/api', family: 'betanet', errors: 'text', handle: esploraApi(betanet) },
+    { base: '/signet/api', family: 'signet', errors: 'text', handle: esploraApi(signet, settings) },
+    {
+      base: '/betanet/api',
+      family: 'betanet',
+      errors: 'text',
+      handle: esploraApi(betanet, settings),
+    },
     { base: '/vadozu/v1', family: 'vadozu', errors: 'json', handle: vadozuApi(coinNews) },
     {
       base: '/backend/v1',
@@ -277,7 +297,10 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           ),
       );
     } catch (error) {
-      if (isHttpFailure(error)) {
+      if (isHttpFailure(error) && error.code === CLIENT_CLOSED) {
+        log(`[devnet] ${req.method} ${pathname}: the client closed the connection mid-request.`);
+        res.destroy();
+      } else if (isHttpFailure(error)) {
         send(errorReply(mount, error.status, error.code, error.message, error.details));
       } else {
         log(
@@ -311,7 +334,10 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     coinNews.close();
     await Promise.all([signet.close(), betanet.close()]);
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new Error(`Port ${options.port ?? DEFAULT_PORT} on ${HOST} is already in use.`);
+      throw new Error(
+        `Port ${options.port ?? DEFAULT_PORT} on ${HOST} is already in use. Stop what holds it, ` +
+          'or pick another port with DEVNET_PORT (DEVNET_PORT=0 picks a free one).',
+      );
     }
     throw error;
   }
@@ -342,6 +368,8 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     settings,
     coinNews,
     failures,
+    fresh,
+    publishPosts: (posts) => publishPosts(signet, posts),
     close: () =>
       (closing ??= (async () => {
         if (timer) clearInterval(timer);

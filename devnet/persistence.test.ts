@@ -67,6 +67,7 @@ async function snapshot(d: Devnet) {
     posts: await getJson(`${d.urls.vadozu}/coin-news/feeds/us-weekly/posts`),
     deposits: await getJson(`${d.urls.backend}/wallet/9/deposits`),
     market: await getJson(`${d.urls.derav}/markets`),
+    fees: await getJson(`${d.urls.betanet}/fee-estimates`),
   };
 }
 
@@ -100,6 +101,7 @@ describe('a persistent devnet', () => {
     await control(d.urls.control, '/mine', { count: 1 });
     await control(d.urls.control, '/deposits', { slot: 9, coins: '0.5', address: 'sample' });
     await control(d.urls.control, '/price', { usd: 1.23 });
+    await control(d.urls.control, '/fee-estimates', { rates: { 1: 12, 6: 5 } });
     // A payment left waiting in the mempool.
     const forPay = selectCoins({
       utxos: await coins(d),
@@ -123,9 +125,10 @@ describe('a persistent devnet', () => {
     devnet = undefined;
   });
 
-  it('finds the same chains, balance, coins, posts, deposits, price and miner keys after a restart', async () => {
+  it('finds the same chains, balance, coins, posts, deposits, price, fee estimates and miner keys after a restart', async () => {
     expect(before.posts.posts).toHaveLength(1);
     expect(before.deposits.deposits).toHaveLength(1);
+    expect([before.fees['1'], before.fees['6']]).toEqual([12, 5]);
     devnet = await startDevnet({ port: 0, dir });
     expect(await snapshot(devnet)).toEqual(before);
   });

@@ -2,8 +2,8 @@
  * Bad input never takes the devnet down: every malformed request gets a 4xx answer with a
  * reason, and the next request is served. Failure modes switch on and off per family.
  */
-import { get } from 'node:http';
-import { connect } from 'node:net';
+import { createServer, get } from 'node:http';
+import { type AddressInfo, connect } from 'node:net';
 
 import { type Devnet, startDevnet } from './index';
 import { control, getJson, getText, postJson, request } from './http.testutil';
@@ -11,9 +11,10 @@ import { control, getJson, getText, postJson, request } from './http.testutil';
 let devnet: Devnet;
 let fundedTxid: string;
 const ADDRESS = 'tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx';
+const logged: string[] = [];
 
 beforeAll(async () => {
-  devnet = await startDevnet({ port: 0 });
+  devnet = await startDevnet({ port: 0, log: (line) => logged.push(line) });
   fundedTxid = (await control(devnet.urls.control, '/fund', { address: ADDRESS, coins: '2' })).txid;
 });
 
@@ -141,6 +142,23 @@ describe('JSON APIs answer bad input with a 4xx and {"error":{code,message}}', (
     ['bad deposits cursor', 'backend', '/wallet/9/deposits?cursor=abc', GET, 400, 'bad_cursor'],
     ['no balance address', 'backend', '/wallet/9/balance', GET, 400, 'bad_request'],
     [
+      'deposit output index abc',
+      'backend',
+      `/wallet/9/deposits/${'ab'.repeat(32)}/abc`,
+      GET,
+      400,
+      'bad_vout',
+    ],
+    [
+      'deposit output index past 32 bits',
+      'backend',
+      `/wallet/9/deposits/${'ab'.repeat(32)}/4294967296`,
+      GET,
+      400,
+      'bad_vout',
+    ],
+    ['deposit txid too short', 'backend', '/wallet/9/deposits/abcd/0', GET, 400, 'bad_txid'],
+    [
       'unknown chain',
       'backend',
       `/chains/mainnet/address/${ADDRESS}/balance`,
@@ -186,6 +204,17 @@ describe('JSON APIs answer bad input with a 4xx and {"error":{code,message}}', (
     ['bad mode', 'control', '/failures', { family: 'all', mode: 'x' }, 400, 'bad_request'],
     ['bad price', 'control', '/price', { usd: 'cheap' }, 400, 'bad_request'],
     ['unknown slot', 'control', '/deposits', { slot: 7, coins: '1' }, 400, 'bad_slot'],
+    ['no fee rates', 'control', '/fee-estimates', {}, 400, 'bad_request'],
+    ['no next-block rate', 'control', '/fee-estimates', { rates: { 6: 3 } }, 400, 'bad_request'],
+    [
+      'fee rate as words',
+      'control',
+      '/fee-estimates',
+      { rates: { 1: 'high' } },
+      400,
+      'bad_request',
+    ],
+    ['fee rate below zero', 'control', '/fee-estimates', { rates: { 1: -2 } }, 400, 'bad_request'],
   ];
   test.each(cases)('%s (%s)', async (_name, base, path, body, status, code) => {
     const url = devnet.urls[base] + path;
@@ -205,6 +234,94 @@ describe('JSON APIs answer bad input with a 4xx and {"error":{code,message}}', (
     });
     expect(answer.status).toBe(415);
     expect(JSON.parse(answer.text).error.code).toBe('unsupported_media_type');
+  });
+});
+
+describe('control input refused with a reason that says what was wrong, changing nothing', () => {
+  const state = async () => {
+    const { chains, priceUsd, depositCount } = await getJson(`${devnet.urls.control}/status`);
+    return { height: chains.signet.height, priceUsd, depositCount };
+  };
+  test.each([
+    ['an empty price', '/price', { usd: '' }, 'usd must be a non-negative number, got "".'],
+    [
+      'a price with a unit',
+      '/price',
+      { usd: '2 USD' },
+      'usd must be a non-negative number, got "2 USD".',
+    ],
+    [
+      'an amount below the dust limit',
+      '/fund',
+      { address: ADDRESS, coins: '0.00000001' },
+      'The amount must be at least the dust limit of 546 base units, got 1.',
+    ],
+    [
+      'an address that is a number',
+      '/fund',
+      { address: 123, coins: '1' },
+      '123 is not a signet or betanet address.',
+    ],
+    [
+      'an empty address',
+      '/fund',
+      { address: ' ', coins: '1' },
+      '" " is not a signet or betanet address.',
+    ],
+    ['no address', '/fund', { coins: '1' }, 'address is required.'],
+    [
+      'a deposit status of 900 KB',
+      '/deposits',
+      { slot: 9, coins: '1', status: 'x'.repeat(900_000) },
+      'status must be text of at most 64 characters.',
+    ],
+    [
+      'a deposit address that is not text',
+      '/deposits',
+      { slot: 9, coins: '1', address: { a: 1 } },
+      'address must be text of at most 200 characters.',
+    ],
+  ])('%s', async (_name, path, body, message) => {
+    const before = await state();
+    const answer = await postJson(`${devnet.urls.control}${path}`, body);
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.text).error.message).toBe(message);
+    expect(await state()).toEqual(before);
+  });
+});
+
+describe('the connection itself', () => {
+  it('logs one quiet line for a client that goes away mid-body', async () => {
+    logged.length = 0;
+    await new Promise<void>((resolve, reject) => {
+      const socket = connect(devnet.port, '127.0.0.1', () => {
+        socket.write(
+          `POST /signet/api/tx HTTP/1.1\r\nHost: 127.0.0.1:${devnet.port}\r\n` +
+            'Content-Length: 1000\r\n\r\n0200',
+        );
+        setTimeout(() => socket.destroy(), 50);
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+    for (let i = 0; i < 50 && logged.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(logged).toEqual([
+      '[devnet] POST /signet/api/tx: the client closed the connection mid-request.',
+    ]);
+  });
+
+  it('says how to pick another port when its port is taken', async () => {
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      await expect(startDevnet({ port })).rejects.toThrow(
+        `Port ${port} on 127.0.0.1 is already in use. Stop what holds it, or pick another port ` +
+          'with DEVNET_PORT (DEVNET_PORT=0 picks a free one).',
+      );
+    } finally {
+      await new Promise<void>((done) => holder.close(() => done()));
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 /**
- * The devnet's own settings and records that no chain holds: the market price and the
- * recorded sidechain deposits. Kept in devnet.json in the data folder (in memory without one).
+ * The devnet's own settings and records that no chain holds: the market price, the fee
+ * estimates Esplora gives and the recorded sidechain deposits. Kept in devnet.json in the data folder (in memory without one).
  */
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -23,6 +23,11 @@ export interface DevnetSettings {
   /** When the price was last set, seconds since the epoch. */
   priceUpdatedAt: number;
   deposits: DepositRecord[];
+  /**
+   * Fee rates (base units per vbyte) by confirmation target that Esplora's fee estimates are
+   * made from; null for the built-in estimates.
+   */
+  feeRates: Record<string, number> | null;
 }
 
 export interface SettingsStore {
@@ -38,7 +43,20 @@ function defaults(): DevnetSettings {
     priceUsd: DEFAULT_PRICE_USD,
     priceUpdatedAt: Math.floor(Date.now() / 1000),
     deposits: [],
+    feeRates: null,
   };
+}
+
+function isFeeRates(value: unknown): value is Record<string, number> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as Record<string, unknown>)['1'] === 'number' &&
+    Object.entries(value).every(
+      ([target, rate]) => /^[1-9][0-9]*$/.test(target) && Number.isFinite(rate) && rate > 0,
+    )
+  );
 }
 
 function isDeposit(d: unknown): d is DepositRecord {
@@ -69,6 +87,7 @@ function parse(text: string): DevnetSettings {
       ? (value.priceUpdatedAt as number)
       : base.priceUpdatedAt,
     deposits: Array.isArray(value.deposits) ? value.deposits.filter(isDeposit) : [],
+    feeRates: isFeeRates(value.feeRates) ? value.feeRates : null,
   };
 }
 

@@ -38,6 +38,22 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** True when a missing Chromium must fail the browser tests instead of skipping them. */
+export function browserRequired(): boolean {
+  return process.env.PLOVENIX_REQUIRE_BROWSER === '1';
+}
+
+/** The one line that says why the browser tests cannot run, and what happens to them. */
+export function missingChromiumLine(): string {
+  const why = process.env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH ${process.env.CHROMIUM_PATH} is not an executable`
+    : 'no CHROMIUM_PATH and no chromium on PATH';
+  const outcome = browserRequired()
+    ? 'cannot run, and PLOVENIX_REQUIRE_BROWSER=1 requires them.'
+    : 'skipped.';
+  return `Chromium not found (${why}): browser tests ${outcome}`;
+}
+
 /**
  * tsx compiles with esbuild's keepNames, which wraps named functions in `__name(...)` calls; a
  * function handed to page.evaluate carries those calls into the page. This gives them a no-op.

@@ -1,39 +1,8 @@
 /** Shared steps and checks for the browser journeys. */
-import assert from 'node:assert/strict';
-
-import type { Locator, Page } from 'playwright-core';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const ONBOARDING_TITLE = 'Set up your wallet';
 export const TAB_LABELS = ['Home', 'Feed', 'Explore', 'Platforms'];
-
-/** Retries `check` until it stops throwing, or rethrows its last error after `timeoutMs`. */
-export async function eventually(check: () => Promise<void>, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-}
-
-export async function visible(locator: Locator, timeout = 15_000): Promise<Locator> {
-  await locator.waitFor({ state: 'visible', timeout });
-  return locator;
-}
-
-export async function expectDisabled(locator: Locator, disabled: boolean): Promise<void> {
-  await eventually(async () => assert.equal(await locator.isDisabled(), disabled));
-}
-
-export async function expectChecked(locator: Locator, checked: boolean): Promise<void> {
-  await eventually(async () =>
-    assert.equal(await locator.getAttribute('aria-checked'), String(checked)),
-  );
-}
 
 export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
@@ -42,36 +11,54 @@ export function button(page: Page, name: string): Locator {
 /** The words shown by the generate step, read from their numbered pills ("1. word"). */
 export async function shownPhraseWords(page: Page): Promise<string[]> {
   const pills = page.getByText(/^\d+\. [a-z]+$/);
-  await visible(pills.first());
+  await expect(pills.first()).toBeVisible();
   const texts = await pills.allInnerTexts();
   return texts.map((text, i) => {
     const match = /^(\d+)\. ([a-z]+)$/.exec(text.trim());
-    assert.ok(match, `pill ${i + 1} reads "${text}"`);
-    assert.equal(Number(match[1]), i + 1, `pill ${i + 1} carries its position`);
-    return match[2];
+    expect(match, `pill ${i + 1} reads "${text}"`).not.toBeNull();
+    expect(Number(match![1]), `pill ${i + 1} carries its position`).toBe(i + 1);
+    return match![2];
   });
 }
 
 /** Waits until the main tabs show: the four tabs and the tab copy of the action menu. */
 export async function expectMainTabs(page: Page): Promise<void> {
-  const tabBar = await visible(page.getByTestId('tab-bar'));
+  const tabBar = page.getByTestId('tab-bar');
   for (const label of TAB_LABELS) {
-    await visible(tabBar.getByRole('tab', { name: label }));
+    await expect(tabBar.getByRole('tab', { name: label })).toBeVisible();
   }
-  await visible(page.getByTestId('fab-toggle'));
-  assert.equal(await page.getByTestId('fab-toggle').count(), 1, 'one action menu on the tabs');
+  await expect(page.getByTestId('fab-toggle'), 'one action menu on the tabs').toHaveCount(1);
+  await expect(page.getByTestId('fab-toggle')).toBeVisible();
+}
+
+/** Opens the app on a fresh start and waits for the onboarding screen. */
+export async function openOnboarding(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText(ONBOARDING_TITLE, { exact: true })).toBeVisible();
 }
 
 /** From a fresh start: generate a phrase, confirm it is written down, continue. Gives the phrase. */
-export async function onboardWithNewPhrase(page: Page, baseUrl: string): Promise<string[]> {
-  await page.goto(baseUrl + '/');
-  await visible(page.getByText(ONBOARDING_TITLE, { exact: true }));
+export async function onboardWithNewPhrase(page: Page): Promise<string[]> {
+  await openOnboarding(page);
   await button(page, 'Generate a new phrase').click();
   const words = await shownPhraseWords(page);
   await page.getByRole('checkbox', { name: 'I have written down my recovery phrase.' }).click();
   await button(page, 'Continue').click();
   await expectMainTabs(page);
   return words;
+}
+
+/** From a fresh start: import `words` (a list, or the phrase as typed) and continue to the tabs. */
+export async function importPhrase(page: Page, words: string[] | string): Promise<void> {
+  await openOnboarding(page);
+  await button(page, 'Import an existing phrase').click();
+  await page
+    .getByRole('textbox', { name: 'Recovery phrase' })
+    .fill(typeof words === 'string' ? words : words.join(' '));
+  const submit = button(page, 'Import');
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  await expectMainTabs(page);
 }
 
 /** Everything the page keeps in web storage and IndexedDB, and its cookies, as text. */

@@ -1,7 +1,8 @@
 /**
  * `npm start`: the wallet end to end on this machine. Starts the devnet (a block on each chain
- * every 10 seconds), builds the web app with the devnet's endpoints as its build-time settings,
- * serves it, prints the URLs and how to fund a wallet, and stops everything on Ctrl-C.
+ * every 10 seconds, and a few sample Coin News posts on a new data folder), builds the web app
+ * with the devnet's endpoints as its build-time settings, serves it, prints the URLs and how to
+ * fund a wallet, and stops everything on Ctrl-C.
  *
  *   DEVNET_PORT, DEVNET_DIR, DEVNET_BLOCK_SECONDS   as for `npm run devnet`
  *   PORT                                            web server port (default 8080)
@@ -17,6 +18,7 @@ import {
   type DevnetUrls,
   startDevnet,
 } from '../devnet/index';
+import { SAMPLE_POSTS } from '../devnet/news';
 import { buildWeb, hasWebBuild, WEB_DIST_DIR } from './webBuild';
 import { startWebServer, type WebServer } from './webServer';
 
@@ -32,6 +34,12 @@ export function buildSettings(urls: DevnetUrls): Record<string, string> {
     EXPO_PUBLIC_VADOZU_URL: urls.vadozu,
     EXPO_PUBLIC_DERAV_URL: urls.derav,
   };
+}
+
+/** Publishes the sample Coin News posts when the devnet's data folder is new; gives how many. */
+export async function seedNewDevnet(devnet: Devnet): Promise<number> {
+  if (!devnet.fresh) return 0;
+  return (await devnet.publishPosts(SAMPLE_POSTS)).posts.length;
 }
 
 function portFrom(text: string | undefined, fallback: number, name: string): number {
@@ -71,6 +79,8 @@ async function main(): Promise<void> {
 
   try {
     devnet = await startDevnet({ port, dir, blockIntervalMs: blockSeconds * 1000 });
+    const seeded = await seedNewDevnet(devnet);
+    if (seeded > 0) console.log(`Published ${seeded} sample Coin News posts on the new signet.`);
     if (process.argv.includes('--skip-build') && hasWebBuild()) {
       console.log('Serving the existing web build (its endpoints are those it was built with).');
     } else {

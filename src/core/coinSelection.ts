@@ -86,6 +86,23 @@ export function toSpendableUtxo(coin: FetchedUtxo): SpendableUtxo {
   };
 }
 
+/**
+ * Refuses a coin (txid and output index) that appears more than once: a transaction spending
+ * it twice is invalid, and its inputs would count the coin's value twice.
+ */
+export function assertDistinctCoins(utxos: readonly SpendableUtxo[]): void {
+  const seen = new Set<string>();
+  for (const utxo of utxos) {
+    const outpoint = `${String(utxo.txid).toLowerCase()}:${utxo.vout}`;
+    if (seen.has(outpoint)) {
+      throw new Error(
+        `UTXO ${utxo.txid}:${utxo.vout} is given twice; a coin can be spent only once.`,
+      );
+    }
+    seen.add(outpoint);
+  }
+}
+
 /** The coins that may be spent, largest first; equal amounts keep their given order. */
 function spendableLargestFirst({
   utxos,
@@ -139,6 +156,7 @@ export function selectCoins(request: SelectCoinsRequest): CoinSelection {
     throw new Error(`Target amount ${target} is below the dust limit ${DUST_LIMIT_SATS}.`);
   }
   assertFeeRate(rate);
+  assertDistinctCoins(request.utxos);
 
   const candidates = spendableLargestFirst(request);
   const taken: SpendableUtxo[] = [];
@@ -172,6 +190,7 @@ export function selectCoinsForOpReturn(request: SelectCoinsForOpReturnRequest): 
     throw new Error(`opReturnScriptLength must be a positive integer, got ${length}.`);
   }
   assertFeeRate(rate);
+  assertDistinctCoins(request.utxos);
 
   const candidates = spendableLargestFirst(request);
   const taken: SpendableUtxo[] = [];

@@ -2,7 +2,9 @@
  * Every key and address of the wallet, derived on demand from the recovery phrase.
  *
  * Each call normalises and checks the phrase, checks the index, computes the BIP-39
- * seed (the only costly step) and derives one path; nothing is cached or stored.
+ * seed (the only costly step) and derives one path. The core stores nothing; the services
+ * may install a cache of the loaded wallet's nodes (keyNodeCache.ts) and of its seed (the
+ * PBKDF2 seam), which changes how long a call takes, never what it gives.
  */
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
@@ -11,13 +13,26 @@ import { ripemd160 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base58, hex } from '@scure/base';
 
-import { BIP32_HARDENED_OFFSET as HARDENED, deriveBip32Key, type Bip32Key } from './bip32';
+import {
+  BIP32_HARDENED_OFFSET as HARDENED,
+  bip32Child,
+  bip32Master,
+  bip32StepNeedsPublicKey,
+  withBip32PublicKey,
+  type Bip32Key,
+  type Bip32Node,
+} from './bip32';
 import { evmAddressFromPublicKey } from './evmAddress';
+import { walkFromPhrase, type KeyScheme } from './keyNodeCache';
 import { normalizeMnemonic, validateMnemonic } from './mnemonic';
 import { getNetworkOrThrow, type NetworkId } from './networks';
-import { mnemonicToSeed } from './pbkdf2';
 import { encodeP2wpkhAddress } from './segwitAddress';
-import { deriveSlip10Ed25519 } from './slip10';
+import {
+  parseSlip10Ed25519Path,
+  slip10Ed25519Child,
+  slip10Ed25519Master,
+  type Slip10Key,
+} from './slip10';
 
 export interface SigningKey {
   /** 32-byte secp256k1 private key. */
@@ -58,18 +73,46 @@ function checkIndex(index: number, min: number, message: string): void {
   if (!Number.isInteger(index) || index < min) throw new Error(`${message}, got ${index}.`);
 }
 
-/** secp256k1 key at m/{purpose}'/{coin}'/0'/0/{index}, walking the tree once. */
+const BIP32_SCHEME: KeyScheme<Bip32Node> = {
+  name: 'bip32',
+  master: bip32Master,
+  child: bip32Child,
+  stepNeedsPublicKey: bip32StepNeedsPublicKey,
+  withPublicKey: withBip32PublicKey,
+};
+
+const SLIP10_ED25519_SCHEME: KeyScheme<Slip10Key & { publicKey?: Uint8Array }> = {
+  name: 'slip10-ed25519',
+  master: slip10Ed25519Master,
+  child: slip10Ed25519Child,
+  stepNeedsPublicKey: () => false,
+  withPublicKey: (node) =>
+    node.publicKey
+      ? (node as typeof node & { publicKey: Uint8Array })
+      : { ...node, publicKey: ed25519.getPublicKey(node.privateKey) },
+};
+
+/**
+ * secp256k1 key at m/{purpose}'/{coin}'/0'/0/{index}, walking the tree once. The keys are
+ * copies, never the arrays a cache keeps.
+ */
 function deriveBip32(phrase: string, purpose: number, coin: number, index: number): Bip32Key {
   // A non-hardened step must stay below 2^31; above it the number would silently
   // select the hardened child instead.
   if (index >= HARDENED) throw new Error('Invalid index');
-  return deriveBip32Key(mnemonicToSeed(phrase), [
+  const node = walkFromPhrase(phrase, BIP32_SCHEME, [
     HARDENED + purpose,
     HARDENED + coin,
     HARDENED,
     0,
     index,
   ]);
+  if (!node) return { privateKey: null, publicKey: null, chainCode: new Uint8Array(32) };
+  return {
+    privateKey: node.privateKey.slice(),
+    publicKey: node.publicKey.slice(),
+    chainCode: node.chainCode.slice(),
+  };
 }
 
 /** RIPEMD-160 of SHA-256. */
@@ -142,8 +185,8 @@ export function deriveSigningKey(phrase: string, network: NetworkId, index = 0):
 export function deriveDrivechainAddress(phrase: string, index = 1): string {
   const normalized = checkedPhrase(phrase, INVALID_PHRASE_FOR_ADDRESS);
   checkIndex(index, 1, 'Drivechain address index must be an integer >= 1');
-  const { privateKey } = deriveSlip10Ed25519(mnemonicToSeed(normalized), `m/1'/0'/0'/${index}'`);
-  const publicKey = ed25519.getPublicKey(privateKey);
+  const path = parseSlip10Ed25519Path(`m/1'/0'/0'/${index}'`);
+  const { publicKey } = walkFromPhrase(normalized, SLIP10_ED25519_SCHEME, path)!;
   if (publicKey.length !== 32) {
     throw new Error('Key derivation failed: expected a 32-byte ed25519 public key.');
   }

@@ -21,10 +21,17 @@ export * from './coinSelection';
 export {
   setPbkdf2Implementation,
   pbkdf2HmacSha512,
+  pureJsPbkdf2HmacSha512,
   mnemonicToSeed,
   type Pbkdf2HmacSha512,
 } from './pbkdf2';
 export { normalizeMnemonic, validateMnemonic, generateMnemonic } from './mnemonic';
+export {
+  setKeyNodeCache,
+  type KeyNodeCache,
+  type KeyNodeStore,
+  type KeptNode,
+} from './keyNodeCache';
 export {
   deriveReceiveAddress,
   deriveSigningKey,

@@ -4,7 +4,7 @@ import { RawTx } from '@scure/btc-signer/script.js';
 import * as fc from 'fast-check';
 
 import { buildOpReturnScript, encodeCoinNewsV2 } from './coinNews';
-import type { SpendableUtxo } from './coinSelection';
+import { selectCoins, selectCoinsForOpReturn, type SpendableUtxo } from './coinSelection';
 import { deriveSigningKey, type SigningKey } from './derivation';
 import { estimateOpReturnVsize, estimateP2wpkhVsize } from './fees';
 import type { NetworkId } from './networks';
@@ -357,6 +357,21 @@ describe('buildAndSignP2wpkhTransaction', () => {
       'Recipient is not P2WPKH: witness program is 19 bytes, expected 20.',
     ],
     [
+      'a P2WSH change script',
+      { changeScriptPubKey: Uint8Array.of(0x00, 0x20, ...new Uint8Array(32)) },
+      'Change scriptPubKey must be native SegWit P2WPKH: OP_0 <20-byte hash>.',
+    ],
+    [
+      'a change script of another version',
+      { changeScriptPubKey: Uint8Array.of(0x51, 0x14, ...new Uint8Array(20)) },
+      'Change scriptPubKey must be native SegWit P2WPKH: OP_0 <20-byte hash>.',
+    ],
+    [
+      'an empty change script, even where the remainder would go to the fee',
+      { changeScriptPubKey: new Uint8Array(0), selectedUtxos: [coin(5_500)] },
+      'Change scriptPubKey must be native SegWit P2WPKH: OP_0 <20-byte hash>.',
+    ],
+    [
       'inputs short of amount plus fee',
       { selectedUtxos: [coin(5_281)] },
       'Insufficient funds: inputs total 5281 but need 5282 (amount 5000 + fee 282).',
@@ -396,6 +411,14 @@ describe('buildAndSignP2wpkhTransaction', () => {
       'a bad version is reported before a bad network',
       { version: -1, network: 'x' as NetworkId },
       'Transaction version must be a uint32 (0..0xffffffff), got -1.',
+    ],
+    [
+      'a bad change script is reported before missing funds and unknown coins',
+      {
+        changeScriptPubKey: new Uint8Array(22),
+        selectedUtxos: [coin(600, KEY2)],
+      },
+      'Change scriptPubKey must be native SegWit P2WPKH: OP_0 <20-byte hash>.',
     ],
     [
       'a bad recipient is reported before missing funds',
@@ -527,5 +550,44 @@ describe('buildAndSignOpReturnTransaction', () => {
     ],
   ])('refuses %s', (_name, fields, message) => {
     expect(() => buildAndSignOpReturnTransaction(post(fields))).toThrow(new Error(message));
+  });
+});
+
+describe('a coin given twice is refused by selection and by both builders', () => {
+  const A = coin(10_000, KEY, 7, 1);
+  const spend: [string, (utxos: SpendableUtxo[]) => unknown][] = [
+    ['selectCoins', (utxos) => selectCoins({ utxos, targetSatoshis: 5_000n, feeRateSatPerVb: 2 })],
+    [
+      'selectCoinsForOpReturn',
+      (utxos) => selectCoinsForOpReturn({ utxos, opReturnScriptLength: 42, feeRateSatPerVb: 2 }),
+    ],
+    [
+      'the payment builder',
+      (utxos) => buildAndSignP2wpkhTransaction(payment({ selectedUtxos: utxos })),
+    ],
+    [
+      'the OP_RETURN builder',
+      (utxos) => buildAndSignOpReturnTransaction(post({ selectedUtxos: utxos })),
+    ],
+  ];
+  const twice = (txid: string, vout: number) =>
+    `UTXO ${txid}:${vout} is given twice; a coin can be spent only once.`;
+
+  describe.each(spend)('%s', (_name, run) => {
+    test.each<[string, SpendableUtxo[], string]>([
+      ['the same record twice', [A, coin(20_000, KEY, 8), A], twice(A.txid, 1)],
+      [
+        'the same outpoint with another amount and the txid in capitals',
+        [A, { ...A, txid: A.txid.toUpperCase(), amountSatoshis: 1n }],
+        twice(A.txid.toUpperCase(), 1),
+      ],
+      ['a repeat of a coin that is locked', [{ ...A, isLocked: true }, A], twice(A.txid, 1)],
+    ])('%s', (_case, utxos, message) => {
+      expect(() => run(utxos)).toThrow(new Error(message));
+    });
+
+    test('two outputs of one transaction are two coins', () => {
+      expect(() => run([A, { ...A, vout: 2 }])).not.toThrow();
+    });
   });
 });

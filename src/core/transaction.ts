@@ -6,7 +6,7 @@
 import { bech32, hex } from '@scure/base';
 
 import { validateOpReturnScript } from './coinNews';
-import type { SpendableUtxo } from './coinSelection';
+import { assertDistinctCoins, type SpendableUtxo } from './coinSelection';
 import type { SigningKey } from './derivation';
 import { DUST_LIMIT_SATS } from './fees';
 import { getNetworkOrThrow, type NetworkId } from './networks';
@@ -92,6 +92,13 @@ function recipientScript(address: string, hrp: string): Uint8Array {
   script[1] = 0x14;
   script.set(program, 2);
   return script;
+}
+
+/** Change goes back to the wallet's own kind of output: OP_0 and a 20-byte key hash. */
+function checkChangeScript(script: Uint8Array): void {
+  if (script.length !== 22 || script[0] !== 0x00 || script[1] !== 0x14) {
+    throw new Error('Change scriptPubKey must be native SegWit P2WPKH: OP_0 <20-byte hash>.');
+  }
 }
 
 function total(utxos: readonly SpendableUtxo[]): bigint {
@@ -190,6 +197,8 @@ export function buildAndSignP2wpkhTransaction(
   }
   const { hrp } = getNetworkOrThrow(request.network).bech32;
   const toScript = recipientScript(request.toAddress, hrp);
+  checkChangeScript(request.changeScriptPubKey);
+  assertDistinctCoins(utxos);
 
   const totalInput = total(utxos);
   const need = amount + fee;
@@ -219,9 +228,8 @@ export function buildAndSignOpReturnTransaction(
   if (fee < 0n) throw new Error(`Fee must be non-negative, got ${fee}.`);
   validateOpReturnScript(request.opReturnScript);
   const changeScript = request.changeScriptPubKey;
-  if (changeScript.length !== 22 || changeScript[0] !== 0x00 || changeScript[1] !== 0x14) {
-    throw new Error('Change scriptPubKey must be native SegWit P2WPKH: OP_0 <20-byte hash>.');
-  }
+  checkChangeScript(changeScript);
+  assertDistinctCoins(utxos);
 
   const totalInput = total(utxos);
   if (totalInput < fee) {

@@ -45,3 +45,6 @@ export const ESPLORA_ENDPOINTS: Readonly<Record<'signet' | 'betanet', string>> =
   signet: SIGNET_ESPLORA_URL,
   betanet: BETANET_ESPLORA_URL,
 });
+
+/** The dErav Ovuz web site's root page: the origin of its market API. */
+export const DERAV_SITE_URL = `${new URL(ECASHFARM_BASE_URL).origin}/`;

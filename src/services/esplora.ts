@@ -1,5 +1,5 @@
 /** Chain data of the wallet's network from its public Esplora HTTP API. */
-import { scriptPubKeyFromAddress } from '../core';
+import { scriptPubKeyFromAddress } from '../core/segwitAddress';
 import { ESPLORA_ENDPOINTS } from './config';
 import { isSuccessStatus, platformFetch, statusLine } from './http';
 

@@ -1,5 +1,9 @@
-/** The application's one wallet vault, over the platform's credential store and AsyncStorage. */
+/**
+ * The application's one wallet vault, over the platform's credential store and AsyncStorage, with
+ * the process's key cache following its unlocked session.
+ */
 import { credentialStore } from './credentialStore';
+import { walletKeyCache } from './keySession';
 import { preferenceStore } from './preferenceStore';
 import { createWalletVault } from './walletVault';
 
@@ -13,7 +17,11 @@ export {
   isWalletNetwork,
 } from './walletVault';
 
-const vault = createWalletVault({ credentials: credentialStore, preferences: preferenceStore });
+const vault = createWalletVault({
+  credentials: credentialStore,
+  preferences: preferenceStore,
+  keys: walletKeyCache,
+});
 
 export const {
   loadEnvelope,

@@ -275,6 +275,23 @@ describe('saveWallet', () => {
     expect(preferences.items.size).toBe(0);
   });
 
+  const fullWidth = (text: string) =>
+    text
+      .replace(/[!-~]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0))
+      .replace(/ /g, '\u3000');
+  test.each([
+    ['full-width letters and ideographic spaces', fullWidth(PHRASE)],
+    ['full-width capitals among plain words', PHRASE.replace('about', fullWidth('ABOUT'))],
+    ['a no-break space between two words', PHRASE.replace(' ', '\u00a0')],
+  ])("stores a phrase typed with %s in the English list's letters", async (_name, typed) => {
+    const { vault, secret } = setup(null);
+    expect((await vault.saveWallet(typed)).mnemonic).toBe(PHRASE);
+    expect(secret()).toBe(PHRASE);
+    expect(await vault.setBiometricsEnabled(typed, false)).toBe(true);
+    expect(secret()).toBe(PHRASE);
+    expect((await vault.loadWallet())!.mnemonic).toBe(PHRASE);
+  });
+
   test('always stores betanet, forgets the unlocked wallet, and the next load reads the store', async () => {
     const { vault, credentials, envelope, tick } = setup(null);
     await vault.saveWallet(PHRASE);
@@ -358,50 +375,38 @@ describe('setBiometricsEnabled', () => {
   });
 
   const invalid = `${PHRASE} about`;
-  test.each<[string, (c: ReturnType<typeof setup>) => void, string, string, boolean]>([
+  test.each<[string, (c: ReturnType<typeof setup>) => void, string, string]>([
     [
       'an invalid phrase',
       () => undefined,
       invalid,
       'Refusing to store an invalid BIP-39 mnemonic.',
-      false,
     ],
     [
       'no envelope',
       ({ preferences }) => preferences.items.delete(WALLET_ENVELOPE_KEY),
       PHRASE,
       'No wallet found. Create or import a wallet first.',
-      false,
     ],
     [
       'an unreadable envelope store',
       ({ preferences }) => (preferences.fail.get = new Error('io')),
       PHRASE,
       'No wallet found. Create or import a wallet first.',
-      false,
     ],
     [
       'a raising credential write',
       ({ credentials }) => (credentials.fail.write = new Error('Authentication canceled')),
       PHRASE,
       'Failed to update biometric protection: Authentication canceled',
-      false,
     ],
     [
       'a credential write without success',
       ({ credentials }) => (credentials.fail.write = 'no-success'),
       PHRASE,
       'Failed to update biometric protection.',
-      false,
     ],
-    [
-      'a failing envelope write',
-      ({ preferences }) => (preferences.fail.set = new Error('quota exceeded')),
-      PHRASE,
-      'Failed to store the wallet metadata: quota exceeded',
-      true,
-    ],
-  ])('%s fails with its message', async (_name, arrange, phrase, message, credentialRewritten) => {
+  ])('%s fails with its message and changes nothing', async (_name, arrange, phrase, message) => {
     const context = setup();
     await context.vault.saveWallet(PHRASE, false);
     await context.vault.loadWallet();
@@ -411,11 +416,55 @@ describe('setBiometricsEnabled', () => {
       new Error(message),
     );
     expect(context.envelope()).toBe(before);
-    // the entry written before a failed envelope write stays as written
-    expect(context.credentials.entries.get(WALLET_CREDENTIAL_SERVICE)!.access).toEqual(
-      credentialRewritten ? { prompt: PROTECT_PROMPT } : {},
-    );
+    expect(context.credentials.entries.get(WALLET_CREDENTIAL_SERVICE)!.access).toEqual({});
     expect(context.secret()).toBe(PHRASE);
+  });
+
+  describe('a failing envelope write puts the credential back as the envelope records it', () => {
+    test.each([
+      ['turning it on', false, {}],
+      ['turning it off', true, { prompt: PROTECT_PROMPT }],
+    ])('%s', async (_name, protectedBefore, accessBefore) => {
+      const context = setup();
+      await context.vault.saveWallet(PHRASE, protectedBefore);
+      await context.vault.loadWallet();
+      const before = context.envelope();
+      context.preferences.fail.set = new Error('quota exceeded');
+      await expect(context.vault.setBiometricsEnabled(PHRASE, !protectedBefore)).rejects.toThrow(
+        new Error('Failed to store the wallet metadata: quota exceeded'),
+      );
+      expect(context.envelope()).toBe(before);
+      expect(context.credentials.entries.get(WALLET_CREDENTIAL_SERVICE)).toEqual({
+        credential: { account: 'plovenix', secret: PHRASE },
+        access: accessBefore,
+      });
+      // still unlocked, and what a fresh start reads agrees with the envelope
+      expect(context.vault.isSessionUnlocked()).toBe(true);
+      context.vault.clearSession();
+      context.credentials.calls.length = 0;
+      expect((await context.vault.loadWallet())!.biometricsEnabled).toBe(protectedBefore);
+      expect(context.credentials.calls).toEqual([
+        protectedBefore ? `read+${UNLOCK_PROMPT.title}` : 'read',
+      ]);
+    });
+
+    test('a failing restore still reports the envelope failure and keeps the phrase', async () => {
+      const context = setup();
+      await context.vault.saveWallet(PHRASE, false);
+      context.preferences.fail.set = new Error('quota exceeded');
+      const write = context.credentials.write;
+      let writes = 0;
+      context.credentials.write = async (...args) => {
+        writes += 1;
+        if (writes === 2) throw new Error('Keystore busy');
+        return write(...args);
+      };
+      await expect(context.vault.setBiometricsEnabled(PHRASE, true)).rejects.toThrow(
+        new Error('Failed to store the wallet metadata: quota exceeded'),
+      );
+      expect(writes).toBe(2);
+      expect(context.secret()).toBe(PHRASE);
+    });
   });
 });
 
@@ -512,4 +561,69 @@ test.each([
   const { vault } = setup(kind);
   expect(await vault.getBiometricLabel()).toBe(label);
   expect(await vault.isBiometricAvailable()).toBe(kind !== null);
+});
+
+describe('the key cache follows the unlocked session', () => {
+  /** A vault whose key cache records what it is told. */
+  function withKeys() {
+    const events: string[] = [];
+    const context = setup();
+    const vault = createWalletVault({
+      credentials: context.credentials,
+      preferences: context.preferences,
+      now: () => NOW,
+      keys: {
+        hold: (phrase) => events.push(`hold ${phrase === PHRASE ? 'PHRASE' : 'OTHER'}`),
+        drop: () => events.push('drop'),
+      },
+    });
+    return { ...context, vault, events };
+  }
+
+  test('held by the load that unlocks, not by loads from memory', async () => {
+    const { vault, events } = withKeys();
+    await vault.saveWallet(PHRASE, false);
+    events.length = 0;
+    await vault.loadWallet();
+    await vault.loadWallet({ authenticate: false });
+    await vault.setWalletNetwork('signet');
+    expect(events).toEqual(['hold PHRASE']);
+  });
+
+  test('a cancelled unlock holds nothing', async () => {
+    const { vault, credentials, events } = withKeys();
+    await vault.saveWallet(PHRASE);
+    events.length = 0;
+    credentials.fail.read = new Error('User canceled the operation.');
+    expect(await vault.loadWallet()).toBeNull();
+    expect(await vault.loadWallet({ authenticate: false })).toBeNull();
+    expect(events).toEqual([]);
+  });
+
+  test.each<[string, (vault: ReturnType<typeof withKeys>['vault']) => Promise<unknown>]>([
+    ['the session is cleared', async (vault) => vault.clearSession()],
+    ['another wallet is stored', (vault) => vault.saveWallet(OTHER)],
+    [
+      'the biometric switch rewrites the entry',
+      (vault) => vault.setBiometricsEnabled(PHRASE, true),
+    ],
+    ['the wallet is deleted', (vault) => vault.clearWallet()],
+  ])('dropped when %s', async (_name, end) => {
+    const { vault, events } = withKeys();
+    await vault.saveWallet(PHRASE, false);
+    await vault.loadWallet();
+    events.length = 0;
+    await end(vault);
+    expect(events).toEqual(['drop']);
+    expect(vault.isSessionUnlocked()).toBe(false);
+  });
+
+  test('a new wallet is held on its own first load', async () => {
+    const { vault, events } = withKeys();
+    await vault.saveWallet(PHRASE, false);
+    await vault.loadWallet();
+    await vault.saveWallet(OTHER, false);
+    await vault.loadWallet();
+    expect(events).toEqual(['drop', 'hold PHRASE', 'drop', 'hold OTHER']);
+  });
 });

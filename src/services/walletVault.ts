@@ -2,9 +2,10 @@
  * The wallet vault: the recovery phrase in the secure credential store, a small non-secret
  * envelope in the preference store, and the unlocked wallet held in memory after the first load.
  */
-import { normalizeMnemonic, validateMnemonic } from '../core';
+import { normalizeMnemonic, validateMnemonic } from '../core/mnemonic';
 import type { AuthPrompt, CredentialAccess, CredentialStore } from './credentialTypes';
 import type { PreferenceStore } from './preferenceStore';
+import type { WalletKeyCache } from './walletKeys';
 
 export type WalletNetwork = 'signet' | 'betanet';
 
@@ -65,6 +66,11 @@ export type WalletVaultStores = {
   preferences: PreferenceStore;
   /** Milliseconds since the Unix epoch. */
   now?: () => number;
+  /**
+   * The cache of the unlocked wallet's seed and keys: held while a wallet is unlocked, dropped
+   * whenever the session ends.
+   */
+  keys?: Pick<WalletKeyCache, 'hold' | 'drop'>;
 };
 
 const BIOMETRIC_LABELS: Record<string, string> = {
@@ -98,8 +104,13 @@ function envelopeText(network: string, createdAt: number, biometricsEnabled: boo
   return JSON.stringify({ version: 1, network, createdAt, biometricsEnabled });
 }
 
+/**
+ * The phrase as the vault stores it: compatibility-decomposed (NFKD, as BIP-39 reads it), then
+ * trimmed, single-spaced and lower-cased. A phrase typed in full-width letters validates (the
+ * check decomposes it too), and is stored in the English list's own letters.
+ */
 function normalizedValidPhrase(mnemonic: string): string {
-  const phrase = normalizeMnemonic(mnemonic);
+  const phrase = normalizeMnemonic(typeof mnemonic === 'string' ? mnemonic.normalize('NFKD') : '');
   if (!validateMnemonic(phrase)) throw new Error(INVALID_MNEMONIC);
   return phrase;
 }
@@ -108,8 +119,16 @@ export function createWalletVault({
   credentials,
   preferences,
   now = Date.now,
+  keys,
 }: WalletVaultStores): WalletVault {
   let unlocked: StoredWallet | null = null;
+
+  /** The one place the session changes, so the key cache always follows it. */
+  function setUnlocked(wallet: StoredWallet | null): void {
+    unlocked = wallet;
+    if (wallet) keys?.hold(wallet.mnemonic);
+    else keys?.drop();
+  }
 
   const protectedAccess = (enabled: boolean, prompt: AuthPrompt): CredentialAccess =>
     enabled ? { prompt } : {};
@@ -119,6 +138,22 @@ export function createWalletVault({
       await credentials.remove(WALLET_CREDENTIAL_SERVICE);
     } catch {
       // nothing more to undo
+    }
+  }
+
+  /**
+   * Rewrites the credential entry with the protection the envelope still records, so that the
+   * two agree again after a failed envelope write. The phrase stays stored either way.
+   */
+  async function restoreProtectionQuietly(phrase: string, enabled: boolean): Promise<void> {
+    try {
+      await credentials.write(
+        WALLET_CREDENTIAL_SERVICE,
+        { account: WALLET_CREDENTIAL_ACCOUNT, secret: phrase },
+        protectedAccess(enabled, PROTECT_PROMPT),
+      );
+    } catch {
+      // the failed envelope write is what the caller hears of
     }
   }
 
@@ -172,7 +207,7 @@ export function createWalletVault({
       createdAt: envelope.createdAt,
       biometricsEnabled: envelope.biometricsEnabled,
     };
-    unlocked = wallet;
+    setUnlocked(wallet);
     return { ...wallet };
   }
 
@@ -223,7 +258,7 @@ export function createWalletVault({
       throw new Error(`Failed to store the wallet metadata: ${messageOf(error)}`);
     }
 
-    unlocked = null;
+    setUnlocked(null);
     return {
       version: 1,
       network: FALLBACK_WALLET_NETWORK,
@@ -257,10 +292,11 @@ export function createWalletVault({
         envelopeText(envelope.network, envelope.createdAt, enabled),
       );
     } catch (error) {
+      await restoreProtectionQuietly(phrase, envelope.biometricsEnabled);
       throw new Error(`Failed to store the wallet metadata: ${messageOf(error)}`);
     }
 
-    unlocked = null;
+    setUnlocked(null);
     return true;
   }
 
@@ -283,7 +319,7 @@ export function createWalletVault({
   }
 
   async function clearWallet(): Promise<void> {
-    unlocked = null;
+    setUnlocked(null);
     await removeCredentialQuietly();
     try {
       await preferences.removeItem(WALLET_ENVELOPE_KEY);
@@ -302,7 +338,7 @@ export function createWalletVault({
     clearWallet,
     isSessionUnlocked: () => unlocked !== null,
     clearSession: () => {
-      unlocked = null;
+      setUnlocked(null);
     },
     getBiometricLabel,
     isBiometricAvailable,

@@ -1,27 +1,25 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from './navigation/navigationRef';
-import { navigationTheme } from './navigation/navigationTheme';
+import { GestureRoot } from './gestureHandling';
 import { RootNavigator } from './navigation/RootNavigator';
 import { queryClient } from './queryClient';
 import { SC } from '../ui/theme';
+import { WalletThemeProvider } from '../ui/WalletThemeProvider';
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <QueryClientProvider client={queryClient}>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+          <WalletThemeProvider>
             <StatusBar barStyle="light-content" backgroundColor={SC.bg} translucent={false} />
             <RootNavigator />
-          </NavigationContainer>
+          </WalletThemeProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -219,28 +219,68 @@ describe('values that contain themselves', () => {
 });
 
 describe('scrubEvent', () => {
-  test('exception values and types are scrubbed, other members stay', () => {
-    const stacktrace = { frames: [{ filename: 'app.js', lineno: 3 }] };
+  test('exception records are scrubbed whole: type, value, stack frames and their variables', () => {
+    const plainFrame = { filename: 'app.js', function: 'restore', lineno: 3, in_app: true };
     const out: Loose = scrubEvent({
       exception: {
         values: [
-          { type: `Error ${TXID}`, value: `Bad phrase: ${PHRASE_12}`, stacktrace },
+          {
+            type: `Error ${TXID}`,
+            value: `Bad phrase: ${PHRASE_12}`,
+            mechanism: { type: 'onerror', handled: false },
+            stacktrace: {
+              frames: [
+                plainFrame,
+                {
+                  filename: 'vault.js',
+                  context_line: `const words = "${PHRASE_12}";`,
+                  pre_context: [`// ${SIGNET_ADDRESS}`, 'let ok = 1;'],
+                  vars: { mnemonic: 'kept in a local', words: PHRASE_12, index: 0, key: TXID },
+                },
+              ],
+            },
+          },
           { type: 'TypeError', value: { detail: SIGNET_ADDRESS, seed: 'x' } },
           { type: 'RangeError' },
         ],
-        other: 'kept',
+        other: `kept ${TXID}`,
       },
     });
     expect(out.exception).toEqual({
       values: [
-        { type: `Error ${REDACTED}`, value: `Bad phrase: ${REDACTED}`, stacktrace },
+        {
+          type: `Error ${REDACTED}`,
+          value: `Bad phrase: ${REDACTED}`,
+          mechanism: { type: 'onerror', handled: false },
+          stacktrace: {
+            frames: [
+              plainFrame,
+              {
+                filename: 'vault.js',
+                context_line: `const words = "${REDACTED}";`,
+                pre_context: [`// ${REDACTED}`, 'let ok = 1;'],
+                vars: { mnemonic: REDACTED, words: REDACTED, index: 0, key: REDACTED },
+              },
+            ],
+          },
+        },
         { type: 'TypeError', value: { detail: REDACTED, seed: REDACTED } },
         { type: 'RangeError' },
       ],
-      other: 'kept',
+      other: `kept ${REDACTED}`,
     });
-    expect(out.exception.values[0].stacktrace).toBe(stacktrace);
     expect('value' in out.exception.values[2]).toBe(false);
+  });
+
+  test('thread records, which carry the same stack frames, are scrubbed too', () => {
+    const out: Loose = scrubEvent({
+      threads: {
+        values: [{ id: 1, stacktrace: { frames: [{ vars: { seedPhrase: 'x', n: 2 } }] } }],
+      },
+    });
+    expect(out.threads).toEqual({
+      values: [{ id: 1, stacktrace: { frames: [{ vars: { seedPhrase: REDACTED, n: 2 } }] } }],
+    });
   });
 
   test('extra, contexts and tags are scrubbed; unknown members pass unchanged', () => {
@@ -525,6 +565,29 @@ const SLOTS: Slot[] = [
     get: (o) => o.exception.values[0].value,
   },
   {
+    name: 'stack frame variable',
+    put: (e, t) => ({
+      ...e,
+      exception: {
+        values: [{ type: 'Error', stacktrace: { frames: [{ filename: 'a.js', vars: { t } }] } }],
+      },
+    }),
+    get: (o) => o.exception.values[0].stacktrace.frames[0].vars.t,
+  },
+  {
+    name: 'stack frame source line',
+    put: (e, t) => ({
+      ...e,
+      exception: { values: [{ stacktrace: { frames: [{ context_line: t }, { lineno: 1 }] } }] },
+    }),
+    get: (o) => o.exception.values[0].stacktrace.frames[0].context_line,
+  },
+  {
+    name: 'thread frame variable',
+    put: (e, t) => ({ ...e, threads: { values: [{ stacktrace: { frames: [{ vars: [t] }] } }] } }),
+    get: (o) => o.threads.values[0].stacktrace.frames[0].vars[0],
+  },
+  {
     name: 'exception type',
     put: (e, t) => ({ ...e, exception: { values: [{ type: t, value: 'x' }] } }),
     get: (o) => o.exception.values[0].type,
@@ -640,6 +703,41 @@ describe('properties', () => {
     );
   });
 
+  test('a frame variable under a sensitive name is replaced whatever it holds', () => {
+    // Exact sensitive names, and names that contain one of the sensitive parts.
+    const sensitiveName = fc.oneof(
+      fc.constantFrom('privateKey', 'private_key', 'wif', 'xprv', 'XPUB', 'Recovery Phrase'),
+      fc
+        .tuple(
+          fc.constantFrom('', 'my', 'raw_'),
+          fc.constantFrom('mnemonic', 'seed', 'privkey', 'secret'),
+          fc.constantFrom('', 'Words', '-hex'),
+          fc.boolean(),
+        )
+        .map(([before, part, after, upper]) => {
+          const name = before + part + after;
+          return upper ? name.toUpperCase() : name;
+        }),
+    );
+    fc.assert(
+      fc.property(
+        sensitiveName,
+        fc.jsonValue(),
+        fc.constantFrom('exception', 'threads'),
+        (name, held, member) => {
+          const frame = { function: 'f', vars: { [name]: held, lineCount: 3 } };
+          const out: Loose = scrubEvent({
+            [member]: { values: [{ stacktrace: { frames: [frame] } }] },
+          });
+          expect(out[member].values[0].stacktrace.frames[0]).toEqual({
+            function: 'f',
+            vars: { [name]: REDACTED, lineCount: 3 },
+          });
+        },
+      ),
+    );
+  });
+
   test('scrubEvent never changes its input', () => {
     const eventLike = fc.record(
       {
@@ -650,7 +748,25 @@ describe('properties', () => {
         ),
         exception: fc.record({
           values: fc.array(
-            fc.record({ type: fc.string(), value: fc.oneof(fc.string(), fc.jsonValue()) }),
+            fc.record({
+              type: fc.string(),
+              value: fc.oneof(fc.string(), fc.jsonValue()),
+              stacktrace: fc.record({
+                frames: fc.array(
+                  fc.record({
+                    context_line: fc.oneof(
+                      fc.string(),
+                      bip39Phrase.map((s) => s.text),
+                    ),
+                    vars: fc.dictionary(
+                      fc.constantFrom('mnemonic', 'words', 'i'),
+                      fc.jsonValue({ maxDepth: 1 }),
+                    ),
+                  }),
+                  { maxLength: 3 },
+                ),
+              }),
+            }),
           ),
         }),
         extra: fc.dictionary(fc.constantFrom('seed', 'note', 'Private Key', 'x'), fc.jsonValue()),

@@ -65,6 +65,7 @@ export type Breadcrumb = { message?: unknown; [key: string]: unknown };
 export type ErrorEvent = {
   message?: unknown;
   exception?: { values?: unknown; [key: string]: unknown } | unknown;
+  threads?: unknown;
   extra?: unknown;
   contexts?: unknown;
   tags?: unknown;
@@ -197,23 +198,6 @@ function scrubRequest(request: unknown): unknown {
   return out;
 }
 
-function scrubException(exception: unknown): unknown {
-  if (!isRecord(exception) || !Array.isArray(exception.values)) return exception;
-  return {
-    ...exception,
-    values: exception.values.map((entry: unknown) => {
-      if (!isRecord(entry)) return scrubValue(entry);
-      const out: PlainRecord = { ...entry };
-      if ('value' in entry) {
-        out.value =
-          typeof entry.value === 'string' ? scrubString(entry.value) : scrubValue(entry.value);
-      }
-      if (typeof entry.type === 'string') out.type = scrubString(entry.type);
-      return out;
-    }),
-  };
-}
-
 function scrubBreadcrumbs(breadcrumbs: unknown): unknown {
   if (Array.isArray(breadcrumbs)) return breadcrumbs.map((crumb) => scrubBreadcrumb(crumb));
   if (isRecord(breadcrumbs) && Array.isArray(breadcrumbs.values)) {
@@ -228,7 +212,11 @@ export function scrubEvent(event: unknown): unknown {
   if (!isRecord(event)) return event;
   const out: ErrorEvent = { ...event };
   if (typeof event.message === 'string') out.message = scrubString(event.message);
-  if ('exception' in event) out.exception = scrubException(event.exception);
+  // Exception records are scrubbed whole: besides `type` and `value`, their stack frames carry
+  // source lines and local variables (a frame variable named `mnemonic`, a phrase in a string).
+  // Thread records carry the same frames.
+  if ('exception' in event) out.exception = scrubValue(event.exception);
+  if ('threads' in event) out.threads = scrubValue(event.threads);
   for (const member of ['extra', 'contexts', 'tags'] as const) {
     if (!isEmpty(event[member])) out[member] = scrubValue(event[member]);
   }

@@ -7,7 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BUTTON_VARIANTS, DISABLED_OPACITY, type ButtonVariant } from './theme';
+import { usePalette } from './palette';
+import { buttonColours, DISABLED_OPACITY, type ButtonVariant } from './theme';
 
 export type ButtonSize = 'sm' | 'md';
 
@@ -40,7 +41,7 @@ export function Button({
   accessibilityLabel,
   testID,
 }: ButtonProps) {
-  const colours = BUTTON_VARIANTS[variant] ?? BUTTON_VARIANTS.primary;
+  const colours = buttonColours(variant, usePalette());
   const small = size === 'sm';
   const inactive = disabled || loading;
 

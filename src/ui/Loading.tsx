@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { GRAY, SC } from './theme';
+import { usePalette } from './palette';
+import { GRAY } from './theme';
 
 export type LoadingProps = { label?: string };
 
@@ -8,7 +9,7 @@ export type LoadingProps = { label?: string };
 export function Loading({ label = 'Loading…' }: LoadingProps) {
   return (
     <View style={styles.row}>
-      <ActivityIndicator size="small" color={SC.primary} />
+      <ActivityIndicator size="small" color={usePalette().accent} />
       <Text style={styles.label}>{label}</Text>
     </View>
   );

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { ECASH, GRAY, SC } from './theme';
+import { usePalette } from './palette';
+import { GRAY, SC } from './theme';
 
 export type TextRoleProps = { children?: ReactNode; style?: StyleProp<TextStyle> };
 
@@ -53,7 +54,7 @@ export function SectionTitle({ children, style }: TextRoleProps) {
 
 /** Small upper-case label above a heading. */
 export function Eyebrow({ children, style }: TextRoleProps) {
-  return <Text style={[styles.eyebrow, style]}>{children}</Text>;
+  return <Text style={[styles.eyebrow, { color: usePalette().eyebrow }, style]}>{children}</Text>;
 }
 
 /** The platform's monospace face. */
@@ -73,7 +74,6 @@ const styles = StyleSheet.create({
   eyebrow: {
     fontSize: 11,
     fontWeight: '700',
-    color: ECASH[500],
     textTransform: 'uppercase',
     letterSpacing: 1.2,
   },

@@ -29,6 +29,8 @@ export type LoaderOptions<T> = {
   lastWriteWins?: boolean;
   /** Data before the first load. */
   initialData?: T;
+  /** The loading flag before the first load (default: loadOnMount), for a screen that starts it. */
+  initialLoading?: boolean;
 };
 
 export type Loader<T> = {
@@ -45,7 +47,7 @@ export type Loader<T> = {
 export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T>): Loader<T> {
   const { loadOnMount = true } = options;
   const [data, setDataState] = useState<T | undefined>(options.initialData);
-  const [loading, setLoading] = useState(loadOnMount);
+  const [loading, setLoading] = useState(options.initialLoading ?? loadOnMount);
   const [error, setError] = useState<string | null>(null);
   // Reload always runs the newest load function and options of the screen.
   const latest = useRef({ load, options });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CoinNewsFeedId } from '../../core';
+import type { CoinNewsFeedId } from '../../core/coinNews';
 import {
   ApiError,
   broadcastTransaction,

@@ -1,16 +1,11 @@
 /** Building the signed OP_RETURN transaction of a Coin News post from the wallet's own coins. */
 import { hex } from '@scure/base';
 
-import {
-  buildAndSignOpReturnTransaction,
-  buildOpReturnScript,
-  deriveSigningKey,
-  encodeCoinNewsV2,
-  selectCoinsForOpReturn,
-  toSpendableUtxo,
-  type CoinNewsFeedId,
-  type SignedTransaction,
-} from '../../core';
+import { buildOpReturnScript, encodeCoinNewsV2, type CoinNewsFeedId } from '../../core/coinNews';
+import { selectCoinsForOpReturn, toSpendableUtxo } from '../../core/coinSelection';
+import { deriveSigningKey } from '../../core/derivation';
+import type { SignedTransaction } from '../../core/transaction';
+import { loadSigner } from '../loadSigner';
 import { getL1Utxos } from '../../services/api';
 import type { StoredWallet, WalletNetwork } from '../../services/vault';
 
@@ -86,6 +81,7 @@ export async function buildNewsTransaction(
     opReturnScriptLength: script.length,
     feeRateSatPerVb: NEWS_FEE_RATE,
   });
+  const { buildAndSignOpReturnTransaction } = await loadSigner();
   const signed = buildAndSignOpReturnTransaction({
     network: wallet.network,
     selectedUtxos: selection.selectedUtxos,

@@ -248,3 +248,98 @@ describe('a failed save', () => {
     await expectMainTabs();
   });
 });
+
+describe('a wallet already stored on this device', () => {
+  const OTHER_PHRASE =
+    'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+  const CONFIRM = 'Delete it and store this phrase';
+
+  /** A biometric wallet whose unlock is cancelled at start; the user chooses to set up anew. */
+  async function openOnboardingOverLockedWallet() {
+    fakeDevice.biometry = 'Fingerprint';
+    fakeDevice.entry = {
+      username: 'plovenix',
+      password: PHRASE,
+      accessControl: 'BiometryCurrentSetOrDevicePasscode',
+    };
+    const envelope = { version: 1, network: 'signet', createdAt: 1, biometricsEnabled: true };
+    await AsyncStorage.setItem(WALLET_ENVELOPE_KEY, JSON.stringify(envelope));
+    fakeDevice.cancelPrompts = true;
+    await render(<App />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Set up a new wallet' }));
+    expect(await screen.findByText('Set up your wallet')).toBeOnTheScreen();
+    fakeDevice.cancelPrompts = false;
+    fakeDevice.prompts = [];
+  }
+
+  async function expectConfirmation() {
+    const panel = await screen.findByTestId('replace-wallet-confirmation');
+    expect(screen.getByText('A wallet is already stored on this device')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Continuing deletes the stored wallet and keeps this phrase in its place. Without its own recovery phrase, the funds of the stored wallet are lost.',
+      ),
+    ).toBeOnTheScreen();
+    return panel;
+  }
+
+  async function expectStoredUntouched() {
+    expect(fakeDevice.writes).toBe(0);
+    expect(fakeDevice.entry?.password).toBe(PHRASE);
+    expect(await storedEnvelope()).toMatchObject({ network: 'signet', createdAt: 1 });
+  }
+
+  test('Import asks first; Cancel and a changed phrase store nothing; the confirmation replaces it', async () => {
+    await openOnboardingOverLockedWallet();
+    await fireEvent.press(button('Import an existing phrase'));
+    await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), OTHER_PHRASE);
+    await fireEvent.press(button('Import'));
+    await expectConfirmation();
+    await expectStoredUntouched();
+
+    await fireEvent.press(button('Cancel'));
+    expect(screen.queryByTestId('replace-wallet-confirmation')).not.toBeOnTheScreen();
+    await fireEvent.press(button('Import'));
+    await expectConfirmation();
+    // Editing the phrase withdraws the question: what was confirmed is what is stored.
+    await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), `${OTHER_PHRASE} `);
+    expect(screen.queryByTestId('replace-wallet-confirmation')).not.toBeOnTheScreen();
+    await expectStoredUntouched();
+
+    await fireEvent.press(button('Import'));
+    await expectConfirmation();
+    await fireEvent.press(button(CONFIRM));
+    await expectMainTabs();
+    expect(fakeDevice.writes).toBe(1);
+    expect(fakeDevice.entry?.password).toBe(OTHER_PHRASE);
+    expect(await storedEnvelope()).toMatchObject({ network: 'betanet', biometricsEnabled: true });
+  });
+
+  test('Continue on a new phrase asks first; unlocking the stored wallet opens it unchanged', async () => {
+    await openOnboardingOverLockedWallet();
+    await fireEvent.press(button('Generate a new phrase'));
+    await fireEvent.press(screen.getByRole('checkbox', { name: WRITTEN_DOWN }));
+    await fireEvent.press(button('Continue'));
+    await expectConfirmation();
+    expect(fakeDevice.prompts).toEqual([]);
+
+    // The tick still guards the phrase while the question stands.
+    await fireEvent.press(screen.getByRole('checkbox', { name: WRITTEN_DOWN }));
+    expect(button(CONFIRM)).toBeDisabled();
+    await fireEvent.press(screen.getByRole('checkbox', { name: WRITTEN_DOWN }));
+
+    fakeDevice.cancelPrompts = true;
+    await fireEvent.press(button('Unlock the stored wallet'));
+    expect(await screen.findByText('The stored wallet could not be unlocked.')).toBeOnTheScreen();
+    await expectConfirmation();
+
+    fakeDevice.cancelPrompts = false;
+    await fireEvent.press(button('Unlock the stored wallet'));
+    await expectMainTabs();
+    expect(fakeDevice.prompts).toEqual([
+      'Unlock your Plovenix wallet',
+      'Unlock your Plovenix wallet',
+    ]);
+    await expectStoredUntouched();
+  });
+});

@@ -6,10 +6,22 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../routes';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { Alert, Body, Button, Card, Field, Mono, Screen, Title } from '../../ui';
-import { generateMnemonic, validateMnemonic } from '../../core';
-import { getBiometricLabel, isBiometricAvailable, saveWallet } from '../../services/vault';
+import { generateMnemonic, validateMnemonic } from '../../core/mnemonic';
+import { protectScreenCapture } from '../../services/screenCapture';
+import {
+  getBiometricLabel,
+  isBiometricAvailable,
+  loadEnvelope,
+  loadWallet,
+  saveWallet,
+} from '../../services/vault';
 
 type Step = 'choose' | 'generate' | 'import';
+
+const REPLACE_TITLE = 'A wallet is already stored on this device';
+const REPLACE_TEXT =
+  'Continuing deletes the stored wallet and keeps this phrase in its place. Without its own recovery phrase, the funds of the stored wallet are lost.';
+const STORED_WALLET_LOCKED = 'The stored wallet could not be unlocked.';
 
 const TEST_WALLET_WARNING =
   "⚠️ Test wallet. The recovery phrase is encrypted in this device's keystore. Do not use a real-funds phrase.";
@@ -28,6 +40,8 @@ export function OnboardingScreen() {
   const [biometricOptIn, setBiometricOptIn] = useState(true);
   const [biometricAvailable, setBiometricAvailable] = useState(false);
   const [biometricLabel, setBiometricLabel] = useState<string | null>(null);
+  // A wallet is already stored on this device: saving waits for the user's explicit choice.
+  const [confirmingReplace, setConfirmingReplace] = useState(false);
   // Guards against a second press landing before the re-render that disables the button.
   const savingRef = useRef(false);
 
@@ -52,17 +66,33 @@ export function OnboardingScreen() {
     };
   }, []);
 
+  // A recovery phrase on screen (generated, or typed in to import) stays out of screenshots,
+  // recordings and the app switcher until the step closes.
+  const showsPhrase = step === 'generate' || step === 'import';
+  useEffect(
+    () => (showsPhrase ? protectScreenCapture('recovery-phrase') : undefined),
+    [showsPhrase],
+  );
+
   const generate = () => {
     setGeneratedPhrase(generateMnemonic(128));
     setWrittenDown(false);
     setStep('generate');
   };
 
-  const finish = async (phrase: string) => {
+  /**
+   * Stores the phrase. When a wallet is already stored (one that start-up could not unlock), the
+   * first press only asks: the stored phrase is replaced after `replaceStored` is confirmed.
+   */
+  const finish = async (phrase: string, replaceStored = false) => {
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     try {
+      if (!replaceStored && (await loadEnvelope()) !== null) {
+        setConfirmingReplace(true);
+        return;
+      }
       // Without a (successful) availability check the opt-in row was never offered.
       await saveWallet(phrase, biometricOptIn && biometricAvailable);
       navigation.replace('main');
@@ -73,6 +103,61 @@ export function OnboardingScreen() {
       setSaving(false);
     }
   };
+
+  /** Opens the stored wallet instead of replacing it (the unlock prompt may show). */
+  const unlockStored = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    const wallet = await loadWallet().catch(() => null);
+    savingRef.current = false;
+    setSaving(false);
+    if (wallet) navigation.replace('main');
+    else setErrorText(STORED_WALLET_LOCKED);
+  };
+
+  const changeStep = (next: Step) => {
+    setConfirmingReplace(false);
+    setStep(next);
+  };
+
+  const changeImportText = (text: string) => {
+    setConfirmingReplace(false);
+    setImportText(text);
+  };
+
+  const currentPhrase = step === 'generate' ? generatedPhrase : importText;
+  const currentReady = step === 'generate' ? writtenDown : importValid;
+
+  const replaceConfirmation = confirmingReplace ? (
+    <View style={styles.panel} testID="replace-wallet-confirmation">
+      <Alert tone="error" title={REPLACE_TITLE}>
+        {REPLACE_TEXT}
+      </Alert>
+      <Button
+        label="Delete it and store this phrase"
+        variant="primary"
+        fullWidth
+        disabled={!currentReady}
+        loading={saving}
+        onPress={() => void finish(currentPhrase, true)}
+      />
+      <Button
+        label="Unlock the stored wallet"
+        variant="secondary"
+        fullWidth
+        disabled={saving}
+        onPress={() => void unlockStored()}
+      />
+      <Button
+        label="Cancel"
+        variant="ghost"
+        fullWidth
+        disabled={saving}
+        onPress={() => setConfirmingReplace(false)}
+      />
+    </View>
+  ) : null;
 
   const biometricRow = biometricAvailable ? (
     <CheckRow
@@ -98,7 +183,7 @@ export function OnboardingScreen() {
               label="Import an existing phrase"
               variant="secondary"
               fullWidth
-              onPress={() => setStep('import')}
+              onPress={() => changeStep('import')}
             />
           </View>
         ) : null}
@@ -123,17 +208,19 @@ export function OnboardingScreen() {
               label="I have written down my recovery phrase."
             />
             {biometricRow}
-            <View style={styles.actions}>
-              <Button label="Back" variant="ghost" onPress={() => setStep('choose')} />
-              <Button
-                label="Continue"
-                variant="primary"
-                style={styles.grow}
-                disabled={!writtenDown}
-                loading={saving}
-                onPress={() => void finish(generatedPhrase)}
-              />
-            </View>
+            {replaceConfirmation ?? (
+              <View style={styles.actions}>
+                <Button label="Back" variant="ghost" onPress={() => changeStep('choose')} />
+                <Button
+                  label="Continue"
+                  variant="primary"
+                  style={styles.grow}
+                  disabled={!writtenDown}
+                  loading={saving}
+                  onPress={() => void finish(generatedPhrase)}
+                />
+              </View>
+            )}
           </View>
         ) : null}
 
@@ -142,7 +229,7 @@ export function OnboardingScreen() {
             <Field
               label="Recovery phrase"
               value={importText}
-              onChangeText={setImportText}
+              onChangeText={changeImportText}
               placeholder="Enter your 12 or 24 word phrase"
               multiline
               autoCapitalize="none"
@@ -151,17 +238,19 @@ export function OnboardingScreen() {
               <Text style={styles.error}>Not a valid BIP-39 phrase.</Text>
             ) : null}
             {biometricRow}
-            <View style={styles.actions}>
-              <Button label="Back" variant="ghost" onPress={() => setStep('choose')} />
-              <Button
-                label="Import"
-                variant="primary"
-                style={styles.grow}
-                disabled={!importValid}
-                loading={saving}
-                onPress={() => void finish(importText)}
-              />
-            </View>
+            {replaceConfirmation ?? (
+              <View style={styles.actions}>
+                <Button label="Back" variant="ghost" onPress={() => changeStep('choose')} />
+                <Button
+                  label="Import"
+                  variant="primary"
+                  style={styles.grow}
+                  disabled={!importValid}
+                  loading={saving}
+                  onPress={() => void finish(importText)}
+                />
+              </View>
+            )}
           </View>
         ) : null}
 
@@ -209,7 +298,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  wordIndex: { color: GRAY[500] },
+  // GRAY 400: the word numbers must stay readable (4.5:1) on the inset card.
+  wordIndex: { color: GRAY[400] },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   pressed: { opacity: 0.8 },
   checkBox: {

@@ -4,18 +4,39 @@ import {
   type BottomTabBarProps,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { useState } from 'react';
+import { type ComponentType, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashboardScreen, ExploreScreen, FeedScreen, SidechainsScreen } from '../../screens';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { FabMenu } from './FabMenu';
-import type { MainTabParamList } from '../../screens/routes';
+import type { MainTabName, MainTabParamList } from '../../screens/routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/**
+ * Height of the tab bar above the bottom inset: room for the item's padding, its icon and an
+ * 11-point label with its descenders (the toolkit's default leaves the label a 10-point box).
+ */
+const TAB_BAR_HEIGHT = 56;
+
+type MainTab = { name: MainTabName; title: string; icon: IconName; component: ComponentType };
+
+/** The tabs of `main`, left to right. */
+export const MAIN_TABS: readonly MainTab[] = [
+  { name: 'dashboard', title: 'Home', icon: 'dashboard', component: DashboardScreen },
+  { name: 'feed', title: 'Feed', icon: 'rss-feed', component: FeedScreen },
+  { name: 'explore', title: 'Explore', icon: 'public', component: ExploreScreen },
+  { name: 'platforms', title: 'Platforms', icon: 'layers', component: SidechainsScreen },
+];
+
+/** The title of a tab; the first tab's for an unknown or missing name. */
+export function tabTitle(name: string | undefined): string {
+  return (MAIN_TABS.find((tab) => tab.name === name) ?? MAIN_TABS[0]).title;
+}
 
 function tabIcon(name: IconName) {
   function TabIcon({ color, size }: { color: string; size: number }) {
@@ -42,48 +63,28 @@ export function MainTabs() {
         screenOptions={{
           headerShown: false,
           sceneStyle: { backgroundColor: SC.bg },
-          tabBarStyle: { backgroundColor: SC.bg, borderTopColor: GRAY[800] },
+          tabBarStyle: {
+            backgroundColor: SC.bg,
+            borderTopColor: GRAY[800],
+            height: TAB_BAR_HEIGHT + insets.bottom,
+          },
           tabBarActiveTintColor: ECASH[400],
           tabBarInactiveTintColor: GRAY[500],
-          tabBarLabelStyle: { fontSize: 11 },
+          tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
         }}
       >
-        <Tab.Screen
-          name="dashboard"
-          component={DashboardScreen}
-          options={{
-            title: 'Home',
-            tabBarIcon: tabIcon('dashboard'),
-            tabBarButtonTestID: 'tab-dashboard',
-          }}
-        />
-        <Tab.Screen
-          name="feed"
-          component={FeedScreen}
-          options={{
-            title: 'Feed',
-            tabBarIcon: tabIcon('rss-feed'),
-            tabBarButtonTestID: 'tab-feed',
-          }}
-        />
-        <Tab.Screen
-          name="explore"
-          component={ExploreScreen}
-          options={{
-            title: 'Explore',
-            tabBarIcon: tabIcon('public'),
-            tabBarButtonTestID: 'tab-explore',
-          }}
-        />
-        <Tab.Screen
-          name="platforms"
-          component={SidechainsScreen}
-          options={{
-            title: 'Platforms',
-            tabBarIcon: tabIcon('layers'),
-            tabBarButtonTestID: 'tab-platforms',
-          }}
-        />
+        {MAIN_TABS.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={{
+              title: tab.title,
+              tabBarIcon: tabIcon(tab.icon),
+              tabBarButtonTestID: `tab-${tab.name}`,
+            }}
+          />
+        ))}
       </Tab.Navigator>
       <FabMenu bottomOffset={insets.bottom + tabBarHeight + 24} />
     </View>

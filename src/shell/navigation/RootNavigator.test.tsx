@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clearSession, WALLET_ENVELOPE_KEY } from '../../services/vault';
 import App from '../App';
@@ -83,19 +83,6 @@ describe('start-up', () => {
   test.each([
     ['no stored wallet', async () => {}],
     ['an envelope of version 2', () => storeWallet({ ...envelope, version: 2 })],
-    [
-      'an envelope without its keychain entry',
-      async () => {
-        await AsyncStorage.setItem(WALLET_ENVELOPE_KEY, JSON.stringify(envelope));
-      },
-    ],
-    [
-      'a cancelled biometric prompt',
-      async () => {
-        await storeWallet({ ...envelope, biometricsEnabled: true }, true);
-        fakeDevice.cancelPrompts = true;
-      },
-    ],
   ])('opens onboarding with %s', async (_, arrange) => {
     await arrange();
     await render(<App />);
@@ -107,6 +94,82 @@ describe('start-up', () => {
     await render(<App />);
     expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
     expect(fakeDevice.prompts).toEqual(['Unlock your Plovenix wallet']);
+  });
+});
+
+describe('a stored wallet that could not be unlocked at start', () => {
+  const biometricEnvelope = { ...envelope, biometricsEnabled: true };
+
+  async function expectLocked() {
+    const locked = await screen.findByTestId('wallet-locked');
+    expect(
+      within(locked).getByText('A wallet is stored on this device, but it could not be unlocked.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Set up your wallet')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-bar')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('fab-toggle')).not.toBeOnTheScreen();
+  }
+
+  test.each([
+    [
+      'a cancelled biometric prompt',
+      async () => {
+        await storeWallet(biometricEnvelope, true);
+        fakeDevice.cancelPrompts = true;
+      },
+    ],
+    [
+      'an envelope without its keychain entry',
+      async () => {
+        await AsyncStorage.setItem(WALLET_ENVELOPE_KEY, JSON.stringify(envelope));
+      },
+    ],
+  ])(
+    'with %s offers to unlock again, not onboarding, and keeps what is stored',
+    async (_, arrange) => {
+      await arrange();
+      const before = { ...fakeDevice.entry };
+      await render(<App />);
+      await expectLocked();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'Set up a new wallet' })).toBeEnabled();
+      expect(fakeDevice.writes).toBe(0);
+      expect({ ...fakeDevice.entry }).toEqual(before);
+      expect(JSON.parse((await AsyncStorage.getItem(WALLET_ENVELOPE_KEY))!)).toBeTruthy();
+    },
+  );
+
+  test('Try again shows the unlock prompt once more and opens the tabs once unlocked', async () => {
+    await storeWallet(biometricEnvelope, true);
+    fakeDevice.cancelPrompts = true;
+    await render(<App />);
+    await expectLocked();
+
+    // Cancelled again: still locked, now with a line saying so.
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('The wallet could not be unlocked.')).toBeOnTheScreen();
+    expect(screen.getByTestId('wallet-locked')).toBeOnTheScreen();
+
+    fakeDevice.cancelPrompts = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
+    expect(fakeDevice.prompts).toEqual([
+      'Unlock your Plovenix wallet',
+      'Unlock your Plovenix wallet',
+      'Unlock your Plovenix wallet',
+    ]);
+    expect(fakeDevice.writes).toBe(0);
+  });
+
+  test('Set up a new wallet opens onboarding without touching the stored wallet', async () => {
+    await storeWallet(biometricEnvelope, true);
+    fakeDevice.cancelPrompts = true;
+    await render(<App />);
+    await expectLocked();
+    await fireEvent.press(screen.getByRole('button', { name: 'Set up a new wallet' }));
+    await expectOnboarding();
+    expect(fakeDevice.entry?.password).toBe(PHRASE);
+    expect(fakeDevice.writes).toBe(0);
   });
 });
 
@@ -138,8 +201,7 @@ describe('with a stored wallet', () => {
     await render(<App />);
     await fireEvent.press(await screen.findByTestId('fab-toggle'));
     await fireEvent.press(screen.getByTestId('fab-action-receive'));
-    expect(await screen.findByRole('header', { name: 'Receive' })).toBeOnTheScreen();
-    expect(headerTitles()).toContain('Receive');
+    await waitFor(() => expect(headerTitles()).toContain('Receive'));
     expect(screen.getByTestId('header-avatar')).toBeOnTheScreen();
     // The tab copy stays mounted under the stack route, hidden; the root copy is the one shown.
     const menus = screen.getAllByTestId('fab-menu');
@@ -147,8 +209,7 @@ describe('with a stored wallet', () => {
     expect(menus[0]).toHaveStyle({ bottom: 34 + 24 });
 
     await fireEvent.press(screen.getByTestId('header-avatar'));
-    expect(await screen.findByRole('header', { name: 'Profile' })).toBeOnTheScreen();
-    expect(headerTitles()).toContain('Profile');
+    await waitFor(() => expect(headerTitles()).toContain('Profile'));
   });
 
   test('the hardware route is a placeholder naming the devices that stay with the web wallet', async () => {

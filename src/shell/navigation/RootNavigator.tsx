@@ -1,8 +1,9 @@
+import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,12 +19,16 @@ import {
   SettingsScreen,
   ToolboxScreen,
 } from '../../screens';
-import { hasWallet } from '../../services/vault';
+import { hasWallet, loadEnvelope } from '../../services/vault';
 import { SC } from '../../ui/theme';
 import { FabMenu } from './FabMenu';
 import { HeaderAvatar } from './HeaderAvatar';
-import { MainTabs } from './MainTabs';
+import { HEADER_END_INSET } from './headerInset';
+import { documentTitle, linkingFor } from './linking';
+import { MainTabs, tabTitle } from './MainTabs';
 import { navigationRef, rootRouteName } from './navigationRef';
+import { navigationTheme } from './navigationTheme';
+import { WalletLocked } from './WalletLocked';
 import type { RootStackParamList } from '../../screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -48,14 +53,50 @@ const HEADER_OPTIONS: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: SC.bg },
   headerTintColor: SC.text,
   headerTitleStyle: { color: SC.text, fontWeight: '600' },
-  headerRight: () => <HeaderAvatar />,
+  headerRight: () => (
+    <View style={{ marginEnd: HEADER_END_INSET }}>
+      <HeaderAvatar />
+    </View>
+  ),
+  // The back button shows only its arrow and is announced with the previous screen's title.
+  headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: SC.bg },
 };
 
-/** Shows the splash until the vault says whether a wallet exists, then the root stack. */
+const DOCUMENT_TITLE = { formatter: documentTitle };
+
+function Splash({ top }: { top: number }) {
+  return (
+    <View style={[styles.splash, { paddingTop: top }]} testID="splash">
+      <Text style={styles.splashTitle} accessibilityLabel="Plovenix">
+        Plovenix
+      </Text>
+      <ActivityIndicator size="large" color={SC.primary} />
+    </View>
+  );
+}
+
+/**
+ * Where the start-up stands: asking the vault, a stored wallet that could not be unlocked (the
+ * user may unlock again or choose to set up a new one), or ready to build the root stack.
+ */
+type Phase = 'loading' | 'locked' | 'ready';
+
+/** A wallet was unlocked; else whether a wallet is stored at all (the envelope tells). */
+async function askForWallet(): Promise<'found' | 'locked' | 'none'> {
+  if (await hasWallet().catch(() => false)) return 'found';
+  return (await loadEnvelope().catch(() => null)) ? 'locked' : 'none';
+}
+
+/**
+ * Shows the splash until the vault says whether a wallet exists, then the navigation container
+ * with the root stack. The container is made after the answer, so the routes a URL may open follow
+ * it. A stored wallet that could not be unlocked never leads straight to onboarding: the user is
+ * offered to unlock it again first.
+ */
 export function RootNavigator() {
   const insets = useSafeAreaInsets();
-  const [loading, setLoading] = useState(true);
+  const [phase, setPhase] = useState<Phase>('loading');
   const [walletFound, setWalletFound] = useState(false);
   const [rootRoute, setRootRoute] = useState(
     () =>
@@ -71,61 +112,84 @@ export function RootNavigator() {
 
   useEffect(() => {
     let active = true;
-    hasWallet()
-      .catch(() => false)
-      .then((found) => {
-        if (!active) return;
-        setWalletFound(found);
-        setLoading(false);
-      });
+    void askForWallet().then((answer) => {
+      if (!active) return;
+      setWalletFound(answer === 'found');
+      setPhase(answer === 'locked' ? 'locked' : 'ready');
+    });
     return () => {
       active = false;
     };
   }, []);
 
-  if (loading) {
+  const linking = useMemo(() => linkingFor(walletFound), [walletFound]);
+
+  if (phase === 'loading') return <Splash top={insets.top} />;
+  if (phase === 'locked') {
     return (
-      <View style={[styles.splash, { paddingTop: insets.top }]} testID="splash">
-        <Text style={styles.splashTitle} accessibilityLabel="Plovenix">
-          Plovenix
-        </Text>
-        <ActivityIndicator size="large" color={SC.primary} />
-      </View>
+      <WalletLocked
+        onUnlocked={() => {
+          setWalletFound(true);
+          setPhase('ready');
+        }}
+        onSetUp={() => setPhase('ready')}
+      />
     );
   }
 
   return (
-    <View style={styles.fill}>
-      <Stack.Navigator
-        initialRouteName={walletFound ? 'main' : 'onboarding'}
-        screenOptions={({ route }) =>
-          HEADERLESS_ROUTES.has(route.name) ? HEADERLESS_OPTIONS : HEADER_OPTIONS
-        }
-      >
-        <Stack.Screen name="main" component={MainTabs} />
-        <Stack.Screen name="send" component={SendScreen} options={{ title: 'Send' }} />
-        <Stack.Screen name="receive" component={ReceiveScreen} options={{ title: 'Receive' }} />
-        <Stack.Screen name="settings" component={SettingsScreen} options={{ title: 'Settings' }} />
-        <Stack.Screen name="swap" component={AssetSwapScreen} options={{ title: 'Swap' }} />
-        <Stack.Screen name="markets" component={MarketsScreen} options={{ title: 'Markets' }} />
-        <Stack.Screen
-          name="platform-detail"
-          component={PlatformDetailScreen}
-          options={{ title: 'Platform' }}
-        />
-        <Stack.Screen
-          name="hardware"
-          component={HardwareScreen}
-          options={{ title: 'Hardware Wallet' }}
-        />
-        <Stack.Screen name="toolbox" component={ToolboxScreen} options={{ title: 'Toolbox' }} />
-        <Stack.Screen name="profile" component={ProfileScreen} options={{ title: 'Profile' }} />
-        <Stack.Screen name="onboarding" component={OnboardingScreen} />
-      </Stack.Navigator>
-      {ROUTES_WITHOUT_ROOT_MENU.has(rootRoute) ? null : (
-        <FabMenu bottomOffset={insets.bottom + 24} />
-      )}
-    </View>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={DOCUMENT_TITLE}
+      fallback={<Splash top={insets.top} />}
+    >
+      <View style={styles.fill}>
+        <Stack.Navigator
+          initialRouteName={walletFound ? 'main' : 'onboarding'}
+          screenOptions={({ route }) =>
+            HEADERLESS_ROUTES.has(route.name) ? HEADERLESS_OPTIONS : HEADER_OPTIONS
+          }
+        >
+          <Stack.Screen
+            name="main"
+            component={MainTabs}
+            // Never shown in a header; the next screen's back button is announced with it.
+            options={({ route }) => ({ title: tabTitle(getFocusedRouteNameFromRoute(route)) })}
+          />
+          <Stack.Screen name="send" component={SendScreen} options={{ title: 'Send' }} />
+          <Stack.Screen name="receive" component={ReceiveScreen} options={{ title: 'Receive' }} />
+          <Stack.Screen
+            name="settings"
+            component={SettingsScreen}
+            options={{ title: 'Settings' }}
+          />
+          <Stack.Screen name="swap" component={AssetSwapScreen} options={{ title: 'Swap' }} />
+          <Stack.Screen name="markets" component={MarketsScreen} options={{ title: 'Markets' }} />
+          <Stack.Screen
+            name="platform-detail"
+            component={PlatformDetailScreen}
+            options={{ title: 'Platform' }}
+          />
+          <Stack.Screen
+            name="hardware"
+            component={HardwareScreen}
+            options={{ title: 'Hardware Wallet' }}
+          />
+          <Stack.Screen name="toolbox" component={ToolboxScreen} options={{ title: 'Toolbox' }} />
+          <Stack.Screen name="profile" component={ProfileScreen} options={{ title: 'Profile' }} />
+          <Stack.Screen
+            name="onboarding"
+            component={OnboardingScreen}
+            options={{ title: 'Set up your wallet' }}
+          />
+        </Stack.Navigator>
+        {ROUTES_WITHOUT_ROOT_MENU.has(rootRoute) ? null : (
+          <FabMenu bottomOffset={insets.bottom + 24} />
+        )}
+      </View>
+    </NavigationContainer>
   );
 }
 

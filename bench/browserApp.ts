@@ -1,0 +1,55 @@
+/**
+ * The journeys' web build (dist-e2e/), served and driven in Chromium against a devnet of the
+ * benchmark's own: the build's placeholder endpoints are rerouted onto that devnet, as in e2e/.
+ */
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import type { Devnet } from '../devnet';
+import { findChromium, KEEP_NAMES_SHIM, launchChromium } from '../e2e/chromium';
+import { E2E_DIST_DIR, prepareWebApp, toDevnet } from '../e2e/webApp';
+import { startWebServer } from '../scripts/webServer';
+
+export type BrowserApp = {
+  browser: Browser;
+  /** Base URL of the served build, without a trailing slash. */
+  url: string;
+  /** A fresh context whose requests to the app's endpoints reach `devnet`. */
+  newContext(devnet: Devnet): Promise<BrowserContext>;
+};
+
+/** Runs `task` with the served build and a browser; null when there is no Chromium. */
+export async function withBrowserApp<T>(task: (app: BrowserApp) => Promise<T>): Promise<T | null> {
+  const executable = findChromium();
+  if (!executable) {
+    console.log('Chromium not found (CHROMIUM_PATH or chromium on PATH): browser figures skipped.');
+    return null;
+  }
+  await prepareWebApp();
+  const server = await startWebServer({ dir: E2E_DIST_DIR });
+  const browser = await launchChromium(executable);
+  try {
+    return await task({
+      browser,
+      url: server.url,
+      newContext: async (devnet) => {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        // Functions handed to the page keep tsx's name helper.
+        await context.addInitScript(KEEP_NAMES_SHIM);
+        await context.route(
+          (url) => toDevnet(url.href, devnet.url) !== null,
+          (route) => route.continue({ url: toDevnet(route.request().url(), devnet.url)! }),
+        );
+        return context;
+      },
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** The median of `values`. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}

@@ -1,0 +1,142 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  Alert,
+  Button,
+  Card,
+  Eyebrow,
+  Field,
+  Mono,
+  Muted,
+  Screen,
+  SectionTitle,
+  Subtitle,
+  Title,
+  useLoader,
+} from '../../ui';
+import { deriveDrivechainAddress, deriveNostrIdentityKey } from '../../core/derivation';
+import { copyText } from '../../services/clipboard';
+import { loadWallet } from '../../services/vault';
+
+type Identity = { vurizareAddress: string; identityKeyHex: string };
+type Copied = 'address' | 'identity';
+
+const NO_WALLET = 'No wallet is stored on this device.';
+
+/** Reads the wallet without a prompt; null when none is readable (also a locked biometric one). */
+async function deriveIdentity(): Promise<Identity | null> {
+  const wallet = await loadWallet({ authenticate: false });
+  if (!wallet) return null;
+  return {
+    vurizareAddress: deriveDrivechainAddress(wallet.mnemonic, 1),
+    identityKeyHex: deriveNostrIdentityKey(wallet.mnemonic, 0).publicKeyHex,
+  };
+}
+
+/** The user's public identity derived from the wallet: the VurIzare address and the identity key. */
+export function ProfileScreen() {
+  const identity = useLoader(deriveIdentity, {
+    logMessage: '[ProfileScreen] identity derivation failed:',
+    errorMessage: 'Could not derive your VurIzare identity.',
+  });
+  const [copyNotice, setCopyNotice] = useState<string | null>(null);
+  const [desiredName, setDesiredName] = useState('');
+  const [copiedWhat, setCopiedWhat] = useState<Copied | null>(null);
+
+  const profileNotice = copyNotice ?? identity.error ?? (identity.data === null ? NO_WALLET : null);
+  const vurizareAddress = identity.data?.vurizareAddress;
+  const identityKeyHex = identity.data?.identityKeyHex;
+
+  const copy = async (what: Copied, value: string) => {
+    try {
+      await copyText(value);
+      setCopiedWhat(what);
+      setCopyNotice(null);
+    } catch (error) {
+      console.error(`[ProfileScreen] failed to copy ${what}:`, error);
+      setCopyNotice('Could not copy to the clipboard.');
+    }
+  };
+
+  return (
+    <Screen style={styles.column}>
+      <View style={styles.heading}>
+        <Eyebrow>Profile</Eyebrow>
+        <Title>Profile</Title>
+        <Subtitle>
+          Your public identity, managed by VurIzare. Derived from your wallet on this device.
+        </Subtitle>
+      </View>
+
+      {profileNotice ? <Alert tone="warning">{profileNotice}</Alert> : null}
+
+      <Card tone="surface" style={styles.card}>
+        <SectionTitle>VurIzare name</SectionTitle>
+        <Muted>The address your VurIzare registration pays to (sidechain slot 2).</Muted>
+        {vurizareAddress ? (
+          <>
+            <Mono selectable>{vurizareAddress}</Mono>
+            {/* The label reads as the button's name does, so what is shown is what is announced. */}
+            <Button
+              label="Copy VurIzare address"
+              variant="ghost"
+              accessibilityLabel="Copy VurIzare address"
+              testID="profile-copy-address"
+              onPress={() => void copy('address', vurizareAddress)}
+            />
+          </>
+        ) : (
+          <Muted>Deriving…</Muted>
+        )}
+      </Card>
+
+      <Card tone="surface" style={styles.card}>
+        <SectionTitle>Wallet identity key</SectionTitle>
+        <Muted>
+          Your public Nostr identity (NIP-06). Safe to share; it cannot spend your funds.
+        </Muted>
+        {identityKeyHex ? (
+          <>
+            <Mono selectable>{identityKeyHex}</Mono>
+            <Button
+              label="Copy identity key"
+              variant="ghost"
+              accessibilityLabel="Copy identity key"
+              testID="profile-copy-identity"
+              onPress={() => void copy('identity', identityKeyHex)}
+            />
+          </>
+        ) : (
+          <Muted>Deriving…</Muted>
+        )}
+        {copiedWhat ? (
+          <View testID="profile-copied">
+            <Muted>{`Copied the ${copiedWhat} to the clipboard.`}</Muted>
+          </View>
+        ) : null}
+      </Card>
+
+      <Card tone="inset" style={styles.card}>
+        <SectionTitle>Register a name</SectionTitle>
+        <Field
+          label="Desired name"
+          value={desiredName}
+          onChangeText={setDesiredName}
+          placeholder="e.g. satoshi"
+          autoCapitalize="none"
+        />
+        <Muted>
+          Local draft only. VurIzare registration is not wired in this build — nothing is saved and
+          no transaction is created.
+        </Muted>
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 16 },
+  heading: { gap: 6 },
+  card: { gap: 10 },
+});

@@ -1,0 +1,312 @@
+import 'react-native-gesture-handler/jestSetup';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+
+import { deriveReceiveAddress } from '../../../core';
+import * as api from '../../../services/api';
+import { setDemoMode } from '../../../services/demoMode';
+import { noteReceiveIndexShown } from '../../../services/receiveIndex';
+import { clearSession, WALLET_ENVELOPE_KEY } from '../../../services/vault';
+import App from '../../../shell/App';
+import { fakeDevice } from '../../../shell/fakeDevice.testutil';
+import { navigationRef } from '../../../shell/navigation/navigationRef';
+
+jest.mock(
+  'react-native-keychain',
+  () => jest.requireActual('../../../shell/fakeDevice.testutil').fakeKeychainModule,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The news panel has its own tests; here it only has to be placed.
+jest.mock('../../news/CoinNewsPreview', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    CoinNewsPreview: (props: object) => (
+      <Text testID="coin-news-preview">{JSON.stringify(props)}</Text>
+    ),
+  };
+});
+jest.mock('../../../services/api', () => ({
+  ...jest.requireActual('../../../services/api'),
+  getSidechains: jest.fn(),
+  getDeposits: jest.fn(),
+  getL1Balance: jest.fn(),
+  getMarketPrice: jest.fn(),
+}));
+
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const m = jest.mocked(api);
+
+const sidechain = (slot: number, id: string, displayName: string, status = 'active') => ({
+  slot,
+  id,
+  displayName,
+  description: '',
+  status,
+});
+const depositPage = (slot: number, values: bigint[]) => ({
+  slot,
+  chainId: `slot-${slot}`,
+  provisioned: true,
+  deposits: values.map((valueSats) => ({ valueSats })),
+  nextCursor: null,
+});
+const balance = (address: string, totalSats: bigint, seen = true) => ({
+  chainId: 'betanet',
+  address,
+  source: 'indexed' as const,
+  totalSats,
+  seen,
+  updatedAtHeight: 10,
+  note: '',
+});
+
+let errors: unknown[][];
+beforeEach(async () => {
+  fakeDevice.reset();
+  clearSession();
+  await AsyncStorage.clear();
+  errors = [];
+  jest.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
+  m.getSidechains.mockResolvedValue([
+    sidechain(9, 'thunder', 'Rozavov Network'),
+    sidechain(4, 'mystery', 'Mystery Chain', 'proposed'),
+  ]);
+  m.getDeposits.mockImplementation(async (slot) =>
+    depositPage(slot, slot === 9 ? [150_000_000n, 50_000_000n] : [1n]),
+  );
+  m.getL1Balance.mockImplementation(async (address) => fundedAt(address, { 0: 150_000_000n }));
+  m.getMarketPrice.mockResolvedValue({
+    asset: 'ecash',
+    name: 'eCash',
+    price_usd: '123.45',
+    source: 'dErav Ovuz',
+    as_of: 'not a date',
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The balance of `address` when the wallet's addresses at the given indexes hold those sums. */
+function fundedAt(address: string, funds: Record<number, bigint>, network = 'betanet' as const) {
+  for (const [index, sats] of Object.entries(funds)) {
+    if (deriveReceiveAddress(PHRASE, network, Number(index)) === address)
+      return balance(address, sats);
+  }
+  return balance(address, 0n, false);
+}
+
+async function storeWallet(network: 'betanet' | 'signet' = 'betanet') {
+  fakeDevice.entry = { username: 'plovenix', password: PHRASE };
+  await AsyncStorage.setItem(
+    WALLET_ENVELOPE_KEY,
+    JSON.stringify({ version: 1, network, createdAt: 1, biometricsEnabled: false }),
+  );
+}
+
+async function openHome() {
+  await render(<App />);
+  await screen.findByText('Dashboard');
+  await screen.findByText('Network Activity');
+}
+
+const balanceCard = () => within(screen.getByTestId('dashboard-balance-card'));
+
+describe('DashboardScreen', () => {
+  test('live figures: balance of the index-0 address, price as sent, activity and portfolio', async () => {
+    await storeWallet();
+    await openHome();
+    const address = deriveReceiveAddress(PHRASE, 'betanet', 0);
+    expect(await balanceCard().findByText(address)).toBeOnTheScreen();
+    expect(m.getL1Balance).toHaveBeenCalledWith(address, 'betanet');
+    expect(balanceCard().getByText('Betanet')).toBeOnTheScreen();
+    expect(balanceCard().getByText(/^1\.50/)).toBeOnTheScreen();
+
+    expect(screen.getByText('USD 123.45')).toBeOnTheScreen();
+    expect(screen.getByText('not a date')).toBeOnTheScreen();
+    expect(screen.getByText('2.00000001 eCash')).toBeOnTheScreen();
+    expect(screen.getByText('3 events across 2 platforms')).toBeOnTheScreen();
+
+    // A catalogue platform shows its texts; an unknown id the fallbacks.
+    expect(screen.getByText('Fast payments and channel-based liquidity.')).toBeOnTheScreen();
+    expect(screen.getByText('2 events · slot 9')).toBeOnTheScreen();
+    expect(screen.getByText('Platform analytics')).toBeOnTheScreen();
+    expect(screen.getByText('Platform')).toBeOnTheScreen();
+    expect(screen.getByText('1 event · slot 4')).toBeOnTheScreen();
+    expect(screen.getByText('Proposed')).toBeOnTheScreen();
+    expect(
+      screen.getByText('eCash Hard Fork — 2026-10-31 15:00Z — Block ~973,728'),
+    ).toBeOnTheScreen();
+    expect(JSON.parse(screen.getByTestId('coin-news-preview').props.children)).toEqual({
+      dashboard: true,
+      showHero: true,
+      showJapanFeed: false,
+    });
+  });
+
+  test.each([
+    { deposits: [], text: '0 events across 1 platform' },
+    { deposits: [5n], text: '1 event across 1 platform' },
+  ])('counts read singular exactly at 1: $text', async ({ deposits, text }) => {
+    m.getSidechains.mockResolvedValue([sidechain(9, 'thunder', 'Rozavov Network')]);
+    m.getDeposits.mockResolvedValue(depositPage(9, deposits));
+    await storeWallet();
+    await openHome();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  test('a wallet that can no longer be read without a prompt gives the setup sentence on the next focus', async () => {
+    await storeWallet();
+    await openHome();
+    await balanceCard().findByText(deriveReceiveAddress(PHRASE, 'betanet', 0));
+    fakeDevice.reset();
+    clearSession();
+    await AsyncStorage.clear();
+    m.getL1Balance.mockClear();
+    await act(async () => navigationRef.navigate('settings'));
+    await act(async () => navigationRef.goBack());
+    expect(
+      balanceCard().getByText(
+        'Wallet setup required — your L1 balance appears once key setup is complete.',
+      ),
+    ).toBeOnTheScreen();
+    expect(balanceCard().getByText('Betanet')).toBeOnTheScreen();
+    expect(m.getL1Balance).not.toHaveBeenCalled();
+  });
+
+  test('an address never seen on chain shows 0.00 and the not-yet-seen line', async () => {
+    await storeWallet('signet');
+    m.getL1Balance.mockImplementation(async (address) => balance(address, 0n, false));
+    // (nothing is used, so the scan stops after the gap)
+    await openHome();
+    expect(
+      await balanceCard().findByText(
+        'Address not yet seen on-chain. New deposits appear after they confirm and are indexed.',
+      ),
+    ).toBeOnTheScreen();
+    expect(balanceCard().getByText(/^0\.00/)).toBeOnTheScreen();
+    expect(balanceCard().getByText('Signet')).toBeOnTheScreen();
+  });
+
+  test('each card fails on its own, and Retry reruns only its loader', async () => {
+    await storeWallet();
+    m.getDeposits.mockImplementation(async (slot) => {
+      if (slot === 4) throw new Error('HTTP 500');
+      return depositPage(slot, []);
+    });
+    m.getMarketPrice.mockRejectedValueOnce(new Error('refused'));
+    await openHome().catch(() => undefined);
+    expect(await screen.findByText('Error loading dashboard')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "We couldn't load your dashboard. Please check your connection and try again.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Platform Portfolio')).toBeNull();
+    expect(
+      screen.getByText("We couldn't load the live ECX market price. Please try again."),
+    ).toBeOnTheScreen();
+    expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
+    expect(errors.map((e) => e[0])).toEqual(
+      expect.arrayContaining([
+        '[DashboardScreen] Failed to load data:',
+        '[DashboardScreen] Failed to load market price:',
+      ]),
+    );
+
+    const user = userEvent.setup();
+    const balanceCalls = m.getL1Balance.mock.calls.length;
+    m.getDeposits.mockImplementation(async (slot) => depositPage(slot, [1n]));
+    const [marketRetry, activityRetry] = screen.getAllByRole('button', { name: 'Retry' });
+    await user.press(activityRetry);
+    expect(await screen.findByText('Platform Portfolio')).toBeOnTheScreen();
+    expect(screen.getByText('2 events across 2 platforms')).toBeOnTheScreen();
+    expect(
+      screen.getByText("We couldn't load the live ECX market price. Please try again."),
+    ).toBeOnTheScreen();
+    await user.press(marketRetry);
+    expect(await screen.findByText('USD 123.45')).toBeOnTheScreen();
+    expect(m.getL1Balance.mock.calls.length).toBe(balanceCalls);
+  });
+
+  test('the balance sums every address handed out or found, and says on how many', async () => {
+    await storeWallet();
+    await noteReceiveIndexShown('betanet', 2);
+    m.getL1Balance.mockImplementation(async (address) =>
+      fundedAt(address, { 0: 100_000_000n, 2: 50_000_000n, 30: 1n }),
+    );
+    await openHome();
+    expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
+    expect(balanceCard().getByText('Held on 2 addresses')).toBeOnTheScreen();
+  });
+
+  test('a lookup failing past index 0 keeps what was found and says the sum may be short', async () => {
+    await storeWallet();
+    const addr3 = deriveReceiveAddress(PHRASE, 'betanet', 3);
+    m.getL1Balance.mockImplementation(async (address) => {
+      if (address === addr3) throw new Error('HTTP 500');
+      return fundedAt(address, { 0: 100_000_000n, 1: 7n });
+    });
+    await openHome();
+    expect(
+      await balanceCard().findByText(
+        'Some addresses could not be checked; the balance may be incomplete.',
+      ),
+    ).toBeOnTheScreen();
+    expect(balanceCard().getByText(/^1\.00000007/)).toBeOnTheScreen();
+  });
+
+  test('a failed balance request shows its sentence; Retry recovers it', async () => {
+    await storeWallet();
+    m.getL1Balance.mockRejectedValueOnce(new Error('HTTP 500'));
+    await openHome();
+    const message = "We couldn't load your L1 balance. Please try again.";
+    expect(await balanceCard().findByText(message)).toBeOnTheScreen();
+    await userEvent.setup().press(balanceCard().getByRole('button', { name: 'Retry' }));
+    expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
+    expect(errors.map((e) => e[0])).toContain('[DashboardScreen] Failed to load L1 balance:');
+  });
+
+  test('Demo Mode switches balance and platforms to the samples and back through the subscription', async () => {
+    await storeWallet();
+    await openHome();
+    const address = deriveReceiveAddress(PHRASE, 'betanet', 0);
+    await balanceCard().findByText(address);
+    const priceCalls = m.getMarketPrice.mock.calls.length;
+
+    await act(() => setDemoMode(true));
+    expect(await screen.findByTestId('demo-mode-dashboard-banner')).toBeOnTheScreen();
+    expect(await screen.findByText('23.00000000 eCash')).toBeOnTheScreen();
+    expect(screen.getByText('28 events across 8 platforms')).toBeOnTheScreen();
+    expect(
+      balanceCard().getByText('tb1qdemo7z8p4k4v4u7m2d8r9s0a3e6w9q2plovenix'),
+    ).toBeOnTheScreen();
+    expect(balanceCard().getByText(/^1\.32257244/)).toBeOnTheScreen();
+    expect(balanceCard().getByText('Betanet')).toBeOnTheScreen();
+
+    await act(() => setDemoMode(false));
+    expect(await balanceCard().findByText(address)).toBeOnTheScreen();
+    expect(screen.queryByTestId('demo-mode-dashboard-banner')).toBeNull();
+    expect(await screen.findByText('3 events across 2 platforms')).toBeOnTheScreen();
+    expect(m.getMarketPrice.mock.calls.length).toBe(priceCalls);
+  });
+
+  test('Manage demo opens Settings; Open platform opens the detail with its id', async () => {
+    await storeWallet();
+    await setDemoMode(true);
+    await openHome();
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Manage demo' }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('settings');
+    await act(async () => navigationRef.goBack());
+    await user.press((await screen.findAllByRole('button', { name: 'Open platform' }))[0]);
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'platform-detail',
+      params: { platformId: 'thunder' },
+    });
+  });
+});

@@ -1,0 +1,61 @@
+import { Pressable, Text, View } from 'react-native';
+
+import type { MarketPrice } from '../../../services/api';
+import { Button, Card, Mono, Muted, Skeleton } from '../../../ui';
+import { cardStyles } from './cardStyles';
+import { formatLocalTime } from './dashboardModel';
+
+export type MarketCardProps = {
+  loading: boolean;
+  error: string | null;
+  price: MarketPrice | undefined;
+  onRetry: () => void;
+  onOpenSource: () => void;
+};
+
+export function MarketCard({ loading, error, price, onRetry, onOpenSource }: MarketCardProps) {
+  return (
+    <Card testID="dashboard-market-card" style={cardStyles.card}>
+      <View style={cardStyles.header}>
+        <Text style={cardStyles.label}>ECX (Projected) Market Price</Text>
+        <Pressable
+          testID="market-price-source"
+          accessibilityRole="link"
+          onPress={onOpenSource}
+          style={cardStyles.pill}
+        >
+          <Text style={cardStyles.pillText}>dErav Ovuz ↗</Text>
+        </Pressable>
+      </View>
+      {loading ? (
+        <View testID="dashboard-market-skeleton">
+          <Skeleton width="50%" height={30} radius={10} />
+          <Skeleton width="40%" height={12} style={cardStyles.gapSmall} />
+        </View>
+      ) : error ? (
+        <View style={cardStyles.gapSmall}>
+          <Text style={cardStyles.warningText}>{error}</Text>
+          <Button
+            label="Retry"
+            size="sm"
+            variant="secondary"
+            onPress={onRetry}
+            style={cardStyles.gapSmall}
+          />
+        </View>
+      ) : price ? (
+        <View>
+          <Text style={cardStyles.bigValue}>
+            <Text style={cardStyles.unit}>USD </Text>
+            {price.price_usd}
+          </Text>
+          <Mono style={[cardStyles.small, cardStyles.gapSmall]}>
+            {formatLocalTime(price.as_of)}
+          </Mono>
+        </View>
+      ) : (
+        <Muted>No live market price is available.</Muted>
+      )}
+    </Card>
+  );
+}

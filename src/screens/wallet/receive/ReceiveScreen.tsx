@@ -1,0 +1,250 @@
+import { useFocusEffect } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { deriveReceiveAddress } from '../../../core/derivation';
+import {
+  listHistory,
+  prepareHistoryDb,
+  refreshHistoryStatuses,
+  type HistoryEntry,
+} from '../../../services/history';
+import { loadWallet, setWalletNetwork, type WalletNetwork } from '../../../services/vault';
+import { Alert, Badge, Body, Card, Eyebrow, Screen, Title } from '../../../ui';
+import { AddressTab } from './AddressTab';
+import { HistoryTab } from './HistoryTab';
+import { PaymentCodeTab } from './PaymentCodeTab';
+import { ChoiceButton, receiveStyles } from './receiveParts';
+
+export type ReceiveTab = 'address' | 'payment-code' | 'history';
+
+export const RECEIVE_TABS: readonly { id: ReceiveTab; label: string }[] = [
+  { id: 'address', label: 'Address' },
+  { id: 'payment-code', label: 'Payment Code' },
+  { id: 'history', label: 'History' },
+];
+
+const COPIED_MS = 2000;
+const DERIVE_ERROR = 'Unable to derive a receive address from the stored key.';
+
+export function derivationText(network: WalletNetwork, index: number): string {
+  return `m/84'/${network === 'betanet' ? 0 : 1}'/0'/0/${index}`;
+}
+
+export function paymentCodeOf(address: string): string {
+  return address === '' ? '' : `plovenix:receive:${address}`;
+}
+
+/** The rows of one network; the browser's database must have started before the first read. */
+async function readHistory(network: WalletNetwork): Promise<HistoryEntry[]> {
+  await prepareHistoryDb();
+  return listHistory(network);
+}
+
+/** A "Copied ✓" mark that clears itself 2000 ms after the last copy, and with the screen. */
+function useCopiedMark(): [boolean, () => void] {
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const mark = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    setCopied(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setCopied(false);
+    }, COPIED_MS);
+  }, []);
+  return [copied, mark];
+}
+
+async function copyText(text: string): Promise<void> {
+  const written = await Clipboard.setStringAsync(text);
+  if (written === false) throw new Error('The clipboard refused the text.');
+}
+
+/** The wallet's receive address for the chosen network, its payment code and local history. */
+export function ReceiveScreen() {
+  const insets = useContext(SafeAreaInsetsContext);
+  const [walletPhrase, setWalletPhrase] = useState('');
+  const [walletLoaded, setWalletLoaded] = useState(false);
+  const [receiveNetwork, setReceiveNetwork] = useState<WalletNetwork>('betanet');
+  const [addressIndex, setAddressIndex] = useState(0);
+  const [tab, setTab] = useState<ReceiveTab>('address');
+  const [historyRows, setHistoryRows] = useState<HistoryEntry[]>([]);
+  const [addressCopied, markAddressCopied] = useCopiedMark();
+  const [codeCopied, markCodeCopied] = useCopiedMark();
+
+  // Each time the screen gains focus: the wallet, read without a prompt.
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      void loadWallet({ authenticate: false })
+        .catch(() => null)
+        .then((wallet) => {
+          if (!current || !wallet) return;
+          setWalletLoaded(true);
+          setWalletPhrase(wallet.mnemonic);
+          setReceiveNetwork(wallet.network);
+        });
+      return () => {
+        current = false;
+      };
+    }, []),
+  );
+
+  const derived = useMemo((): { address: string; error: unknown } => {
+    if (!walletLoaded || walletPhrase === '') return { address: '', error: null };
+    try {
+      return {
+        address: deriveReceiveAddress(walletPhrase, receiveNetwork, addressIndex),
+        error: null,
+      };
+    } catch (error) {
+      return { address: '', error };
+    }
+  }, [walletLoaded, walletPhrase, receiveNetwork, addressIndex]);
+  const receiveAddress = derived.address;
+  const deriveError = derived.error === null ? '' : DERIVE_ERROR;
+  useEffect(() => {
+    if (derived.error !== null)
+      console.error('[ReceiveScreen] Failed to derive address:', derived.error);
+  }, [derived]);
+
+  // The list of the chosen network, read again whenever the network or the tab changes.
+  useEffect(() => {
+    let current = true;
+    readHistory(receiveNetwork).then(
+      (rows) => {
+        if (current) setHistoryRows(rows);
+      },
+      (error: unknown) => {
+        console.error('[ReceiveScreen] Failed to read history:', error);
+        if (current) setHistoryRows([]);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [receiveNetwork, tab]);
+
+  // On the History tab: ask the chain about pending rows, then read the list again unless a
+  // newer refresh (another tab or network) or the screen's end has superseded this one.
+  useEffect(() => {
+    if (tab !== 'history') return;
+    let current = true;
+    (async () => {
+      try {
+        await refreshHistoryStatuses(receiveNetwork);
+      } catch (error) {
+        console.error('[ReceiveScreen] History refresh failed:', error);
+      }
+      if (!current) return;
+      try {
+        setHistoryRows(listHistory(receiveNetwork));
+      } catch (error) {
+        console.error('[ReceiveScreen] Failed to re-read history:', error);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [receiveNetwork, tab]);
+
+  const chooseNetwork = (network: WalletNetwork) => {
+    setReceiveNetwork(network);
+    setAddressIndex(0);
+    if (walletLoaded) {
+      setWalletNetwork(network).catch((error: unknown) => {
+        console.error('[ReceiveScreen] Could not persist network:', error);
+      });
+    }
+  };
+
+  const paymentCode = paymentCodeOf(receiveAddress);
+
+  const copyAddress = () => {
+    if (receiveAddress === '') return;
+    copyText(receiveAddress).then(markAddressCopied, (error: unknown) => {
+      console.error('[ReceiveScreen] Failed to copy:', error);
+    });
+  };
+
+  const copyPaymentCode = () => {
+    if (paymentCode === '') return;
+    copyText(paymentCode).then(markCodeCopied, (error: unknown) => {
+      console.error('[ReceiveScreen] Failed to copy payment code preview:', error);
+    });
+  };
+
+  const networkLabel = receiveNetwork === 'betanet' ? 'Betanet' : 'Signet';
+
+  let panel;
+  if (deriveError !== '') {
+    panel = (
+      <Alert tone="error" title="Address unavailable">
+        {deriveError}
+      </Alert>
+    );
+  } else if (receiveAddress !== '') {
+    panel = (
+      <Card style={receiveStyles.card}>
+        <View style={receiveStyles.row}>
+          {RECEIVE_TABS.map(({ id, label }) => (
+            <ChoiceButton key={id} label={label} current={tab === id} onPress={() => setTab(id)} />
+          ))}
+        </View>
+        {tab === 'address' ? (
+          <AddressTab
+            network={receiveNetwork}
+            networkLabel={networkLabel}
+            address={receiveAddress}
+            addressIndex={addressIndex}
+            derivation={derivationText(receiveNetwork, addressIndex)}
+            copied={addressCopied}
+            onChooseNetwork={chooseNetwork}
+            onCopy={copyAddress}
+            onNextAddress={() => setAddressIndex((index) => index + 1)}
+          />
+        ) : null}
+        {tab === 'payment-code' ? (
+          <PaymentCodeTab paymentCode={paymentCode} copied={codeCopied} onCopy={copyPaymentCode} />
+        ) : null}
+        {tab === 'history' ? <HistoryTab rows={historyRows} address={receiveAddress} /> : null}
+      </Card>
+    );
+  } else {
+    panel = (
+      <Alert tone="warning" title="Wallet setup required">
+        Receive addresses are derived from your wallet key. Address generation becomes available
+        once key setup is complete.
+      </Alert>
+    );
+  }
+
+  return (
+    <Screen style={[styles.column, { paddingTop: (insets?.top ?? 0) + 20 }]}>
+      <Card style={styles.hero}>
+        <Eyebrow>L1 Wallet</Eyebrow>
+        <Title>Receive eCash</Title>
+        <Body>
+          Generate your wallet receive address, scan a QR code, and review receive metadata from one
+          place.
+        </Body>
+        <Badge label="Native SegWit" tone="active" />
+      </Card>
+      {panel}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 16 },
+  hero: { gap: 8 },
+});

@@ -1,0 +1,39 @@
+/** How a history row reads on the Receive screen. */
+import type { HistoryEntry } from '../../../services/history';
+
+const DIRECTION_LABELS: Readonly<Record<string, string>> = {
+  send: 'Sent',
+  receive: 'Received',
+  deposit: 'Deposit',
+  withdraw: 'Withdrawal',
+};
+
+/** "Sent", "Received", "Deposit" or "Withdrawal"; nothing for any other direction. */
+export function historyDirectionLabel(direction: string): string {
+  return Object.prototype.hasOwnProperty.call(DIRECTION_LABELS, direction)
+    ? DIRECTION_LABELS[direction]
+    : '';
+}
+
+/** A txid longer than 14 characters as its first 6, "…" and its last 6. */
+export function shortTxid(txid: string): string {
+  return txid.length > 14 ? `${txid.slice(0, 6)}…${txid.slice(-6)}` : txid;
+}
+
+export function historyStatusText(entry: Pick<HistoryEntry, 'status' | 'blockHeight'>): string {
+  if (entry.status === 'confirmed') return `Confirmed #${entry.blockHeight ?? ''}`;
+  if (entry.status === 'failed') return 'Failed';
+  return 'Pending';
+}
+
+/**
+ * The signed coin text of a row's amount: "-" for money that left the wallet, "+" otherwise, and
+ * at least two decimals ("-1.50", "+0.00000001", "+0.00").
+ */
+export function formatHistoryAmount(entry: Pick<HistoryEntry, 'direction' | 'amountSats'>): string {
+  const sign = entry.direction === 'send' || entry.direction === 'withdraw' ? '-' : '+';
+  const digits = entry.amountSats.padStart(9, '0');
+  const whole = digits.slice(0, -8);
+  const fraction = digits.slice(-8).replace(/0+$/, '').padEnd(2, '0');
+  return `${sign}${whole}.${fraction}`;
+}

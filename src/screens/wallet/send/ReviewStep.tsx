@@ -1,0 +1,216 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { BroadcastResult } from '../../../services/api';
+import { satsToBtc } from '../../../services/api';
+import {
+  Alert,
+  Body,
+  Button,
+  Card,
+  Eyebrow,
+  MONO_FONT,
+  Mono,
+  Muted,
+  SectionTitle,
+  StatTile,
+} from '../../../ui';
+import { ECASH, GRAY, SC } from '../../../ui/theme';
+import type { BuiltSendTransaction } from './buildSend';
+import { MarkLine, sendStyles } from './sendParts';
+
+export type ReviewStepProps = {
+  builtTx: BuiltSendTransaction | null;
+  receipt: BroadcastResult | null;
+  broadcasting: boolean;
+  onBroadcast: () => void;
+  /** Back to edit and Send another. */
+  onCancel: () => void;
+  onOpenSimple: () => void;
+};
+
+const CHECKLIST = [
+  'Recipient address is correct.',
+  'Amount and fee are expected.',
+  'Signed transaction hex is available for node review.',
+  'Broadcast is a separate final action.',
+];
+
+/** The review of a signed transaction, the broadcast receipt, or the note that nothing is built. */
+export function ReviewStep({
+  builtTx,
+  receipt,
+  broadcasting,
+  onBroadcast,
+  onCancel,
+  onOpenSimple,
+}: ReviewStepProps) {
+  if (builtTx && !receipt) {
+    return (
+      <ReviewPanel
+        tx={builtTx}
+        broadcasting={broadcasting}
+        onBroadcast={onBroadcast}
+        onCancel={onCancel}
+      />
+    );
+  }
+  if (receipt) return <ReceiptPanel receipt={receipt} onSendAnother={onCancel} />;
+  return (
+    <Card tone="inset" style={sendStyles.card}>
+      <Muted style={sendStyles.smallLabel}>Review</Muted>
+      <SectionTitle>No transaction built yet</SectionTitle>
+      <Body>
+        Complete the Simple send form to build a locally signed transaction. You will review the
+        amount, fee, change, txid, and signed hex before broadcasting.
+      </Body>
+      <Button label="Open Simple Send" size="sm" style={styles.start} onPress={onOpenSimple} />
+    </Card>
+  );
+}
+
+function ReviewPanel({
+  tx,
+  broadcasting,
+  onBroadcast,
+  onCancel,
+}: {
+  tx: BuiltSendTransaction;
+  broadcasting: boolean;
+  onBroadcast: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <View style={sendStyles.stack}>
+      <Card tone="inset" style={sendStyles.card}>
+        <Muted style={sendStyles.smallLabel}>Review transaction</Muted>
+        <SectionTitle>Signed locally, ready to broadcast</SectionTitle>
+        <View style={styles.tiles}>
+          <StatTile
+            label="Amount"
+            value={
+              <Text style={[styles.tileValue, styles.green]}>{satsToBtc(tx.amountSatoshis)}</Text>
+            }
+          />
+          <StatTile label="Fee" value={satsToBtc(tx.feeSatoshis)} />
+        </View>
+        <View style={styles.tiles}>
+          {tx.hasChange ? <StatTile label="Change" value={satsToBtc(tx.changeSatoshis)} /> : null}
+          <StatTile label="Size" value={`${tx.vsize} vB`} />
+        </View>
+        <StatTile
+          label="Txid"
+          value={
+            <Mono selectable style={styles.breakAll}>
+              {tx.txid}
+            </Mono>
+          }
+        />
+        <View style={styles.hexBlock}>
+          <Text style={styles.hexLabel}>Signed transaction hex</Text>
+          <TextInput
+            accessibilityLabel="Signed transaction hex"
+            value={tx.hex}
+            editable={false}
+            multiline
+            scrollEnabled
+            textAlignVertical="top"
+            style={styles.hex}
+          />
+        </View>
+        <Muted>
+          Optional: verify on your node before broadcasting with{' '}
+          <Text style={styles.code}>testmempoolaccept</Text>.
+        </Muted>
+        <Button
+          label={broadcasting ? 'Broadcasting…' : 'Broadcast'}
+          fullWidth
+          disabled={broadcasting}
+          loading={broadcasting}
+          onPress={onBroadcast}
+        />
+        <Button label="Back to edit" variant="secondary" fullWidth onPress={onCancel} />
+      </Card>
+
+      <Card tone="inset" style={sendStyles.card}>
+        <Muted style={sendStyles.smallLabel}>Broadcast checklist</Muted>
+        <SectionTitle>Confirm before sending</SectionTitle>
+        {CHECKLIST.map((line) => (
+          <MarkLine key={line} text={line} colour={SC.success} />
+        ))}
+      </Card>
+    </View>
+  );
+}
+
+function ReceiptPanel({
+  receipt,
+  onSendAnother,
+}: {
+  receipt: BroadcastResult;
+  onSendAnother: () => void;
+}) {
+  return (
+    <View style={sendStyles.stack}>
+      <Alert tone="success">
+        <View style={styles.receipt}>
+          <Eyebrow>Broadcast receipt</Eyebrow>
+          <Text style={styles.receiptTitle}>
+            {`Broadcast ${receipt.accepted ? 'accepted' : 'submitted'}`}
+          </Text>
+          <Text style={styles.receiptText}>
+            {'Txid: '}
+            <Text style={styles.receiptTxid}>{receipt.txid}</Text>
+          </Text>
+        </View>
+      </Alert>
+      <Card tone="inset" style={sendStyles.card}>
+        <Muted style={sendStyles.smallLabel}>Next step</Muted>
+        <SectionTitle>Track confirmation</SectionTitle>
+        <Body>
+          Your transaction has been handed to the adapter for relay. Watch your wallet activity and
+          node indexer for confirmation status.
+        </Body>
+        <Button
+          label="Send another"
+          variant="secondary"
+          size="sm"
+          style={styles.start}
+          onPress={onSendAnother}
+        />
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  start: { alignSelf: 'flex-start' },
+  tiles: { flexDirection: 'row', gap: 8 },
+  tileValue: { fontSize: 16, fontWeight: '600', color: SC.text },
+  green: { color: SC.success },
+  breakAll: { fontSize: 12 },
+  hexBlock: { gap: 6 },
+  hexLabel: {
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    color: GRAY[400],
+  },
+  hex: {
+    minHeight: 96,
+    maxHeight: 200,
+    borderWidth: 1,
+    borderColor: GRAY[800],
+    borderRadius: 12,
+    backgroundColor: GRAY[900],
+    color: GRAY[300],
+    fontFamily: MONO_FONT,
+    fontSize: 12,
+    padding: 10,
+  },
+  code: { fontFamily: MONO_FONT, color: ECASH[400] },
+  receipt: { gap: 4 },
+  receiptTitle: { fontSize: 16, fontWeight: '700', color: ECASH[400] },
+  receiptText: { fontSize: 13, color: ECASH[400] },
+  receiptTxid: { fontFamily: MONO_FONT, fontSize: 12 },
+});

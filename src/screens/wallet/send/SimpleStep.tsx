@@ -1,0 +1,172 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Badge, Body, Button, Card, Eyebrow, Muted, SectionTitle } from '../../../ui';
+import { GRAY, SC } from '../../../ui/theme';
+import { MarkLine, sendStyles } from './sendParts';
+
+export type SimpleStepProps = {
+  recipient: string;
+  amountText: string;
+  feeRateSatPerVb: number;
+  building: boolean;
+  onRecipientChange: (text: string) => void;
+  onAmountChange: (text: string) => void;
+  onScan: () => void;
+  onReview: () => void;
+  onPreviewCoinControl: () => void;
+};
+
+const SAFETY_LINES = [
+  'Transaction is built and signed locally.',
+  'Broadcast happens only after review.',
+  'Change returns to your wallet index 0 key.',
+  'Invalid amounts fail before any network call.',
+];
+
+/** The send form, the safety notes and the way into the coin-control preview. */
+export function SimpleStep({
+  recipient,
+  amountText,
+  feeRateSatPerVb,
+  building,
+  onRecipientChange,
+  onAmountChange,
+  onScan,
+  onReview,
+  onPreviewCoinControl,
+}: SimpleStepProps) {
+  const incomplete = recipient === '' || amountText === '';
+  return (
+    <View style={sendStyles.stack}>
+      <Card tone="inset" style={sendStyles.card}>
+        <SectionTitle>Simple send</SectionTitle>
+        <Body>
+          Enter a recipient and amount. Plovenix builds and signs locally, then shows a full review
+          before broadcast.
+        </Body>
+
+        <View style={styles.field}>
+          <Text style={styles.fieldLabel}>Recipient Address</Text>
+          <View style={styles.recipientRow}>
+            <TextInput
+              accessibilityLabel="Recipient Address"
+              value={recipient}
+              onChangeText={onRecipientChange}
+              placeholder="ecash1q..."
+              placeholderTextColor={GRAY[600]}
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              style={[styles.input, styles.grow]}
+            />
+            <Button
+              label="Scan"
+              accessibilityLabel="Scan QR code"
+              variant="secondary"
+              onPress={onScan}
+            />
+          </View>
+          <Muted>QR scanning supports bare addresses and BIP-21 payment URIs.</Muted>
+        </View>
+
+        <View style={styles.field}>
+          <Text style={styles.fieldLabel}>Amount (eCash)</Text>
+          <TextInput
+            accessibilityLabel="Amount (eCash)"
+            value={amountText}
+            onChangeText={onAmountChange}
+            placeholder="0.00000000"
+            placeholderTextColor={GRAY[600]}
+            keyboardType="decimal-pad"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            style={styles.input}
+          />
+        </View>
+
+        <View style={styles.feeBox}>
+          <View style={styles.feeText}>
+            <Muted>Fee policy</Muted>
+            <Text style={styles.feeValue}>
+              {String(feeRateSatPerVb)}
+              <Text style={styles.feeUnit}> quibs/vB</Text>
+            </Text>
+          </View>
+          <Badge label="Flat fee" tone="neutral" />
+        </View>
+
+        <Button
+          label={building ? 'Building…' : 'Review Transaction'}
+          fullWidth
+          disabled={incomplete}
+          loading={building}
+          onPress={onReview}
+        />
+      </Card>
+
+      <Card tone="inset" style={sendStyles.card}>
+        <Muted style={sendStyles.smallLabel}>Send safety</Muted>
+        <SectionTitle>Review before broadcast</SectionTitle>
+        {SAFETY_LINES.map((line) => (
+          <MarkLine key={line} text={line} colour={SC.success} />
+        ))}
+      </Card>
+
+      <Card tone="pro" style={sendStyles.card}>
+        <Eyebrow>Advanced</Eyebrow>
+        <SectionTitle>Coin Control preview</SectionTitle>
+        <Body>
+          Manual UTXO selection lives in Advanced as a power-tool preview. Simple sends continue to
+          use automatic coin selection.
+        </Body>
+        <Button
+          label="Preview Coin Control"
+          variant="secondary"
+          size="sm"
+          style={styles.start}
+          onPress={onPreviewCoinControl}
+        />
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  fieldLabel: {
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    color: GRAY[400],
+  },
+  recipientRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  input: {
+    borderWidth: 1,
+    borderColor: GRAY[800],
+    borderRadius: 12,
+    backgroundColor: GRAY[900],
+    color: SC.text,
+    fontSize: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  feeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: GRAY[800],
+    borderRadius: 12,
+    backgroundColor: GRAY[900],
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  feeText: { gap: 2 },
+  feeValue: { color: SC.text, fontSize: 16, fontWeight: '600' },
+  feeUnit: { color: GRAY[400], fontSize: 13, fontWeight: '400' },
+  start: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,68 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { hasWallet } from '../../services/vault';
+import { Body, Button, Screen, Title } from '../../ui';
+import { SC } from '../../ui/theme';
+
+export type WalletLockedProps = {
+  /** The stored wallet is now unlocked. */
+  onUnlocked: () => void;
+  /** The user chose to set up a wallet in its place (onboarding asks again before deleting it). */
+  onSetUp: () => void;
+};
+
+/**
+ * Shown at start when a wallet is stored on this device but could not be unlocked (a cancelled or
+ * failed prompt, or an unreadable keychain entry): it offers to unlock again, and only as a
+ * second choice to set up a new wallet.
+ */
+export function WalletLocked({ onUnlocked, onSetUp }: WalletLockedProps) {
+  const [unlocking, setUnlocking] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const unlockingRef = useRef(false);
+
+  const unlock = async () => {
+    if (unlockingRef.current) return;
+    unlockingRef.current = true;
+    setUnlocking(true);
+    const unlocked = await hasWallet().catch(() => false);
+    unlockingRef.current = false;
+    setUnlocking(false);
+    if (unlocked) onUnlocked();
+    else setFailed(true);
+  };
+
+  return (
+    <Screen>
+      <View style={styles.column} testID="wallet-locked">
+        <Title>Unlock your wallet</Title>
+        <Body>A wallet is stored on this device, but it could not be unlocked.</Body>
+        <Button
+          label="Try again"
+          variant="primary"
+          fullWidth
+          loading={unlocking}
+          onPress={() => void unlock()}
+        />
+        {failed ? <Text style={styles.error}>The wallet could not be unlocked.</Text> : null}
+        <Button
+          label="Set up a new wallet"
+          variant="secondary"
+          fullWidth
+          disabled={unlocking}
+          onPress={onSetUp}
+        />
+        <Body>
+          Setting up a new wallet asks you to confirm before it deletes the stored one. Without its
+          recovery phrase, the stored wallet&apos;s funds cannot be recovered.
+        </Body>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 520, alignSelf: 'center', marginTop: 16, gap: 16 },
+  error: { color: SC.danger, fontSize: 14, lineHeight: 20 },
+});
