@@ -24,12 +24,17 @@ type Stack = {
   entries: (string | null)[];
   index: number;
   pending: Pending | null;
-  /** The window's history length after the last page load. */
+  /** The window's history length and state after the last page load. */
   historyLength: number;
+  historyState: string;
 };
 
 /** Scripts, storage and forms work; new windows, pop-ups and navigating the app away do not. */
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+/** A step through history that brings no page by then is given up. */
+const STEP_TIMEOUT_MS = 5000;
+
+const historyState = () => JSON.stringify(window.history.state ?? null);
 
 export function ExploreWebView({
   url,
@@ -39,11 +44,19 @@ export function ExploreWebView({
   ref,
 }: ExploreWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const stack = useRef<Stack>({ entries: [], index: -1, pending: null, historyLength: 0 });
+  const stack = useRef<Stack>({
+    entries: [],
+    index: -1,
+    pending: null,
+    historyLength: 0,
+    historyState: '',
+  });
   const events = useRef({ onLoadStart, onLoadEnd, onNavigationStateChange });
   useEffect(() => {
     events.current = { onLoadStart, onLoadEnd, onNavigationStateChange };
   });
+  const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(stepTimer.current ?? undefined), []);
 
   // The page a press on "Open in browser" opens: the one shown, or the last one whose URL is known.
   const [outside, setOutside] = useState<string | null>(null);
@@ -66,9 +79,51 @@ export function ExploreWebView({
     report(true);
   };
 
+  const finish = () => {
+    const s = stack.current;
+    s.pending = null;
+    s.historyLength = window.history.length;
+    s.historyState = historyState();
+    events.current.onLoadEnd();
+    report(false);
+  };
+
+  /**
+   * Whether the frame's entries are still where this view left them: the app's own navigation
+   * (another tab, another screen) adds entries of its own after them and drops those ahead. Then
+   * the page shown stays, and its history here starts again from it.
+   */
+  const historyIntact = () => {
+    const s = stack.current;
+    if (window.history.length === s.historyLength && historyState() === s.historyState) {
+      return true;
+    }
+    s.entries = [s.entries[s.index] ?? null];
+    s.index = 0;
+    finish();
+    return false;
+  };
+
+  /** Moves through the window's history, giving up when no page arrives. */
+  const traverse = (pending: Pending, step: -1 | 1) => {
+    start(pending);
+    clearTimeout(stepTimer.current ?? undefined);
+    stepTimer.current = setTimeout(() => {
+      if (stack.current.pending === pending) finish();
+    }, STEP_TIMEOUT_MS);
+    window.history.go(step);
+  };
+
   // A new URL from the screen: the src attribute below navigates the frame to it.
   useEffect(() => {
-    if (url) start({ kind: 'open', url });
+    if (!url) return;
+    const s = stack.current;
+    const moved = window.history.length !== s.historyLength || historyState() !== s.historyState;
+    if (s.entries.length > 0 && moved) {
+      s.entries = [s.entries[s.index] ?? null];
+      s.index = 0;
+    }
+    start({ kind: 'open', url });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url]);
 
@@ -77,28 +132,25 @@ export function ExploreWebView({
     () => ({
       goBack() {
         const s = stack.current;
-        if (s.index <= 0 || s.pending) return;
-        start({ kind: 'step', step: -1 });
-        window.history.back();
+        if (s.pending || s.index <= 0 || !historyIntact()) return;
+        traverse({ kind: 'step', step: -1 }, -1);
       },
       goForward() {
         const s = stack.current;
-        if (s.index >= s.entries.length - 1 || s.pending) return;
-        start({ kind: 'step', step: 1 });
-        window.history.forward();
+        if (s.pending || s.index >= s.entries.length - 1 || !historyIntact()) return;
+        traverse({ kind: 'step', step: 1 }, 1);
       },
       reload() {
         const s = stack.current;
-        const here = s.entries[s.index];
         const target = frame.current?.contentWindow;
         if (s.pending || s.index < 0 || !target) return;
+        const here = s.entries[s.index];
         if (here) {
           start({ kind: 'reload' });
           target.location.replace(here);
-        } else if (s.index > 0) {
+        } else if (s.index > 0 && historyIntact()) {
           // The page's URL is hidden: step off it and back onto it.
-          start({ kind: 'reload-back' });
-          window.history.back();
+          traverse({ kind: 'reload-back' }, -1);
         }
       },
     }),
@@ -107,27 +159,26 @@ export function ExploreWebView({
   );
 
   // Stepping back past the frame's first page would leave its entries: the one entry this view
-  // adds before them catches that, and the view steps forward onto its first page again.
+  // adds before them catches that (the window, not the frame, changes entry), and the view steps
+  // forward onto its first page again.
   useEffect(() => {
     const onPopState = () => {
       const s = stack.current;
       if (s.pending?.kind !== 'step' && s.pending?.kind !== 'reload-back') return;
-      s.pending = null;
       s.index = 0;
       window.history.forward();
-      events.current.onLoadEnd();
-      report(false);
+      finish();
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onLoad = () => {
     const s = stack.current;
-    if (s.entries.length === 0 && !s.pending) return; // the initial empty document
-    const length = window.history.length;
     const pending = s.pending;
-    s.pending = null;
+    if (s.entries.length === 0 && !pending) return; // the initial empty document
+    clearTimeout(stepTimer.current ?? undefined);
     if (pending?.kind === 'open') {
       s.entries = [...s.entries.slice(0, s.index + 1), pending.url];
       s.index++;
@@ -135,15 +186,15 @@ export function ExploreWebView({
     } else if (pending?.kind === 'step') {
       s.index += pending.step;
     } else if (pending?.kind === 'reload-back') {
-      s.pending = { kind: 'reload-forward' };
-      window.history.forward();
+      traverse({ kind: 'reload-forward' }, 1);
       return;
     } else if (pending === null) {
       // A link followed or a script navigating inside the page. A new entry of the window's
       // history marks a new page; the same length means the page replaced itself, unless exactly
       // one page lay ahead, which a new page would also have dropped.
       const seen = sameOriginUrl(frame.current);
-      const replaced = length === s.historyLength && s.index !== s.entries.length - 2;
+      const replaced =
+        window.history.length === s.historyLength && s.index !== s.entries.length - 2;
       if (replaced) {
         s.entries[s.index] = seen;
       } else {
@@ -152,9 +203,7 @@ export function ExploreWebView({
       }
       events.current.onLoadStart();
     }
-    s.historyLength = window.history.length;
-    events.current.onLoadEnd();
-    report(false);
+    finish();
   };
 
   return (

@@ -2,6 +2,8 @@
  * The sample price line of the Markets screen. The chart library is large, so the screen loads
  * this module on demand (a chunk of its own on the web) and shows a placeholder meanwhile.
  */
+import { useMemo } from 'react';
+import { Text } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
 import { GRAY, SC } from '../../ui/theme';
@@ -18,11 +20,44 @@ const Y_AXIS_WIDTH = 36;
 /** Room the x-axis labels take at the bottom. */
 const X_AXIS_HEIGHT = 28;
 
+/** Day labels are wider than the gap between two days: each is centred under its point. */
+const LABEL_WIDTH = 28;
+
 export function MarketsChart({ width, height }: MarketsChartProps) {
+  const plotWidth = Math.max(width - Y_AXIS_WIDTH - 8, 1);
+  const spacing = plotWidth / (MOCK_ECX_CHART_POINTS.length - 1);
+  const data = useMemo(
+    () =>
+      MOCK_ECX_CHART_POINTS.map(({ value, label }, i, all) => ({
+        value,
+        labelComponent: label
+          ? () => (
+              <Text
+                style={{
+                  width: LABEL_WIDTH,
+                  // The first and last labels stay inside the plot: they start or end at their day.
+                  marginLeft:
+                    i === 0
+                      ? spacing / 2
+                      : i === all.length - 1
+                        ? spacing / 2 - LABEL_WIDTH
+                        : (spacing - LABEL_WIDTH) / 2,
+                  textAlign: i === 0 ? 'left' : i === all.length - 1 ? 'right' : 'center',
+                  color: GRAY[500],
+                  fontSize: 11,
+                }}
+              >
+                {label}
+              </Text>
+            )
+          : undefined,
+      })),
+    [spacing],
+  );
   return (
     <LineChart
-      data={[...MOCK_ECX_CHART_POINTS]}
-      width={Math.max(width - Y_AXIS_WIDTH - 8, 1)}
+      data={data}
+      width={plotWidth}
       height={height - X_AXIS_HEIGHT}
       adjustToWidth
       initialSpacing={0}
@@ -40,7 +75,6 @@ export function MarketsChart({ width, height }: MarketsChartProps) {
       xAxisColor={GRAY[700]}
       yAxisColor={GRAY[700]}
       yAxisTextStyle={{ color: GRAY[500], fontSize: 11 }}
-      xAxisLabelTextStyle={{ color: GRAY[500], fontSize: 11 }}
     />
   );
 }
