@@ -9,12 +9,15 @@ import { findChromium, KEEP_NAMES_SHIM, launchChromium } from '../e2e/chromium';
 import { E2E_DIST_DIR, prepareWebApp, toDevnet } from '../e2e/webApp';
 import { startWebServer } from '../scripts/webServer';
 
+/** What a context keeps: cookies, web storage and IndexedDB (a stored wallet on the web). */
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
 export type BrowserApp = {
   browser: Browser;
   /** Base URL of the served build, without a trailing slash. */
   url: string;
-  /** A fresh context whose requests to the app's endpoints reach `devnet`. */
-  newContext(devnet: Devnet): Promise<BrowserContext>;
+  /** A fresh context (empty cache) whose requests to the app's endpoints reach `devnet`. */
+  newContext(devnet: Devnet, storageState?: StorageState): Promise<BrowserContext>;
 };
 
 /** Runs `task` with the served build and a browser; null when there is no Chromium. */
@@ -31,8 +34,11 @@ export async function withBrowserApp<T>(task: (app: BrowserApp) => Promise<T>): 
     return await task({
       browser,
       url: server.url,
-      newContext: async (devnet) => {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      newContext: async (devnet, storageState) => {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          storageState,
+        });
         // Functions handed to the page keep tsx's name helper.
         await context.addInitScript(KEEP_NAMES_SHIM);
         await context.route(

@@ -1,7 +1,8 @@
 /**
- * Home in Chromium against a devnet: from navigation start to all three data cards filled (the
- * balance, the market price and the network activity), median of 5 reloads of a stored wallet,
- * with no deposits and with 1,000 deposits on each of the seven platforms.
+ * Home in Chromium against a devnet, over cold loads of a stored wallet (empty HTTP cache, a new
+ * page each time), median of 7: navigation start to Home shown,
+ * and to all three data cards filled (balance, market price, network activity); with no deposits
+ * and with 1,000 deposits on each of the seven platforms.
  */
 import type { Page } from 'playwright-core';
 
@@ -11,7 +12,7 @@ import type { DepositRecord } from '../devnet/settings';
 import { median, withBrowserApp } from './browserApp';
 import type { BenchFigure } from './figure';
 
-const LOADS = 5;
+const COLD_LOADS = 7;
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
 async function importWallet(page: Page, url: string): Promise<void> {
@@ -19,26 +20,31 @@ async function importWallet(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'Import an existing phrase', exact: true }).click();
   await page.getByRole('textbox', { name: 'Recovery phrase' }).fill(PHRASE);
   await page.getByRole('button', { name: 'Import', exact: true }).click();
-  await page.getByTestId('tab-bar').waitFor();
+  await page.getByTestId('dashboard-activity-card').waitFor();
 }
 
-/** Milliseconds from navigation start until every card shows its figure. */
-async function cardsFilledMs(page: Page, url: string): Promise<number> {
+/** Milliseconds from navigation start to Home shown, and to every card showing its figure. */
+async function coldLoadMs(page: Page, url: string): Promise<{ home: number; filled: number }> {
   await page.goto(url + '/', { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
+  const home = await page.waitForFunction(
+    () => (document.body?.innerText.includes('Dashboard') ? performance.now() : 0),
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const filled = await page.waitForFunction(
     () => {
       const text = (id: string) =>
         (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.innerText ?? '';
-      const filled =
+      const done =
         /eCash/.test(text('dashboard-balance-card')) &&
         /USD /.test(text('dashboard-market-card')) &&
         /across/.test(text('dashboard-activity-card'));
-      return filled ? performance.now() : 0;
+      return done ? performance.now() : 0;
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
-  return (await handle.jsonValue()) as number;
+  return { home: (await home.jsonValue()) as number, filled: (await filled.jsonValue()) as number };
 }
 
 function deposits(perPlatform: number): DepositRecord[] {
@@ -66,18 +72,34 @@ export async function run(): Promise<BenchFigure[]> {
       const devnet = await startDevnet({ port: 0, log: () => undefined });
       try {
         await devnet.settings.update((s) => void s.deposits.push(...deposits(perPlatform)));
+        // The web vault's key cannot leave its browser profile, so the loads share one context
+        // holding the wallet and start cold otherwise: the HTTP cache is emptied and each load
+        // gets a page of its own.
         const context = await app.newContext(devnet);
-        const page = await context.newPage();
-        await importWallet(page, app.url);
-        await cardsFilledMs(page, app.url); // warms the browser's cache of the build
-        const times: number[] = [];
-        for (let i = 0; i < LOADS; i++) times.push(await cardsFilledMs(page, app.url));
+        await importWallet(await context.newPage(), app.url);
+        const home: number[] = [];
+        const filled: number[] = [];
+        // The first load warms the browser process itself.
+        for (let i = 0; i < COLD_LOADS + 1; i++) {
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.clearBrowserCache');
+          const times = await coldLoadMs(page, app.url);
+          await page.close();
+          if (i === 0) continue;
+          home.push(times.home);
+          filled.push(times.filled);
+        }
         await context.close();
-        out.push({
-          name: `Home load to all three cards filled, ${perPlatform} deposits × 7, median of ${LOADS}`,
-          value: median(times),
-          unit: 'ms',
-        });
+        const label = `${perPlatform} deposits × 7, median of ${COLD_LOADS} cold loads`;
+        out.push(
+          { name: `web load to Home (stored wallet), ${label}`, value: median(home), unit: 'ms' },
+          {
+            name: `web load to all three Home cards filled, ${label}`,
+            value: median(filled),
+            unit: 'ms',
+          },
+        );
       } finally {
         await devnet.close();
       }

@@ -17,6 +17,8 @@ import type { BenchFigure } from './figure';
 
 const FIRST_SCREEN_TARGET_KB = 450;
 const COLD_LOADS = 7;
+/** A name the ZXing decoder of the browser scanner carries. */
+const SCANNER_DECODER = 'BrowserQRCodeReader';
 const SCRIPTS_DIR = join('_expo', 'static', 'js', 'web');
 
 const gzipKb = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length / 1024;
@@ -96,8 +98,13 @@ export async function run(): Promise<BenchFigure[]> {
     for (let i = 0; i < COLD_LOADS; i++) times.push((await coldLoad(browser, server.url + '/')).ms);
     times.sort((a, b) => a - b);
 
-    const firstScreenKb = sumKb(
-      scripts.filter((path) => path.endsWith('.js')).map((path) => join(WEB_DIST_DIR, path)),
+    const firstScripts = scripts.filter((path) => path.endsWith('.js'));
+    const firstScreenKb = sumKb(firstScripts.map((path) => join(WEB_DIST_DIR, path)));
+    // The QR scanner (its camera overlay and the ZXing decoder) waits for the first scan.
+    const scannerOutside = firstScripts.every(
+      (path) =>
+        !/webQrScanner-/.test(path) &&
+        !readFileSync(join(WEB_DIST_DIR, path), 'latin1').includes(SCANNER_DECODER),
     );
     figures.push(
       {
@@ -106,6 +113,13 @@ export async function run(): Promise<BenchFigure[]> {
         unit: 'KB',
         target: `≤ ${FIRST_SCREEN_TARGET_KB} KB`,
         met: firstScreenKb <= FIRST_SCREEN_TARGET_KB,
+      },
+      {
+        name: 'web QR scanner outside those scripts (1 = yes)',
+        value: scannerOutside ? 1 : 0,
+        unit: '',
+        target: '1',
+        met: scannerOutside,
       },
       {
         name: `web cold load to onboarding title, median of ${times.length}`,

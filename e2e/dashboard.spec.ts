@@ -55,11 +55,7 @@ test('Home adds up the devnet deposits, shows the funded balance and the price s
   await expect(marketCard(page).getByText('USD 7.00')).toBeVisible();
 
   await platformCard(page, 'VurIzare').getByRole('button', { name: 'Open platform' }).click();
-  await expect(
-    page
-      .locator('[role="heading"][aria-level="1"]')
-      .filter({ hasText: /^Platform$/, visible: true }),
-  ).toBeVisible();
+  await expect(page).toHaveURL(/\/platform\/vurizare$/);
 });
 
 test('each devnet fault fails only its own card, and Retry after it clears recovers that card', async ({
@@ -107,4 +103,51 @@ test('each devnet fault fails only its own card, and Retry after it clears recov
       await expect(page.getByText(message)).toHaveCount(0);
     }
   }
+});
+
+test('Demo Mode turned on and off in Settings switches Home to the samples and back, without a reload', async ({
+  page,
+  devnet,
+  shot,
+}) => {
+  await devnet.fund(BETANET_ADDRESS, '1.5');
+  await devnet.deposit(9, '0.25');
+  await importPhrase(page, PHRASE);
+  await expect(balanceCard(page).getByText('1.50 eCash')).toBeVisible();
+  await expect(activityCard(page).getByText('1 event across 7 platforms')).toBeVisible();
+  let loads = 0;
+  page.on('load', () => loads++);
+
+  const toggleDemo = async (on: boolean) => {
+    await page.getByTestId('fab-toggle').filter({ visible: true }).last().click();
+    await page.getByTestId('fab-action-settings').filter({ visible: true }).last().click();
+    const demoSwitch = page.getByRole('switch', { name: 'Demo Mode' }).filter({ visible: true });
+    await demoSwitch.click();
+    if (on) {
+      const explainer = page.getByTestId('demo-mode-explainer-modal');
+      await explainer.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(explainer).toHaveCount(0);
+    }
+    await expect(demoSwitch).toBeChecked({ checked: on });
+    await page.getByLabel('Home, back', { exact: true }).filter({ visible: true }).click();
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+  };
+
+  await toggleDemo(true);
+  await expect(page.getByTestId('demo-mode-dashboard-banner')).toBeVisible();
+  await expect(activityCard(page).getByText('23.00000000 eCash')).toBeVisible();
+  await expect(activityCard(page).getByText('28 events across 8 platforms')).toBeVisible();
+  await expect(balanceCard(page).getByText('1.32257244 eCash')).toBeVisible();
+  await expect(
+    balanceCard(page).getByText('tb1qdemo7z8p4k4v4u7m2d8r9s0a3e6w9q2plovenix'),
+  ).toBeVisible();
+  // The network pill keeps the wallet's own network.
+  await expect(balanceCard(page).getByText('Betanet', { exact: true })).toBeVisible();
+  await shot('home-demo-on');
+
+  await toggleDemo(false);
+  await expect(page.getByTestId('demo-mode-dashboard-banner')).toHaveCount(0);
+  await expect(balanceCard(page).getByText('1.50 eCash')).toBeVisible();
+  await expect(activityCard(page).getByText('1 event across 7 platforms')).toBeVisible();
+  expect(loads, 'no page reload on the way').toBe(0);
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { deriveDrivechainAddress, deriveNostrIdentityKey, deriveReceiveAddress } from '../src/core';
-import { THEME_PALETTES } from '../src/ui/theme';
+import { BUTTON_VARIANTS, CARD_TONES, ECASH } from '../src/ui/theme';
 import { expect, test } from './fixtures';
 import { button, expectMainTabs, importPhrase } from './helpers';
 
@@ -57,9 +57,26 @@ function eyebrowColour(page: Page): Promise<string | undefined> {
   });
 }
 
-async function backgroundOf(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+/** The computed colours of Settings' primary button and of an ordinary card on it. */
+async function drawnColours(screen: Locator): Promise<Record<string, string[]>> {
+  const button = screen.getByRole('button', { name: /^(Save Settings|Saved ✓)$/ });
+  const card = screen.getByTestId('network-selector-card');
+  return {
+    button: await button.evaluate((element) => {
+      const label = element.querySelector('div[dir="auto"]') ?? element;
+      return [getComputedStyle(element).backgroundColor, getComputedStyle(label).color];
+    }),
+    card: await card.evaluate((element) => [
+      getComputedStyle(element).backgroundColor,
+      getComputedStyle(element).borderTopColor,
+    ]),
+  };
 }
+
+const FIXED_COLOURS = {
+  button: [rgb(BUTTON_VARIANTS.primary.background), rgb(BUTTON_VARIANTS.primary.text)],
+  card: [rgb(CARD_TONES.surface.background), rgb(CARD_TONES.surface.border)],
+};
 
 function rgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
@@ -116,45 +133,48 @@ test('the network chosen in Settings is the one Receive and Send use, and back',
   await expectChosen(networkOption(screen, 'Betanet'));
 });
 
-test('a theme choice restyles the app at once and stays after a reload', async ({ page, shot }) => {
+test('a theme choice is stored and shown as Active, stays after a reload, and leaves the colours as they are', async ({
+  page,
+  shot,
+}) => {
   await importPhrase(page, PHRASE);
   let screen = await openSettings(page);
-  const save = () => settings(page).getByRole('button', { name: 'Save Settings' });
   const themeOption = (label: string) =>
     settings(page).getByRole('button', { name: new RegExp(`^${label}`) });
+  const storedTheme = () =>
+    page.evaluate(() => window.localStorage.getItem('plovenix-wallet-theme'));
   await expectChosen(themeOption('Default'));
-  expect(await backgroundOf(save())).toBe(rgb(THEME_PALETTES.default.primaryButton.background));
+  const before = await drawnColours(screen);
+  expect(before).toEqual(FIXED_COLOURS);
 
   await themeOption('Rosé').click();
   await expectChosen(themeOption('Rosé'));
-  await expect
-    .poll(() => backgroundOf(save()))
-    .toBe(rgb(THEME_PALETTES.rose.primaryButton.background));
+  await expect(themeOption('Default')).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(storedTheme).toBe('rose');
+  expect(await drawnColours(screen)).toEqual(before);
   await shot('settings-theme-rose');
 
   await themeOption('Cypherpunk').click();
-  await expect
-    .poll(() => backgroundOf(save()))
-    .toBe(rgb(THEME_PALETTES.cypherpunk.primaryButton.background));
+  await expectChosen(themeOption('Cypherpunk'));
+  await expect.poll(storedTheme).toBe('cypherpunk');
+  expect(await drawnColours(screen)).toEqual(before);
   await shot('settings-theme-cypherpunk');
 
-  // Other screens draw the theme too: the Profile eyebrow takes its colour.
+  // Other screens keep the one palette too: the Profile eyebrow stays brand orange.
   await openFromMenu(page, 'profile');
   await expect(page.getByTestId('profile-copy-identity')).toBeVisible();
-  await expect.poll(() => eyebrowColour(page)).toBe(rgb(THEME_PALETTES.cypherpunk.eyebrow));
-  await shot('profile-theme-cypherpunk');
+  expect(await eyebrowColour(page)).toBe(rgb(ECASH[500]));
+  await shot('profile-with-cypherpunk-chosen');
 
   await restartApp(page);
   screen = await openSettings(page);
-  await expectChosen(screen.getByRole('button', { name: /^Cypherpunk/ }));
-  await expect
-    .poll(() => backgroundOf(save()))
-    .toBe(rgb(THEME_PALETTES.cypherpunk.primaryButton.background));
+  await expectChosen(themeOption('Cypherpunk'));
+  expect(await drawnColours(screen)).toEqual(before);
 
   await themeOption('Default').click();
-  await expect
-    .poll(() => backgroundOf(save()))
-    .toBe(rgb(THEME_PALETTES.default.primaryButton.background));
+  await expectChosen(themeOption('Default'));
+  await expect.poll(storedTheme).toBeNull();
+  expect(await drawnColours(screen)).toEqual(before);
 });
 
 test('Demo Mode: the switch opens the explainer, which closes three ways', async ({

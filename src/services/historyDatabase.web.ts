@@ -1,31 +1,64 @@
 /**
  * Opens the history database in the browser (OPFS, through expo-sqlite's worker). The
- * synchronous calls block on the worker, which must have started first: one asynchronous call
- * warms it up, begun as soon as this module loads. Synchronous use also needs a cross-origin
- * isolated page (SharedArrayBuffer).
+ * synchronous calls block on the worker, which must have started first: the warm-up, begun as
+ * soon as this module loads, opens the file and creates the table asynchronously, so the first
+ * synchronous calls find everything in place. Synchronous use also needs a cross-origin isolated
+ * page (SharedArrayBuffer).
+ *
+ * A synchronous call gives up after a short spin ("Sync operation timeout") while the worker goes
+ * on with it, which happens whenever the worker is slow (a busy machine, the first touch of the
+ * file). Every statement of the history store may run twice with the same result (CREATE … IF NOT
+ * EXISTS, INSERT OR REPLACE, keyed UPDATE and DELETE, SELECT), so such a call is made again, up to
+ * a bound, instead of failing.
  */
 import { openDatabaseAsync, openDatabaseSync } from 'expo-sqlite';
 
 import { fromExpoSqlite } from './expoSqliteDatabase';
-import { HISTORY_DB_NAME, type SqlDatabase } from './historyStore';
+import { HISTORY_DB_NAME, HISTORY_SCHEMA, type SqlDatabase } from './historyStore';
+
+const SYNC_TIMEOUT = 'Sync operation timeout';
+const SYNC_ATTEMPTS = 200;
 
 let warm = false;
 let warmUpError: unknown = null;
 
 const warmUp: Promise<void> = (async () => {
   try {
-    const probe = await openDatabaseAsync(':memory:');
-    await probe.closeAsync();
+    const db = await openDatabaseAsync(HISTORY_DB_NAME);
+    await db.execAsync(HISTORY_SCHEMA);
+    await db.closeAsync();
     warm = true;
   } catch (error) {
     warmUpError = error;
   }
 })();
 
+function isSyncTimeout(error: unknown): boolean {
+  return error instanceof Error && error.message === SYNC_TIMEOUT;
+}
+
+/** Runs a synchronous call again while it times out waiting for the worker. */
+function patiently<T>(call: () => T): T {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return call();
+    } catch (error) {
+      if (attempt >= SYNC_ATTEMPTS || !isSyncTimeout(error)) throw error;
+    }
+  }
+}
+
 export function openHistoryDatabase(): SqlDatabase {
   if (warmUpError) throw warmUpError;
   if (!warm) throw new Error('The history database is still starting.');
-  return fromExpoSqlite(openDatabaseSync(HISTORY_DB_NAME));
+  const db = fromExpoSqlite(patiently(() => openDatabaseSync(HISTORY_DB_NAME)));
+  return {
+    exec: (sql) => patiently(() => db.exec(sql)),
+    run: (sql, params) => patiently(() => db.run(sql, params)),
+    all: <Row>(sql: string, params: Parameters<SqlDatabase['all']>[1]) =>
+      patiently(() => db.all<Row>(sql, params)),
+    close: () => db.close(),
+  };
 }
 
 /** Resolves once synchronous database calls can be made (or will fail with the start-up error). */

@@ -1,4 +1,4 @@
-/** The wallet theme preference: stored, and announced to listeners (the UI kit restyles on it). */
+/** The wallet theme preference. It is stored and announced only; the palette does not depend on it. */
 import { createListenerSet } from './listenerSet';
 import { preferenceStore } from './preferenceStore';
 

@@ -6,17 +6,14 @@ import { GestureRoot } from './gestureHandling';
 import { RootNavigator } from './navigation/RootNavigator';
 import { queryClient } from './queryClient';
 import { SC } from '../ui/theme';
-import { WalletThemeProvider } from '../ui/WalletThemeProvider';
 
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <QueryClientProvider client={queryClient}>
-          <WalletThemeProvider>
-            <StatusBar barStyle="light-content" backgroundColor={SC.bg} translucent={false} />
-            <RootNavigator />
-          </WalletThemeProvider>
+          <StatusBar barStyle="light-content" backgroundColor={SC.bg} translucent={false} />
+          <RootNavigator />
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { usePalette } from './palette';
-import { alertColours, type AlertTone } from './theme';
+import { ALERT_TONES, type AlertTone } from './theme';
 import { isPlainText } from './plainText';
 
 export type AlertProps = {
@@ -15,7 +14,7 @@ export type AlertProps = {
 
 /** A bordered notice. Plain-text children take the tone's text colour; elements are placed as given. */
 export function Alert({ tone = 'info', title, children, style, testID }: AlertProps) {
-  const colours = alertColours(tone, usePalette());
+  const colours = ALERT_TONES[tone] ?? ALERT_TONES.info;
   return (
     <View
       testID={testID}

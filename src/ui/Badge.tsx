@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { usePalette } from './palette';
-import { badgeColours, type BadgeTone } from './theme';
+import { BADGE_TONES, type BadgeTone } from './theme';
 
 export type BadgeProps = {
   label: string;
@@ -12,7 +11,7 @@ export type BadgeProps = {
 
 /** A pill with a short upper-case label. */
 export function Badge({ label, tone = 'neutral', style, testID }: BadgeProps) {
-  const colours = badgeColours(tone, usePalette());
+  const colours = BADGE_TONES[tone] ?? BADGE_TONES.neutral;
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: colours.background }, style]}>
       <Text style={[styles.label, { color: colours.text }]}>{label}</Text>

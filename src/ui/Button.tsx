@@ -7,8 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { usePalette } from './palette';
-import { buttonColours, DISABLED_OPACITY, type ButtonVariant } from './theme';
+import { BUTTON_VARIANTS, DISABLED_OPACITY, type ButtonVariant } from './theme';
 
 export type ButtonSize = 'sm' | 'md';
 
@@ -41,7 +40,7 @@ export function Button({
   accessibilityLabel,
   testID,
 }: ButtonProps) {
-  const colours = buttonColours(variant, usePalette());
+  const colours = BUTTON_VARIANTS[variant] ?? BUTTON_VARIANTS.primary;
   const small = size === 'sm';
   const inactive = disabled || loading;
 

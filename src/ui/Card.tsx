@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { usePalette } from './palette';
-import { cardColours, type CardTone } from './theme';
+import { CARD_TONES, type CardTone } from './theme';
 
 export type CardProps = {
   children?: ReactNode;
@@ -13,7 +12,7 @@ export type CardProps = {
 
 /** A bordered box in one of the card tones. */
 export function Card({ children, tone = 'surface', style, testID }: CardProps) {
-  const colours = cardColours(tone, usePalette());
+  const colours = CARD_TONES[tone] ?? CARD_TONES.surface;
   return (
     <View
       testID={testID}

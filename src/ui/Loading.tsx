@@ -1,7 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from './palette';
-import { GRAY } from './theme';
+import { GRAY, SC } from './theme';
 
 export type LoadingProps = { label?: string };
 
@@ -9,7 +8,7 @@ export type LoadingProps = { label?: string };
 export function Loading({ label = 'Loading…' }: LoadingProps) {
   return (
     <View style={styles.row}>
-      <ActivityIndicator size="small" color={usePalette().accent} />
+      <ActivityIndicator size="small" color={SC.primary} />
       <Text style={styles.label}>{label}</Text>
     </View>
   );

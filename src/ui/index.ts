@@ -29,4 +29,3 @@ export {
   type TextRoleProps,
 } from './text';
 export { useLoader, type Loader, type LoaderOptions } from './useLoader';
-export { usePalette } from './palette';

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { usePalette } from './palette';
-import { GRAY, SC } from './theme';
+import { ECASH, GRAY, SC } from './theme';
 
 export type TextRoleProps = { children?: ReactNode; style?: StyleProp<TextStyle> };
 
@@ -54,7 +53,7 @@ export function SectionTitle({ children, style }: TextRoleProps) {
 
 /** Small upper-case label above a heading. */
 export function Eyebrow({ children, style }: TextRoleProps) {
-  return <Text style={[styles.eyebrow, { color: usePalette().eyebrow }, style]}>{children}</Text>;
+  return <Text style={[styles.eyebrow, style]}>{children}</Text>;
 }
 
 /** The platform's monospace face. */
@@ -74,6 +73,7 @@ const styles = StyleSheet.create({
   eyebrow: {
     fontSize: 11,
     fontWeight: '700',
+    color: ECASH[500],
     textTransform: 'uppercase',
     letterSpacing: 1.2,
   },

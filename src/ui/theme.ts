@@ -1,10 +1,9 @@
 /**
- * The application's dark palette: two colour scales indexed by shade, the semantic tokens, and
- * the tones that give a card, badge, button or alert its meaning. The wallet theme changes only
- * the accent (`THEME_PALETTES` below); the constants here are the default theme. Colours with
- * eight hexadecimal digits carry their alpha byte last.
+ * The application's single dark palette: two colour scales indexed by shade, the semantic
+ * tokens, and the tones that give a card, badge, button or alert its meaning. It is fixed: the
+ * wallet theme preference does not change it. Colours with eight hexadecimal digits carry their
+ * alpha byte last.
  */
-import type { WalletThemeId } from '../services/walletTheme';
 
 export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900 | 950;
 export type Scale = Readonly<Record<Shade, string>>;
@@ -96,90 +95,3 @@ export const ALERT_TONES: Readonly<
 
 /** Opacity of a disabled control. */
 export const DISABLED_OPACITY = 0.4;
-
-/**
- * The accent of a wallet theme. The dark surfaces, greys and state colours stay the same in every
- * theme; a theme recolours what carries the brand: spinners, eyebrows, the primary button, the
- * active badge, the accent card, the success alert and the mark of a selected option.
- */
-export type ThemePalette = {
-  /** Spinners, progress and highlighted labels. */
-  accent: string;
-  eyebrow: string;
-  /** Border of a selected option or a highlighted card. */
-  selected: string;
-  primaryButton: { background: string; text: string };
-  activeBadge: { background: string; text: string };
-  accentCard: { background: string; border: string };
-  successAlert: { background: string; border: string; text: string };
-};
-
-/** The palette of each wallet theme id; anything else is drawn as "default". */
-export const THEME_PALETTES: Readonly<Record<WalletThemeId, ThemePalette>> = Object.freeze({
-  default: {
-    accent: SC.primary,
-    eyebrow: ECASH[500],
-    selected: ECASH[500],
-    primaryButton: {
-      background: BUTTON_VARIANTS.primary.background,
-      text: BUTTON_VARIANTS.primary.text,
-    },
-    activeBadge: BADGE_TONES.active,
-    accentCard: CARD_TONES.accent,
-    successAlert: ALERT_TONES.success,
-  },
-  rose: {
-    accent: '#f9a8d4',
-    eyebrow: '#f9a8d4',
-    selected: '#f472b6',
-    primaryButton: { background: '#f9a8d4', text: '#500724' },
-    activeBadge: { background: '#500724', text: '#fbcfe8' },
-    accentCard: { background: '#2a0a1b', border: '#9d174d' },
-    successAlert: { background: '#2a0a1b', border: '#9d174d66', text: '#f9a8d4' },
-  },
-  cypherpunk: {
-    accent: '#22d3ee',
-    eyebrow: '#e879f9',
-    selected: '#facc15',
-    primaryButton: { background: '#facc15', text: GRAY[950] },
-    activeBadge: { background: '#4a044e', text: '#f0abfc' },
-    accentCard: { background: '#083344', border: '#06b6d4' },
-    successAlert: { background: '#083344', border: '#0891b266', text: '#67e8f9' },
-  },
-});
-
-export function themePalette(id: string): ThemePalette {
-  return THEME_PALETTES[id as WalletThemeId] ?? THEME_PALETTES.default;
-}
-
-export function buttonColours(
-  variant: ButtonVariant,
-  palette: ThemePalette,
-): { background: string; text: string; border: string | null } {
-  if (variant === 'primary') return { ...palette.primaryButton, border: null };
-  return BUTTON_VARIANTS[variant] ?? { ...palette.primaryButton, border: null };
-}
-
-export function badgeColours(
-  tone: BadgeTone,
-  palette: ThemePalette,
-): { background: string; text: string } {
-  if (tone === 'active') return palette.activeBadge;
-  return BADGE_TONES[tone] ?? BADGE_TONES.neutral;
-}
-
-export function cardColours(
-  tone: CardTone,
-  palette: ThemePalette,
-): { background: string; border: string } {
-  if (tone === 'accent') return palette.accentCard;
-  return CARD_TONES[tone] ?? CARD_TONES.surface;
-}
-
-export function alertColours(
-  tone: AlertTone,
-  palette: ThemePalette,
-): { background: string; border: string; text: string } {
-  if (tone === 'success') return palette.successAlert;
-  return ALERT_TONES[tone] ?? ALERT_TONES.info;
-}

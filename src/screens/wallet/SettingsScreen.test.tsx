@@ -10,8 +10,8 @@ import { navigationRef } from '../../shell/navigation/navigationRef';
 import { DEFAULT_BASE_URL, getApiBaseUrl, getClient, setApiBaseUrl } from '../../services/api';
 import { DEMO_MODE_STORAGE_KEY, subscribeDemoMode } from '../../services/demoMode';
 import { clearSession, WALLET_ENVELOPE_KEY } from '../../services/vault';
-import { THEME_STORAGE_KEY } from '../../services/walletTheme';
-import { THEME_PALETTES } from '../../ui/theme';
+import { subscribeWalletTheme, THEME_STORAGE_KEY, WALLET_THEMES } from '../../services/walletTheme';
+import { BADGE_TONES, BUTTON_VARIANTS, CARD_TONES } from '../../ui/theme';
 
 jest.mock(
   'react-native-keychain',
@@ -319,40 +319,87 @@ describe('the adapter form', () => {
 });
 
 describe('the theme card', () => {
-  test('a theme press restyles the app at once and is stored; Default removes the key', async () => {
-    await openSettings();
-    const save = () => button(/^Save Settings$|^Saved ✓$/);
-    expect(backgroundOf(save())).toBe(THEME_PALETTES.default.primaryButton.background);
-
-    await fireEvent.press(option('Rosé'));
-    expect(option('Rosé')).toBeSelected();
-    expect(within(option('Rosé')).getByText('Active')).toBeOnTheScreen();
-    expect(option('Default')).not.toBeSelected();
-    expect(backgroundOf(save())).toBe(THEME_PALETTES.rose.primaryButton.background);
-    expect(await AsyncStorage.getItem(THEME_STORAGE_KEY)).toBe('rose');
-
-    await fireEvent.press(option('Default'));
-    expect(backgroundOf(save())).toBe(THEME_PALETTES.default.primaryButton.background);
-    expect(await AsyncStorage.getItem(THEME_STORAGE_KEY)).toBeNull();
-  });
-
-  test('the stored theme styles the app from the start', async () => {
-    await AsyncStorage.setItem(THEME_STORAGE_KEY, 'cypherpunk');
-    await openSettings();
-    expect(backgroundOf(button('Save Settings'))).toBe(
-      THEME_PALETTES.cypherpunk.primaryButton.background,
+  /**
+   * What the app draws in the colours of the kit: the primary button, an ordinary card and the
+   * "Active" badge of the chosen theme.
+   */
+  function drawnColours() {
+    const save = button(/^Save Settings$|^Saved ✓$/);
+    const card = screen.getByTestId('network-selector-card');
+    const chosen = WALLET_THEMES.map((theme) => option(theme.label)).find((node) =>
+      within(node).queryByText('Active'),
     );
+    const badgeLabel = within(chosen!).getByText('Active');
+    return {
+      button: [
+        backgroundOf(save),
+        StyleSheet.flatten(within(save).getByText(/Save|Saved/).props.style).color,
+      ],
+      card: [backgroundOf(card), StyleSheet.flatten(card.props.style).borderColor],
+      badge: [backgroundOf(badgeLabel.parent!), StyleSheet.flatten(badgeLabel.props.style).color],
+    };
+  }
+  const FIXED = {
+    button: [BUTTON_VARIANTS.primary.background, BUTTON_VARIANTS.primary.text],
+    card: [CARD_TONES.surface.background, CARD_TONES.surface.border],
+    badge: [BADGE_TONES.active.background, BADGE_TONES.active.text],
+  };
+
+  test('a press is shown as Active, stored and announced; the colours stay the fixed palette', async () => {
+    const heard: string[] = [];
+    const unsubscribe = subscribeWalletTheme((id) => heard.push(id));
+    await openSettings();
+    expect(drawnColours()).toEqual(FIXED);
+
+    for (const [label, id, stored] of [
+      ['Rosé', 'rose', 'rose'],
+      ['Cypherpunk', 'cypherpunk', 'cypherpunk'],
+      ['Default', 'default', null],
+    ] as const) {
+      await fireEvent.press(option(label));
+      await act(async () => {});
+      expect(option(label)).toBeSelected();
+      expect(within(option(label)).getByText('Active')).toBeOnTheScreen();
+      expect(screen.getAllByText('Active')).toHaveLength(2); // this option and the network's
+      expect(await AsyncStorage.getItem(THEME_STORAGE_KEY)).toBe(stored);
+      expect(heard.at(-1)).toBe(id);
+      expect(drawnColours()).toEqual(FIXED);
+    }
+    expect(heard).toEqual(['rose', 'cypherpunk', 'default']);
+    unsubscribe();
   });
 
-  test('a failing theme write still restyles (the preference swallows it)', async () => {
+  test('the choice survives a restart, and the restarted app draws the fixed palette', async () => {
     await openSettings();
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    await fireEvent.press(option('Rosé'));
+    await fireEvent.press(option('Cypherpunk'));
     await act(async () => {});
+    await screen.unmount();
+
+    await openSettings();
+    expect(option('Cypherpunk')).toBeSelected();
+    expect(option('Default')).not.toBeSelected();
+    expect(drawnColours()).toEqual(FIXED);
+  });
+
+  test('the option is Active before its write ends; a failing write still announces', async () => {
+    const heard: string[] = [];
+    const unsubscribe = subscribeWalletTheme((id) => heard.push(id));
+    await openSettings();
+    let fail!: (error: Error) => void;
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(() => new Promise<void>((_, reject) => (fail = reject)));
+
+    await fireEvent.press(option('Rosé'));
     expect(option('Rosé')).toBeSelected();
-    expect(backgroundOf(button('Save Settings'))).toBe(
-      THEME_PALETTES.rose.primaryButton.background,
-    );
+    expect(heard).toEqual([]);
+
+    await act(async () => fail(new Error('disk full')));
+    expect(heard).toEqual(['rose']);
+    expect(option('Rosé')).toBeSelected();
+    expect(drawnColours()).toEqual(FIXED);
+    expect(await AsyncStorage.getItem(THEME_STORAGE_KEY)).toBeNull();
+    unsubscribe();
   });
 });
 

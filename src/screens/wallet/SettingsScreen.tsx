@@ -4,19 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View, type PressableProps } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
-import {
-  Alert,
-  Badge,
-  Button,
-  Card,
-  Field,
-  Muted,
-  Screen,
-  SectionTitle,
-  Title,
-  usePalette,
-} from '../../ui';
-import { GRAY, SC } from '../../ui/theme';
+import { Alert, Badge, Button, Card, Field, Muted, Screen, SectionTitle, Title } from '../../ui';
+import { ECASH, GRAY, SC } from '../../ui/theme';
 import { DEFAULT_BASE_URL, getApiBaseUrl, setApiBaseUrl } from '../../services/api';
 import { isDemoModeEnabled, setDemoMode } from '../../services/demoMode';
 import {
@@ -54,6 +43,8 @@ const NO_BIOMETRIC_ENROLLED =
 
 const DEFAULT_ELECTRUM_URL = 'tcp://127.0.0.1:50001';
 
+const SWITCH_TRACK = { false: GRAY[700], true: ECASH[500] };
+
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'settings'>;
 
 function messageOf(error: unknown, fallback: string): string {
@@ -63,7 +54,6 @@ function messageOf(error: unknown, fallback: string): string {
 /** The wallet-wide choices: network, adapter, theme, biometric unlock and Demo Mode. */
 export function SettingsScreen() {
   const navigation = useNavigation<Navigation>();
-  const palette = usePalette();
 
   const [adapterUrl, setAdapterUrl] = useState('');
   const [electrumUrl, setElectrumUrl] = useState(DEFAULT_ELECTRUM_URL);
@@ -271,7 +261,7 @@ export function SettingsScreen() {
             value={biometricsEnabled}
             disabled={biometricAvailable !== true || biometricBusy}
             onValueChange={(value) => void toggleBiometrics(value)}
-            trackColor={{ false: GRAY[700], true: palette.selected }}
+            trackColor={SWITCH_TRACK}
           />
         </View>
       </Card>
@@ -279,11 +269,11 @@ export function SettingsScreen() {
       <Card
         testID="demo-mode-settings-card"
         tone={demoActive ? 'accent' : 'surface'}
-        style={demoActive ? { borderColor: palette.selected } : undefined}
+        style={demoActive ? styles.highlighted : undefined}
       >
         <View style={styles.switchRow}>
           <View style={styles.switchText}>
-            <Text style={[styles.label, demoActive && { color: palette.accent }]}>Experience</Text>
+            <Text style={[styles.label, demoActive && styles.accentLabel]}>Experience</Text>
             <View style={styles.row}>
               <SectionTitle>Demo Mode</SectionTitle>
               {demoActive ? <Badge label="Active" tone="active" /> : null}
@@ -308,7 +298,7 @@ export function SettingsScreen() {
             accessibilityLabel="Demo Mode"
             value={demoActive}
             onValueChange={toggleDemoMode}
-            trackColor={{ false: GRAY[700], true: palette.selected }}
+            trackColor={SWITCH_TRACK}
           />
         </View>
       </Card>
@@ -342,7 +332,6 @@ function chosenState(selected: boolean): PressableProps {
 
 /** One choice of a settings card: its label, an "Active" badge when selected, its description. */
 function Option({ label, description, selected, onPress, testID }: OptionProps) {
-  const palette = usePalette();
   return (
     <Pressable
       testID={testID}
@@ -351,7 +340,7 @@ function Option({ label, description, selected, onPress, testID }: OptionProps) 
       onPress={onPress}
       style={({ pressed }) => [
         styles.option,
-        selected && { borderColor: palette.selected },
+        selected && styles.highlighted,
         pressed && styles.pressed,
       ]}
     >
@@ -383,6 +372,8 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 4,
   },
+  highlighted: { borderColor: ECASH[500] },
+  accentLabel: { color: SC.primary },
   optionLabel: { color: SC.text, fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.8 },
   form: { gap: 14 },

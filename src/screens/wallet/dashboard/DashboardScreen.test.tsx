@@ -159,6 +159,27 @@ describe('DashboardScreen', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  test('network activity follows the deposit pages to the last one', async () => {
+    await storeWallet();
+    m.getSidechains.mockResolvedValue([sidechain(9, 'thunder', 'Rozavov Network')]);
+    m.getDeposits.mockImplementation(async (slot, options) => {
+      const cursor = options?.cursor;
+      if (cursor === undefined) return { ...depositPage(slot, [1n, 2n]), nextCursor: '2' };
+      if (cursor === '2') return { ...depositPage(slot, [3n]), nextCursor: '3' };
+      // A backend that hands out a cursor it gave before stops the walk instead of looping.
+      return { ...depositPage(slot, [4n]), nextCursor: '2' };
+    });
+    m.getDeposits.mockClear();
+    await openHome();
+    expect(screen.getByText('4 events across 1 platform')).toBeOnTheScreen();
+    expect(screen.getByText('0.00000010 eCash')).toBeOnTheScreen();
+    expect(m.getDeposits.mock.calls.map((call) => call[1])).toEqual([
+      undefined,
+      { cursor: '2' },
+      { cursor: '3' },
+    ]);
+  });
+
   test('a wallet that can no longer be read without a prompt gives the setup sentence on the next focus', async () => {
     await storeWallet();
     await openHome();

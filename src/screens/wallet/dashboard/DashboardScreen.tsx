@@ -10,6 +10,7 @@ import {
   getMarketPrice,
   getSidechains,
   type ChainBalance,
+  type DepositPage,
 } from '../../../services/api';
 import { discoverWalletAddresses, totalOverAddresses } from '../../../services/addressDiscovery';
 import { DERAV_SITE_URL } from '../../../services/config';
@@ -64,9 +65,27 @@ const DEMO_L1: L1View = {
   },
 };
 
+/** Most pages read per platform; past them the figures would be a lower bound. */
+const MAX_DEPOSIT_PAGES = 200;
+
+/** Every deposit of a platform: the first page as the backend gives it, then its next pages. */
+async function allDeposits(slot: number): Promise<DepositPage> {
+  const first = await getDeposits(slot);
+  const deposits = [...first.deposits];
+  const seen = new Set<string>();
+  let cursor = first.nextCursor;
+  for (let page = 1; cursor && !seen.has(cursor) && page < MAX_DEPOSIT_PAGES; page++) {
+    seen.add(cursor);
+    const next = await getDeposits(slot, { cursor });
+    deposits.push(...next.deposits);
+    cursor = next.nextCursor;
+  }
+  return { ...first, deposits, nextCursor: null };
+}
+
 async function loadPlatformActivity(): Promise<PlatformActivity> {
   const summaries = await getSidechains();
-  const pages = await Promise.all(summaries.map((summary) => getDeposits(summary.slot)));
+  const pages = await Promise.all(summaries.map((summary) => allDeposits(summary.slot)));
   return platformActivity(summaries.map((summary, i) => platformRow(summary, pages[i])));
 }
 

@@ -1,5 +1,4 @@
 import { useFocusEffect } from '@react-navigation/native';
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -11,6 +10,8 @@ import {
   refreshHistoryStatuses,
   type HistoryEntry,
 } from '../../../services/history';
+import { copyText } from '../../../services/clipboard';
+import { noteReceiveIndexShown } from '../../../services/receiveIndex';
 import { loadWallet, setWalletNetwork, type WalletNetwork } from '../../../services/vault';
 import { Alert, Badge, Body, Card, Eyebrow, Screen, Title } from '../../../ui';
 import { AddressTab } from './AddressTab';
@@ -64,11 +65,6 @@ function useCopiedMark(): [boolean, () => void] {
   return [copied, mark];
 }
 
-async function copyText(text: string): Promise<void> {
-  const written = await Clipboard.setStringAsync(text);
-  if (written === false) throw new Error('The clipboard refused the text.');
-}
-
 /** The wallet's receive address for the chosen network, its payment code and local history. */
 export function ReceiveScreen() {
   const insets = useContext(SafeAreaInsetsContext);
@@ -112,6 +108,10 @@ export function ReceiveScreen() {
   }, [walletLoaded, walletPhrase, receiveNetwork, addressIndex]);
   const receiveAddress = derived.address;
   const deriveError = derived.error === null ? '' : DERIVE_ERROR;
+  // Every address handed out stays in sight of the balance, which looks up to the highest one.
+  useEffect(() => {
+    if (receiveAddress !== '') void noteReceiveIndexShown(receiveNetwork, addressIndex);
+  }, [receiveAddress, receiveNetwork, addressIndex]);
   useEffect(() => {
     if (derived.error !== null)
       console.error('[ReceiveScreen] Failed to derive address:', derived.error);

@@ -97,14 +97,16 @@ function ReviewPanel({
           {tx.hasChange ? <StatTile label="Change" value={satsToBtc(tx.changeSatoshis)} /> : null}
           <StatTile label="Size" value={`${tx.vsize} vB`} />
         </View>
-        <StatTile
-          label="Txid"
-          value={
-            <Mono selectable style={styles.breakAll}>
-              {tx.txid}
-            </Mono>
-          }
-        />
+        <View style={styles.tiles}>
+          <StatTile
+            label="Txid"
+            value={
+              <Mono selectable style={styles.txid}>
+                {tx.txid}
+              </Mono>
+            }
+          />
+        </View>
         <View style={styles.hexBlock}>
           <Text style={styles.hexLabel}>Signed transaction hex</Text>
           <TextInput
@@ -187,7 +189,7 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 8 },
   tileValue: { fontSize: 16, fontWeight: '600', color: SC.text },
   green: { color: SC.success },
-  breakAll: { fontSize: 12 },
+  txid: { fontSize: 12, lineHeight: 18 },
   hexBlock: { gap: 6 },
   hexLabel: {
     fontSize: 11,

@@ -33,8 +33,10 @@ export const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.'
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'send'>;
 
+/** The error's sentence, or its text form; errors from another realm count too. */
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const message = typeof error === 'object' && error !== null ? (error as Error).message : null;
+  return typeof message === 'string' && message !== '' ? message : String(error);
 }
 
 /** The wallet as a spend reads it: the unlock prompt may show; every failure counts as none. */
@@ -273,7 +275,12 @@ export function SendScreen() {
         presentationStyle="fullScreen"
         onRequestClose={closeScanner}
       >
-        {scannerOpen ? <QrScanner onDecode={onScanDecode} onClose={closeScanner} /> : null}
+        {/* A new panel, and a new scan, each time it opens; a black sheet while it slides away. */}
+        {scannerOpen ? (
+          <QrScanner onDecode={onScanDecode} onClose={closeScanner} />
+        ) : (
+          <View style={styles.scannerClosing} />
+        )}
       </Modal>
     </Screen>
   );
@@ -297,4 +304,5 @@ const styles = StyleSheet.create({
   tabLabel: { color: GRAY[400], fontSize: 14, fontWeight: '600' },
   tabLabelCurrent: { color: ECASH[400] },
   pressed: { opacity: 0.8 },
+  scannerClosing: { flex: 1, backgroundColor: '#000000' },
 });

@@ -1,0 +1,134 @@
+/**
+ * A send from a wallet with 200 coins on the devnet's betanet, paying nearly all of it so every
+ * coin is fetched, selected and signed: the time from pressing "Review Transaction" to the review
+ * step in Chromium (median of 5 builds of the web app), beside the same build in Node (the
+ * screen's build function against the same Esplora endpoint, median of 5).
+ */
+import type { Page } from 'playwright-core';
+
+import { deriveReceiveAddress, deriveSigningKey } from '../src/core';
+import { startDevnet, type Devnet } from '../devnet';
+import { median, withBrowserApp } from './browserApp';
+import type { BenchFigure } from './figure';
+
+const BUILDS = 5;
+const COINS = 200;
+/** 0.01 coin each: 2 coins in all. */
+const COIN_SATS = 1_000_000n;
+/** Needs every coin: 200 × 0.01 less the fee of about 13,600 vB at 2 quibs each. */
+const AMOUNT = '1.99';
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const RECIPIENT = deriveReceiveAddress(
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
+  'betanet',
+  0,
+);
+const REVIEW_TITLE = 'Signed locally, ready to broadcast';
+
+/** Pays `COINS` coins to the wallet's index-0 betanet address, each confirmed. */
+async function fundWallet(devnet: Devnet): Promise<void> {
+  const { scriptPubKey } = deriveSigningKey(PHRASE, 'betanet', 0);
+  const chain = devnet.chains.betanet;
+  for (let i = 0; i < COINS; i++) {
+    await chain.pay(scriptPubKey, COIN_SATS);
+    await chain.mine(1);
+  }
+}
+
+async function nodeBuildMs(devnet: Devnet): Promise<number> {
+  // The services read their endpoints when first loaded, as a build reads its settings.
+  process.env.EXPO_PUBLIC_BETANET_ESPLORA_URL = devnet.urls.betanet;
+  const { buildSendTransaction } = await import('../src/screens/wallet/send/buildSend');
+  const build = () =>
+    buildSendTransaction({
+      mnemonic: PHRASE,
+      network: 'betanet',
+      recipient: RECIPIENT,
+      amountText: AMOUNT,
+    });
+  const first = await build();
+  if (first.hex.length === 0) throw new Error('The build gave no transaction.');
+  const times: number[] = [];
+  for (let i = 0; i < BUILDS; i++) {
+    const t0 = performance.now();
+    await build();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** From the press (its pointer down) to the review step's title on screen, in page time. */
+async function reviewMs(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { pressedAt: number };
+    w.pressedAt = 0;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        w.pressedAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+  await button(page, 'Review Transaction').click();
+  const handle = await page.waitForFunction(
+    (title) => {
+      const shown = [...document.querySelectorAll('div, h1, h2, h3, span')].some(
+        (el) => el.textContent === title && (el as HTMLElement).offsetParent !== null,
+      );
+      const w = window as unknown as { pressedAt: number };
+      return shown ? performance.now() - w.pressedAt : 0;
+    },
+    REVIEW_TITLE,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function browserBuildMs(devnet: Devnet): Promise<number | null> {
+  return withBrowserApp(async (app) => {
+    const context = await app.newContext(devnet);
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await button(page, 'Import an existing phrase').click();
+    await page.getByRole('textbox', { name: 'Recovery phrase' }).fill(PHRASE);
+    await button(page, 'Import').click();
+    await page.getByTestId('fab-toggle').click();
+    await page.getByTestId('fab-action-send').click();
+    await page.getByRole('textbox', { name: 'Recipient Address' }).fill(RECIPIENT);
+    await page.getByRole('textbox', { name: 'Amount (eCash)' }).fill(AMOUNT);
+    await reviewMs(page); // warms the page's code and the endpoint
+    const times: number[] = [];
+    for (let i = 0; i < BUILDS; i++) {
+      await button(page, 'Back to edit').click();
+      times.push(await reviewMs(page));
+    }
+    await context.close();
+    return median(times);
+  });
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  const devnet = await startDevnet({ port: 0, log: () => undefined });
+  try {
+    await fundWallet(devnet);
+    const node = await nodeBuildMs(devnet);
+    const figures: BenchFigure[] = [
+      { name: `send build in Node, ${COINS} coins, median of ${BUILDS}`, value: node, unit: 'ms' },
+    ];
+    const browser = await browserBuildMs(devnet);
+    if (browser !== null) {
+      figures.push({
+        name: `"Review Transaction" to review in Chromium, ${COINS} coins, median of ${BUILDS}`,
+        value: browser,
+        unit: 'ms',
+        reference: { name: 'Node', value: node },
+      });
+    }
+    return figures;
+  } finally {
+    await devnet.close();
+  }
+}

@@ -1,0 +1,533 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { hex } from '@scure/base';
+import { Transaction } from '@scure/btc-signer';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+
+import { deriveReceiveAddress, deriveSigningKey, generateMnemonic } from '../../../core';
+import { satsToBtc } from '../../../services/api';
+import { closeHistoryDb, listHistory, recordTransaction } from '../../../services/history';
+import {
+  clearSession,
+  clearWallet,
+  saveWallet,
+  setWalletNetwork,
+  type WalletNetwork,
+} from '../../../services/vault';
+import { fakeDevice } from '../../../shell/fakeDevice.testutil';
+import { openFromMenu, settle, withTestDevnet } from '../walletScreens.testutil';
+
+jest.mock(
+  'react-native-keychain',
+  () => jest.requireActual('../../../shell/fakeDevice.testutil').fakeKeychainModule,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock(
+  '../../../services/historyDatabase',
+  () => jest.requireActual('../walletScreens.testutil').nodeHistoryDatabase,
+);
+
+const { findEventHandler } = jest.requireActual(
+  '@testing-library/react-native/dist/events/propagation',
+);
+
+const net = withTestDevnet();
+
+/** Another wallet's receive address on each network, as a recipient. */
+const OTHER = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const RECIPIENT = {
+  betanet: deriveReceiveAddress(OTHER, 'betanet', 0),
+  signet: deriveReceiveAddress(OTHER, 'signet', 0),
+};
+
+let phrase: string;
+
+async function storeWallet(network: WalletNetwork = 'betanet') {
+  phrase = generateMnemonic(128);
+  await saveWallet(phrase, false);
+  if (network !== 'betanet') await setWalletNetwork(network);
+  clearSession();
+}
+
+const ownAddress = (network: WalletNetwork = 'betanet') =>
+  deriveSigningKey(phrase, network, 0).address;
+
+beforeEach(async () => {
+  fakeDevice.reset();
+  clearSession();
+  closeHistoryDb();
+  await AsyncStorage.clear();
+  delete NativeModules.ZxingQrScanner;
+});
+
+const button = (name: string) => screen.getByRole('button', { name });
+const recipientField = () => screen.getByLabelText('Recipient Address');
+const amountField = () => screen.getByLabelText('Amount (eCash)');
+
+async function openSend() {
+  await openFromMenu('send');
+  expect(await screen.findByText('Send eCash')).toBeOnTheScreen();
+  await net.quiet();
+}
+
+async function fillForm(recipient: string, amount: string) {
+  await fireEvent.changeText(recipientField(), recipient);
+  await fireEvent.changeText(amountField(), amount);
+}
+
+/** Presses "Review Transaction" and waits until the build has finished. */
+async function review() {
+  await fireEvent.press(button('Review Transaction'));
+  await waitUntilIdle();
+}
+
+async function waitUntilIdle() {
+  for (let i = 0; i < 200; i++) {
+    if (!screen.queryByRole('button', { name: 'Building…' })) {
+      if (!screen.queryByRole('button', { name: 'Broadcasting…' })) return;
+    }
+    await settle(10);
+  }
+  throw new Error('the screen stayed busy');
+}
+
+function shownTxid(): string {
+  const tile = screen.getByText(/^[0-9a-f]{64}$/);
+  return String(tile.props.children);
+}
+
+describe('the first display', () => {
+  test.each([
+    ['betanet', 'Betanet'],
+    ['signet', 'Signet'],
+  ] as const)(
+    'a %s wallet shows the %s badge, the steps and an empty form',
+    async (network, badge) => {
+      await storeWallet(network);
+      await openSend();
+      expect(screen.getByText(badge)).toBeOnTheScreen();
+      expect(screen.getByText('Local signing')).toBeOnTheScreen();
+      expect(screen.getByText('L1 Wallet')).toBeOnTheScreen();
+      expect(
+        screen.getByText(
+          'Build, review, sign, and broadcast a local L1 transaction with an explicit review step before funds leave your wallet.',
+        ),
+      ).toBeOnTheScreen();
+      expect(
+        ['simple', 'advanced', 'review'].map((id) => screen.getByTestId(`send-tab-${id}`)),
+      ).toHaveLength(3);
+      expect(within(screen.getByTestId('send-tab-simple')).getByText('Simple')).toBeOnTheScreen();
+      expect(recipientField().props.placeholder).toBe('ecash1q...');
+      expect(amountField().props.placeholder).toBe('0.00000000');
+      expect(amountField().props.keyboardType).toBe('decimal-pad');
+      expect(screen.getByRole('button', { name: 'Scan QR code' })).toBeEnabled();
+      expect(screen.getByText('2 quibs/vB')).toBeOnTheScreen();
+      expect(screen.getByText('Flat fee')).toBeOnTheScreen();
+      expect(screen.getByText('Invalid amounts fail before any network call.')).toBeOnTheScreen();
+    },
+  );
+
+  test('"Review Transaction" waits for both fields; a field of spaces counts as filled', async () => {
+    await storeWallet();
+    await openSend();
+    expect(button('Review Transaction')).toBeDisabled();
+    await fireEvent.changeText(recipientField(), RECIPIENT.betanet);
+    expect(button('Review Transaction')).toBeDisabled();
+    await fireEvent.changeText(amountField(), ' ');
+    expect(button('Review Transaction')).toBeEnabled();
+    await fireEvent.changeText(recipientField(), '');
+    expect(button('Review Transaction')).toBeDisabled();
+  });
+});
+
+describe('input the build refuses before any request', () => {
+  test.each([
+    [
+      'letters for an amount',
+      RECIPIENT.betanet,
+      'abc',
+      'Invalid amount "abc": expected a non-negative decimal number.',
+    ],
+    [
+      'nine decimals',
+      RECIPIENT.betanet,
+      '0.000000001',
+      'Amount "0.000000001" has more than 8 decimal places (the smallest unit is 1 quib).',
+    ],
+    [
+      'a signet recipient on betanet',
+      RECIPIENT.signet,
+      '0.1',
+      'Recipient address HRP "tb" does not match the network HRP "bc". Wrong network?',
+    ],
+    [
+      'a recipient that is no address',
+      'not-an-address',
+      '0.1',
+      'Recipient is not a valid bech32 address: "not-an-address".',
+    ],
+  ])('%s', async (_case, recipient, amount, message) => {
+    await storeWallet();
+    await openSend();
+    await fillForm(recipient, amount);
+    net.requests.length = 0;
+    await review();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(net.requests).toEqual([]);
+    // The alert stands above every step until the next build.
+    await fireEvent.press(screen.getByTestId('send-tab-advanced'));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  test('a wallet that is gone by the time of the build', async () => {
+    await storeWallet();
+    await openSend();
+    await fillForm(RECIPIENT.betanet, '0.1');
+    await clearWallet();
+    net.requests.length = 0;
+    await review();
+    expect(screen.getByText('No wallet found. Complete wallet setup first.')).toBeOnTheScreen();
+    expect(net.requests).toEqual([]);
+  });
+});
+
+describe('input refused after the coin fetch', () => {
+  test.each([
+    ['0', 'Target amount must be positive, got 0.'],
+    ['0.00000545', 'Target amount 545 is below the dust limit 546.'],
+    [
+      '0.5',
+      'Insufficient funds: 0 spendable UTXO(s) totalling 0 sat cannot cover target 50000000 plus fee at 2 sat/vB.',
+    ],
+  ])('an empty wallet sending %s', async (amount, message) => {
+    await storeWallet();
+    await openSend();
+    await fillForm(RECIPIENT.betanet, amount);
+    net.requests.length = 0;
+    await review();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(net.requests.map((r) => r.url)).toEqual([
+      `${net.devnet.urls.betanet}/address/${ownAddress()}/utxo`,
+    ]);
+    expect(screen.getByRole('button', { name: 'Review Transaction' })).toBeEnabled();
+  });
+
+  test('a failed coin fetch shows its message and builds nothing', async () => {
+    await storeWallet();
+    await openSend();
+    await fillForm(RECIPIENT.betanet, '0.1');
+    await net.fail('esplora', 'http-500');
+    try {
+      await review();
+    } finally {
+      await net.fail('esplora', 'ok');
+    }
+    expect(
+      screen.getByText('Esplora UTXO request failed: HTTP 500 Internal Server Error'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('send-tab-review'));
+    expect(screen.getByText('No transaction built yet')).toBeOnTheScreen();
+  });
+});
+
+describe('a send, built, reviewed and broadcast', () => {
+  test('pasted text with white space builds; nothing leaves before Broadcast; one row after', async () => {
+    await storeWallet();
+    await net.fund(ownAddress(), '1.5');
+    await openSend();
+    await fillForm(`  ${RECIPIENT.betanet}\n`, ' 0.5\n');
+    net.requests.length = 0;
+    await review();
+
+    // The review: amount, fee, change, size, txid and the signed hex.
+    expect(screen.getByText('Signed locally, ready to broadcast')).toBeOnTheScreen();
+    const txHex = String(screen.getByLabelText('Signed transaction hex').props.value);
+    const tx = Transaction.fromRaw(hex.decode(txHex));
+    const txid = shownTxid();
+    expect(tx.id).toBe(txid);
+    const own = hex.encode(deriveSigningKey(phrase, 'betanet', 0).scriptPubKey);
+    const paid = hex.encode(deriveSigningKey(OTHER, 'betanet', 0).scriptPubKey);
+    expect(hex.encode(tx.getOutput(0).script!)).toBe(paid);
+    expect(tx.getOutput(0).amount).toBe(50_000_000n);
+    expect(hex.encode(tx.getOutput(1).script!)).toBe(own);
+    const change = tx.getOutput(1).amount!;
+    // One input and two outputs at 2 quibs per virtual byte: 141 vB by the estimate.
+    const fee = 150_000_000n - 50_000_000n - change;
+    expect(fee).toBe(282n);
+    expect(tx.vsize).toBeLessThanOrEqual(141);
+    expect(screen.getByText('0.50')).toBeOnTheScreen();
+    expect(screen.getByText(satsToBtc(fee))).toBeOnTheScreen();
+    expect(screen.getByText(satsToBtc(change))).toBeOnTheScreen();
+    expect(screen.getByText(`${tx.vsize} vB`)).toBeOnTheScreen();
+    expect(tx.getInput(0).sequence).toBe(0xfffffffd);
+
+    // Only the coin fetch so far; the node has not seen the transaction.
+    expect(net.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(net.mempool('betanet')).not.toContain(txid);
+
+    await fireEvent.press(button('Broadcast'));
+    await waitUntilIdle();
+    expect(await screen.findByText('Broadcast accepted')).toBeOnTheScreen();
+    expect(screen.getByText(txid)).toBeOnTheScreen();
+    expect(net.mempool('betanet')).toEqual([txid]);
+    expect(net.requests.filter((r) => r.method === 'POST')).toEqual([
+      { method: 'POST', url: `${net.devnet.urls.betanet}/tx`, body: txHex },
+    ]);
+    expect(listHistory('betanet')).toEqual([
+      expect.objectContaining({
+        txid,
+        network: 'betanet',
+        direction: 'send',
+        amountSats: '50000000',
+        address: RECIPIENT.betanet,
+        feeSats: fee.toString(),
+        status: 'pending',
+        blockHeight: null,
+      }),
+    ]);
+
+    // Send another: back to the form, which keeps its text.
+    await fireEvent.press(button('Send another'));
+    expect(recipientField().props.value).toBe(`  ${RECIPIENT.betanet}\n`);
+    await fireEvent.press(screen.getByTestId('send-tab-review'));
+    expect(screen.getByText('No transaction built yet')).toBeOnTheScreen();
+  });
+
+  test('a signet wallet spends on signet, to its own network', async () => {
+    await storeWallet('signet');
+    await net.fund(ownAddress('signet'), '0.2');
+    await openSend();
+    await fillForm(RECIPIENT.signet, '0.1');
+    await review();
+    const txid = shownTxid();
+    await fireEvent.press(button('Broadcast'));
+    await waitUntilIdle();
+    expect(await screen.findByText('Broadcast accepted')).toBeOnTheScreen();
+    expect(net.mempool('signet')).toContain(txid);
+    expect(listHistory('signet').map((e) => e.txid)).toEqual([txid]);
+    expect(listHistory('betanet')).toEqual([]);
+  });
+
+  test('a double press of Broadcast, and presses while it runs, send once', async () => {
+    await storeWallet();
+    await net.fund(ownAddress(), '0.3');
+    await openSend();
+    await fillForm(RECIPIENT.betanet, '0.1');
+    await review();
+    const txid = shownTxid();
+    net.requests.length = 0;
+
+    const release = net.hold();
+    // Two presses in one turn: the second lands before the re-render that disables the button.
+    // fireEvent wraps each press in an act of its own, so take the press handler itself.
+    const press = findEventHandler(button('Broadcast'), 'press', { bubbles: true }).handler;
+    await act(async () => {
+      press();
+      press();
+    });
+    expect(screen.getByRole('button', { name: 'Broadcasting…' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Broadcasting…' }));
+    // Back to edit stays enabled while the broadcast runs.
+    expect(button('Back to edit')).toBeEnabled();
+    release();
+    await waitUntilIdle();
+
+    expect(await screen.findByText('Broadcast accepted')).toBeOnTheScreen();
+    expect(net.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(listHistory('betanet').map((e) => e.txid)).toEqual([txid]);
+  });
+
+  test('the built transaction survives tab switches; Back to edit clears it', async () => {
+    await storeWallet();
+    await net.fund(ownAddress(), '0.3');
+    await openSend();
+    await fillForm(RECIPIENT.betanet, '0.1');
+    await review();
+    const txid = shownTxid();
+    await fireEvent.press(screen.getByTestId('send-tab-simple'));
+    await fireEvent.changeText(amountField(), '0.2');
+    await fireEvent.press(screen.getByTestId('send-tab-advanced'));
+    await fireEvent.press(screen.getByTestId('send-tab-review'));
+    expect(shownTxid()).toBe(txid);
+    expect(screen.getByText('0.10')).toBeOnTheScreen();
+
+    await fireEvent.press(button('Back to edit'));
+    expect(amountField().props.value).toBe('0.2');
+    await fireEvent.press(screen.getByTestId('send-tab-review'));
+    expect(screen.getByText('No transaction built yet')).toBeOnTheScreen();
+    await fireEvent.press(button('Open Simple Send'));
+    expect(recipientField()).toBeOnTheScreen();
+  });
+});
+
+describe('a failed broadcast', () => {
+  test.each([
+    ['http-500', 'Esplora broadcast failed (HTTP 500): Internal Server Error'],
+    [
+      'non-json',
+      `Esplora broadcast returned an unexpected response: ${'<!doctype html><html><body><h1>Devnet failure mode</h1><p>Not JSON.</p></body></html>'.slice(0, 80)}…`,
+    ],
+    ['refused', 'fetch failed'],
+  ])(
+    'under %s shows the message, keeps the transaction, and a later press sends it once',
+    async (mode, message) => {
+      await storeWallet();
+      await net.fund(ownAddress(), '0.3');
+      await openSend();
+      await fillForm(RECIPIENT.betanet, '0.1');
+      await review();
+      const txid = shownTxid();
+
+      await net.fail('esplora', mode);
+      try {
+        await fireEvent.press(button('Broadcast'));
+        await waitUntilIdle();
+      } finally {
+        await net.fail('esplora', 'ok');
+      }
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(shownTxid()).toBe(txid);
+      expect(listHistory('betanet')).toEqual([]);
+      expect(net.mempool('betanet')).not.toContain(txid);
+
+      await fireEvent.press(button('Broadcast'));
+      await waitUntilIdle();
+      expect(await screen.findByText('Broadcast accepted')).toBeOnTheScreen();
+      expect(screen.queryByText(message)).not.toBeOnTheScreen();
+      expect(net.mempool('betanet')).toContain(txid);
+      expect(listHistory('betanet').map((e) => e.txid)).toEqual([txid]);
+    },
+  );
+
+  test('a txid already in the history keeps its row when broadcast again', async () => {
+    await storeWallet();
+    await net.fund(ownAddress(), '0.3');
+    await openSend();
+    await fillForm(RECIPIENT.betanet, '0.1');
+    await review();
+    const txid = shownTxid();
+    const earlier = recordTransaction({
+      txid,
+      network: 'betanet',
+      direction: 'send',
+      amountSats: '10000000',
+      address: RECIPIENT.betanet,
+      feeSats: '282',
+      status: 'confirmed',
+      blockHeight: 7,
+      createdAt: 1_700_000_000,
+    });
+    await fireEvent.press(button('Broadcast'));
+    await waitUntilIdle();
+    expect(await screen.findByText('Broadcast accepted')).toBeOnTheScreen();
+    expect(listHistory('betanet')).toEqual([earlier]);
+  });
+});
+
+describe('the Advanced step', () => {
+  test('shows the sample coins and a total of 0.75000000; its buttons never respond', async () => {
+    await storeWallet();
+    await openSend();
+    await fireEvent.press(button('Preview Coin Control'));
+    expect(screen.getByText('Manual UTXO selection preview')).toBeOnTheScreen();
+    // The total, and the amount of the one selected coin.
+    expect(screen.getAllByText('0.75000000')).toHaveLength(2);
+    expect(screen.getByText('Display-only sample coins')).toBeOnTheScreen();
+    for (const label of ['Primary receive', 'Rozavov deposit change', 'Small coin']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    }
+    expect(screen.getAllByText('Selected')).toHaveLength(1);
+    expect(screen.getAllByText('Not selected')).toHaveLength(2);
+    for (const label of ['Select all', 'Clear', 'Use selected coins']) {
+      expect(button(label)).toBeDisabled();
+    }
+    expect(screen.getByText('4.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Review outputs, fee, change, txid, and signed hex.'),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('scanning', () => {
+  /** A scanner service that answers each scan with the next text (null for a cancel). */
+  function fakeScanner(...answers: (string | null)[]) {
+    const scan = jest.fn(async () => answers.shift() ?? null);
+    NativeModules.ZxingQrScanner = { scan };
+    return scan;
+  }
+
+  test("the menu's Scan opens the scanner once and fills both fields from a payment URI", async () => {
+    await storeWallet();
+    const scan = fakeScanner(`bitcoin:${RECIPIENT.betanet}?amount=0.25&label=shop`);
+    await openFromMenu('scan');
+    expect(await screen.findByText('Send eCash')).toBeOnTheScreen();
+    await settle();
+    expect(recipientField().props.value).toBe(RECIPIENT.betanet);
+    expect(amountField().props.value).toBe('0.25');
+    expect(screen.queryByText('Scan address')).not.toBeOnTheScreen();
+
+    // Editing the form re-renders the screen; the scanner stays closed.
+    await fireEvent.changeText(amountField(), '0.3');
+    await settle();
+    expect(screen.queryByText('Scan address')).not.toBeOnTheScreen();
+    expect(scan).toHaveBeenCalledTimes(1);
+
+    // The menu's Scan while the screen is shown opens it again.
+    await fireEvent.press(screen.getAllByTestId('fab-toggle').at(-1)!);
+    await fireEvent.press(screen.getByTestId('fab-action-scan'));
+    await settle();
+    expect(scan).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    [
+      'a payment URI with an amount',
+      `bitcoin:${RECIPIENT.signet}?amount=1.5`,
+      RECIPIENT.signet,
+      '1.5',
+    ],
+    ['a bare address', RECIPIENT.signet, RECIPIENT.signet, '0.01'],
+    ['an empty address', 'bitcoin:?amount=2', 'typed', '2'],
+    ['an amount that is not a number', `${RECIPIENT.signet}?amount=abc`, RECIPIENT.signet, '0.01'],
+  ])('%s', async (_case, scanned, recipient, amount) => {
+    await storeWallet();
+    fakeScanner(scanned);
+    await openSend();
+    await fillForm('typed', '0.01');
+    await fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+    await settle();
+    expect(recipientField().props.value).toBe(recipient);
+    expect(amountField().props.value).toBe(amount);
+    expect(screen.queryByText('Scan address')).not.toBeOnTheScreen();
+  });
+
+  test('a cancelled scan closes the scanner and leaves the fields', async () => {
+    await storeWallet();
+    fakeScanner(null);
+    await openSend();
+    await fillForm('typed', '0.01');
+    await fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+    await settle();
+    expect(screen.queryByText('Scan address')).not.toBeOnTheScreen();
+    expect(recipientField().props.value).toBe('typed');
+  });
+
+  test('without a scanner the panel says so and Close returns to the form', async () => {
+    await storeWallet();
+    await openSend();
+    await fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+    expect(
+      screen.getByText('QR scanning is not available in this build. Enter the address manually.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close scanner' }));
+    expect(screen.queryByText('Scan address')).not.toBeOnTheScreen();
+  });
+});
