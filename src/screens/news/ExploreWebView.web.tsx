@@ -208,18 +208,7 @@ export function ExploreWebView({
 
   return (
     <View style={styles.fill}>
-      <iframe
-        ref={frame}
-        title="Web page"
-        src={url ?? undefined}
-        onLoad={onLoad}
-        sandbox={SANDBOX}
-        referrerPolicy="no-referrer"
-        // Under the app's cross-origin isolation a page of another origin loads only in a
-        // credentialless frame.
-        {...{ credentialless: '' }}
-        style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: SC.bg }}
-      />
+      {/* Above the page, where the floating menu never covers it. */}
       {outside ? (
         <View style={styles.outside}>
           <Text style={styles.outsideText}>
@@ -235,6 +224,18 @@ export function ExploreWebView({
           />
         </View>
       ) : null}
+      <iframe
+        ref={frame}
+        title="Web page"
+        src={url ?? undefined}
+        onLoad={onLoad}
+        sandbox={SANDBOX}
+        referrerPolicy="no-referrer"
+        // Under the app's cross-origin isolation a page of another origin loads only in a
+        // credentialless frame.
+        {...{ credentialless: '' }}
+        style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: SC.bg }}
+      />
     </View>
   );
 }
@@ -257,8 +258,8 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    borderTopWidth: 1,
-    borderTopColor: GRAY[800],
+    borderBottomWidth: 1,
+    borderBottomColor: GRAY[800],
     backgroundColor: GRAY[950],
   },
   outsideText: { flex: 1, fontSize: 12, lineHeight: 16, color: GRAY[400] },
