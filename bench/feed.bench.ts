@@ -7,20 +7,11 @@ import type { Page } from 'playwright-core';
 
 import { startDevnet } from '../devnet';
 import type { CoinNewsV2Post } from '../src/core';
-import { median, withBrowserApp } from './browserApp';
+import { importWallet, median, withBrowserApp } from './browserApp';
 import type { BenchFigure } from './figure';
 
 const LOADS = 5;
 const POSTS_PER_FEED = 250;
-const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
-
-async function importWallet(page: Page, url: string): Promise<void> {
-  await page.goto(url + '/');
-  await page.getByRole('button', { name: 'Import an existing phrase', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Recovery phrase' }).fill(PHRASE);
-  await page.getByRole('button', { name: 'Import', exact: true }).click();
-  await page.getByTestId('tab-bar').waitFor();
-}
 
 /** Milliseconds from navigation start to the first feed row, and to all 20 live rows. */
 async function feedTimes(page: Page, url: string): Promise<{ first: number; live: number }> {
