@@ -2,7 +2,7 @@
  * The journeys' web build (dist-e2e/), served and driven in Chromium against a devnet of the
  * benchmark's own: the build's placeholder endpoints are rerouted onto that devnet, as in e2e/.
  */
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Devnet } from '../devnet';
 import { findChromium, KEEP_NAMES_SHIM, launchChromium } from '../e2e/chromium';
@@ -52,6 +52,19 @@ export async function withBrowserApp<T>(task: (app: BrowserApp) => Promise<T>): 
     await browser.close();
     await server.close();
   }
+}
+
+/** A phrase for the benchmarks' stored wallet. */
+export const BENCH_PHRASE =
+  'legal winner thank year wave sausage worth useful legal winner thank yellow';
+
+/** Onboards by importing `BENCH_PHRASE`, and waits for the main tabs. */
+export async function importWallet(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/');
+  await page.getByRole('button', { name: 'Import an existing phrase', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Recovery phrase' }).fill(BENCH_PHRASE);
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
+  await page.getByTestId('tab-bar').waitFor();
 }
 
 /** The median of `values`. */

@@ -9,19 +9,10 @@ import type { Page } from 'playwright-core';
 import { startDevnet } from '../devnet';
 import { LAUNCH_SIDECHAINS } from '../devnet/platforms';
 import type { DepositRecord } from '../devnet/settings';
-import { median, withBrowserApp } from './browserApp';
+import { importWallet, median, withBrowserApp } from './browserApp';
 import type { BenchFigure } from './figure';
 
 const COLD_LOADS = 7;
-const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
-
-async function importWallet(page: Page, url: string): Promise<void> {
-  await page.goto(url + '/');
-  await page.getByRole('button', { name: 'Import an existing phrase', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Recovery phrase' }).fill(PHRASE);
-  await page.getByRole('button', { name: 'Import', exact: true }).click();
-  await page.getByTestId('dashboard-activity-card').waitFor();
-}
 
 /** Milliseconds from navigation start to Home shown, and to every card showing its figure. */
 async function coldLoadMs(page: Page, url: string): Promise<{ home: number; filled: number }> {

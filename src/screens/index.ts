@@ -49,12 +49,5 @@ export const ToolboxScreen = lazyScreen(
 );
 export const ProfileScreen = lazyScreen(() => import('./wallet/ProfileScreen'), 'ProfileScreen');
 
-// Screens still to be built stand in as placeholders until they land.
-export const ExploreScreen = lazyScreen(
-  () => import('./placeholders/ExploreScreen'),
-  'ExploreScreen',
-);
-export const MarketsScreen = lazyScreen(
-  () => import('./placeholders/MarketsScreen'),
-  'MarketsScreen',
-);
+export const ExploreScreen = lazyScreen(() => import('./news/ExploreScreen'), 'ExploreScreen');
+export const MarketsScreen = lazyScreen(() => import('./news/MarketsScreen'), 'MarketsScreen');

@@ -29,6 +29,8 @@ export function Screen({ children, centered = false, style, scroll = true }: Scr
         style={styles.page}
         contentContainerStyle={[column, { paddingBottom: insets.bottom + 24 }, style]}
         keyboardShouldPersistTaps="handled"
+        // The keyboard can reach and scroll the page even when it holds no control.
+        tabIndex={0}
       >
         {children}
       </ScrollView>

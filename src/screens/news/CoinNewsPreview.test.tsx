@@ -1,6 +1,4 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import {
   json,
@@ -10,7 +8,7 @@ import {
   type TestServer,
 } from '../../services/httpTestServer.testutil';
 import { CoinNewsPreview } from './CoinNewsPreview';
-import { endpoints } from './endpoints.testutil';
+import { endpoints, startSilentServer } from './endpoints.testutil';
 
 jest.mock(
   '../../services/config',
@@ -204,9 +202,8 @@ describe('compact, as the dashboard hosts it', () => {
 
 describe('loading and failing', () => {
   test('while the index has not answered: loading lines and "…" figures', async () => {
-    const silent = http.createServer(() => undefined);
-    await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
-    endpoints.origin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const silent = await startSilentServer();
+    endpoints.origin = silent.origin;
     try {
       await render(<CoinNewsPreview />);
       expect(stat('Posts')).toBe('…');
@@ -215,8 +212,7 @@ describe('loading and failing', () => {
       expect(screen.getByText('Loading live Japan Weekly posts…')).toBeOnTheScreen();
     } finally {
       screen.unmount();
-      silent.closeAllConnections();
-      await new Promise((done) => silent.close(done));
+      await silent.close();
     }
   });
 

@@ -1,6 +1,4 @@
 import { render, screen, waitFor, within } from '@testing-library/react-native';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import {
   json,
@@ -9,7 +7,7 @@ import {
   withNodeFetch,
   type TestServer,
 } from '../../services/httpTestServer.testutil';
-import { endpoints } from './endpoints.testutil';
+import { endpoints, startSilentServer } from './endpoints.testutil';
 import { SAMPLE_FEED_ITEMS, shuffleFeed } from './feedItems';
 import { FeedScreen } from './FeedScreen';
 
@@ -142,9 +140,8 @@ describe('the Feed tab', () => {
   });
 
   test('while the posts load: the placeholder cards, and the samples already listed', async () => {
-    const silent = http.createServer(() => undefined);
-    await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
-    endpoints.origin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const silent = await startSilentServer();
+    endpoints.origin = silent.origin;
     try {
       await render(<FeedScreen />);
       expect(screen.getByTestId('feed-skeleton')).toBeOnTheScreen();
@@ -152,8 +149,7 @@ describe('the Feed tab', () => {
       expect(screen.queryByText(UNAVAILABLE)).toBeNull();
     } finally {
       screen.unmount();
-      silent.closeAllConnections();
-      await new Promise((done) => silent.close(done));
+      await silent.close();
     }
   });
 });

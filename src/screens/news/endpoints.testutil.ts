@@ -34,3 +34,18 @@ export const endpointConfigModule = {
     return { signet: this.SIGNET_ESPLORA_URL, betanet: this.BETANET_ESPLORA_URL };
   },
 };
+
+/** A server that takes every request and never answers: the screens stay in their loading state. */
+export async function startSilentServer(): Promise<{ origin: string; close(): Promise<void> }> {
+  const { createServer } = jest.requireActual<typeof import('node:http')>('node:http');
+  const server = createServer(() => undefined);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as import('node:net').AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close() {
+      server.closeAllConnections();
+      return new Promise((done) => server.close(() => done()));
+    },
+  };
+}
