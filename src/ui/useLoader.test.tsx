@@ -109,6 +109,18 @@ describe('useLoader', () => {
     expect(result.current.data).toBe('sample');
   });
 
+  test('a function that a load gives is kept as the data, not called', async () => {
+    const component = jest.fn(() => 'drawn');
+    const { result } = await renderHook(() =>
+      useLoader<() => string>(async () => component, OPTIONS as LoaderOptions<() => string>),
+    );
+    await act(async () => undefined);
+    expect(result.current.data).toBe(component);
+    await act(async () => result.current.setData(component));
+    expect(result.current.data).toBe(component);
+    expect(component).not.toHaveBeenCalled();
+  });
+
   test('loadOnMount false waits for reload', async () => {
     const load = jest.fn(async () => 'x');
     const { result } = await renderHook(() => useLoader(load, { ...OPTIONS, loadOnMount: false }));

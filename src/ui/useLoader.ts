@@ -67,7 +67,8 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T>):
     if (opts.clearDataOnLoad) setDataState(undefined);
     try {
       const result = await run();
-      if (mayWrite()) setDataState(result);
+      // Stored as a value even when it is a function (React would call it as an updater).
+      if (mayWrite()) setDataState(() => result);
     } catch (cause) {
       console.error(opts.logMessage, cause);
       if (mayWrite()) {
@@ -81,7 +82,7 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T>):
 
   const setData = useCallback((next: T | undefined) => {
     generation.current++;
-    setDataState(next);
+    setDataState(() => next);
     setLoading(false);
     setError(null);
   }, []);
