@@ -112,7 +112,10 @@ describe('useLoader', () => {
   test('a function that a load gives is kept as the data, not called', async () => {
     const component = jest.fn(() => 'drawn');
     const { result } = await renderHook(() =>
-      useLoader<() => string>(async () => component, OPTIONS as LoaderOptions<() => string>),
+      useLoader<() => string>(async () => component, {
+        logMessage: OPTIONS.logMessage,
+        errorMessage: OPTIONS.errorMessage,
+      }),
     );
     await act(async () => undefined);
     expect(result.current.data).toBe(component);
