@@ -84,11 +84,13 @@ test('a signet wallet posts Coin News: refused over-long title, review, broadcas
   await button(page, 'Open Feed Composer').click();
   const composer = testId(page, 'coin-news-composer');
   await expect(composer.getByText('Compose Coin News', { exact: true })).toBeVisible();
+  // The composer opens above the button, and the page scrolls up to bring it into view.
+  const title = composer.getByRole('textbox', { name: 'Title' });
+  await expect(title).toBeInViewport();
   await expect(composer.getByTestId('coin-news-network')).toHaveText('Signet');
   await expect(composer.getByTestId('coin-news-network-warning')).toHaveCount(0);
   await shot('news-composer-empty');
 
-  const title = composer.getByRole('textbox', { name: 'Title' });
   const build = composer.getByRole('button', { name: 'Build Signed News Transaction' });
   await expect(build).toBeDisabled();
   await title.fill('x'.repeat(256));

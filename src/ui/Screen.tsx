@@ -1,5 +1,12 @@
-import { useContext, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useContext, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type HostInstance,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { SC } from './theme';
@@ -12,12 +19,47 @@ export type ScreenProps = {
   style?: StyleProp<ViewStyle>;
   /** A vertical scroll area (default) or a plain area. */
   scroll?: boolean;
+  /** Receives a handle that scrolls the page; unused without `scroll`. */
+  scrollRef?: Ref<ScreenScroll>;
 };
+
+/** What a screen may ask of its scroll area. */
+export type ScreenScroll = {
+  /** Scrolls so the top of `view`, a view inside the page, comes to the top of the area. */
+  scrollToView(view: View | null): void;
+};
+
+/** Room left above a view scrolled to, so it does not sit against the edge. */
+const SCROLL_MARGIN = 12;
+
+/** The scroll view's content host, which both the native and the web scroll view give. */
+type ContentScrollView = ScrollView & { getInnerViewRef(): HostInstance | null };
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** The page container: the screen background, safe-area offsets and side margins. */
-export function Screen({ children, centered = false, style, scroll = true }: ScreenProps) {
+export function Screen({
+  children,
+  centered = false,
+  style,
+  scroll = true,
+  scrollRef,
+}: ScreenProps) {
+  const scrollView = useRef<ContentScrollView>(null);
+  useImperativeHandle(
+    scrollRef,
+    () => ({
+      scrollToView(view) {
+        const content = scrollView.current?.getInnerViewRef() ?? null;
+        if (!view || !content) return;
+        // Measured against the scrolled content, so the offset holds wherever the page is now.
+        view.measureLayout(content, (_x, y) =>
+          scrollView.current?.scrollTo({ y: Math.max(0, y - SCROLL_MARGIN), animated: true }),
+        );
+      },
+    }),
+    [],
+  );
   // Read the context directly so a screen rendered outside a provider (tests, previews) gets no
   // insets instead of an exception.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
@@ -26,6 +68,7 @@ export function Screen({ children, centered = false, style, scroll = true }: Scr
   if (scroll) {
     return (
       <ScrollView
+        ref={scrollView}
         style={styles.page}
         contentContainerStyle={[column, { paddingBottom: insets.bottom + 24 }, style]}
         keyboardShouldPersistTaps="handled"

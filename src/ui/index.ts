@@ -5,7 +5,7 @@ export { Card, type CardProps } from './Card';
 export { DetailRow, StatTile, type DetailRowProps, type StatTileProps } from './details';
 export { Field, type FieldProps } from './Field';
 export { Loading, type LoadingProps } from './Loading';
-export { Screen, type ScreenProps } from './Screen';
+export { Screen, type ScreenProps, type ScreenScroll } from './Screen';
 export {
   SKELETON_PULSE_MS,
   Skeleton,

@@ -1,8 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getCoinNewsFeeds, type CoinNewsFeed } from '../../services/api';
-import { Badge, Card, Eyebrow, Muted, StatTile, Title, useLoader } from '../../ui';
+import {
+  Badge,
+  Card,
+  Eyebrow,
+  Muted,
+  StatTile,
+  Title,
+  useLoader,
+  type ScreenScroll,
+} from '../../ui';
 import { SC } from '../../ui/theme';
 import { CoinNewsComposer } from './CoinNewsComposer';
 import { CoinNewsFeedCard } from './CoinNewsFeedCard';
@@ -23,6 +32,8 @@ export type CoinNewsPreviewProps = {
   showJapanFeed?: boolean;
   /** Each change to a new value above 0 opens the composer. */
   composerOpenNonce?: number;
+  /** The host page's scroll area; the composer a nonce opens is scrolled into view there. */
+  scroll?: RefObject<ScreenScroll | null>;
 };
 
 const POSTS_UNAVAILABLE = 'Live Coin News posts are unavailable.';
@@ -47,6 +58,7 @@ export function CoinNewsPreview({
   showHero = true,
   showJapanFeed = true,
   composerOpenNonce = 0,
+  scroll,
 }: CoinNewsPreviewProps) {
   const limit = dashboard ? 5 : 10;
   const feeds = useLoader<CoinNewsFeed[]>(getCoinNewsFeeds, {
@@ -70,13 +82,21 @@ export function CoinNewsPreview({
   }, [dashboard, showJapanFeed, feeds, us, japan]);
 
   const [composerOpen, setComposerOpen] = useState(false);
+  // Counts the asks to bring the composer into view; it is scrolled to once it has rendered.
+  const [scrollAsks, setScrollAsks] = useState(0);
+  const composerView = useRef<View>(null);
   const lastNonce = useRef(composerOpenNonce);
   useEffect(() => {
     if (composerOpenNonce === lastNonce.current) return;
     lastNonce.current = composerOpenNonce;
+    if (composerOpenNonce <= 0 || dashboard) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the host asks through the nonce
-    if (composerOpenNonce > 0 && !dashboard) setComposerOpen(true);
+    setComposerOpen(true);
+    setScrollAsks((asks) => asks + 1);
   }, [composerOpenNonce, dashboard]);
+  useEffect(() => {
+    if (scrollAsks > 0) scroll?.current?.scrollToView(composerView.current);
+  }, [scrollAsks, scroll]);
 
   const feedList = feeds.data ?? [];
   const usPosts = us.data ?? NO_POSTS;
@@ -110,7 +130,11 @@ export function CoinNewsPreview({
           </View>
         </Card>
       ) : null}
-      {composerOpen && !dashboard ? <CoinNewsComposer /> : null}
+      {composerOpen && !dashboard ? (
+        <View ref={composerView} collapsable={false}>
+          <CoinNewsComposer />
+        </View>
+      ) : null}
       <CoinNewsFeedCard
         testID="coin-news-us-weekly"
         heading="Coin News"

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,6 +11,7 @@ import {
   Muted,
   SectionTitle,
   Title,
+  type ScreenScroll,
 } from '../../../ui';
 import { ECASH, GRAY, SC } from '../../../ui/theme';
 import { AMBER, EmptyPanel, TitledBox } from './blocks';
@@ -23,6 +24,8 @@ type DuvUvozododPreviewProps = {
   /** The chosen contact's name; empty when none is chosen. */
   selectedContactName: string;
   onSelectContact: (contactName: string) => void;
+  /** The page's scroll area, where the opened composer is brought into view. */
+  scroll?: RefObject<ScreenScroll | null>;
 };
 
 const HERO_CELLS: readonly [value: string, label: string, amber: boolean][] = [
@@ -40,6 +43,7 @@ export function DuvUvozododPreview({
   messages,
   selectedContactName,
   onSelectContact,
+  scroll,
 }: DuvUvozododPreviewProps) {
   // Each press asks the embedded feed to open its composer; 0 opens nothing.
   const [composerOpenNonce, setComposerOpenNonce] = useState(0);
@@ -68,7 +72,7 @@ export function DuvUvozododPreview({
         </View>
       </Card>
 
-      <CoinNewsPreview showHero={false} composerOpenNonce={composerOpenNonce} />
+      <CoinNewsPreview showHero={false} composerOpenNonce={composerOpenNonce} scroll={scroll} />
 
       <Card style={styles.card}>
         <View style={styles.heroHead}>

@@ -1,8 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { ScrollView, View, type HostInstance } from 'react-native';
 
 import { BADGE_TONES } from '../../../ui/theme';
+import { CoinNewsComposer } from '../../news/CoinNewsComposer';
 import { PLATFORMS } from '../catalogue';
 import { ACCENT, AMBER } from './blocks';
 import {
@@ -538,5 +541,42 @@ describe('VurIzare with no contacts indexed', () => {
     await openTab('records');
     await openTab('messages');
     expect(screen.queryByText('Compose Coin News')).toBeNull();
+  });
+
+  test('"Open Feed Composer" scrolls the page to the composer, measured in the scrolled content', async () => {
+    // The page's scrolled content, and where the composer's view lies in it.
+    const content = {} as HostInstance;
+    const composerY = 1480;
+    const scrollView = ScrollView.prototype as ScrollView & { getInnerViewRef(): unknown };
+    jest.spyOn(scrollView, 'getInnerViewRef').mockReturnValue(content);
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
+    const measured = jest.spyOn(View.prototype, 'measureLayout').mockImplementation(function (
+      this: View,
+      relativeTo,
+      onSuccess,
+    ) {
+      const holdsComposer = (this.props.children as ReactElement | undefined)?.type;
+      if (relativeTo === content && holdsComposer === CoinNewsComposer) {
+        onSuccess(0, composerY, 358, 900);
+      }
+    });
+    try {
+      await renderDetail({ platformId: 'vurizare' });
+      await openTab('messages');
+      expect(await screen.findByText('Slot 9 opens')).toBeOnTheScreen();
+      expect(scrollTo).not.toHaveBeenCalled();
+
+      await fireEvent.press(button('Open Feed Composer'));
+      expect(screen.getByText('Compose Coin News')).toBeOnTheScreen();
+      expect(scrollTo.mock.calls).toEqual([[{ y: composerY - 12, animated: true }]]);
+
+      // Scrolled away again, the next press brings the same composer back into view.
+      await fireEvent.press(button('Open Feed Composer'));
+      expect(screen.getAllByText('Compose Coin News')).toHaveLength(1);
+      expect(scrollTo).toHaveBeenCalledTimes(2);
+      expect(measured.mock.contexts.every((view) => view === measured.mock.contexts[0])).toBe(true);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

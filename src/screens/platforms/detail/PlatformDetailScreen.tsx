@@ -1,8 +1,17 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, Card, Eyebrow, Muted, Screen, Subtitle, Title } from '../../../ui';
+import {
+  Badge,
+  Card,
+  Eyebrow,
+  Muted,
+  Screen,
+  Subtitle,
+  Title,
+  type ScreenScroll,
+} from '../../../ui';
 import { ECASH, GRAY } from '../../../ui/theme';
 import { getPlatformById, platformStatusLabel, slotLabel, type PlatformEntry } from '../catalogue';
 import { ActivityPanel } from './ActivityPanel';
@@ -41,6 +50,7 @@ export function PlatformDetailScreen() {
   const platformId = rawId === undefined || rawId === null ? '' : String(rawId);
   const platform = getPlatformById(platformId);
   const tabs = useMemo(() => (platform ? buildDetailTabs(platform) : NO_TABS), [platform]);
+  const scroll = useRef<ScreenScroll>(null);
 
   const [selection, setSelection] = useState(() => ({ tabs, id: keptTabId(tabs, '') }));
   const [selectedContactName, setSelectedContactName] = useState('');
@@ -72,7 +82,7 @@ export function PlatformDetailScreen() {
 
   const selectedTab = tabs.find((tab) => tab.id === selectedTabId);
   return (
-    <Screen>
+    <Screen scrollRef={scroll}>
       <View style={styles.column}>
         <BackLink onPress={goBack} />
         <Hero platform={platform} />
@@ -115,6 +125,7 @@ export function PlatformDetailScreen() {
               onSelectTab={selectTab}
               onSelectContact={setSelectedContactName}
               onOpenMessages={openVurIzareMessages}
+              scroll={scroll}
             />
           ) : null}
         </Card>
@@ -155,6 +166,7 @@ type TabPanelProps = {
   onSelectTab: (tabId: string) => void;
   onSelectContact: (contactName: string) => void;
   onOpenMessages: (contactName: string) => void;
+  scroll: RefObject<ScreenScroll | null>;
 };
 
 /** The panel of the selected tab's kind. */
@@ -165,6 +177,7 @@ function TabPanel({
   onSelectTab,
   onSelectContact,
   onOpenMessages,
+  scroll,
 }: TabPanelProps) {
   switch (tab.kind) {
     case 'overview':
@@ -200,6 +213,7 @@ function TabPanel({
           messages={VURIZARE_MESSAGES}
           selectedContactName={selectedContactName}
           onSelectContact={onSelectContact}
+          scroll={scroll}
         />
       );
     case 'parent-chain':
