@@ -1,5 +1,5 @@
 /**
- * Browser journeys (e2e/*.spec.ts) against the web build, in the system's Chromium.
+ * Browser journeys (e2e/*.e2e.ts) against the web build, in the system's Chromium.
  * Each test gets a fresh context and its own devnet (e2e/fixtures.ts); failures keep a trace and
  * a screenshot in e2e/artifacts/.
  */
@@ -11,7 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: './e2e/artifacts',
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
