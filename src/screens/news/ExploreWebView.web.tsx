@@ -6,8 +6,9 @@
  * loads this module on demand.
  */
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { openExternalUrl } from '../../services/externalLinks';
 import { Button } from '../../ui';
 import { GRAY, SC } from '../../ui/theme';
 import type { ExploreWebViewProps } from './exploreWebViewTypes';
@@ -220,7 +221,11 @@ export function ExploreWebView({
             variant="secondary"
             size="sm"
             testID="explore-open-external"
-            onPress={() => void Linking.openURL(outside)}
+            onPress={() =>
+              openExternalUrl(outside).catch((error: unknown) =>
+                console.error('[ExploreScreen] Failed to open the page outside the app:', error),
+              )
+            }
           />
         </View>
       ) : null}
