@@ -6,13 +6,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { deriveReceiveAddress } from '../../../core/derivation';
 import {
   getDeposits,
-  getL1Balance,
   getMarketPrice,
   getSidechains,
   type ChainBalance,
   type DepositPage,
 } from '../../../services/api';
-import { discoverWalletAddresses, totalOverAddresses } from '../../../services/addressDiscovery';
+import { totalOverAddresses } from '../../../services/addressDiscovery';
 import { DERAV_SITE_URL } from '../../../services/config';
 import {
   DEMO_DASHBOARD_ROWS,
@@ -22,12 +21,12 @@ import {
   subscribeDemoMode,
 } from '../../../services/demoMode';
 import { openExternalUrl } from '../../../services/externalLinks';
-import { getHighestReceiveIndex } from '../../../services/receiveIndex';
 import { loadWallet, type WalletNetwork } from '../../../services/vault';
 import { Badge, Body, Button, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
 import { SC } from '../../../ui/theme';
 import { CoinNewsPreview } from '../../news/CoinNewsPreview';
 import type { RootStackParamList } from '../../routes';
+import { discoverOnEsplora } from '../walletCoins';
 import { ActivityCard } from './ActivityCard';
 import { BalanceCard } from './BalanceCard';
 import {
@@ -115,12 +114,7 @@ export function DashboardScreen() {
       const address = deriveReceiveAddress(mnemonic, network, 0);
       setWalletNetwork(network);
       // Index 0, every address handed out since, and any used one found past them.
-      const discovery = await discoverWalletAddresses({
-        addressAt: (index) => deriveReceiveAddress(mnemonic, network, index),
-        network,
-        highestShown: await getHighestReceiveIndex(network),
-        fetchBalance: getL1Balance,
-      });
+      const discovery = await discoverOnEsplora(mnemonic, network);
       if (discovery.addresses.length === 0) throw discovery.error;
       if (!discovery.complete) {
         console.error('[DashboardScreen] Failed to check every address:', discovery.error);
