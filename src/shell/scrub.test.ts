@@ -798,7 +798,7 @@ describe('properties', () => {
     );
     fc.assert(
       fc.property(eventLike, (event) => {
-        const before = structuredClone(event);
+        const before = treeCopy(event);
         deepFreeze(event);
         const out = scrubEvent(event);
         expect(event).toEqual(before);
@@ -808,6 +808,28 @@ describe('properties', () => {
     );
   });
 });
+
+/**
+ * A copy of a tree of arrays and records that keeps every leaf as it is. (structuredClone turns a
+ * -0 inside a nested array into 0, which made the input look changed.)
+ */
+function treeCopy<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(treeCopy) as T;
+  if (typeof value === 'object' && value !== null) {
+    const copy = Object.create(Object.getPrototypeOf(value)) as object;
+    for (const [key, child] of Object.entries(value)) {
+      // Defined, not assigned, so that an own "__proto__" key stays a key.
+      Object.defineProperty(copy, key, {
+        value: treeCopy(child),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return copy as T;
+  }
+  return value;
+}
 
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
