@@ -75,9 +75,7 @@ function PostsTable({ posts }: { posts: readonly NewsPost[] }) {
       {posts.map((post, i) => (
         <View key={textOf(post, 'id') ?? `row-${i}`} style={styles.row}>
           <Text style={[styles.mono, styles.date]}>{formatPostDate(post.created_at)}</Text>
-          <Text style={[styles.mono, styles.fee]}>
-            {formatPostFee(post.fee_sats)}
-          </Text>
+          <Text style={[styles.mono, styles.fee]}>{formatPostFee(post.fee_sats)}</Text>
           <Text style={[styles.postTitle, styles.title]}>{textOf(post, 'title') ?? NO_VALUE}</Text>
         </View>
       ))}
