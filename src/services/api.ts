@@ -29,6 +29,7 @@ export {
   getRawTransaction,
   getTxStatus,
   L1_CHAIN_ID,
+  MALFORMED_COIN_MESSAGE,
 } from './esplora';
 export type { BroadcastResult, ChainBalance, ChainUtxo, ChainUtxoSet, TxStatus } from './esplora';
 export { getFeeEstimates, getNextBlockFeeRate } from './feeEstimates';

@@ -85,6 +85,25 @@ function txCount(stats: unknown): number {
 
 export const JSON_HEADERS = { accept: 'application/json' };
 
+export const MALFORMED_COIN_MESSAGE =
+  'The chain server returned a coin with an unreadable txid or output index.';
+
+/** The coin's outpoint: a txid of 64 hex digits and a 32-bit output index; fails otherwise. */
+function outpointOf(coin: unknown): { txid: string; vout: number } {
+  const txid = member(coin, 'txid');
+  const vout = member(coin, 'vout');
+  if (
+    typeof txid !== 'string' ||
+    !/^[0-9a-fA-F]{64}$/.test(txid) ||
+    !Number.isInteger(vout) ||
+    (vout as number) < 0 ||
+    (vout as number) > 0xffff_ffff
+  ) {
+    throw new Error(MALFORMED_COIN_MESSAGE);
+  }
+  return { txid, vout: vout as number };
+}
+
 export async function getL1Balance(address: string, network = 'signet'): Promise<ChainBalance> {
   const base = esploraBaseUrl(network);
   const response = await platformFetch(`${base}/address/${address}`, { headers: JSON_HEADERS });
@@ -153,8 +172,7 @@ export async function getL1Utxos(
     return {
       chainId: network,
       address,
-      txid: member(coin, 'txid') as string,
-      vout: member(coin, 'vout') as number,
+      ...outpointOf(coin),
       valueSats: wholeUnits(member(coin, 'value'), 'coin value'),
       scriptPubKey,
       isCoinbase: false,

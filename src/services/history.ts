@@ -11,6 +11,7 @@ export type {
   HistoryEntry,
   HistoryStatus,
   NewHistoryEntry,
+  SignedPaymentRecord,
   TxStatusLookup,
 } from './historyStore';
 export { HISTORY_DB_NAME } from './historyStore';
@@ -26,6 +27,7 @@ export const {
   markFailed,
   markReplaced,
   findHistoryEntry,
+  findSignedPayment,
   recordIncoming,
   clearHistory,
 } = store;
