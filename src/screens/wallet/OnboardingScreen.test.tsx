@@ -315,7 +315,7 @@ describe('a wallet already stored on this device', () => {
     expect(await storedEnvelope()).toMatchObject({ network: 'betanet', biometricsEnabled: true });
   });
 
-  test('deleting asks the stored wallet\'s owner first; with the prompt refused, only a typed DELETE deletes', async () => {
+  test("deleting asks the stored wallet's owner first; with the prompt refused, only a typed DELETE deletes", async () => {
     await openOnboardingOverLockedWallet();
     await fireEvent.press(button('Import an existing phrase'));
     await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), OTHER_PHRASE);
@@ -341,7 +341,10 @@ describe('a wallet already stored on this device', () => {
     await fireEvent.changeText(typed, 'DELETE');
     await fireEvent.press(button(CONFIRM));
     await expectMainTabs();
-    expect(fakeDevice.prompts).toEqual(['Delete the stored wallet', 'Protect your Plovenix wallet']);
+    expect(fakeDevice.prompts).toEqual([
+      'Delete the stored wallet',
+      'Protect your Plovenix wallet',
+    ]);
     expect(fakeDevice.entry?.password).toBe(OTHER_PHRASE);
   });
 
