@@ -7,6 +7,7 @@ import { deriveReceiveAddress } from '../../../core/derivation';
 import {
   ApiError,
   broadcastTransaction,
+  getL1Balance,
   L1_CHAIN_ID,
   type BroadcastResult,
 } from '../../../services/api';
@@ -19,7 +20,7 @@ import {
 import { copyText } from '../../../services/clipboard';
 import { noteReceiveIndexShown } from '../../../services/receiveIndex';
 import { loadWallet, setWalletNetwork, type WalletNetwork } from '../../../services/vault';
-import { Alert, Badge, Body, Card, Eyebrow, Screen, Title } from '../../../ui';
+import { Alert, Badge, Body, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
 import { ReviewPanel } from '../send/ReviewStep';
 import { AddressTab } from './AddressTab';
 import { HistoryTab } from './HistoryTab';
@@ -159,6 +160,23 @@ export function ReceiveScreen() {
   useEffect(() => {
     if (receiveAddress !== '') void noteReceiveIndexShown(receiveNetwork, addressIndex);
   }, [receiveAddress, receiveNetwork, addressIndex]);
+  // Whether the shown address has been paid before: a used address is better replaced.
+  const usedCheck = useLoader(
+    async () =>
+      receiveAddress === '' ? false : (await getL1Balance(receiveAddress, receiveNetwork)).seen,
+    {
+      logMessage: '[ReceiveScreen] Failed to check whether the address was used:',
+      errorMessage: 'Could not check whether this address was used.',
+      loadOnMount: false,
+      keepDataOnError: false,
+      clearDataOnLoad: true,
+    },
+  );
+  const { reload: checkUsed } = usedCheck;
+  useEffect(() => {
+    void checkUsed();
+  }, [receiveAddress, receiveNetwork, checkUsed]);
+
   useEffect(() => {
     if (derived.error !== null)
       console.error('[ReceiveScreen] Failed to derive address:', derived.error);
@@ -341,6 +359,7 @@ export function ReceiveScreen() {
             addressIndex={addressIndex}
             derivation={derivationText(receiveNetwork, addressIndex)}
             copied={addressCopied}
+            used={usedCheck.data === true}
             onChooseNetwork={chooseNetwork}
             onCopy={copyAddress}
             onNextAddress={() => setAddressIndex((index) => index + 1)}

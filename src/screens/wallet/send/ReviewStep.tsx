@@ -16,7 +16,7 @@ import {
 } from '../../../ui';
 import { ECASH, GRAY, SC } from '../../../ui/theme';
 import { FeeRateComparison } from '../../feeRateNote';
-import { FEE_RATE_SAT_PER_VB, type BuiltSendTransaction } from './buildSend';
+import type { BuiltSendTransaction } from './buildSend';
 import { MarkLine, sendStyles } from './sendParts';
 
 export type ReviewStepProps = {
@@ -29,6 +29,10 @@ export type ReviewStepProps = {
   onOpenSimple: () => void;
   /** Esplora's rate for the next block, shown beside the flat rate when it answered. */
   nextBlockRate?: number | null;
+  /** The fee choice the transaction was built with, e.g. "Next block (20 quibs/vB)". */
+  feeLabel?: string;
+  /** "≈ USD {v}" for the amount, when a price is known. */
+  amountUsd?: string | null;
 };
 
 const CHECKLIST = [
@@ -47,12 +51,16 @@ export function ReviewStep({
   onCancel,
   onOpenSimple,
   nextBlockRate = null,
+  feeLabel,
+  amountUsd = null,
 }: ReviewStepProps) {
   if (builtTx && !receipt) {
     return (
       <ReviewPanel
         tx={builtTx}
-        feeRateSatPerVb={FEE_RATE_SAT_PER_VB}
+        feeRateSatPerVb={builtTx.feeRateSatPerVb}
+        feeLabel={feeLabel}
+        amountUsd={amountUsd}
         nextBlockRate={nextBlockRate}
         broadcasting={broadcasting}
         onBroadcast={onBroadcast}
@@ -86,6 +94,10 @@ export type ReviewPanelProps = {
   cancelLabel?: string;
   /** Shown under the title: what the transaction is, when more than a payment. */
   note?: string;
+  /** The fee choice the transaction was built with, named under the tiles. */
+  feeLabel?: string;
+  /** "≈ USD {v}" for the amount, when a price is known. */
+  amountUsd?: string | null;
 };
 
 /** The full review of a signed payment, with its broadcast and its way back. */
@@ -98,6 +110,8 @@ export function ReviewPanel({
   onCancel,
   cancelLabel = 'Back to edit',
   note,
+  feeLabel,
+  amountUsd = null,
 }: ReviewPanelProps) {
   return (
     <View style={sendStyles.stack}>
@@ -118,6 +132,12 @@ export function ReviewPanel({
           {tx.hasChange ? <StatTile label="Change" value={satsToBtc(tx.changeSatoshis)} /> : null}
           <StatTile label="Size" value={`${tx.vsize} vB`} />
         </View>
+        {amountUsd !== null || feeLabel ? (
+          <View style={styles.notes}>
+            {amountUsd !== null ? <Muted>{amountUsd}</Muted> : null}
+            {feeLabel ? <Muted>{`Fee: ${feeLabel}`}</Muted> : null}
+          </View>
+        ) : null}
         <FeeRateComparison rate={feeRateSatPerVb} nextBlockRate={nextBlockRate} />
         <View style={styles.tiles}>
           <StatTile
@@ -208,6 +228,7 @@ function ReceiptPanel({
 
 const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start' },
+  notes: { gap: 2 },
   tiles: { flexDirection: 'row', gap: 8 },
   tileValue: { fontSize: 16, fontWeight: '600', color: SC.text },
   green: { color: SC.success },
