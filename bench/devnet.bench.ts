@@ -1,6 +1,7 @@
 /**
  * The devnet: cold start to the first answered request (fresh in-memory chains, and reopening
- * a data folder), and Esplora address stats for an address with 1,000 transactions.
+ * a data folder), Esplora address stats for an address with 1,000 transactions, and one page of
+ * an address's history at 50 and at 1,500 transactions.
  */
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -38,10 +39,16 @@ async function coldStart(dir: () => string | undefined, runs: number): Promise<n
 }
 
 /**
- * Gives `target` TXS confirmed transactions quickly: coinbase outputs and a fan-out pay to a
- * script anyone can spend (OP_TRUE in P2WSH), so that no transaction needs a signature.
+ * Gives `target` `txs` confirmed transactions quickly: coinbase outputs and fan-outs of `fanSize`
+ * outputs pay to a script anyone can spend (OP_TRUE in P2WSH), so that no transaction needs a
+ * signature. Each payment spends one output of a fan-out.
  */
-async function payManyTimes(chain: DevnetChain, target: Uint8Array): Promise<void> {
+async function payManyTimes(
+  chain: DevnetChain,
+  target: Uint8Array,
+  txs = TXS,
+  fanSize = txs,
+): Promise<void> {
   const opTrue = Buffer.from([0x51]);
   const anyone = bcoin.Script.fromProgram(0, createHash('sha256').update(opTrue).digest());
   const anyoneAddress = bcoin.Address.fromProgram(0, anyone.toRaw().subarray(2));
@@ -61,19 +68,25 @@ async function payManyTimes(chain: DevnetChain, target: Uint8Array): Promise<voi
 
   await mine(1);
   const coinbase = (await node.chain.getBlock(node.chain.tip.hash))!.txs[0];
-  const coinbaseHeight = node.chain.height;
   await mine(100); // coinbase maturity
   const each = 20_000;
-  const change = coinbase.outputs[0].value - TXS * each - 200_000;
-  const fan = spend(bcoin.Coin.fromTX(coinbase, 0, coinbaseHeight), [
-    ...Array.from({ length: TXS }, () => [anyone.toRaw(), each] as [Buffer, number]),
-    [anyone.toRaw(), change],
-  ]);
-  await chain.broadcast(fan.toRaw());
-  await mine(1);
-  const fanHeight = node.chain.height;
-  for (let i = 0; i < TXS; i++) {
-    const tx = spend(bcoin.Coin.fromTX(fan, i, fanHeight), [[Buffer.from(target), each - 1000]]);
+  // Each fan-out pays `fanSize` outputs and its change to the next one.
+  let source = bcoin.Coin.fromTX(coinbase, 0, node.chain.height - 100);
+  const sources: InstanceType<typeof bcoin.Coin>[] = [];
+  for (let paid = 0; paid < txs; paid += fanSize) {
+    const size = Math.min(fanSize, txs - paid);
+    const change = source.value - size * each - 200_000;
+    const fan = spend(source, [
+      ...Array.from({ length: size }, () => [anyone.toRaw(), each] as [Buffer, number]),
+      [anyone.toRaw(), change],
+    ]);
+    await chain.broadcast(fan.toRaw());
+    await mine(1);
+    for (let i = 0; i < size; i++) sources.push(bcoin.Coin.fromTX(fan, i, node.chain.height));
+    source = bcoin.Coin.fromTX(fan, size, node.chain.height);
+  }
+  for (const coin of sources) {
+    const tx = spend(coin, [[Buffer.from(target), each - 1000]]);
     await chain.broadcast(tx.toRaw());
   }
   await mine(1);
@@ -147,6 +160,64 @@ async function addressFigures(): Promise<BenchFigure[]> {
   }
 }
 
+/** A P2WPKH script of its own for each name, and its address. */
+function benchAddress(chain: DevnetChain, name: string): { script: Uint8Array; address: string } {
+  const script = Uint8Array.from([
+    0x00,
+    0x14,
+    ...createHash('sha256').update(name).digest().subarray(0, 20),
+  ]);
+  return { script, address: scriptToAddress(script, chain.params) as string };
+}
+
+/**
+ * One page of history (GET /address/…/txs, 25 confirmed transactions) of an address with 50
+ * transactions and of one with 1,500, both on the same chain, after a first read of each.
+ */
+async function historyPageFigures(): Promise<BenchFigure[]> {
+  const devnet = await startDevnet({ port: 0 });
+  try {
+    const chain = devnet.chains.signet;
+    const short = benchAddress(chain, 'history 50');
+    const long = benchAddress(chain, 'history 1500');
+    // Paid from fan-outs of one size, the two histories differ in their length alone.
+    await payManyTimes(chain, short.script, 50, 50);
+    await payManyTimes(chain, long.script, 1500, 50);
+    const pageMs = async (address: string, expected: number) => {
+      let count = 0;
+      const ms = await medianMs(
+        async () => {
+          const res = await fetch(`${devnet.urls.signet}/address/${address}/txs`);
+          count = ((await res.json()) as unknown[]).length;
+        },
+        21,
+        3,
+      );
+      if (count !== expected) throw new Error(`a history page held ${count} transactions`);
+      return ms;
+    };
+    const at50 = await pageMs(short.address, 25);
+    const at1500 = await pageMs(long.address, 25);
+    return [
+      {
+        name: 'Esplora history page, 50 transactions (GET /address/…/txs)',
+        value: at50,
+        unit: 'ms',
+      },
+      {
+        name: 'the same page, 1,500 transactions',
+        value: at1500,
+        unit: 'ms',
+        reference: { name: 'at 50', value: at50 },
+        target: 'ratio ≤ 1.5',
+        met: at1500 / at50 <= 1.5,
+      },
+    ];
+  } finally {
+    await devnet.close();
+  }
+}
+
 export async function run(): Promise<BenchFigure[]> {
   const memory = await coldStart(() => undefined, 5);
   const root = mkdtempSync(join(tmpdir(), 'plovenix-devnet-bench-'));
@@ -168,5 +239,6 @@ export async function run(): Promise<BenchFigure[]> {
       unit: 'ms',
     },
     ...(await addressFigures()),
+    ...(await historyPageFigures()),
   ];
 }

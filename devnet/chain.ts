@@ -58,6 +58,11 @@ export interface DevnetChain {
   /** Pays `sats` from the miner's mature coins to `script`; the payment stays in the mempool. */
   pay(script: Uint8Array, sats: bigint): Promise<string>;
   /**
+   * Mines until the mempool transaction `txid` is confirmed (no block when it already is) and
+   * gives the block that holds it. Payments made side by side share the first block mined.
+   */
+  confirm(txid: string): Promise<BlockInfo>;
+  /**
    * Puts each data-carrier (OP_RETURN) script in a transaction of its own, paid from the miner's
    * coins, and mines until all are confirmed (one block, unless they do not fit). Gives the txids
    * in the order of the scripts.
@@ -359,6 +364,22 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
           `${sats} and the fee`,
         );
         return submit(tx);
+      }),
+    confirm: (txid) =>
+      exclusive(async () => {
+        const hash = internalHash(txid).toString('hex');
+        for (let mined = 0; node.mempool.hasEntry(hash); mined++) {
+          if (mined === MAX_BLOCKS_TO_CONFIRM) {
+            throw new Error(`${txid} was not mined in ${mined} blocks.`);
+          }
+          await mineOne();
+        }
+        await keeper?.settled();
+        const meta = await node.getMeta(hash);
+        const entry =
+          meta && meta.height >= 0 ? await node.chain.getEntryByHeight(meta.height) : null;
+        if (!entry) throw new Error(`${txid} is in no block of the ${name} chain.`);
+        return entryInfo(entry);
       }),
     publish: (scripts) =>
       exclusive(async () => {

@@ -100,7 +100,7 @@ describe('commands to the running devnet', () => {
     [
       ['fee-estimates', '0'],
       1,
-      'The fee rate for target 1 must be a number above 0 and at most 100000, got "0".',
+      'The fee rate for target 1 must be a number from 0.001 to 100000, got "0".',
     ],
     [
       ['fee-estimates', '9', '26=1'],

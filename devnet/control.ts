@@ -21,7 +21,15 @@ import {
 } from './http';
 import { isInvalidPosts, MAX_POSTS_PER_CALL, publishPosts } from './news';
 import { LAUNCH_SIDECHAINS, sidechainBySlot } from './platforms';
-import type { DepositRecord, SettingsStore } from './settings';
+import {
+  type DepositRecord,
+  isFeeRate,
+  isPriceUsd,
+  MAX_FEE_RATE,
+  MAX_PRICE_USD,
+  MIN_FEE_RATE,
+  type SettingsStore,
+} from './settings';
 
 export const FAMILIES = ['signet', 'betanet', 'vadozu', 'backend', 'derav'] as const;
 export type Family = (typeof FAMILIES)[number];
@@ -34,8 +42,6 @@ const MAX_BLOCKS_PER_CALL = 1000;
 const MAX_STATUS_LENGTH = 64;
 const MAX_DEPOSIT_ADDRESS_LENGTH = 200;
 const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
-/** Highest fee rate taken, in base units per vbyte. */
-const MAX_FEE_RATE = 100_000;
 
 /** Sample deposits per slot, in coins, recorded by `{"samples": true}`. */
 const SAMPLE_DEPOSITS: Record<number, string[]> = {
@@ -108,11 +114,11 @@ function feeRatesOf(value: unknown): Record<string, number> {
       throw httpFailure(400, 'bad_request', `${target} is no confirmation target; use ${targets}.`);
     }
     const rate = numberOf(given);
-    if (!(rate > 0 && rate <= MAX_FEE_RATE)) {
+    if (!isFeeRate(rate)) {
       throw httpFailure(
         400,
         'bad_request',
-        `The fee rate for target ${target} must be a number above 0 and at most ${MAX_FEE_RATE}, got ${JSON.stringify(given)}.`,
+        `The fee rate for target ${target} must be a number from ${MIN_FEE_RATE} to ${MAX_FEE_RATE}, got ${JSON.stringify(given)}.`,
       );
     }
     rates[target] = rate;
@@ -234,7 +240,8 @@ export function controlApi(
         } catch (error) {
           throw httpFailure(400, 'funding_failed', (error as Error).message);
         }
-        const [block] = await target.chain.mine(1);
+        // Answered with the block that holds this payment: a burst of calls shares one block.
+        const block = await target.chain.confirm(txid);
         return jsonReply(200, {
           chain: target.chain.name,
           address,
@@ -321,11 +328,11 @@ export function controlApi(
         const body = await jsonBody(req);
         const given = body.usd;
         const usd = numberOf(given);
-        if (!Number.isFinite(usd) || usd < 0) {
+        if (!isPriceUsd(usd)) {
           throw httpFailure(
             400,
             'bad_request',
-            `usd must be a non-negative number, got ${JSON.stringify(given) ?? 'nothing'}.`,
+            `usd must be a number above 0 and at most ${MAX_PRICE_USD}, got ${JSON.stringify(given) ?? 'nothing'}.`,
           );
         }
         await settings.update((s) => {

@@ -4,8 +4,9 @@
  */
 import { addressToScript } from './address';
 import { type DevnetChain, displayHash, isRejectedTransaction } from './chain';
+import { openAddressIndex } from './addressIndex';
 import {
-  addressHistory,
+  addressMempool,
   addressStats,
   addressUtxos,
   findTx,
@@ -78,6 +79,7 @@ export function esploraApi(
   chain: DevnetChain,
   settings: SettingsStore,
 ): (req: DevnetRequest) => Promise<DevnetReply | null> {
+  const index = openAddressIndex(chain);
   const txsPage = (metas: Parameters<typeof txJson>[1][]) =>
     Promise.all(metas.map((meta) => txJson(chain, meta)));
 
@@ -98,13 +100,14 @@ export function esploraApi(
       'GET',
       '/address/:address/txs',
       async (_req, { address }) => {
-        const history = await addressHistory(chain, scriptOf(chain, address));
+        const script = scriptOf(chain, address);
+        const [mempool, confirmed] = await Promise.all([
+          addressMempool(chain, script),
+          index.confirmedPage(script, null, CHAIN_TXS_PER_PAGE),
+        ]);
         return jsonReply(
           200,
-          await txsPage([
-            ...history.mempool.slice(0, MEMPOOL_TXS_PER_PAGE),
-            ...history.confirmed.slice(0, CHAIN_TXS_PER_PAGE),
-          ]),
+          await txsPage([...mempool.slice(0, MEMPOOL_TXS_PER_PAGE), ...confirmed]),
         );
       },
     ],
@@ -112,16 +115,19 @@ export function esploraApi(
       'GET',
       '/address/:address/txs/mempool',
       async (_req, { address }) => {
-        const history = await addressHistory(chain, scriptOf(chain, address));
-        return jsonReply(200, await txsPage(history.mempool.slice(0, MEMPOOL_TXS_PER_PAGE)));
+        const mempool = await addressMempool(chain, scriptOf(chain, address));
+        return jsonReply(200, await txsPage(mempool.slice(0, MEMPOOL_TXS_PER_PAGE)));
       },
     ],
     [
       'GET',
       '/address/:address/txs/chain',
       async (_req, { address }) => {
-        const history = await addressHistory(chain, scriptOf(chain, address));
-        return jsonReply(200, await txsPage(history.confirmed.slice(0, CHAIN_TXS_PER_PAGE)));
+        const script = scriptOf(chain, address);
+        return jsonReply(
+          200,
+          await txsPage(await index.confirmedPage(script, null, CHAIN_TXS_PER_PAGE)),
+        );
       },
     ],
     [
@@ -130,10 +136,10 @@ export function esploraApi(
       async (_req, { address, lastSeen }) => {
         const script = scriptOf(chain, address);
         const last = checkTxid(lastSeen);
-        const { confirmed } = await addressHistory(chain, script);
-        const at = confirmed.findIndex((m) => m.tx.txid() === last);
-        const rest = at < 0 ? [] : confirmed.slice(at + 1, at + 1 + CHAIN_TXS_PER_PAGE);
-        return jsonReply(200, await txsPage(rest));
+        return jsonReply(
+          200,
+          await txsPage(await index.confirmedPage(script, last, CHAIN_TXS_PER_PAGE)),
+        );
       },
     ],
     [
@@ -158,9 +164,13 @@ export function esploraApi(
       'GET',
       '/block-height/:height',
       async (_req, { height }) => {
-        const entry = /^[0-9]{1,10}$/.test(height)
-          ? await chain.node.chain.getEntryByHeight(Number(height))
-          : null;
+        if (!/^-?[0-9]+$/.test(height)) {
+          throw httpFailure(400, 'bad_height', 'Invalid block height');
+        }
+        // Only heights of the chain are looked up: the node's index takes 32-bit heights alone.
+        const at = Number(height);
+        const entry =
+          at >= 0 && at <= chain.tip().height ? await chain.node.chain.getEntryByHeight(at) : null;
         if (!entry) throw httpFailure(404, 'not_found', 'Block not found');
         return textReply(200, displayHash(entry.hash));
       },

@@ -206,20 +206,25 @@ export async function addressStats(
 }
 
 function newestFirst(a: TXMeta, b: TXMeta): number {
-  return b.height - a.height || b.index - a.index || b.mtime - a.mtime;
+  return b.mtime - a.mtime;
 }
 
-/** The address's transactions, newest first: those in the mempool, then the confirmed ones. */
-export async function addressHistory(
-  chain: DevnetChain,
-  script: Uint8Array,
-): Promise<{ mempool: TXMeta[]; confirmed: TXMeta[] }> {
-  const { confirmed, mempool, byHash } = await indexedTxs(chain, script);
+/** The address's transactions in the mempool, newest first. */
+export async function addressMempool(chain: DevnetChain, script: Uint8Array): Promise<TXMeta[]> {
+  const hash = indexHash(script);
+  if (!hash) return [];
+  const { node } = chain;
   const raw = Buffer.from(script);
-  return {
-    mempool: tally(mempool, raw, byHash).touched.sort(newestFirst),
-    confirmed: tally(confirmed, raw, byHash).touched.sort(newestFirst),
-  };
+  const metas = node.mempool.getMetaByAddress([hash]);
+  // The index files scripts by hash alone: only transactions of this very script count.
+  const touched = await Promise.all(
+    metas.map(async (meta) => {
+      if (meta.tx.outputs.some((output) => sameScript(output, raw))) return true;
+      const view = await node.getMetaView(meta);
+      return meta.tx.inputs.some((input) => sameScript(view.getOutputFor(input) ?? undefined, raw));
+    }),
+  );
+  return metas.filter((_meta, i) => touched[i]).sort(newestFirst);
 }
 
 async function coinStatus(chain: DevnetChain, coin: Coin): Promise<EsploraStatus> {

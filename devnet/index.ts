@@ -120,12 +120,40 @@ export async function resetDevnetDir(dir: string): Promise<void> {
   if (await checkDevnetDir(dir, 'deleting')) await rm(dir, { recursive: true, force: true });
 }
 
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Max-Age': '600',
-  'Cross-Origin-Resource-Policy': 'cross-origin',
-};
+/** The request headers the app sends; a preflight asking for others is not granted them. */
+const ALLOWED_REQUEST_HEADERS = 'accept, content-type';
+
+/**
+ * Whether pages of this origin may read the answers: the web app is served from loopback (by
+ * `npm start` and by the browser journeys), on any port. Other sites' pages get no CORS headers,
+ * so the browser keeps the answers from them.
+ */
+export function isAllowedOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) {
+    return false;
+  }
+  const host = url.hostname;
+  return host === 'localhost' || host === '[::1]' || /^127(\.[0-9]{1,3}){3}$/.test(host);
+}
+
+/** The headers that let a page of an allowed origin read the answer. */
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  const base = { Vary: 'Origin', 'Cross-Origin-Resource-Policy': 'cross-origin' };
+  if (!isAllowedOrigin(origin)) return base;
+  return {
+    ...base,
+    'Access-Control-Allow-Origin': origin as string,
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Max-Age': '600',
+  };
+}
 
 function failureReply(mount: Mount, mode: FailureMode): DevnetReply | null {
   if (mode === 'http-500') {
@@ -235,10 +263,11 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     const pathname = q < 0 ? url : url.slice(0, q);
     const mount = mounts.find((m) => pathname === m.base || pathname.startsWith(m.base + '/'));
     const cors = mount?.family !== 'control';
+    const origin = req.headers.origin;
     const send = (reply: DevnetReply) => {
       const body = Buffer.from(reply.body, 'utf8');
       res.writeHead(reply.status, {
-        ...(cors ? CORS_HEADERS : {}),
+        ...(cors ? corsHeaders(origin) : {}),
         'Content-Type': reply.contentType,
         'Content-Length': String(body.length),
         'Cache-Control': 'no-store',
@@ -261,10 +290,11 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       return;
     }
     if (cors && req.method === 'OPTIONS') {
-      const asked = req.headers['access-control-request-headers'];
       res.writeHead(204, {
-        ...CORS_HEADERS,
-        'Access-Control-Allow-Headers': typeof asked === 'string' ? asked : 'content-type, accept',
+        ...corsHeaders(origin),
+        ...(isAllowedOrigin(origin)
+          ? { 'Access-Control-Allow-Headers': ALLOWED_REQUEST_HEADERS }
+          : {}),
       });
       res.end();
       return;

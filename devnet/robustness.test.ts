@@ -48,6 +48,13 @@ describe('Esplora answers bad input with a 4xx and a reason', () => {
       'Malformed percent-encoding in the path.',
     ],
     ['block height past the tip', '/block-height/99999999', 404, 'Block not found'],
+    ['block height past 32 bits', '/block-height/4294967296', 404, 'Block not found'],
+    ['block height of 21 digits', '/block-height/999999999999999999999', 404, 'Block not found'],
+    ['negative block height', '/block-height/-1', 404, 'Block not found'],
+    ['block height with a point', '/block-height/1.5', 400, 'Invalid block height'],
+    ['block height in hex', '/block-height/0x10', 400, 'Invalid block height'],
+    ['block height with an exponent', '/block-height/1e3', 400, 'Invalid block height'],
+    ['block height with a blank', '/block-height/%201', 400, 'Invalid block height'],
     ['unknown path', '/nothing/here', 404, 'Not found'],
   ])('%s', async (_name, path, status, reason) => {
     const answer = await request(`${devnet.urls.signet}${path}`);
@@ -65,6 +72,19 @@ describe('Esplora answers bad input with a 4xx and a reason', () => {
     const hex = body ?? (await getText(`${devnet.urls.signet}/tx/${fundedTxid}/hex`)) + '00';
     const answer = await request(`${devnet.urls.signet}/tx`, { method: 'POST', body: hex });
     expect([answer.status, answer.text]).toEqual([400, decodeFailed]);
+  });
+
+  it('gives the hash of every height from 0 to the tip, and none past it', async () => {
+    const tip = devnet.chains.signet.tip();
+    const genesis = await devnet.chains.signet.node.chain.getEntryByHeight(0);
+    const hashAt = (height: number | string) =>
+      request(`${devnet.urls.signet}/block-height/${height}`);
+    expect(await hashAt(0)).toMatchObject({
+      status: 200,
+      text: Buffer.from(genesis!.hash, 'hex').reverse().toString('hex'),
+    });
+    expect(await hashAt(`000${tip.height}`)).toMatchObject({ status: 200, text: tip.hash });
+    expect(await hashAt(tip.height + 1)).toMatchObject({ status: 404, text: 'Block not found' });
   });
 
   it('refuses a transaction with a broken signature, giving the node reason', async () => {
@@ -239,17 +259,51 @@ describe('JSON APIs answer bad input with a 4xx and {"error":{code,message}}', (
 
 describe('control input refused with a reason that says what was wrong, changing nothing', () => {
   const state = async () => {
-    const { chains, priceUsd, depositCount } = await getJson(`${devnet.urls.control}/status`);
-    return { height: chains.signet.height, priceUsd, depositCount };
+    const { chains, priceUsd, depositCount, nextBlockFeeRate } = await getJson(
+      `${devnet.urls.control}/status`,
+    );
+    return { height: chains.signet.height, priceUsd, depositCount, nextBlockFeeRate };
   };
   test.each([
-    ['an empty price', '/price', { usd: '' }, 'usd must be a non-negative number, got "".'],
+    [
+      'an empty price',
+      '/price',
+      { usd: '' },
+      'usd must be a number above 0 and at most 1000000000, got "".',
+    ],
     [
       'a price with a unit',
       '/price',
       { usd: '2 USD' },
-      'usd must be a non-negative number, got "2 USD".',
+      'usd must be a number above 0 and at most 1000000000, got "2 USD".',
     ],
+    [
+      'a price of 0',
+      '/price',
+      { usd: 0 },
+      'usd must be a number above 0 and at most 1000000000, got 0.',
+    ],
+    [
+      'a price of 1e308',
+      '/price',
+      { usd: 1e308 },
+      'usd must be a number above 0 and at most 1000000000, got 1e+308.',
+    ],
+    [
+      'a price just past a billion',
+      '/price',
+      { usd: '1000000000.01' },
+      'usd must be a number above 0 and at most 1000000000, got "1000000000.01".',
+    ],
+    ...[1e-320, 0.0009, 100_000.5, 1e300].map(
+      (rate) =>
+        [
+          `a fee rate of ${rate}`,
+          '/fee-estimates',
+          { rates: { 1: rate } },
+          `The fee rate for target 1 must be a number from 0.001 to 100000, got ${JSON.stringify(rate)}.`,
+        ] as const,
+    ),
     [
       'an amount below the dust limit',
       '/fund',
@@ -281,12 +335,26 @@ describe('control input refused with a reason that says what was wrong, changing
       { slot: 9, coins: '1', address: { a: 1 } },
       'address must be text of at most 200 characters.',
     ],
-  ])('%s', async (_name, path, body, message) => {
+  ] as const)('%s', async (_name, path, body, message) => {
     const before = await state();
     const answer = await postJson(`${devnet.urls.control}${path}`, body);
     expect(answer.status).toBe(400);
     expect(JSON.parse(answer.text).error.message).toBe(message);
     expect(await state()).toEqual(before);
+  });
+
+  test.each([
+    ['the lowest fee rate', '/fee-estimates', { rates: { 1: 0.001 } }],
+    ['the highest fee rate', '/fee-estimates', { rates: { 1: '100000' } }],
+    ['the highest price', '/price', { usd: 1_000_000_000 }],
+    ['a price of a cent', '/price', { usd: '0.01' }],
+  ])('takes %s', async (_name, path, body) => {
+    try {
+      expect((await postJson(`${devnet.urls.control}${path}`, body)).status).toBe(200);
+    } finally {
+      await control(devnet.urls.control, '/price', { usd: 0.85 });
+      await control(devnet.urls.control, '/fee-estimates', { reset: true });
+    }
   });
 });
 
@@ -326,20 +394,44 @@ describe('the connection itself', () => {
 });
 
 describe('CORS', () => {
-  it('is open on the wallet endpoints, with preflight', async () => {
+  const readable = (answer: { headers: Headers }) => ({
+    origin: answer.headers.get('access-control-allow-origin'),
+    headers: answer.headers.get('access-control-allow-headers'),
+    vary: answer.headers.get('vary'),
+  });
+  test.each([
+    ['the web server of npm start', 'http://127.0.0.1:8080', true],
+    ['a journey web server on a free port', 'http://127.0.0.1:41234', true],
+    ['localhost', 'http://localhost:19006', true],
+    ['IPv6 loopback', 'http://[::1]:8081', true],
+    ['another site', 'https://evil.example', false],
+    ['a name that starts like loopback', 'http://127.0.0.1.evil.example', false],
+    ['a name that starts like localhost', 'http://localhost.evil.example:8080', false],
+    ['an opaque origin', 'null', false],
+    ['a loopback origin with a path', 'http://127.0.0.1:8080/app', false],
+  ])('%s (%s): readable %s', async (_name, origin, allowed) => {
     const preflight = await request(`${devnet.urls.backend}/chains/signet/broadcast`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://127.0.0.1:8080',
+        origin,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
+        'access-control-request-headers': 'content-type, x-anything',
       },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
-    const plain = await request(`${devnet.urls.signet}/blocks/tip/height`);
-    expect(plain.headers.get('access-control-allow-origin')).toBe('*');
+    const esplora = await request(`${devnet.urls.signet}/blocks/tip/height`, {
+      headers: { origin },
+    });
+    const backend = await request(`${devnet.urls.backend}/sidechains`, { headers: { origin } });
+    expect([readable(preflight), readable(esplora), readable(backend)]).toEqual([
+      {
+        origin: allowed ? origin : null,
+        headers: allowed ? 'accept, content-type' : null,
+        vary: 'Origin',
+      },
+      { origin: allowed ? origin : null, headers: null, vary: 'Origin' },
+      { origin: allowed ? origin : null, headers: null, vary: 'Origin' },
+    ]);
   });
 
   it('is closed on the control API, which also wants a loopback Host', async () => {

@@ -37,6 +37,19 @@ export interface SettingsStore {
 }
 
 export const DEFAULT_PRICE_USD = 0.85;
+/** Fee rates taken, in base units per vbyte. */
+export const MIN_FEE_RATE = 0.001;
+export const MAX_FEE_RATE = 100_000;
+/** Highest price taken, in US dollars. */
+export const MAX_PRICE_USD = 1_000_000_000;
+
+export function isFeeRate(rate: unknown): rate is number {
+  return typeof rate === 'number' && rate >= MIN_FEE_RATE && rate <= MAX_FEE_RATE;
+}
+
+export function isPriceUsd(usd: unknown): usd is number {
+  return typeof usd === 'number' && usd > 0 && usd <= MAX_PRICE_USD;
+}
 
 function defaults(): DevnetSettings {
   return {
@@ -53,9 +66,7 @@ function isFeeRates(value: unknown): value is Record<string, number> {
     value !== null &&
     !Array.isArray(value) &&
     typeof (value as Record<string, unknown>)['1'] === 'number' &&
-    Object.entries(value).every(
-      ([target, rate]) => /^[1-9][0-9]*$/.test(target) && Number.isFinite(rate) && rate > 0,
-    )
+    Object.entries(value).every(([target, rate]) => /^[1-9][0-9]*$/.test(target) && isFeeRate(rate))
   );
 }
 
@@ -79,10 +90,7 @@ function parse(text: string): DevnetSettings {
   const value = JSON.parse(text) as Partial<DevnetSettings>;
   const base = defaults();
   return {
-    priceUsd:
-      typeof value.priceUsd === 'number' && Number.isFinite(value.priceUsd)
-        ? value.priceUsd
-        : base.priceUsd,
+    priceUsd: isPriceUsd(value.priceUsd) ? value.priceUsd : base.priceUsd,
     priceUpdatedAt: Number.isInteger(value.priceUpdatedAt)
       ? (value.priceUpdatedAt as number)
       : base.priceUpdatedAt,

@@ -18,6 +18,7 @@ export {
   estimateOpReturnFee,
 } from './fees';
 export * from './coinSelection';
+export * from './feePolicy';
 export {
   setPbkdf2Implementation,
   pbkdf2HmacSha512,

@@ -113,8 +113,17 @@ describe('a wallet with coins on three addresses', () => {
 
   // The same coins and recipient; a quib less to the recipient keeps the copy from being the
   // very same transaction, which the node would simply take as known.
-  test.each<[string, bigint, (copy: SignedTransaction) => string]>([
-    ['the old fee again', 0n, () => '; new feerate 2.00 <= old feerate 2.00 of '],
+  // A signature is a byte shorter now and then: a copy smaller than the payment at the same fee
+  // pays a higher rate, and is refused for its too small addition instead.
+  test.each<[string, bigint, (copy: SignedTransaction, old: ReplacedPayment) => string]>([
+    [
+      'the old fee again',
+      0n,
+      (copy, old) =>
+        copy.vsize < old.vsize
+          ? `, not enough additional fees to relay; 0 < ${copy.vsize} base units`
+          : '; new feerate ',
+    ],
     [
       'more fee, but less than the old fee plus its own size',
       100n,
@@ -127,7 +136,7 @@ describe('a wallet with coins on three addresses', () => {
     const answer = await broadcast(copy.hex);
     expect(answer.status).toBe(400);
     expect(answer.text).toContain(
-      `insufficient fee, rejecting replacement ${copy.txid}${reason(copy)}`,
+      `insufficient fee, rejecting replacement ${copy.txid}${reason(copy, old)}`,
     );
     expect((await nodeView(payment.txid)).confirmed).toBe(false);
     expect((await request(`${esplora()}/tx/${copy.txid}`)).status).toBe(404);

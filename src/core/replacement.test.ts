@@ -41,6 +41,8 @@ describe('replacementFeeRate', () => {
     ['an estimate equal to the floor', 3, 3],
     ['a higher estimate is taken', 12.5, 12.5],
     ['an estimate that is not a number', Number.NaN, 3],
+    ['an estimate above the cap is cut to it', 9_000, 1_000],
+    ['an infinite estimate is no estimate', Number.POSITIVE_INFINITY, 3],
   ])('%s', (_name, estimate, rate) => {
     expect(replacementFeeRate(AT_TWO, estimate)).toBe(rate);
   });
@@ -49,6 +51,24 @@ describe('replacementFeeRate', () => {
     expect(replacementFeeRate({ feeSatoshis: 300n, vsize: 141 }, null)).toBeCloseTo(
       300 / 141 + 1,
       12,
+    );
+  });
+
+  test('a payment already at the cap cannot be outbid within it: no plan, no signature', () => {
+    const atCap: ReplacedPayment = { feeSatoshis: 141_000n, vsize: 141 };
+    const rate = replacementFeeRate(atCap, null);
+    expect(rate).toBe(1_000);
+    const request = {
+      utxos: [coin(10_000_000)],
+      targetSatoshis: 5_000_000n,
+      replaced: atCap,
+      feeRateSatPerVb: rate,
+    };
+    expect(messageOf(() => planReplacement(request))).toBe(
+      'A replacement would pay 141141 sat for 141 vB, above the 1000 sat/vB limit.',
+    );
+    expect(messageOf(() => assertReplaces(atCap, { feeSatoshis: 141_141n, vsize: 141 }))).toBe(
+      'A replacement would pay 141141 sat for 141 vB, above the 1000 sat/vB limit.',
     );
   });
 });

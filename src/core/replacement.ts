@@ -5,6 +5,7 @@
  * fee exceeds the old fee by at least its own virtual size at the incremental relay rate.
  */
 import { assertDistinctCoins, type CoinSelection, type SpendableUtxo } from './coinSelection';
+import { capFeeRate, MAX_FEE_RATE_SAT_PER_VB } from './feePolicy';
 import { assertFeeRate, DUST_LIMIT_SATS, estimateP2wpkhVsize, formatFeeRate } from './fees';
 
 /** Base units per virtual byte a replacement pays on top of what it replaces. */
@@ -41,23 +42,36 @@ export function feeRateOf(payment: ReplacedPayment): number {
 
 /**
  * The rate a replacement is built at: the next-block rate when it is known and higher, else the
- * old rate raised by the incremental relay rate.
+ * old rate raised by the incremental relay rate; never above the wallet's fee-rate cap.
  */
 export function replacementFeeRate(
   replaced: ReplacedPayment,
   nextBlockRate: number | null,
 ): number {
   const floor = feeRateOf(replaced) + INCREMENTAL_RELAY_FEE_RATE;
-  return nextBlockRate !== null && Number.isFinite(nextBlockRate) && nextBlockRate > floor
-    ? nextBlockRate
-    : floor;
+  const wanted =
+    nextBlockRate !== null && Number.isFinite(nextBlockRate) && nextBlockRate > floor
+      ? nextBlockRate
+      : floor;
+  return capFeeRate(wanted).rate;
 }
 
-/** The least fee a replacement of `vsize` virtual bytes may pay at `rate`. */
+function assertUnderCap(fee: bigint, vsize: number): void {
+  if (fee > BigInt(MAX_FEE_RATE_SAT_PER_VB) * BigInt(vsize)) {
+    throw new Error(
+      `A replacement would pay ${fee} sat for ${vsize} vB, above the ` +
+        `${MAX_FEE_RATE_SAT_PER_VB} sat/vB limit.`,
+    );
+  }
+}
+
+/** The least fee a replacement of `vsize` virtual bytes may pay at `rate`, within the cap. */
 function leastFee(replaced: ReplacedPayment, vsize: number, rate: number): bigint {
   const atRate = BigInt(Math.ceil(vsize * rate));
   const overOld = replaced.feeSatoshis + BigInt(vsize * INCREMENTAL_RELAY_FEE_RATE);
-  return atRate > overOld ? atRate : overOld;
+  const fee = atRate > overOld ? atRate : overOld;
+  assertUnderCap(fee, vsize);
+  return fee;
 }
 
 /**
@@ -109,7 +123,8 @@ export function planReplacement(request: ReplacementRequest): CoinSelection {
 
 /**
  * Refuses a signed replacement that a node would refuse: a fee rate not above the old one, or a
- * fee that does not exceed the old fee by the replacement's own size at the incremental rate.
+ * fee that does not exceed the old fee by the replacement's own size at the incremental rate;
+ * and one that pays above the wallet's fee-rate cap.
  */
 export function assertReplaces(
   replaced: ReplacedPayment,
@@ -128,4 +143,5 @@ export function assertReplaces(
   if (fee * BigInt(replaced.vsize) <= replaced.feeSatoshis * BigInt(vsize)) {
     throw new Error('A replacement must pay a higher fee rate than the payment it replaces.');
   }
+  assertUnderCap(fee, vsize);
 }

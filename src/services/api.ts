@@ -32,6 +32,7 @@ export {
   getRawTransaction,
   getTxStatus,
   L1_CHAIN_ID,
+  MALFORMED_COIN_MESSAGE,
 } from './esplora';
 export type {
   AddressStats,

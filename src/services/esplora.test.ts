@@ -242,6 +242,26 @@ describe('getL1Utxos', () => {
     );
   });
 
+  test.each([
+    ['a short txid', { txid: 'ab' }],
+    ['a txid that is not hex', { txid: 'zz'.repeat(32) }],
+    ['a txid that is a number', { txid: 12 }],
+    ['no txid', { txid: undefined }],
+    ['a negative output index', { vout: -1 }],
+    ['a fractional output index', { vout: 1.5 }],
+    ['an output index as text', { vout: '0' }],
+    ['an output index past 32 bits', { vout: 2 ** 32 }],
+    ['no output index', { vout: undefined }],
+  ])('a coin with %s fails the call, naming the malformed coin', async (_case, change) => {
+    server.route(
+      `GET /signet/api/address/${ADDRESS}/utxo`,
+      json([coins[1], { ...coins[0], ...change }]),
+    );
+    await expect(api.getL1Utxos(ADDRESS)).rejects.toThrow(
+      'The chain server returned a coin with an unreadable txid or output index.',
+    );
+  });
+
   test('a coin with an unreadable value fails the call', async () => {
     server.route(`GET /signet/api/address/${ADDRESS}/utxo`, json([{ ...coins[0], value: '12.5' }]));
     await expect(api.getL1Utxos(ADDRESS)).rejects.toThrow(

@@ -97,6 +97,25 @@ function txCount(stats: unknown): number {
 
 export const JSON_HEADERS = { accept: 'application/json' };
 
+export const MALFORMED_COIN_MESSAGE =
+  'The chain server returned a coin with an unreadable txid or output index.';
+
+/** The coin's outpoint: a txid of 64 hex digits and a 32-bit output index; fails otherwise. */
+function outpointOf(coin: unknown): { txid: string; vout: number } {
+  const txid = member(coin, 'txid');
+  const vout = member(coin, 'vout');
+  if (
+    typeof txid !== 'string' ||
+    !/^[0-9a-fA-F]{64}$/.test(txid) ||
+    !Number.isInteger(vout) ||
+    (vout as number) < 0 ||
+    (vout as number) > 0xffff_ffff
+  ) {
+    throw new Error(MALFORMED_COIN_MESSAGE);
+  }
+  return { txid, vout: vout as number };
+}
+
 /** The address's confirmed and mempool figures, in one request. */
 export async function getAddressStats(address: string, network = 'signet'): Promise<AddressStats> {
   const base = esploraBaseUrl(network);
@@ -198,8 +217,7 @@ export async function getL1Utxos(
     return {
       chainId: network,
       address,
-      txid: member(coin, 'txid') as string,
-      vout: member(coin, 'vout') as number,
+      ...outpointOf(coin),
       valueSats: wholeUnits(member(coin, 'value'), 'coin value'),
       scriptPubKey,
       isCoinbase: false,

@@ -12,6 +12,7 @@ export type {
   HistoryEntry,
   HistoryStatus,
   NewHistoryEntry,
+  SignedPaymentRecord,
   TxStatusLookup,
 } from './historyStore';
 export { HISTORY_DB_NAME } from './historyStore';
@@ -28,6 +29,7 @@ export const {
   markFailed,
   markReplaced,
   findHistoryEntry,
+  findSignedPayment,
   recordIncoming,
   clearHistory,
 } = store;

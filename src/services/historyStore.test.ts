@@ -390,3 +390,92 @@ describe('recordIncoming', () => {
     expect(store.findHistoryEntry(txid(7))).toBeNull();
   });
 });
+
+describe('what the wallet signed', () => {
+  // A payment of many inputs: its record runs over many short parts.
+  const big = {
+    hex: '02000000' + 'ab'.repeat(900),
+    inputValues: Array.from({ length: 40 }, (_, i) => String(100_000 + i)),
+  };
+
+  test('kept with its row, read back whole by txid, once per txid', () => {
+    const { store, raw } = memoryStore();
+    store.recordTransaction({ ...entry(1), signed: big });
+    store.recordTransaction({ ...entry(2), signed: { hex: 'ff00', inputValues: ['546'] } });
+    expect(store.findSignedPayment(txid(1))).toEqual(big);
+    expect(store.findSignedPayment(txid(2))).toEqual({ hex: 'ff00', inputValues: ['546'] });
+    expect(store.findSignedPayment(txid(3))).toBeNull();
+    // Every part is short enough for the browser's database to hand back whole.
+    const parts = raw().prepare('SELECT txid, part, text FROM signed_payment_parts').all() as any[];
+    expect(Math.max(...parts.map((p) => p.text.length))).toBeLessThanOrEqual(120);
+
+    // Recorded again without it (a status rewrite, say), the row keeps what was signed; with a
+    // new one, only the new one is left.
+    store.recordTransaction({ ...entry(1), status: 'confirmed', blockHeight: 9 });
+    expect(store.findSignedPayment(txid(1))).toEqual(big);
+    store.recordTransaction({ ...entry(1), signed: { hex: 'aa', inputValues: ['1', '2'] } });
+    expect(store.findSignedPayment(txid(1))).toEqual({ hex: 'aa', inputValues: ['1', '2'] });
+  });
+
+  test('clearing a network drops what its rows signed, and only that', () => {
+    const { store } = memoryStore();
+    store.recordTransaction({ ...entry(1), signed: big });
+    store.recordTransaction({ ...entry(2, { network: 'signet' }), signed: big });
+    store.clearHistory('betanet');
+    expect(store.findSignedPayment(txid(1))).toBeNull();
+    expect(store.findSignedPayment(txid(2))).toEqual(big);
+  });
+
+  test.each([
+    ['no slash', 'abcd'],
+    ['hex of odd length', 'abc/1'],
+    ['upper-case hex', 'ABCD/1'],
+    ['a value that is not digits', 'abcd/1,-2'],
+    ['no values', 'abcd/'],
+    ['two slashes', 'abcd/1/2'],
+  ])('a damaged record (%s) counts as none', (_case, text) => {
+    const { store, raw } = memoryStore();
+    store.recordTransaction(entry(1));
+    raw()
+      .prepare('INSERT INTO signed_payment_parts (txid, part, text) VALUES (?, 0, ?)')
+      .run(txid(1), text);
+    expect(store.findSignedPayment(txid(1))).toBeNull();
+  });
+
+  test('a database file of an older version gains the table and keeps its rows', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'plovenix-history-'));
+    try {
+      const path = join(dir, HISTORY_DB_NAME);
+      const old = openNodeSqlite(path);
+      old.exec(
+        `CREATE TABLE history (txid TEXT PRIMARY KEY NOT NULL, network TEXT NOT NULL,
+          direction TEXT NOT NULL, amount_sats TEXT NOT NULL, address TEXT NOT NULL,
+          fee_sats TEXT NOT NULL DEFAULT '0', status TEXT NOT NULL DEFAULT 'pending',
+          block_height INTEGER, created_at INTEGER NOT NULL)`,
+      );
+      old.run('INSERT INTO history VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+        txid(7),
+        'betanet',
+        'send',
+        '5000',
+        'bc1qold',
+        '282',
+        'pending',
+        null,
+        1_600_000_000,
+      ]);
+      old.close();
+      const store = createHistoryStore({
+        open: () => openNodeSqlite(path),
+        lookupStatus: unexpectedLookup,
+      });
+      expect(store.findHistoryEntry(txid(7))?.amountSats).toBe('5000');
+      expect(store.findSignedPayment(txid(7))).toBeNull();
+      store.recordTransaction({ ...entry(8), signed: big });
+      expect(store.findSignedPayment(txid(8))).toEqual(big);
+      store.closeHistoryDb();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -30,6 +30,12 @@ CREATE TABLE IF NOT EXISTS history (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_history_network_created ON history (network, created_at DESC);
+CREATE TABLE IF NOT EXISTS signed_payment_parts (
+  txid TEXT NOT NULL,
+  part INTEGER NOT NULL,
+  text TEXT NOT NULL,
+  PRIMARY KEY (txid, part)
+);
 `;
 
 const COLUMNS =
@@ -43,6 +49,16 @@ const FIND_SQL = `SELECT ${COLUMNS} FROM history WHERE txid = ?`;
 // Only a payment still waiting can have been replaced; a settled row keeps what it says.
 const REPLACED_SQL = `UPDATE history SET status = 'replaced' WHERE txid = ? AND status = 'pending'`;
 const CLEAR_SQL = 'DELETE FROM history WHERE network = ?';
+const CLEAR_SIGNED_SQL =
+  'DELETE FROM signed_payment_parts WHERE txid IN (SELECT txid FROM history WHERE network = ?)';
+const DROP_SIGNED_SQL = 'DELETE FROM signed_payment_parts WHERE txid = ?';
+const SIGNED_PART_SQL = 'INSERT INTO signed_payment_parts (txid, part, text) VALUES (?, ?, ?)';
+const SIGNED_SQL = 'SELECT text FROM signed_payment_parts WHERE txid = ? ORDER BY part';
+/**
+ * Characters per stored part of a signed payment. The browser's database hands back a result of
+ * 256 bytes or more cut short, so a payment of any size is kept as a run of short rows.
+ */
+export const SIGNED_PART_CHARS = 120;
 
 export type HistoryDirection = 'send' | 'receive' | 'deposit' | 'withdraw';
 /** "replaced": a pending send whose faster copy (replace-by-fee) was broadcast in its place. */
@@ -63,10 +79,24 @@ export type HistoryEntry = {
   createdAt: number;
 };
 
+/**
+ * What the wallet signed, kept with its row at broadcast: the transaction as broadcast and the
+ * value of each coin it spends, in input order (which the transaction itself does not carry).
+ * From these the inputs, outputs, fee and size follow without asking any server.
+ */
+export type SignedPaymentRecord = {
+  /** Serialised with witnesses, lower-case hex. */
+  hex: string;
+  /** Base units, decimal digits, one per input. */
+  inputValues: readonly string[];
+};
+
 export type NewHistoryEntry = Omit<HistoryEntry, 'status' | 'createdAt' | 'blockHeight'> & {
   status?: string;
   createdAt?: number;
   blockHeight?: number | null;
+  /** Kept beside the row; a row recorded again without one keeps what it had. */
+  signed?: SignedPaymentRecord;
 };
 
 /** What a status lookup answers for one transaction. */
@@ -94,6 +124,8 @@ export type HistoryStore = {
   markFailed(txid: string): void;
   markReplaced(txid: string): void;
   findHistoryEntry(txid: string): HistoryEntry | null;
+  /** What the wallet signed for `txid`, when it was kept; none for rows of older versions. */
+  findSignedPayment(txid: string): SignedPaymentRecord | null;
   recordIncoming(entries: readonly NewHistoryEntry[]): void;
   clearHistory(network: string): void;
   refreshHistoryStatuses(network: string, lookup?: TxStatusLookup): Promise<void>;
@@ -178,7 +210,33 @@ export function createHistoryStore({
       entry.blockHeight,
       entry.createdAt,
     ]);
+    if (input.signed) keepSignedPayment(entry.txid, input.signed);
     return entry;
+  }
+
+  function keepSignedPayment(txid: string, signed: SignedPaymentRecord): void {
+    const db = getHistoryDb();
+    // Hex, a slash, the values with commas: nothing in it needs escaping on the way back.
+    const text = `${signed.hex}/${signed.inputValues.join(',')}`;
+    db.run(DROP_SIGNED_SQL, [txid]);
+    for (let part = 0; part * SIGNED_PART_CHARS < text.length; part++) {
+      const start = part * SIGNED_PART_CHARS;
+      db.run(SIGNED_PART_SQL, [txid, part, text.slice(start, start + SIGNED_PART_CHARS)]);
+    }
+  }
+
+  function findSignedPayment(txid: string): SignedPaymentRecord | null {
+    const parts = getHistoryDb().all<{ text: unknown }>(SIGNED_SQL, [txid]);
+    if (parts.length === 0) return null;
+    const [hex, values, ...rest] = parts
+      .map((row) => String(row.text))
+      .join('')
+      .split('/');
+    // A damaged record is no record: the row is then treated as one of an older version.
+    if (rest.length > 0 || !/^([0-9a-f]{2})+$/.test(hex) || !/^[0-9]+(,[0-9]+)*$/.test(values)) {
+      return null;
+    }
+    return { hex, inputValues: values.split(',') };
   }
 
   function listHistory(network: string, limit = HISTORY_DEFAULT_LIMIT): HistoryEntry[] {
@@ -224,7 +282,9 @@ export function createHistoryStore({
   }
 
   function clearHistory(network: string): void {
-    getHistoryDb().run(CLEAR_SQL, [network]);
+    const db = getHistoryDb();
+    db.run(CLEAR_SIGNED_SQL, [network]);
+    db.run(CLEAR_SQL, [network]);
   }
 
   async function refreshHistoryStatuses(
@@ -260,6 +320,7 @@ export function createHistoryStore({
     markFailed,
     markReplaced,
     findHistoryEntry,
+    findSignedPayment,
     recordIncoming,
     clearHistory,
     refreshHistoryStatuses,

@@ -7,7 +7,13 @@ import { hex } from '@scure/base';
 import { toSpendableUtxo, type SpendableUtxo } from '../../core/coinSelection';
 import { deriveReceiveAddress, deriveSigningKey, type SigningKey } from '../../core/derivation';
 import { discoverWalletAddresses, type AddressDiscovery } from '../../services/addressDiscovery';
-import { getL1Balance, getL1Utxos, type ChainUtxo, type ChainUtxoSet } from '../../services/api';
+import {
+  getL1Balance,
+  getL1Utxos,
+  MALFORMED_COIN_MESSAGE,
+  type ChainUtxo,
+  type ChainUtxoSet,
+} from '../../services/api';
 import { getHighestReceiveIndex } from '../../services/receiveIndex';
 import type { WalletNetwork } from '../../services/vault';
 
@@ -55,8 +61,8 @@ export async function usedWalletAddresses(
     .map(({ index, address }) => ({ index, address }));
 }
 
-/** A coin record without a readable outpoint means the answer was cut short somewhere. */
-function isWholeCoin(coin: ChainUtxo): boolean {
+/** A coin that names the output it is: a txid of 64 hex digits and a 32-bit output index. */
+function hasReadableOutpoint(coin: ChainUtxo): boolean {
   return (
     typeof coin.txid === 'string' &&
     /^[0-9a-fA-F]{64}$/.test(coin.txid) &&
@@ -73,7 +79,10 @@ export type WalletCoins = {
   signingKeys: SigningKey[];
 };
 
-/** The coins of `addresses` and their keys; a truncated or cut-short set fails the whole call. */
+/**
+ * The coins of `addresses` and their keys; a truncated set, or one with a coin that does not say
+ * which output it is, fails the whole call.
+ */
 export async function walletCoins(
   mnemonic: string,
   network: WalletNetwork,
@@ -84,9 +93,8 @@ export async function walletCoins(
   const sets = await Promise.all(signingKeys.map((key) => fetchCoins(key.address, network)));
   const coins: SpendableUtxo[] = [];
   sets.forEach((set, i) => {
-    if (set.truncated || !Array.isArray(set.utxos) || !set.utxos.every(isWholeCoin)) {
-      throw new Error(TRUNCATED_SET_MESSAGE);
-    }
+    if (set.truncated || !Array.isArray(set.utxos)) throw new Error(TRUNCATED_SET_MESSAGE);
+    if (!set.utxos.every(hasReadableOutpoint)) throw new Error(MALFORMED_COIN_MESSAGE);
     for (const utxo of set.utxos) {
       coins.push({ ...toSpendableUtxo(utxo), derivationPath: signingKeys[i].path });
     }

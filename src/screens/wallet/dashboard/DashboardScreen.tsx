@@ -69,13 +69,18 @@ const DEMO_L1: L1View = {
 /** Most pages read per platform; past them the figures would be a lower bound. */
 const MAX_DEPOSIT_PAGES = 200;
 
-/** Every deposit of a platform: the first page as the backend gives it, then its next pages. */
+/**
+ * Every deposit of a platform: the first page as the backend gives it, then its next pages. The
+ * cursor of the page after the last one read stays in `nextCursor` when the page limit stopped
+ * the walk, and is null when the deposits ran out (or the backend handed out a cursor again).
+ */
 async function allDeposits(slot: number): Promise<DepositPage> {
   const first = await getDeposits(slot);
   const deposits = [...first.deposits];
   const seen = new Set<string>();
   let cursor = first.nextCursor;
-  for (let page = 1; cursor && !seen.has(cursor) && page < MAX_DEPOSIT_PAGES; page++) {
+  for (let page = 1; cursor && !seen.has(cursor); page++) {
+    if (page === MAX_DEPOSIT_PAGES) return { ...first, deposits, nextCursor: cursor };
     seen.add(cursor);
     const next = await getDeposits(slot, { cursor });
     deposits.push(...next.deposits);
@@ -87,7 +92,10 @@ async function allDeposits(slot: number): Promise<DepositPage> {
 async function loadPlatformActivity(): Promise<PlatformActivity> {
   const summaries = await getSidechains();
   const pages = await Promise.all(summaries.map((summary) => allDeposits(summary.slot)));
-  return platformActivity(summaries.map((summary, i) => platformRow(summary, pages[i])));
+  return platformActivity(
+    summaries.map((summary, i) => platformRow(summary, pages[i])),
+    pages.some((page) => page.nextCursor !== null),
+  );
 }
 
 /**

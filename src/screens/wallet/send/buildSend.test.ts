@@ -108,21 +108,32 @@ describe('buildSendTransaction', () => {
     });
   });
 
+  const MALFORMED = 'The chain server returned a coin with an unreadable txid or output index.';
   test.each([
-    ['a set marked truncated', { truncated: true, utxos: [coin(1, 90_000_000n)] }],
+    [
+      'a set marked truncated',
+      { truncated: true, utxos: [coin(1, 90_000_000n)] },
+      TRUNCATED_SET_MESSAGE,
+    ],
     [
       'a coin without a txid',
       { utxos: [coin(1, 90_000_000n), coin(2, 1n, { txid: undefined as never })] },
+      MALFORMED,
     ],
-    ['a coin with a short txid', { utxos: [coin(1, 90_000_000n, { txid: 'ab' })] }],
+    ['a coin with a short txid', { utxos: [coin(1, 90_000_000n, { txid: 'ab' })] }, MALFORMED],
     [
       'a coin without an output index',
       { utxos: [coin(1, 90_000_000n, { vout: undefined as never })] },
+      MALFORMED,
     ],
-    ['a coin with a negative output index', { utxos: [coin(1, 90_000_000n, { vout: -1 })] }],
-  ])('refuses to build from %s', async (_case, set) => {
+    [
+      'a coin with a negative output index',
+      { utxos: [coin(1, 90_000_000n, { vout: -1 })] },
+      MALFORMED,
+    ],
+  ])('refuses to build from %s', async (_case, set, message) => {
     await expect(buildSendTransaction(request(), serving(set), INDEX_ZERO)).rejects.toThrow(
-      TRUNCATED_SET_MESSAGE,
+      message,
     );
   });
 
