@@ -315,6 +315,39 @@ describe('a wallet already stored on this device', () => {
     expect(await storedEnvelope()).toMatchObject({ network: 'betanet', biometricsEnabled: true });
   });
 
+  test("deleting asks the stored wallet's owner first; with the prompt refused, only a typed DELETE deletes", async () => {
+    await openOnboardingOverLockedWallet();
+    await fireEvent.press(button('Import an existing phrase'));
+    await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), OTHER_PHRASE);
+    await fireEvent.press(button('Import'));
+    await expectConfirmation();
+
+    fakeDevice.cancelPrompts = true;
+    await fireEvent.press(button(CONFIRM));
+    const typed = await screen.findByLabelText('Type DELETE to confirm');
+    expect(fakeDevice.prompts).toEqual(['Delete the stored wallet']);
+    await expectStoredUntouched();
+    expect(button(CONFIRM)).toBeDisabled();
+
+    for (const wrong of ['delete', 'DELET', 'REMOVE']) {
+      await fireEvent.changeText(typed, wrong);
+      expect(button(CONFIRM)).toBeDisabled();
+    }
+    await fireEvent.press(button(CONFIRM));
+    await expectStoredUntouched();
+
+    // The new wallet's own protect prompt is accepted.
+    fakeDevice.cancelPrompts = false;
+    await fireEvent.changeText(typed, 'DELETE');
+    await fireEvent.press(button(CONFIRM));
+    await expectMainTabs();
+    expect(fakeDevice.prompts).toEqual([
+      'Delete the stored wallet',
+      'Protect your Plovenix wallet',
+    ]);
+    expect(fakeDevice.entry?.password).toBe(OTHER_PHRASE);
+  });
+
   test('Continue on a new phrase asks first; unlocking the stored wallet opens it unchanged', async () => {
     await openOnboardingOverLockedWallet();
     await fireEvent.press(button('Generate a new phrase'));

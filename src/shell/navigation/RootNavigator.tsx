@@ -20,7 +20,7 @@ import {
   SettingsScreen,
   ToolboxScreen,
 } from '../../screens';
-import { hasWallet, loadEnvelope } from '../../services/vault';
+import { hasWallet, loadEnvelope, lockState, subscribeLock } from '../../services/vault';
 import { SC } from '../../ui/theme';
 import { FabMenu } from './FabMenu';
 import { HeaderAvatar } from './HeaderAvatar';
@@ -30,6 +30,7 @@ import { MainTabs, tabTitle } from './MainTabs';
 import { navigationRef, rootRouteName } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
 import { WalletLocked } from './WalletLocked';
+import { WalletUnlock } from './WalletUnlock';
 import type { RootStackParamList } from '../../screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -78,15 +79,34 @@ function Splash({ top }: { top: number }) {
 }
 
 /**
- * Where the start-up stands: asking the vault, a stored wallet that could not be unlocked (the
- * user may unlock again or choose to set up a new one), or ready to build the root stack.
+ * Where the start-up stands: asking the vault; a stored wallet that could not be unlocked (the
+ * user may unlock again or choose to set up a new one); in a browser, a wallet that opens with
+ * its passphrase, or one of the older format to be sealed under a new passphrase; or ready to
+ * build the root stack.
  */
-type Phase = 'loading' | 'locked' | 'ready';
+type Phase = 'loading' | 'locked' | 'passphrase' | 'reseal' | 'ready';
 
-/** A wallet was unlocked; else whether a wallet is stored at all (the envelope tells). */
-async function askForWallet(): Promise<'found' | 'locked' | 'none'> {
+type Answer = 'found' | 'none' | Exclude<Phase, 'loading' | 'ready'>;
+
+/** A wallet was unlocked; else whether and how a wallet is stored. */
+async function askForWallet(): Promise<Answer> {
+  const state = await lockState().catch(() => 'unreadable' as const);
+  if (state === 'empty') return 'none';
+  if (state === 'unlocked') return 'found';
+  if (state === 'passphrase' || state === 'reseal') return state;
   if (await hasWallet().catch(() => false)) return 'found';
   return (await loadEnvelope().catch(() => null)) ? 'locked' : 'none';
+}
+
+/**
+ * After a relock: the view that opens the wallet again, or 'ready' where nothing is asked to
+ * open it (a device wallet without biometric protection reads its keystore freely).
+ */
+async function phaseAfterLock(): Promise<Phase> {
+  const answer = await askForWallet();
+  if (answer === 'found') return 'ready';
+  if (answer === 'none') return 'ready';
+  return answer;
 }
 
 /**
@@ -116,26 +136,38 @@ export function RootNavigator() {
     void askForWallet().then((answer) => {
       if (!active) return;
       setWalletFound(answer === 'found');
-      setPhase(answer === 'locked' ? 'locked' : 'ready');
+      setPhase(answer === 'found' || answer === 'none' ? 'ready' : answer);
+    });
+    // A relock takes down everything the wallet showed; the right view opens it again.
+    const stopListening = subscribeLock(() => {
+      void phaseAfterLock().then((next) => {
+        if (active && next !== 'ready') setPhase(next);
+      });
     });
     return () => {
       active = false;
+      stopListening();
     };
   }, []);
+
+  const unlocked = () => {
+    setWalletFound(true);
+    setPhase('ready');
+  };
+  // Onboarding, which asks before it replaces the stored wallet.
+  const setUp = () => {
+    setWalletFound(false);
+    setPhase('ready');
+  };
 
   const linking = useMemo(() => linkingFor(walletFound), [walletFound]);
 
   if (phase === 'loading') return <Splash top={insets.top} />;
   if (phase === 'locked') {
-    return (
-      <WalletLocked
-        onUnlocked={() => {
-          setWalletFound(true);
-          setPhase('ready');
-        }}
-        onSetUp={() => setPhase('ready')}
-      />
-    );
+    return <WalletLocked onUnlocked={unlocked} onSetUp={setUp} />;
+  }
+  if (phase === 'passphrase' || phase === 'reseal') {
+    return <WalletUnlock mode={phase} onUnlocked={unlocked} onSetUp={setUp} />;
   }
 
   return (
