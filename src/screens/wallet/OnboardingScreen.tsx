@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../routes';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { Alert, Body, Button, Card, Field, Mono, Screen, Title } from '../../ui';
-import { generateMnemonic, validateMnemonic } from '../../core/mnemonic';
+import { generateMnemonic, mnemonicProblem, validateMnemonic } from '../../core/mnemonic';
 import { protectScreenCapture } from '../../services/screenCapture';
 import {
   getBiometricLabel,
@@ -220,7 +220,10 @@ export function OnboardingScreen() {
               autoCapitalize="none"
             />
             {importText !== '' && !importValid ? (
-              <Text style={styles.error}>Not a valid BIP-39 phrase.</Text>
+              <View testID="import-phrase-problem">
+                <Text style={styles.error}>Not a valid BIP-39 phrase.</Text>
+                <Text style={styles.error}>{mnemonicProblem(importText)}</Text>
+              </View>
             ) : null}
             {biometricRow}
             {passphraseFields}

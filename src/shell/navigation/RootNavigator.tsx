@@ -15,11 +15,13 @@ import {
   PlatformDetailScreen,
   ProfileScreen,
   ReceiveScreen,
+  TransactionDetailsScreen,
   SendScreen,
   SettingsScreen,
   ToolboxScreen,
 } from '../../screens';
 import { hasWallet, loadEnvelope, lockState, subscribeLock } from '../../services/vault';
+import { CONTENT_MAX_WIDTH, FAB_MARGIN } from '../../ui/layout';
 import { SC } from '../../ui/theme';
 import { FabMenu } from './FabMenu';
 import { HeaderAvatar } from './HeaderAvatar';
@@ -28,6 +30,7 @@ import { documentTitle, linkingFor } from './linking';
 import { MainTabs, tabTitle } from './MainTabs';
 import { navigationRef, rootRouteName } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
+import { stackHeader } from './stackHeader';
 import { WalletLocked } from './WalletLocked';
 import { WalletUnlock } from './WalletUnlock';
 import type { RootStackParamList } from '../../screens/routes';
@@ -51,6 +54,7 @@ const HEADERLESS_OPTIONS: NativeStackNavigationOptions = {
 };
 
 const HEADER_OPTIONS: NativeStackNavigationOptions = {
+  header: stackHeader,
   headerStyle: { backgroundColor: SC.bg },
   headerTintColor: SC.text,
   headerTitleStyle: { color: SC.text, fontWeight: '600' },
@@ -177,7 +181,8 @@ export function RootNavigator() {
       documentTitle={DOCUMENT_TITLE}
       fallback={<Splash top={insets.top} />}
     >
-      <View style={styles.fill}>
+      {/* On a wide window everything stands in one centred column; on a phone it is the window. */}
+      <View style={styles.column}>
         <Stack.Navigator
           initialRouteName={walletFound ? 'main' : 'onboarding'}
           screenOptions={({ route }) =>
@@ -192,6 +197,11 @@ export function RootNavigator() {
           />
           <Stack.Screen name="send" component={SendScreen} options={{ title: 'Send' }} />
           <Stack.Screen name="receive" component={ReceiveScreen} options={{ title: 'Receive' }} />
+          <Stack.Screen
+            name="tx"
+            component={TransactionDetailsScreen}
+            options={{ title: 'Transaction details' }}
+          />
           <Stack.Screen
             name="settings"
             component={SettingsScreen}
@@ -218,7 +228,7 @@ export function RootNavigator() {
           />
         </Stack.Navigator>
         {ROUTES_WITHOUT_ROOT_MENU.has(rootRoute) ? null : (
-          <FabMenu bottomOffset={insets.bottom + 24} />
+          <FabMenu bottomOffset={insets.bottom + FAB_MARGIN} />
         )}
       </View>
     </NavigationContainer>
@@ -226,7 +236,13 @@ export function RootNavigator() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: SC.bg },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: SC.bg,
+  },
   splash: {
     flex: 1,
     backgroundColor: SC.bg,
