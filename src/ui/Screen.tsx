@@ -1,5 +1,6 @@
 import { useContext, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import {
+  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -22,6 +23,9 @@ export type ScreenProps = {
   scroll?: boolean;
   /** Receives a handle that scrolls the page; unused without `scroll`. */
   scrollRef?: Ref<ScreenScroll>;
+  /** Pull to refresh on the scroll area: what a pull runs, and whether it is still running. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 };
 
 /** What a screen may ask of its scroll area. */
@@ -56,6 +60,8 @@ export function Screen({
   style,
   scroll = true,
   scrollRef,
+  onRefresh,
+  refreshing = false,
 }: ScreenProps) {
   const scrollView = useRef<ContentScrollView>(null);
   useImperativeHandle(
@@ -84,6 +90,16 @@ export function Screen({
         style={styles.page}
         contentContainerStyle={[column, { paddingBottom: insets.bottom + 24 }, style]}
         keyboardShouldPersistTaps="handled"
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={SC.primary}
+              colors={[SC.primary]}
+            />
+          ) : undefined
+        }
         // The keyboard can reach and scroll the page even when it holds no control.
         tabIndex={0}
         role="main"

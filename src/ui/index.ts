@@ -30,3 +30,4 @@ export {
   type TextRoleProps,
 } from './text';
 export { useLoader, type Loader, type LoaderOptions } from './useLoader';
+export { useLiveRefresh, type LiveRefresh, type LiveRefreshOptions } from './useLiveRefresh';

@@ -15,6 +15,7 @@ import {
   PlatformDetailScreen,
   ProfileScreen,
   ReceiveScreen,
+  TransactionDetailsScreen,
   SendScreen,
   SettingsScreen,
   ToolboxScreen,
@@ -196,6 +197,11 @@ export function RootNavigator() {
           />
           <Stack.Screen name="send" component={SendScreen} options={{ title: 'Send' }} />
           <Stack.Screen name="receive" component={ReceiveScreen} options={{ title: 'Receive' }} />
+          <Stack.Screen
+            name="tx"
+            component={TransactionDetailsScreen}
+            options={{ title: 'Transaction details' }}
+          />
           <Stack.Screen
             name="settings"
             component={SettingsScreen}

@@ -1,17 +1,15 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deriveReceiveAddress } from '../../../core/derivation';
 import {
   getDeposits,
   getMarketPrice,
   getSidechains,
-  type ChainBalance,
+  getTipHeight,
   type DepositPage,
 } from '../../../services/api';
-import { totalOverAddresses } from '../../../services/addressDiscovery';
 import { DERAV_SITE_URL } from '../../../services/config';
 import {
   DEMO_DASHBOARD_ROWS,
@@ -22,11 +20,21 @@ import {
 } from '../../../services/demoMode';
 import { openExternalUrl } from '../../../services/externalLinks';
 import { loadWallet, type WalletNetwork } from '../../../services/vault';
-import { Badge, Body, Button, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
+import { rememberSeenPayments } from '../../../services/seenPayments';
+import {
+  Badge,
+  Body,
+  Button,
+  Card,
+  Eyebrow,
+  Screen,
+  Title,
+  useLiveRefresh,
+  useLoader,
+} from '../../../ui';
 import { SC } from '../../../ui/theme';
 import { CoinNewsPreview } from '../../news/CoinNewsPreview';
 import type { RootStackParamList } from '../../routes';
-import { discoverOnEsplora } from '../walletCoins';
 import { ActivityCard } from './ActivityCard';
 import { BalanceCard } from './BalanceCard';
 import {
@@ -35,21 +43,15 @@ import {
   platformRow,
   type PlatformActivity,
 } from './dashboardModel';
+import { NO_WALLET_VIEW, readLiveBalance, type L1View } from './liveBalance';
 import { MarketCard } from './MarketCard';
+import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
 import { PlatformPortfolio } from './PlatformPortfolio';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-type L1View = {
-  address: string;
-  balance: ChainBalance | null;
-  /** How many of the wallet's addresses hold coins. */
-  fundedAddresses: number;
-  /** False when some addresses past index 0 could not be checked. */
-  complete: boolean;
-};
-
 const DEMO_L1: L1View = {
+  ...NO_WALLET_VIEW,
   address: DEMO_L1_ADDRESS,
   fundedAddresses: 1,
   complete: true,
@@ -114,31 +116,24 @@ export function DashboardScreen() {
     lastWriteWins: true,
   });
 
+  // The wallet's network as the newest balance read found it; a read for another one is dropped.
+  const currentNetwork = useRef<WalletNetwork | null>(null);
+  // The next read's kind: a full one (discovery) unless the live refresh asks for a light one.
+  const fullRead = useRef(true);
+  const l1Data = useRef<L1View | undefined>(undefined);
   const l1 = useLoader<L1View>(
     async () => {
+      const full = fullRead.current;
+      fullRead.current = true;
       const wallet = await loadWallet({ authenticate: false });
-      if (!wallet) return { address: '', balance: null, fundedAddresses: 0, complete: true };
-      const { mnemonic, network } = wallet;
-      const address = deriveReceiveAddress(mnemonic, network, 0);
-      setWalletNetwork(network);
-      // Index 0, every address handed out since, and any used one found past them.
-      const discovery = await discoverOnEsplora(mnemonic, network);
-      if (discovery.addresses.length === 0) throw discovery.error;
-      if (!discovery.complete) {
-        console.error('[DashboardScreen] Failed to check every address:', discovery.error);
+      if (!wallet) {
+        currentNetwork.current = null;
+        return NO_WALLET_VIEW;
       }
-      const { totalSats, fundedCount } = totalOverAddresses(discovery.addresses);
-      const first = discovery.addresses[0].balance;
-      return {
-        address,
-        balance: {
-          ...first,
-          totalSats,
-          seen: discovery.addresses.some((entry) => entry.balance.seen),
-        },
-        fundedAddresses: fundedCount,
-        complete: discovery.complete,
-      };
+      const { mnemonic, network } = wallet;
+      currentNetwork.current = network;
+      setWalletNetwork(network);
+      return readLiveBalance(mnemonic, network, l1Data.current, full);
     },
     {
       logMessage: '[DashboardScreen] Failed to load L1 balance:',
@@ -146,8 +141,12 @@ export function DashboardScreen() {
       loadOnMount: false,
       initialLoading: true,
       lastWriteWins: true,
+      accept: (view) => view.network === currentNetwork.current,
     },
   );
+  useEffect(() => {
+    l1Data.current = l1.data;
+  }, [l1.data]);
 
   const market = useLoader(() => getMarketPrice('ecash'), {
     logMessage: '[DashboardScreen] Failed to load market price:',
@@ -190,6 +189,30 @@ export function DashboardScreen() {
     }, [refreshL1Balance]),
   );
 
+  const isFocused = useIsFocused();
+  const { refresh: refreshL1 } = l1;
+  const live = useLiveRefresh({
+    active: isFocused && !demoActive && l1.data?.network != null,
+    refresh: (reason) => {
+      // Between blocks only the known addresses' figures; a new block or a request reads all.
+      fullRead.current = reason !== 'interval';
+      return refreshL1({ showError: reason === 'manual' });
+    },
+    readTip: () => getTipHeight(currentNetwork.current ?? walletNetwork),
+  });
+
+  // Each payment seen arriving is announced once, remembered by its txid only.
+  const { notice, announce } = useArrivalNotices();
+  const arrivals = l1.data?.arrivals;
+  const arrivalsNetwork = l1.data?.network;
+  useEffect(() => {
+    if (!arrivals || arrivals.length === 0 || !arrivalsNetwork) return;
+    void rememberSeenPayments(
+      arrivalsNetwork,
+      arrivals.map((row) => row.txid),
+    ).then((fresh) => announce(arrivals.filter((row) => fresh.includes(row.txid))));
+  }, [arrivals, arrivalsNetwork, announce]);
+
   const openSource = () => {
     openExternalUrl(DERAV_SITE_URL).catch((error: unknown) =>
       console.error('[DashboardScreen] Failed to open dErav Ovuz:', error),
@@ -199,7 +222,11 @@ export function DashboardScreen() {
   const platformsReady = !platforms.loading && !platforms.error;
 
   return (
-    <Screen>
+    <Screen
+      onRefresh={demoActive ? undefined : () => void live.refreshNow()}
+      refreshing={live.pulling}
+    >
+      <ReceivedNotice notice={notice} />
       <View style={styles.head}>
         <Eyebrow>Brelvane</Eyebrow>
         <Title>Dashboard</Title>
@@ -229,7 +256,11 @@ export function DashboardScreen() {
             balance={l1.data?.balance ?? null}
             fundedAddresses={l1.data?.fundedAddresses ?? 0}
             complete={l1.data?.complete ?? true}
+            pendingInSats={l1.data?.pendingInSats ?? 0n}
+            pendingOutSats={l1.data?.pendingOutSats ?? 0n}
             onRetry={() => void refreshL1Balance()}
+            onRefresh={demoActive ? undefined : () => void live.refreshNow()}
+            refreshing={live.pulling}
           />
           <MarketCard
             loading={market.loading}
