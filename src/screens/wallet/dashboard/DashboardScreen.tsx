@@ -41,6 +41,8 @@ import { PlatformPortfolio } from './PlatformPortfolio';
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 type L1View = {
+  /** The network the figure was read on; none for the demo figure and for no wallet. */
+  network: WalletNetwork | null;
   address: string;
   balance: ChainBalance | null;
   /** How many of the wallet's addresses hold coins. */
@@ -50,6 +52,7 @@ type L1View = {
 };
 
 const DEMO_L1: L1View = {
+  network: null,
   address: DEMO_L1_ADDRESS,
   fundedAddresses: 1,
   complete: true,
@@ -109,10 +112,11 @@ export function DashboardScreen() {
   const l1 = useLoader<L1View>(
     async () => {
       const wallet = await loadWallet({ authenticate: false });
-      if (!wallet) return { address: '', balance: null, fundedAddresses: 0, complete: true };
+      if (!wallet) {
+        return { network: null, address: '', balance: null, fundedAddresses: 0, complete: true };
+      }
       const { mnemonic, network } = wallet;
       const address = deriveReceiveAddress(mnemonic, network, 0);
-      setWalletNetwork(network);
       // Index 0, every address handed out since, and any used one found past them.
       const discovery = await discoverOnEsplora(mnemonic, network);
       if (discovery.addresses.length === 0) throw discovery.error;
@@ -122,6 +126,7 @@ export function DashboardScreen() {
       const { totalSats, fundedCount } = totalOverAddresses(discovery.addresses);
       const first = discovery.addresses[0].balance;
       return {
+        network,
         address,
         balance: {
           ...first,
@@ -140,6 +145,12 @@ export function DashboardScreen() {
       lastWriteWins: true,
     },
   );
+
+  // The pill names the network of the figure shown: both come from the same result, so a load
+  // that ends after a newer one never puts its figure under the newer network's name. Without a
+  // network of its own (the demo figure, no wallet) the pill keeps the last one read.
+  const shownNetwork = l1.data?.network ?? null;
+  if (shownNetwork !== null && shownNetwork !== walletNetwork) setWalletNetwork(shownNetwork);
 
   const market = useLoader(() => getMarketPrice('ecash'), {
     logMessage: '[DashboardScreen] Failed to load market price:',
@@ -214,7 +225,7 @@ export function DashboardScreen() {
       <View testID="dashboard-summary-grid" style={styles.gap}>
         <View testID="dashboard-summary-values">
           <BalanceCard
-            network={walletNetwork}
+            network={shownNetwork ?? walletNetwork}
             loading={l1.loading}
             error={l1.error}
             address={l1.data?.address ?? ''}

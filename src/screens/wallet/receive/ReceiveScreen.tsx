@@ -4,12 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { deriveReceiveAddress } from '../../../core/derivation';
-import {
-  ApiError,
-  broadcastTransaction,
-  L1_CHAIN_ID,
-  type BroadcastResult,
-} from '../../../services/api';
+import type { BroadcastResult } from '../../../services/api';
 import {
   listHistory,
   prepareHistoryDb,
@@ -20,6 +15,7 @@ import { copyText } from '../../../services/clipboard';
 import { noteReceiveIndexShown } from '../../../services/receiveIndex';
 import { loadWallet, setWalletNetwork, type WalletNetwork } from '../../../services/vault';
 import { Alert, Badge, Body, Card, Eyebrow, Screen, Title } from '../../../ui';
+import { broadcastSigned, walletForSpend } from '../../broadcastSigned';
 import { ReviewPanel } from '../send/ReviewStep';
 import { AddressTab } from './AddressTab';
 import { HistoryTab } from './HistoryTab';
@@ -45,15 +41,6 @@ const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
 function messageOf(error: unknown): string {
   const message = typeof error === 'object' && error !== null ? (error as Error).message : null;
   return typeof message === 'string' && message !== '' ? message : String(error);
-}
-
-/** The wallet as a spend reads it: the unlock prompt may show; every failure counts as none. */
-async function walletForSpend() {
-  try {
-    return (await loadWallet()) ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** A faster copy of a pending send: its build, its review and its broadcast. */
@@ -243,8 +230,7 @@ export function ReceiveScreen() {
     speedUpRunning.current = true;
     setSpeedUp((state) => ({ ...state, broadcasting: true, error: null }));
     try {
-      await walletForSpend();
-      const receipt = await broadcastTransaction(L1_CHAIN_ID, tx.hex, tx.network);
+      const receipt = await broadcastSigned(tx);
       setSpeedUp({ ...NO_SPEED_UP, receipt });
       try {
         await recordSpeedUp(tx, receipt);
@@ -256,10 +242,7 @@ export function ReceiveScreen() {
       setSpeedUp((state) => ({
         ...state,
         broadcasting: false,
-        error:
-          error instanceof ApiError
-            ? `Broadcast failed (${error.code}): ${error.message}`
-            : messageOf(error),
+        error: messageOf(error),
       }));
     } finally {
       speedUpRunning.current = false;
@@ -306,8 +289,8 @@ export function ReceiveScreen() {
       {speedUp.built ? (
         <ReviewPanel
           tx={speedUp.built}
-          feeRateSatPerVb={speedUp.built.feeRateSatPerVb}
           nextBlockRate={speedUp.built.nextBlockRate}
+          feeNotice={speedUp.built.cappedNotice}
           broadcasting={speedUp.broadcasting}
           onBroadcast={() => void broadcastSpeedUp()}
           onCancel={() => setSpeedUp(NO_SPEED_UP)}
