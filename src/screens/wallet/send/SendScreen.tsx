@@ -5,7 +5,6 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { parsePaymentUri } from '../../../core/paymentUri';
 import type { BroadcastResult } from '../../../services/api';
-import { findHistoryEntry, prepareHistoryDb, recordTransaction } from '../../../services/history';
 import { loadWallet, type WalletNetwork } from '../../../services/vault';
 import { Alert, Badge, Body, Card, Eyebrow, Screen, Title } from '../../../ui';
 import { QrScanner } from '../../../ui/QrScanner';
@@ -16,6 +15,7 @@ import { useNextBlockFeeRate } from '../../feeRateNote';
 import { AdvancedStep } from './AdvancedStep';
 import { buildSendTransaction, FEE_RATE_SAT_PER_VB, type BuiltSendTransaction } from './buildSend';
 import { networkName, ReviewStep } from './ReviewStep';
+import { recordSend } from './recordSend';
 import { SimpleStep } from './SimpleStep';
 
 export type SendStep = 'simple' | 'advanced' | 'review';
@@ -38,26 +38,6 @@ function messageOf(error: unknown): string {
 
 export const NETWORK_CHANGED = (from: WalletNetwork, to: WalletNetwork) =>
   `The wallet's network changed to ${networkName(to)}, so the payment built for ${networkName(from)} was dropped before broadcast. Review it again on ${networkName(to)}.`;
-
-/**
- * Writes the pending row of a broadcast with what was signed, once per txid: a transaction
- * broadcast again (after an attempt whose answer was lost, say) keeps the row it already has.
- */
-export async function recordSend(tx: BuiltSendTransaction): Promise<void> {
-  await prepareHistoryDb();
-  if (findHistoryEntry(tx.txid)) return;
-  recordTransaction({
-    txid: tx.txid,
-    network: tx.network,
-    direction: 'send',
-    amountSats: tx.amountSatoshis.toString(),
-    address: tx.recipient,
-    feeSats: tx.feeSatoshis.toString(),
-    status: 'pending',
-    blockHeight: null,
-    signed: { hex: tx.hex, inputValues: tx.inputValues.map(String) },
-  });
-}
 
 /** Send eCash from the wallet's index-0 key: build and sign here, review, then broadcast. */
 export function SendScreen() {
