@@ -5,7 +5,10 @@ import './src/shell/gestureHandling';
 import { registerRootComponent } from 'expo';
 
 import App from './src/shell/App';
+import { installChunkPrerequisites } from './src/shell/chunkPrerequisites';
 import { initErrorReporting } from './src/shell/errorReporting';
 
+// Before anything loads a chunk: no module of the entry starts a dynamic import while it loads.
+installChunkPrerequisites();
 initErrorReporting();
 registerRootComponent(App);

@@ -47,6 +47,17 @@ export type EngineRun = {
   receiveRepeatedMs: number;
   receiveNextIndexMs: number;
   sign100Ms: number;
+  /** 100 bare signatures with the signer's curve library, timed in turn with `sign100Ms`. */
+  floor100Ms: number;
+  /** A 100-input signing phase by phase, each timed alone (ms). */
+  split100: {
+    keyHandlingMs: number;
+    sighashMs: number;
+    witnessAndSerialisationMs: number;
+    bigintConversionsMs: number;
+  };
+  /** The first receive address: its seed, its walk from that seed, the walk's point multiplications. */
+  address: { pbkdf2Ms: number; walkMs: number; pointMulMs: number };
   check: { seed: string; address: string; signed: string };
 };
 

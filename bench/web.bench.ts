@@ -1,8 +1,10 @@
 /**
- * The web build: the size of the scripts a browser fetches before the first screen (the entry
- * scripts of index.html and the first screen's chunk, gzip), the largest other chunk, and the time
- * from navigation start to the onboarding title being visible in headless Chromium, median of
- * cold loads (each in a fresh browser context: empty cache and storage).
+ * The web build: the size of the scripts index.html loads (gzip), that the scanner, chart, web
+ * view and signer stay out of them, the scripts a browser fetches before the first screen (the
+ * entry scripts and the chunks the first screen needs), whether the first screen's chunk is asked
+ * for beside the entry or only after it, the largest other chunk, and the time from navigation
+ * start to the onboarding title being visible in headless Chromium, median of cold loads (each in
+ * a fresh browser context: empty cache and storage).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,11 +17,23 @@ import { buildWeb, WEB_DIST_DIR } from '../scripts/webBuild';
 import { startWebServer } from '../scripts/webServer';
 import type { BenchFigure } from './figure';
 
+const ENTRY_TARGET_KB = 350;
 const FIRST_SCREEN_TARGET_KB = 450;
 const COLD_LOADS = 7;
 /** A name the ZXing decoder of the browser scanner carries. */
 const SCANNER_DECODER = 'BrowserQRCodeReader';
 const SCRIPTS_DIR = join('_expo', 'static', 'js', 'web');
+
+/** What waits for the screen that needs it: its chunk's name, and a text only its code holds. */
+const KEPT_OUT: [string, RegExp, string][] = [
+  ['QR scanner', /webQrScanner-/, SCANNER_DECODER],
+  ['chart', /MarketsChart-/, 'yAxisLabelTexts'],
+  ['web view', /ExploreWebView-/, 'credentialless'],
+  ['signer', /transaction-/, 'does not pay the P2WPKH script of its signing key'],
+];
+
+const holds = (path: string, text: string) =>
+  readFileSync(join(WEB_DIST_DIR, path), 'latin1').includes(text);
 
 const gzipKb = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length / 1024;
 const sumKb = (paths: string[]) => paths.reduce((total, path) => total + gzipKb(path), 0);
@@ -34,7 +48,12 @@ function entryScripts(dir: string): string[] {
  * One cold load to the onboarding title: the time from navigation start, and the build's script
  * files the page fetched on the way.
  */
-async function coldLoad(browser: Browser, url: string): Promise<{ ms: number; scripts: string[] }> {
+type ScriptTiming = { path: string; startMs: number; endMs: number };
+
+async function coldLoad(
+  browser: Browser,
+  url: string,
+): Promise<{ ms: number; scripts: string[]; timings: ScriptTiming[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const scripts = new Set<string>();
@@ -55,8 +74,18 @@ async function coldLoad(browser: Browser, url: string): Promise<{ ms: number; sc
     { polling: 'raf', timeout: 30_000 },
   );
   const ms = (await handle.jsonValue()) as number;
+  const timings = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .map((entry) => ({
+        path: new URL(entry.name).pathname.slice(1),
+        startMs: entry.startTime,
+        endMs: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+  );
   await context.close();
-  return { ms, scripts: [...scripts] };
+  return { ms, scripts: [...scripts], timings };
 }
 
 export async function run(): Promise<BenchFigure[]> {
@@ -71,7 +100,23 @@ export async function run(): Promise<BenchFigure[]> {
     .map((path) => ({ path, kb: gzipKb(join(WEB_DIST_DIR, path)) }))
     .sort((a, b) => b.kb - a.kb)[0];
   const figures: BenchFigure[] = [
-    { name: 'web entry scripts of index.html, gzip', value: entryKb, unit: 'KB' },
+    {
+      name: `web entry scripts of index.html (${entry.length} files), gzip`,
+      value: entryKb,
+      unit: 'KB',
+      target: `≤ ${ENTRY_TARGET_KB} KB`,
+      met: entryKb <= ENTRY_TARGET_KB,
+    },
+    ...KEPT_OUT.map(([what, chunk, text]): BenchFigure => {
+      const out = entry.every((path) => !chunk.test(path) && !holds(path, text));
+      return {
+        name: `web ${what} outside the entry scripts (1 = yes)`,
+        value: out ? 1 : 0,
+        unit: '',
+        target: '1',
+        met: out,
+      };
+    }),
   ];
   if (largestChunk) {
     const name = largestChunk.path.split('/').pop()!.split('-')[0];
@@ -95,8 +140,23 @@ export async function run(): Promise<BenchFigure[]> {
     // The first load warms the browser process itself and tells which scripts the screen needs.
     const { scripts } = await coldLoad(browser, server.url + '/');
     const times: number[] = [];
-    for (let i = 0; i < COLD_LOADS; i++) times.push((await coldLoad(browser, server.url + '/')).ms);
+    const loads: ScriptTiming[][] = [];
+    for (let i = 0; i < COLD_LOADS; i++) {
+      const load = await coldLoad(browser, server.url + '/');
+      times.push(load.ms);
+      loads.push(load.timings);
+    }
     times.sort((a, b) => a - b);
+    // Asked for beside the entry: before the last entry script has arrived, on every load.
+    const screenChunkAsked = loads.map((timings) => {
+      const entryEnd = Math.max(
+        ...timings.filter((t) => entry.includes(t.path)).map((t) => t.endMs),
+      );
+      const chunk = timings.find((t) => /OnboardingScreen-/.test(t.path));
+      return { entryEnd, chunkStart: chunk?.startMs ?? Infinity };
+    });
+    const parallel = screenChunkAsked.every(({ entryEnd, chunkStart }) => chunkStart < entryEnd);
+    const middle = screenChunkAsked[Math.floor(screenChunkAsked.length / 2)];
 
     const firstScripts = scripts.filter((path) => path.endsWith('.js'));
     const firstScreenKb = sumKb(firstScripts.map((path) => join(WEB_DIST_DIR, path)));
@@ -120,6 +180,13 @@ export async function run(): Promise<BenchFigure[]> {
         unit: '',
         target: '1',
         met: scannerOutside,
+      },
+      {
+        name: `web onboarding chunk asked for at ${middle.chunkStart.toFixed(0)} ms, entry in at ${middle.entryEnd.toFixed(0)} ms (beside it: 1)`,
+        value: parallel ? 1 : 0,
+        unit: '',
+        target: '1',
+        met: parallel,
       },
       {
         name: `web cold load to onboarding title, median of ${times.length}`,

@@ -1,17 +1,15 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deriveReceiveAddress } from '../../../core/derivation';
 import {
   getDeposits,
   getMarketPrice,
   getSidechains,
-  type ChainBalance,
+  getTipHeight,
   type DepositPage,
 } from '../../../services/api';
-import { totalOverAddresses } from '../../../services/addressDiscovery';
 import { DERAV_SITE_URL } from '../../../services/config';
 import {
   DEMO_DASHBOARD_ROWS,
@@ -22,11 +20,21 @@ import {
 } from '../../../services/demoMode';
 import { openExternalUrl } from '../../../services/externalLinks';
 import { loadWallet, type WalletNetwork } from '../../../services/vault';
-import { Badge, Body, Button, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
+import { rememberSeenPayments } from '../../../services/seenPayments';
+import {
+  Badge,
+  Body,
+  Button,
+  Card,
+  Eyebrow,
+  Screen,
+  Title,
+  useLiveRefresh,
+  useLoader,
+} from '../../../ui';
 import { SC } from '../../../ui/theme';
 import { CoinNewsPreview } from '../../news/CoinNewsPreview';
 import type { RootStackParamList } from '../../routes';
-import { discoverOnEsplora } from '../walletCoins';
 import { ActivityCard } from './ActivityCard';
 import { BalanceCard } from './BalanceCard';
 import {
@@ -35,24 +43,15 @@ import {
   platformRow,
   type PlatformActivity,
 } from './dashboardModel';
+import { NO_WALLET_VIEW, readLiveBalance, type L1View } from './liveBalance';
 import { MarketCard } from './MarketCard';
+import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
 import { PlatformPortfolio } from './PlatformPortfolio';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-type L1View = {
-  /** The network the figure was read on; none for the demo figure and for no wallet. */
-  network: WalletNetwork | null;
-  address: string;
-  balance: ChainBalance | null;
-  /** How many of the wallet's addresses hold coins. */
-  fundedAddresses: number;
-  /** False when some addresses past index 0 could not be checked. */
-  complete: boolean;
-};
-
 const DEMO_L1: L1View = {
-  network: null,
+  ...NO_WALLET_VIEW,
   address: DEMO_L1_ADDRESS,
   fundedAddresses: 1,
   complete: true,
@@ -70,13 +69,18 @@ const DEMO_L1: L1View = {
 /** Most pages read per platform; past them the figures would be a lower bound. */
 const MAX_DEPOSIT_PAGES = 200;
 
-/** Every deposit of a platform: the first page as the backend gives it, then its next pages. */
+/**
+ * Every deposit of a platform: the first page as the backend gives it, then its next pages. The
+ * cursor of the page after the last one read stays in `nextCursor` when the page limit stopped
+ * the walk, and is null when the deposits ran out (or the backend handed out a cursor again).
+ */
 async function allDeposits(slot: number): Promise<DepositPage> {
   const first = await getDeposits(slot);
   const deposits = [...first.deposits];
   const seen = new Set<string>();
   let cursor = first.nextCursor;
-  for (let page = 1; cursor && !seen.has(cursor) && page < MAX_DEPOSIT_PAGES; page++) {
+  for (let page = 1; cursor && !seen.has(cursor); page++) {
+    if (page === MAX_DEPOSIT_PAGES) return { ...first, deposits, nextCursor: cursor };
     seen.add(cursor);
     const next = await getDeposits(slot, { cursor });
     deposits.push(...next.deposits);
@@ -88,7 +92,10 @@ async function allDeposits(slot: number): Promise<DepositPage> {
 async function loadPlatformActivity(): Promise<PlatformActivity> {
   const summaries = await getSidechains();
   const pages = await Promise.all(summaries.map((summary) => allDeposits(summary.slot)));
-  return platformActivity(summaries.map((summary, i) => platformRow(summary, pages[i])));
+  return platformActivity(
+    summaries.map((summary, i) => platformRow(summary, pages[i])),
+    pages.some((page) => page.nextCursor !== null),
+  );
 }
 
 /**
@@ -109,33 +116,24 @@ export function DashboardScreen() {
     lastWriteWins: true,
   });
 
+  // The wallet's network as the newest balance read found it; a read for another one is dropped.
+  const currentNetwork = useRef<WalletNetwork | null>(null);
+  // The next read's kind: a full one (discovery) unless the live refresh asks for a light one.
+  const fullRead = useRef(true);
+  const l1Data = useRef<L1View | undefined>(undefined);
   const l1 = useLoader<L1View>(
     async () => {
+      const full = fullRead.current;
+      fullRead.current = true;
       const wallet = await loadWallet({ authenticate: false });
       if (!wallet) {
-        return { network: null, address: '', balance: null, fundedAddresses: 0, complete: true };
+        currentNetwork.current = null;
+        return NO_WALLET_VIEW;
       }
       const { mnemonic, network } = wallet;
-      const address = deriveReceiveAddress(mnemonic, network, 0);
-      // Index 0, every address handed out since, and any used one found past them.
-      const discovery = await discoverOnEsplora(mnemonic, network);
-      if (discovery.addresses.length === 0) throw discovery.error;
-      if (!discovery.complete) {
-        console.error('[DashboardScreen] Failed to check every address:', discovery.error);
-      }
-      const { totalSats, fundedCount } = totalOverAddresses(discovery.addresses);
-      const first = discovery.addresses[0].balance;
-      return {
-        network,
-        address,
-        balance: {
-          ...first,
-          totalSats,
-          seen: discovery.addresses.some((entry) => entry.balance.seen),
-        },
-        fundedAddresses: fundedCount,
-        complete: discovery.complete,
-      };
+      currentNetwork.current = network;
+      setWalletNetwork(network);
+      return readLiveBalance(mnemonic, network, l1Data.current, full);
     },
     {
       logMessage: '[DashboardScreen] Failed to load L1 balance:',
@@ -143,14 +141,12 @@ export function DashboardScreen() {
       loadOnMount: false,
       initialLoading: true,
       lastWriteWins: true,
+      accept: (view) => view.network === currentNetwork.current,
     },
   );
-
-  // The pill names the network of the figure shown: both come from the same result, so a load
-  // that ends after a newer one never puts its figure under the newer network's name. Without a
-  // network of its own (the demo figure, no wallet) the pill keeps the last one read.
-  const shownNetwork = l1.data?.network ?? null;
-  if (shownNetwork !== null && shownNetwork !== walletNetwork) setWalletNetwork(shownNetwork);
+  useEffect(() => {
+    l1Data.current = l1.data;
+  }, [l1.data]);
 
   const market = useLoader(() => getMarketPrice('ecash'), {
     logMessage: '[DashboardScreen] Failed to load market price:',
@@ -193,6 +189,30 @@ export function DashboardScreen() {
     }, [refreshL1Balance]),
   );
 
+  const isFocused = useIsFocused();
+  const { refresh: refreshL1 } = l1;
+  const live = useLiveRefresh({
+    active: isFocused && !demoActive && l1.data?.network != null,
+    refresh: (reason) => {
+      // Between blocks only the known addresses' figures; a new block or a request reads all.
+      fullRead.current = reason !== 'interval';
+      return refreshL1({ showError: reason === 'manual' });
+    },
+    readTip: () => getTipHeight(currentNetwork.current ?? walletNetwork),
+  });
+
+  // Each payment seen arriving is announced once, remembered by its txid only.
+  const { notice, announce } = useArrivalNotices();
+  const arrivals = l1.data?.arrivals;
+  const arrivalsNetwork = l1.data?.network;
+  useEffect(() => {
+    if (!arrivals || arrivals.length === 0 || !arrivalsNetwork) return;
+    void rememberSeenPayments(
+      arrivalsNetwork,
+      arrivals.map((row) => row.txid),
+    ).then((fresh) => announce(arrivals.filter((row) => fresh.includes(row.txid))));
+  }, [arrivals, arrivalsNetwork, announce]);
+
   const openSource = () => {
     openExternalUrl(DERAV_SITE_URL).catch((error: unknown) =>
       console.error('[DashboardScreen] Failed to open dErav Ovuz:', error),
@@ -202,7 +222,11 @@ export function DashboardScreen() {
   const platformsReady = !platforms.loading && !platforms.error;
 
   return (
-    <Screen>
+    <Screen
+      onRefresh={demoActive ? undefined : () => void live.refreshNow()}
+      refreshing={live.pulling}
+    >
+      <ReceivedNotice notice={notice} />
       <View style={styles.head}>
         <Eyebrow>Brelvane</Eyebrow>
         <Title>Dashboard</Title>
@@ -225,14 +249,18 @@ export function DashboardScreen() {
       <View testID="dashboard-summary-grid" style={styles.gap}>
         <View testID="dashboard-summary-values">
           <BalanceCard
-            network={shownNetwork ?? walletNetwork}
+            network={walletNetwork}
             loading={l1.loading}
             error={l1.error}
             address={l1.data?.address ?? ''}
             balance={l1.data?.balance ?? null}
             fundedAddresses={l1.data?.fundedAddresses ?? 0}
             complete={l1.data?.complete ?? true}
+            pendingInSats={l1.data?.pendingInSats ?? 0n}
+            pendingOutSats={l1.data?.pendingOutSats ?? 0n}
             onRetry={() => void refreshL1Balance()}
+            onRefresh={demoActive ? undefined : () => void live.refreshNow()}
+            refreshing={live.pulling}
           />
           <MarketCard
             loading={market.loading}
