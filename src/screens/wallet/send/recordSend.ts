@@ -21,4 +21,3 @@ export async function recordSend(tx: BuiltSendTransaction): Promise<void> {
     signed: { hex: tx.hex, inputValues: tx.inputValues.map(String) },
   });
 }
-
