@@ -19,6 +19,7 @@ import {
   SettingsScreen,
   ToolboxScreen,
 } from '../../screens';
+import { startHomeLoads } from '../../screens/wallet/dashboard/homeLoads';
 import { hasWallet, loadEnvelope } from '../../services/vault';
 import { SC } from '../../ui/theme';
 import { FabMenu } from './FabMenu';
@@ -82,10 +83,21 @@ function Splash({ top }: { top: number }) {
  */
 type Phase = 'loading' | 'locked' | 'ready';
 
-/** A wallet was unlocked; else whether a wallet is stored at all (the envelope tells). */
+/**
+ * A wallet was unlocked; else whether a wallet is stored at all (the envelope tells). A stored
+ * wallet opens on Home, so Home's loads start meanwhile: those that need no wallet as soon as
+ * the envelope is read, the balance once the wallet is.
+ */
 async function askForWallet(): Promise<'found' | 'locked' | 'none'> {
-  if (await hasWallet().catch(() => false)) return 'found';
-  return (await loadEnvelope().catch(() => null)) ? 'locked' : 'none';
+  const envelope = loadEnvelope().catch(() => null);
+  void envelope.then((stored) => {
+    if (stored) startHomeLoads(['market', 'platforms']);
+  });
+  if (await hasWallet().catch(() => false)) {
+    startHomeLoads(['balance']);
+    return 'found';
+  }
+  return (await envelope) ? 'locked' : 'none';
 }
 
 /**
@@ -129,6 +141,7 @@ export function RootNavigator() {
     return (
       <WalletLocked
         onUnlocked={() => {
+          startHomeLoads(['balance']);
           setWalletFound(true);
           setPhase('ready');
         }}

@@ -3,15 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deriveReceiveAddress } from '../../../core/derivation';
-import {
-  getDeposits,
-  getMarketPrice,
-  getSidechains,
-  type ChainBalance,
-  type DepositPage,
-} from '../../../services/api';
-import { totalOverAddresses } from '../../../services/addressDiscovery';
 import { DERAV_SITE_URL } from '../../../services/config';
 import {
   DEMO_DASHBOARD_ROWS,
@@ -21,38 +12,27 @@ import {
   subscribeDemoMode,
 } from '../../../services/demoMode';
 import { openExternalUrl } from '../../../services/externalLinks';
-import { loadWallet, type WalletNetwork } from '../../../services/vault';
+import type { WalletNetwork } from '../../../services/vault';
 import { Badge, Body, Button, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
 import { SC } from '../../../ui/theme';
 import { CoinNewsPreview } from '../../news/CoinNewsPreview';
 import type { RootStackParamList } from '../../routes';
-import { discoverOnEsplora } from '../walletCoins';
 import { ActivityCard } from './ActivityCard';
 import { BalanceCard } from './BalanceCard';
-import {
-  demoPlatformActivity,
-  platformActivity,
-  platformRow,
-  type PlatformActivity,
-} from './dashboardModel';
+import { demoPlatformActivity } from './dashboardModel';
+import { homeLoad } from './homeLoads';
+import type { L1View } from './l1Balance';
 import { MarketCard } from './MarketCard';
 import { PlatformPortfolio } from './PlatformPortfolio';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-type L1View = {
-  address: string;
-  balance: ChainBalance | null;
-  /** How many of the wallet's addresses hold coins. */
-  fundedAddresses: number;
-  /** False when some addresses past index 0 could not be checked. */
-  complete: boolean;
-};
-
 const DEMO_L1: L1View = {
   address: DEMO_L1_ADDRESS,
   fundedAddresses: 1,
   complete: true,
+  // Demo Mode leaves the network pill as it was.
+  network: null,
   balance: {
     chainId: 'signet',
     address: DEMO_L1_ADDRESS,
@@ -64,30 +44,6 @@ const DEMO_L1: L1View = {
   },
 };
 
-/** Most pages read per platform; past them the figures would be a lower bound. */
-const MAX_DEPOSIT_PAGES = 200;
-
-/** Every deposit of a platform: the first page as the backend gives it, then its next pages. */
-async function allDeposits(slot: number): Promise<DepositPage> {
-  const first = await getDeposits(slot);
-  const deposits = [...first.deposits];
-  const seen = new Set<string>();
-  let cursor = first.nextCursor;
-  for (let page = 1; cursor && !seen.has(cursor) && page < MAX_DEPOSIT_PAGES; page++) {
-    seen.add(cursor);
-    const next = await getDeposits(slot, { cursor });
-    deposits.push(...next.deposits);
-    cursor = next.nextCursor;
-  }
-  return { ...first, deposits, nextCursor: null };
-}
-
-async function loadPlatformActivity(): Promise<PlatformActivity> {
-  const summaries = await getSidechains();
-  const pages = await Promise.all(summaries.map((summary) => allDeposits(summary.slot)));
-  return platformActivity(summaries.map((summary, i) => platformRow(summary, pages[i])));
-}
-
 /**
  * Home: the L1 balance, the ECX price, network activity over every platform's deposits, Coin News
  * and the platform portfolio. Each of the three data cards loads, fails and retries on its own;
@@ -98,7 +54,7 @@ export function DashboardScreen() {
   const [demoActive, setDemoActive] = useState(false);
   const [walletNetwork, setWalletNetwork] = useState<WalletNetwork>('betanet');
 
-  const platforms = useLoader(loadPlatformActivity, {
+  const platforms = useLoader(() => homeLoad('platforms'), {
     logMessage: '[DashboardScreen] Failed to load data:',
     errorMessage: "We couldn't load your dashboard. Please check your connection and try again.",
     loadOnMount: false,
@@ -108,29 +64,9 @@ export function DashboardScreen() {
 
   const l1 = useLoader<L1View>(
     async () => {
-      const wallet = await loadWallet({ authenticate: false });
-      if (!wallet) return { address: '', balance: null, fundedAddresses: 0, complete: true };
-      const { mnemonic, network } = wallet;
-      const address = deriveReceiveAddress(mnemonic, network, 0);
-      setWalletNetwork(network);
-      // Index 0, every address handed out since, and any used one found past them.
-      const discovery = await discoverOnEsplora(mnemonic, network);
-      if (discovery.addresses.length === 0) throw discovery.error;
-      if (!discovery.complete) {
-        console.error('[DashboardScreen] Failed to check every address:', discovery.error);
-      }
-      const { totalSats, fundedCount } = totalOverAddresses(discovery.addresses);
-      const first = discovery.addresses[0].balance;
-      return {
-        address,
-        balance: {
-          ...first,
-          totalSats,
-          seen: discovery.addresses.some((entry) => entry.balance.seen),
-        },
-        fundedAddresses: fundedCount,
-        complete: discovery.complete,
-      };
+      const view = await homeLoad('balance');
+      if (view.network) setWalletNetwork(view.network);
+      return view;
     },
     {
       logMessage: '[DashboardScreen] Failed to load L1 balance:',
@@ -141,7 +77,7 @@ export function DashboardScreen() {
     },
   );
 
-  const market = useLoader(() => getMarketPrice('ecash'), {
+  const market = useLoader(() => homeLoad('market'), {
     logMessage: '[DashboardScreen] Failed to load market price:',
     errorMessage: "We couldn't load the live ECX market price. Please try again.",
     keepDataOnError: false,
