@@ -9,8 +9,10 @@ module.exports = ({ config }) => {
     const problem = releaseEndpointProblem(process.env);
     if (problem) {
       const error = new Error(problem);
-      // The sentence is the whole report: no stack trace under it.
-      error.stack = problem;
+      // The sentence is the whole report. Expo prints a config error's message alone, and
+      // another error's message with its stack under it, which would repeat the sentence.
+      error.name = 'ConfigError';
+      error.stack = '';
       throw error;
     }
   }

@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ENDPOINT_VARIABLES, isReleaseBuild, releaseEndpointProblem } from './releaseEndpoints';
@@ -10,6 +12,14 @@ const PUBLIC: Record<string, string> = {
   EXPO_PUBLIC_VADOZU_URL: 'https://vadozu.plovenix.app/v1',
   EXPO_PUBLIC_DERAV_URL: 'https://derav.plovenix.app/v1',
 };
+
+function readdirOrNone(dir: string): string[] {
+  try {
+    return readdirSync(dir);
+  } catch {
+    return [];
+  }
+}
 
 // The app's own list of endpoints: every EXPO_PUBLIC_* value that src/services/config.ts reads.
 const CONFIG_SOURCE = readFileSync(join(__dirname, '../src/services/config.ts'), 'utf8');
@@ -143,7 +153,28 @@ describe('app.config.js', () => {
       thrown = error as Error;
     }
     expect(thrown?.message).toBe(releaseEndpointProblem({}));
-    expect(thrown?.stack).toBe(thrown?.message);
+    expect(thrown?.stack).toBe('');
+  });
+
+  test('a release export without its endpoints prints the sentence once and builds nothing', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'plovenix-release-'));
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_RELEASE: '1' };
+    for (const name of ENDPOINT_VARIABLES) delete env[name];
+    try {
+      const run = await new Promise<{ code: number | null; output: string }>((resolve) => {
+        const child = execFile(
+          process.execPath,
+          [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
+          { cwd: join(__dirname, '..'), env },
+          (_error, stdout, stderr) => resolve({ code: child.exitCode, output: stdout + stderr }),
+        );
+      });
+      expect(run.code).not.toBe(0);
+      expect(run.output.split(releaseEndpointProblem({}) as string)).toHaveLength(2);
+      expect(readdirOrNone(out)).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 
   test.each([

@@ -176,6 +176,21 @@ describe('fee estimates', () => {
   });
 
   test.each([
+    ['1e300 beside a usable rate', { '1': 1e300, '2': 12 }, 12],
+    ['1e-320 beside a usable rate', { '1': 1e-320, '3': 0.5 }, 0.5],
+    ['just past the bounds', { '1': 100_000.5, '2': 0.0009, '6': 3 }, 3],
+    ['at the bounds', { '1': 100_000, '2': 0.001 }, 100_000],
+    ['1e300 alone', { '1': 1e300 }, null],
+    ['1e-320 alone', { '1': 1e-320, '144': 0 }, null],
+  ])('a rate outside 0.001 to 100,000 counts as no estimate: %s', async (_name, body, rate) => {
+    server.route('GET /signet/api/fee-estimates', json(body));
+    const next = api.getNextBlockFeeRate();
+    await (rate === null
+      ? expect(next).rejects.toThrow('Esplora gave no fee estimates.')
+      : expect(next).resolves.toBe(rate));
+  });
+
+  test.each([
     [
       'an error status',
       { status: 500, statusText: 'Internal Server Error' },

@@ -5,7 +5,18 @@ import { isSuccessStatus, platformFetch, statusLine } from './http';
 /** Base units per virtual byte, by confirmation target in blocks. */
 export type FeeEstimates = ReadonlyMap<number, number>;
 
-/** The answer's targets and rates; a member that is not a positive target and rate is left out. */
+/**
+ * Rates outside these bounds (base units per virtual byte) are no estimate a wallet can show or
+ * compare a fee with: the lowest rate any node relays is well above the floor, and no fee market
+ * has come near the ceiling.
+ */
+export const MIN_FEE_ESTIMATE = 0.001;
+export const MAX_FEE_ESTIMATE = 100_000;
+
+/**
+ * The answer's targets and rates; a member that is not a positive target with a rate from
+ * `MIN_FEE_ESTIMATE` to `MAX_FEE_ESTIMATE` is left out, as if Esplora had not given it.
+ */
 export async function getFeeEstimates(network = 'signet'): Promise<FeeEstimates> {
   const base = esploraBaseUrl(network);
   const response = await platformFetch(`${base}/fee-estimates`, { headers: JSON_HEADERS });
@@ -18,7 +29,9 @@ export async function getFeeEstimates(network = 'signet'): Promise<FeeEstimates>
     for (const [key, rate] of Object.entries(body)) {
       const target = Number(key);
       if (!/^[0-9]+$/.test(key) || target < 1) continue;
-      if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) continue;
+      if (typeof rate !== 'number' || !(rate >= MIN_FEE_ESTIMATE && rate <= MAX_FEE_ESTIMATE)) {
+        continue;
+      }
       estimates.set(target, rate);
     }
   }

@@ -27,6 +27,24 @@ describe('swapQuote', () => {
     { amount: '-3', output: '0.00000000', status: 'Enter an amount', canPreview: false },
     { amount: '0', output: '0.00000000', status: 'Enter an amount', canPreview: false },
     { amount: 'Infinity', output: '0.00000000', status: 'Enter an amount', canPreview: false },
+    { amount: '0x10', output: '0.00000000', status: 'Enter an amount', canPreview: false },
+    { amount: '0b11', output: '0.00000000', status: 'Enter an amount', canPreview: false },
+    { amount: '1e21', output: '0.00000000', status: 'Enter an amount', canPreview: false },
+    { amount: '1.2.3', output: '0.00000000', status: 'Enter an amount', canPreview: false },
+    { amount: '.', output: '0.00000000', status: 'Enter an amount', canPreview: false },
+    { amount: '0.000', output: '0.00000000', status: 'Enter an amount', canPreview: false },
+    { amount: '.5', output: '0.50000000', status: 'Route ready', canPreview: true },
+    { amount: '7.', output: '7.00000000', status: 'Route ready', canPreview: true },
+    { amount: '1.000000005', output: '1.00000001', status: 'Route ready', canPreview: true },
+    { amount: '0.99999999999', output: '1.00000000', status: 'Route ready', canPreview: true },
+    // Below the eighth decimal, still an amount above 0.
+    { amount: '0.000000001', output: '0.00000000', status: 'Route ready', canPreview: true },
+    {
+      amount: '1000000000000000000000',
+      output: '1000000000000000000000.00000000',
+      status: 'Route ready',
+      canPreview: true,
+    },
   ])('amount "$amount" gives $output and "$status"', ({ amount, output, status, canPreview }) => {
     expect(swapQuote('eCash', 'THUNDER', amount)).toMatchObject({
       outputText: output,

@@ -33,15 +33,25 @@ export type SwapQuote = {
   status: 'Choose another asset' | 'Route ready' | 'Enter an amount';
 };
 
+/** Digits with at most one decimal point: "0x10", "1e21", "Infinity" and "1,5" are not amounts. */
+const DECIMAL_AMOUNT = /^(?:[0-9]+\.?[0-9]*|\.[0-9]+)$/;
+const OUTPUT_DECIMALS = 8;
+
 /**
- * The typed amount as a number; blank, non-numeric, infinite and non-positive texts count as 0.
- * The preview moves no value, so a display number is all it needs.
+ * The typed amount with exactly eight decimals, rounded half up, or null when the text is blank,
+ * not a decimal amount, or not above 0. Worked on the digits themselves, so that no amount turns
+ * into exponent notation or picks up a binary rounding error.
  */
-export function swapAmountValue(text: string): number {
+export function swapAmountText(text: string): string | null {
   const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) && value > 0 ? value : 0;
+  if (!DECIMAL_AMOUNT.test(trimmed)) return null;
+  const [whole, fraction = ''] = trimmed.split('.');
+  if (!/[1-9]/.test(whole + fraction)) return null;
+  const digits = (fraction + '0'.repeat(OUTPUT_DECIMALS + 1)).slice(0, OUTPUT_DECIMALS + 1);
+  let units = BigInt((whole || '0') + digits.slice(0, OUTPUT_DECIMALS));
+  if (Number(digits[OUTPUT_DECIMALS]) >= 5) units += 1n;
+  const padded = units.toString().padStart(OUTPUT_DECIMALS + 1, '0');
+  return `${padded.slice(0, -OUTPUT_DECIMALS)}.${padded.slice(-OUTPUT_DECIMALS)}`;
 }
 
 export function swapQuote(
@@ -51,13 +61,13 @@ export function swapQuote(
 ): SwapQuote {
   const source = SWAP_ASSETS.find((a) => a.symbol === sourceSymbol) ?? SWAP_ASSETS[0];
   const target = SWAP_ASSETS.find((a) => a.symbol === targetSymbol) ?? SWAP_ASSETS[1];
-  const value = swapAmountValue(amountText);
+  const amount = swapAmountText(amountText);
   const same = sourceSymbol === targetSymbol;
   return {
     source,
     target,
-    outputText: value === 0 ? '0.00000000' : value.toFixed(8),
-    canPreview: value > 0 && !same,
-    status: same ? 'Choose another asset' : value > 0 ? 'Route ready' : 'Enter an amount',
+    outputText: amount ?? '0.00000000',
+    canPreview: amount !== null && !same,
+    status: same ? 'Choose another asset' : amount !== null ? 'Route ready' : 'Enter an amount',
   };
 }

@@ -74,4 +74,38 @@ describe('ToolboxScreen', () => {
     );
     error.mockRestore();
   });
+
+  test.each([
+    ['a clipboard write that ends after the screen closed', true],
+    ['copies whose marks are still running when the screen closes', false],
+  ])('%s leaves no timer running', async (_case, lateWrite) => {
+    let finishWrite = () => undefined as void;
+    if (lateWrite) {
+      setString.mockImplementationOnce(
+        () => new Promise<boolean>((resolve) => (finishWrite = () => resolve(true))),
+      );
+    }
+    const user = await open();
+    // The copy marks' timers are the 2-second ones.
+    const started = jest.spyOn(global, 'setTimeout');
+    const cleared = jest.spyOn(global, 'clearTimeout');
+    const markTimers = () =>
+      started.mock.calls.flatMap(([, ms], i) =>
+        ms === 2000 ? [started.mock.results[i].value] : [],
+      );
+    await user.press(panel().getByRole('button', { name: 'Copy address' }));
+    if (!lateWrite) {
+      await act(async () => jest.advanceTimersByTime(500));
+      await user.press(panel().getByRole('button', { name: 'Copied ✓' }));
+      expect(markTimers()).toHaveLength(2);
+    }
+    await act(async () => screen.unmount());
+    await act(async () => finishWrite());
+    const stillRunning = markTimers().filter(
+      (timer) => !cleared.mock.calls.some(([id]) => id === timer),
+    );
+    expect(stillRunning).toEqual([]);
+    started.mockRestore();
+    cleared.mockRestore();
+  });
 });

@@ -18,14 +18,17 @@ const COPIED_MS = 2000;
 export function ToolboxScreen() {
   const [step, setStep] = useState(0);
   const [copied, setCopied] = useState(false);
-  const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const open = useRef(true);
 
-  useEffect(
-    () => () => {
-      if (copyTimer.current) clearTimeout(copyTimer.current);
-    },
-    [],
-  );
+  useEffect(() => {
+    open.current = true;
+    const timers = copyTimers.current;
+    return () => {
+      open.current = false;
+      timers.forEach(clearTimeout);
+    };
+  }, []);
 
   const copy = async () => {
     try {
@@ -34,9 +37,16 @@ export function ToolboxScreen() {
       console.error('[ToolboxScreen] Failed to copy split staging address:', error);
       return;
     }
+    // A copy that ends after the screen closed leaves no mark and no timer behind.
+    if (!open.current) return;
     setCopied(true);
-    // Each copy starts its own timer; only the newest is cancelled when the screen closes.
-    copyTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
+    // Each copy starts its own timer; whichever fires first clears the mark. Closing the screen
+    // cancels them all.
+    const timer = setTimeout(() => {
+      copyTimers.current.delete(timer);
+      setCopied(false);
+    }, COPIED_MS);
+    copyTimers.current.add(timer);
   };
 
   const current = SPLIT_STEPS[step];

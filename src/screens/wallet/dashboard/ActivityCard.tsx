@@ -37,6 +37,9 @@ export function ActivityCard({ loading, error, activity, onRetry }: ActivityCard
     <Card testID="dashboard-activity-card" style={cardStyles.card}>
       <Text style={cardStyles.label}>Network Activity</Text>
       <Text style={[cardStyles.bigValue, cardStyles.gapSmall]}>{`${formatSats(total)} eCash`}</Text>
+      {activity?.moreExist ? (
+        <Muted>{`Showing the first ${events} events; more exist.`}</Muted>
+      ) : null}
       <Muted>
         {`${countNoun(events, 'event', 'events')} across ${countNoun(platforms, 'platform', 'platforms')}`}
       </Muted>

@@ -181,6 +181,34 @@ describe('DashboardScreen', () => {
       { cursor: '2', limit: 500 },
       { cursor: '3', limit: 500 },
     ]);
+    expect(screen.queryByText(/more exist/)).toBeNull();
+  });
+
+  test.each([
+    ['ends on the 200th page', 200, '201 events across 2 platforms', null],
+    [
+      'goes on past 200 pages',
+      Infinity,
+      '201 events across 2 platforms',
+      'Showing the first 201 events; more exist.',
+    ],
+  ])('a platform whose deposits %s', async (_case, pages, events, partial) => {
+    await storeWallet();
+    m.getSidechains.mockResolvedValue([
+      sidechain(9, 'thunder', 'Rozavov Network'),
+      sidechain(4, 'mystery', 'Mystery Chain'),
+    ]);
+    // Slot 9 holds one deposit per page; slot 4 one deposit on a single page.
+    m.getDeposits.mockImplementation(async (slot, options) => {
+      const page = options?.cursor === undefined ? 1 : Number(options.cursor);
+      const last = slot !== 9 || page >= pages;
+      return { ...depositPage(slot, [1n]), nextCursor: last ? null : String(page + 1) };
+    });
+    m.getDeposits.mockClear();
+    await openHome();
+    expect(screen.getByText(events)).toBeOnTheScreen();
+    expect(screen.queryByText(/more exist/)?.props.children ?? null).toBe(partial);
+    expect(m.getDeposits.mock.calls.filter(([slot]) => slot === 9)).toHaveLength(200);
   });
 
   test('a wallet that can no longer be read without a prompt gives the setup sentence on the next focus', async () => {

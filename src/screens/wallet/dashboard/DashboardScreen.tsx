@@ -1,8 +1,9 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { getTipHeight } from '../../../services/api';
 import { DERAV_SITE_URL } from '../../../services/config';
 import {
   DEMO_DASHBOARD_ROWS,
@@ -12,27 +13,38 @@ import {
   subscribeDemoMode,
 } from '../../../services/demoMode';
 import { openExternalUrl } from '../../../services/externalLinks';
-import type { WalletNetwork } from '../../../services/vault';
-import { Badge, Body, Button, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
+import { loadWallet, type WalletNetwork } from '../../../services/vault';
+import { rememberSeenPayments } from '../../../services/seenPayments';
+import {
+  Badge,
+  Body,
+  Button,
+  Card,
+  Eyebrow,
+  Screen,
+  Title,
+  useLiveRefresh,
+  useLoader,
+} from '../../../ui';
 import { SC } from '../../../ui/theme';
 import { CoinNewsPreview } from '../../news/CoinNewsPreview';
 import type { RootStackParamList } from '../../routes';
 import { ActivityCard } from './ActivityCard';
 import { BalanceCard } from './BalanceCard';
 import { demoPlatformActivity } from './dashboardModel';
-import { homeLoad } from './homeLoads';
-import type { L1View } from './l1Balance';
+import { homeLoad, takeHomeLoad } from './homeLoads';
+import { NO_WALLET_VIEW, readLiveBalance, type L1View } from './liveBalance';
 import { MarketCard } from './MarketCard';
+import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
 import { PlatformPortfolio } from './PlatformPortfolio';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 const DEMO_L1: L1View = {
+  ...NO_WALLET_VIEW,
   address: DEMO_L1_ADDRESS,
   fundedAddresses: 1,
   complete: true,
-  // Demo Mode leaves the network pill as it was.
-  network: null,
   balance: {
     chainId: 'signet',
     address: DEMO_L1_ADDRESS,
@@ -62,11 +74,31 @@ export function DashboardScreen() {
     lastWriteWins: true,
   });
 
+  // The wallet's network as the newest balance read found it; a read for another one is dropped.
+  const currentNetwork = useRef<WalletNetwork | null>(null);
+  // The next read's kind: a full one (discovery) unless the live refresh asks for a light one.
+  const fullRead = useRef(true);
+  const l1Data = useRef<L1View | undefined>(undefined);
   const l1 = useLoader<L1View>(
     async () => {
-      const view = await homeLoad('balance');
-      if (view.network) setWalletNetwork(view.network);
-      return view;
+      const full = fullRead.current;
+      fullRead.current = true;
+      // The first read of all: the one begun while the app started, if it is still fresh.
+      const early = l1Data.current === undefined ? await takeHomeLoad('balance') : null;
+      if (early) {
+        currentNetwork.current = early.network;
+        if (early.network) setWalletNetwork(early.network);
+        return early;
+      }
+      const wallet = await loadWallet({ authenticate: false });
+      if (!wallet) {
+        currentNetwork.current = null;
+        return NO_WALLET_VIEW;
+      }
+      const { mnemonic, network } = wallet;
+      currentNetwork.current = network;
+      setWalletNetwork(network);
+      return readLiveBalance(mnemonic, network, l1Data.current, full);
     },
     {
       logMessage: '[DashboardScreen] Failed to load L1 balance:',
@@ -74,8 +106,12 @@ export function DashboardScreen() {
       loadOnMount: false,
       initialLoading: true,
       lastWriteWins: true,
+      accept: (view) => view.network === currentNetwork.current,
     },
   );
+  useEffect(() => {
+    l1Data.current = l1.data;
+  }, [l1.data]);
 
   const market = useLoader(() => homeLoad('market'), {
     logMessage: '[DashboardScreen] Failed to load market price:',
@@ -118,6 +154,30 @@ export function DashboardScreen() {
     }, [refreshL1Balance]),
   );
 
+  const isFocused = useIsFocused();
+  const { refresh: refreshL1 } = l1;
+  const live = useLiveRefresh({
+    active: isFocused && !demoActive && l1.data?.network != null,
+    refresh: (reason) => {
+      // Between blocks only the known addresses' figures; a new block or a request reads all.
+      fullRead.current = reason !== 'interval';
+      return refreshL1({ showError: reason === 'manual' });
+    },
+    readTip: () => getTipHeight(currentNetwork.current ?? walletNetwork),
+  });
+
+  // Each payment seen arriving is announced once, remembered by its txid only.
+  const { notice, announce } = useArrivalNotices();
+  const arrivals = l1.data?.arrivals;
+  const arrivalsNetwork = l1.data?.network;
+  useEffect(() => {
+    if (!arrivals || arrivals.length === 0 || !arrivalsNetwork) return;
+    void rememberSeenPayments(
+      arrivalsNetwork,
+      arrivals.map((row) => row.txid),
+    ).then((fresh) => announce(arrivals.filter((row) => fresh.includes(row.txid))));
+  }, [arrivals, arrivalsNetwork, announce]);
+
   const openSource = () => {
     openExternalUrl(DERAV_SITE_URL).catch((error: unknown) =>
       console.error('[DashboardScreen] Failed to open dErav Ovuz:', error),
@@ -127,7 +187,11 @@ export function DashboardScreen() {
   const platformsReady = !platforms.loading && !platforms.error;
 
   return (
-    <Screen>
+    <Screen
+      onRefresh={demoActive ? undefined : () => void live.refreshNow()}
+      refreshing={live.pulling}
+    >
+      <ReceivedNotice notice={notice} />
       <View style={styles.head}>
         <Eyebrow>Brelvane</Eyebrow>
         <Title>Dashboard</Title>
@@ -157,7 +221,11 @@ export function DashboardScreen() {
             balance={l1.data?.balance ?? null}
             fundedAddresses={l1.data?.fundedAddresses ?? 0}
             complete={l1.data?.complete ?? true}
+            pendingInSats={l1.data?.pendingInSats ?? 0n}
+            pendingOutSats={l1.data?.pendingOutSats ?? 0n}
             onRetry={() => void refreshL1Balance()}
+            onRefresh={demoActive ? undefined : () => void live.refreshNow()}
+            refreshing={live.pulling}
           />
           <MarketCard
             loading={market.loading}

@@ -15,6 +15,8 @@ export type PlatformActivity = {
   rows: DashboardPlatformRow[];
   activityTotalSats: bigint;
   activityEventCount: number;
+  /** True when some platform has deposits past the pages read: the figures are a lower bound. */
+  moreExist: boolean;
 };
 
 export function platformRow(summary: SidechainSummary, page: DepositPage): DashboardPlatformRow {
@@ -27,11 +29,15 @@ export function platformRow(summary: SidechainSummary, page: DepositPage): Dashb
 }
 
 /** Every row counts towards the totals, whatever its status. */
-export function platformActivity(rows: DashboardPlatformRow[]): PlatformActivity {
+export function platformActivity(
+  rows: DashboardPlatformRow[],
+  moreExist = false,
+): PlatformActivity {
   return {
     rows,
     activityTotalSats: rows.reduce((sum, row) => sum + row.totalSats, 0n),
     activityEventCount: rows.reduce((sum, row) => sum + row.depositCount, 0),
+    moreExist,
   };
 }
 

@@ -4,6 +4,7 @@ import * as api from '../../../services/api';
 import { setDemoMode } from '../../../services/demoMode';
 import { forgetHomeLoads, HEAD_START_FRESH_MS, homeLoad, startHomeLoads } from './homeLoads';
 import * as l1 from './l1Balance';
+import { NO_WALLET_VIEW, type L1View } from './liveBalance';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -26,12 +27,10 @@ const price = (usd: string): api.MarketPrice => ({
   source: 'dErav Ovuz',
   as_of: '2026-12-25T00:00:00.000Z',
 });
-const view = (address: string) => ({
+const view = (address: string): L1View => ({
+  ...NO_WALLET_VIEW,
   address,
-  balance: null,
-  fundedAddresses: 0,
-  complete: true,
-  network: 'signet' as const,
+  network: 'signet',
 });
 
 /** A clock the test moves by hand. */

@@ -17,7 +17,7 @@ import {
 } from '../../../services/api';
 import { isDemoModeEnabled } from '../../../services/demoMode';
 import { platformActivity, platformRow, type PlatformActivity } from './dashboardModel';
-import type { L1View } from './l1Balance';
+import type { L1View } from './liveBalance';
 
 /** Most pages read per platform; past them the figures would be a lower bound. */
 export const MAX_DEPOSIT_PAGES = 200;
@@ -26,13 +26,18 @@ export const DEPOSIT_PAGE_LIMIT = 500;
 /** How long a head start stays usable: the app's query cache keeps data fresh as long. */
 export const HEAD_START_FRESH_MS = 30_000;
 
-/** Every deposit of a platform: the first page as the backend gives it, then its next pages. */
+/**
+ * Every deposit of a platform: the first page as the backend gives it, then its next pages. The
+ * cursor of the page after the last one read stays in `nextCursor` when the page limit stopped
+ * the walk, and is null when the deposits ran out (or the backend handed out a cursor again).
+ */
 async function allDeposits(slot: number): Promise<DepositPage> {
   const first = await getDeposits(slot);
   const deposits = [...first.deposits];
   const seen = new Set<string>();
   let cursor = first.nextCursor;
-  for (let page = 1; cursor && !seen.has(cursor) && page < MAX_DEPOSIT_PAGES; page++) {
+  for (let page = 1; cursor && !seen.has(cursor); page++) {
+    if (page === MAX_DEPOSIT_PAGES) return { ...first, deposits, nextCursor: cursor };
     seen.add(cursor);
     const next = await getDeposits(slot, { cursor, limit: DEPOSIT_PAGE_LIMIT });
     deposits.push(...next.deposits);
@@ -44,11 +49,15 @@ async function allDeposits(slot: number): Promise<DepositPage> {
 export async function loadPlatformActivity(): Promise<PlatformActivity> {
   const summaries = await getSidechains();
   const pages = await Promise.all(summaries.map((summary) => allDeposits(summary.slot)));
-  return platformActivity(summaries.map((summary, i) => platformRow(summary, pages[i])));
+  return platformActivity(
+    summaries.map((summary, i) => platformRow(summary, pages[i])),
+    pages.some((page) => page.nextCursor !== null),
+  );
 }
 
 export const loadMarketPrice = () => getMarketPrice('ecash');
 
+/** A first, full read of the balance of the wallet readable without a prompt. */
 export async function loadL1View(): Promise<L1View> {
   const { loadL1Balance } = await import('./l1Balance');
   return loadL1Balance();
@@ -98,18 +107,22 @@ export function startHomeLoads(loads: readonly HomeLoad[], now: () => number = D
   }
 }
 
-/**
- * Home's load of `load`: the head start when a fresh one is waiting (each is taken once), else a
- * new request.
- */
+/** The head start of `load` when a fresh one is waiting (each is taken once), else null. */
+export async function takeHomeLoad<K extends HomeLoad>(
+  load: K,
+  now: () => number = Date.now,
+): Promise<HomeResults[K] | null> {
+  const start = started[load];
+  delete started[load];
+  return start && isFresh(start, now()) ? start.result : null;
+}
+
+/** Home's load of `load`: its head start when a fresh one is waiting, else a new request. */
 export async function homeLoad<K extends HomeLoad>(
   load: K,
   now: () => number = Date.now,
 ): Promise<HomeResults[K]> {
-  const start = started[load];
-  delete started[load];
-  const early = start && isFresh(start, now()) ? await start.result : null;
-  return early ?? LOADS[load]();
+  return (await takeHomeLoad(load, now)) ?? LOADS[load]();
 }
 
 /** Forgets every head start not yet taken (a new test, a wallet removed). */

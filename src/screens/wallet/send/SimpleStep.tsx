@@ -143,7 +143,8 @@ const styles = StyleSheet.create({
     color: GRAY[400],
   },
   recipientRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
+  // A browser's text input keeps a default width unless allowed to shrink below it.
+  grow: { flex: 1, minWidth: 0 },
   input: {
     borderWidth: 1,
     borderColor: GRAY[800],
