@@ -17,6 +17,7 @@ import {
 import { FLAT_FEE_RATE_SAT_PER_VB } from '../../../core/feeChoices';
 import { capFeeRate } from '../../../core/feePolicy';
 import { deriveSigningKey, type SigningKey } from '../../../core/derivation';
+import { getNetworkOrThrow } from '../../../core/networks';
 import type { SignedTransaction } from '../../../core/transaction';
 import { loadSigner, type Signer } from '../../loadSigner';
 import type { WalletNetwork } from '../../../services/vault';
@@ -41,8 +42,14 @@ export const FEE_RATE_SAT_PER_VB = FLAT_FEE_RATE_SAT_PER_VB;
  */
 export type BuiltSendTransaction = SignedTransaction & {
   amountSatoshis: bigint;
+  /** As typed, trimmed: what the history row names. */
   recipient: string;
+  /** The address the signed payment output pays, read back from the signed bytes. */
+  paysTo: string;
   network: WalletNetwork;
+  /** The value of each coin spent, in input order: kept with the row at broadcast. */
+  inputValues: bigint[];
+  /** Quibs per virtual byte the fee was chosen at. */
   feeRateSatPerVb: number;
 };
 
@@ -169,5 +176,16 @@ export async function buildSendTransaction(
     changeScriptPubKey: key.scriptPubKey,
     signingKeys,
   });
-  return { ...signed, amountSatoshis: target, recipient, network, feeRateSatPerVb: rate };
+  // The recipient shown on the review is the one the signature covers: the payment output.
+  const [payment] = signer.outputsOfHex(signed.hex);
+  const { hrp } = getNetworkOrThrow(network).bech32;
+  return {
+    ...signed,
+    amountSatoshis: target,
+    recipient,
+    paysTo: signer.addressOfScript(payment.scriptPubKey, hrp) ?? '',
+    network,
+    inputValues: selection.selectedUtxos.map((coin) => coin.amountSatoshis),
+    feeRateSatPerVb: rate,
+  };
 }
