@@ -728,5 +728,38 @@ describe('a shown error clears when the field it is about is edited', () => {
     expect(shown()).toBeOnTheScreen();
     await fireEvent.changeText(own(), `${own().props.value}0`);
     expect(shown()).toBeNull();
+
+describe('a high fee asks for a second press', () => {
+  test.each([
+    // 282 of fee on 2,000 sent is above a tenth of it.
+    ['above 10 % of the amount', '0.00002', true],
+    ['a usual fee', '0.1', false],
+  ])('%s: warned %s', async (_case, amount, high) => {
+    await storeWallet();
+    await net.fund(ownAddress(), '0.3');
+    await openSend();
+    await fillForm(RECIPIENT.betanet, amount);
+    await review();
+    const broadcast = button('Broadcast');
+    if (!high) {
+      expect(screen.queryByTestId('high-fee-warning')).toBeNull();
+      expect(broadcast).toBeEnabled();
+      return;
+    }
+    expect(screen.getByTestId('high-fee-warning')).toHaveTextContent(
+      'The fee of 0.00000282 eCash is above 10 % of the amount sent or above 0.01 eCash. Confirm the fee before you broadcast.',
+    );
+    expect(broadcast).toBeDisabled();
+    const txid = shownTxid();
+    await fireEvent.press(broadcast);
+    await settle(50);
+    expect(net.mempool('betanet')).not.toContain(txid);
+
+    await fireEvent.press(button('Confirm fee'));
+    expect(button('Fee confirmed')).toBeDisabled();
+    await fireEvent.press(button('Broadcast'));
+    await waitUntilIdle();
+    expect(await screen.findByText('Broadcast accepted')).toBeOnTheScreen();
+    expect(net.mempool('betanet')).toContain(txid);
   });
 });
