@@ -728,6 +728,8 @@ describe('a shown error clears when the field it is about is edited', () => {
     expect(shown()).toBeOnTheScreen();
     await fireEvent.changeText(own(), `${own().props.value}0`);
     expect(shown()).toBeNull();
+  });
+});
 
 describe('a high fee asks for a second press', () => {
   test.each([
