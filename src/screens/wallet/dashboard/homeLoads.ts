@@ -63,6 +63,16 @@ export async function loadL1View(): Promise<L1View> {
   return loadL1Balance();
 }
 
+/**
+ * Loads and runs Home's code and its balance code without drawing anything: while a stored wallet
+ * waits for its passphrase, so that the press on "Unlock" finds them ready. A failure is left to
+ * Home's own load, which shows it with a Retry.
+ */
+export function prepareHomeCode(): void {
+  // The same module the screen index loads Home from, so both share one chunk.
+  void Promise.all([import('./DashboardScreen'), import('./l1Balance')]).catch(() => undefined);
+}
+
 type HomeResults = {
   platforms: PlatformActivity;
   market: Awaited<ReturnType<typeof loadMarketPrice>>;
