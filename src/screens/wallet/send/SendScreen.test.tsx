@@ -765,3 +765,30 @@ describe('a high fee asks for a second press', () => {
     expect(net.mempool('betanet')).toContain(txid);
   });
 });
+
+describe('a payment built for one network', () => {
+  test('keeps its own network on the badge and is not broadcast once the wallet moved', async () => {
+    await storeWallet();
+    await net.fund(ownAddress(), '0.3');
+    await openSend();
+    await fillForm(RECIPIENT.betanet, '0.1');
+    await review();
+    const txid = shownTxid();
+    expect(within(screen.getByTestId('review-recipient')).getByText('Betanet')).toBeOnTheScreen();
+
+    // Elsewhere (Receive, Settings) the wallet moves to Signet while the review waits.
+    await setWalletNetwork('signet');
+    clearSession();
+    await fireEvent.press(button('Broadcast'));
+    await waitUntilIdle();
+    expect(
+      screen.getByText(
+        'The wallet is now on Signet, but this transaction was signed for Betanet; it was not broadcast.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('Betanet').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Signet')).toBeNull();
+    expect(net.mempool('betanet')).not.toContain(txid);
+    expect(listHistory('betanet').some((row) => row.txid === txid)).toBe(false);
+  });
+});
