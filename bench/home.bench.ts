@@ -15,16 +15,26 @@ import type { BenchFigure } from './figure';
 import { PASSPHRASE_ITERATIONS } from '../src/services/credentialStore.web';
 
 const COLD_LOADS = 7;
+const FILLED_TARGET_MS = 400;
+
+type ColdLoad = {
+  unlockView: number;
+  /** From the press on "Unlock". */
+  home: number;
+  filled: number;
+  /** From navigation start. */
+  pressedAt: number;
+  filledAt: number;
+  /** Requests to the app's endpoints (not its own scripts and fonts): path and start time. */
+  requests: { path: string; startMs: number }[];
+};
 
 /**
  * Milliseconds from navigation start to the unlock view, then from the press on "Unlock" (the
  * passphrase's key derivation and the opening of the seal included) to Home shown, and to every
  * card showing its figure.
  */
-async function coldLoadMs(
-  page: Page,
-  url: string,
-): Promise<{ unlockView: number; home: number; filled: number }> {
+async function coldLoadMs(page: Page, url: string): Promise<ColdLoad> {
   await page.goto(url + '/', { waitUntil: 'commit' });
   const view = await page.waitForFunction(
     () => (document.querySelector('[data-testid="wallet-unlock"]') ? performance.now() : 0),
@@ -54,10 +64,29 @@ async function coldLoadMs(
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
+  const { pressedAt, now, requests } = await page.evaluate((own) => {
+    const requested = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).origin !== own)
+      .map((entry) => {
+        const { pathname, search } = new URL(entry.name);
+        return { path: pathname + search, startMs: entry.startTime };
+      });
+    return {
+      pressedAt: (window as unknown as { __unlockPressedAt: number }).__unlockPressedAt,
+      now: performance.now(),
+      requests: requested,
+    };
+  }, new URL(url).origin);
+  const filledMs = (await filled.jsonValue()) as number;
   return {
     unlockView: (await view.jsonValue()) as number,
     home: (await home.jsonValue()) as number,
-    filled: (await filled.jsonValue()) as number,
+    filled: filledMs,
+    pressedAt,
+    // At most a frame late: `filled` was read on the frame it became true.
+    filledAt: Math.min(now, pressedAt + filledMs),
+    requests,
   };
 }
 
@@ -119,9 +148,7 @@ export async function run(): Promise<BenchFigure[]> {
         // gets a page of its own.
         const context = await app.newContext(devnet);
         await importWallet(await context.newPage(), app.url);
-        const unlockView: number[] = [];
-        const home: number[] = [];
-        const filled: number[] = [];
+        const loads: ColdLoad[] = [];
         // The first load warms the browser process itself.
         for (let i = 0; i < COLD_LOADS + 1; i++) {
           const page = await context.newPage();
@@ -131,30 +158,50 @@ export async function run(): Promise<BenchFigure[]> {
           if (perPlatform === 0 && i > 0)
             keyTimes.push(await sealingKeyMs(page, PASSPHRASE_ITERATIONS));
           await page.close();
-          if (i === 0) continue;
-          unlockView.push(times.unlockView);
-          home.push(times.home);
-          filled.push(times.filled);
+          if (i > 0) loads.push(times);
         }
         await context.close();
         const label = `${perPlatform} deposits × 7, median of ${COLD_LOADS} cold loads`;
+        const filled = median(loads.map((load) => load.filled));
+        // The load whose fill is the median one tells which requests came before Home was drawn.
+        const typical = loads.find((load) => load.filled === filled)!;
+        const homeAt = typical.pressedAt + typical.home;
+        const early = typical.requests.filter((request) => request.startMs < homeAt);
         out.push(
           {
             name: `web load to the unlock view (stored wallet), ${label}`,
-            value: median(unlockView),
+            value: median(loads.map((load) => load.unlockView)),
             unit: 'ms',
           },
           {
             name: `web "Unlock" press to Home (stored wallet), ${label}`,
-            value: median(home),
+            value: median(loads.map((load) => load.home)),
             unit: 'ms',
           },
           {
             name: `web "Unlock" press to all three Home cards filled, ${label}`,
-            value: median(filled),
+            value: filled,
+            unit: 'ms',
+            target: `≤ ${FILLED_TARGET_MS} ms`,
+            met: filled <= FILLED_TARGET_MS,
+          },
+          {
+            name: `web navigation to all three Home cards filled (typing included), ${label}`,
+            value: median(loads.map((load) => load.filledAt)),
             unit: 'ms',
           },
+          {
+            name: `web requests before Home's first paint, ${perPlatform} deposits (of ${typical.requests.length})`,
+            value: early.length,
+            unit: '',
+          },
         );
+        for (const request of early) {
+          const at = request.startMs - typical.pressedAt;
+          console.log(
+            `  ${perPlatform} deposits × 7: before Home's first paint, ${at.toFixed(0)} ms from "Unlock": ${request.path}`,
+          );
+        }
       } finally {
         await devnet.close();
       }

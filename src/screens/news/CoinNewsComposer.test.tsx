@@ -4,6 +4,8 @@
  * mined post back.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { hex } from '@scure/base';
+import { Transaction } from '@scure/btc-signer';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { type Devnet, startDevnet } from '../../../devnet';
@@ -360,12 +362,18 @@ describe('the next-block rate beside the fixed one', () => {
     });
     expect(count('GET /signet/api/fee-estimates')).toBe(1);
 
-    expect(tile('Fee rate')).toBe('2 quibs/vB');
+    // The rate the signed post pays: its fee over its own size, with two decimals.
+    const signed = Transaction.fromRaw(hex.decode(field('Signed transaction hex').props.value), {
+      allowUnknownOutputs: true,
+    });
+    const fee = parseCoinsToSats(tile('Fee').replace(' eCash', ''));
+    const paid = (Number(fee) / signed.vsize).toFixed(2);
+    expect(tile('Fee rate')).toBe(`${paid} quibs/vB`);
     if (shown === null) expect(screen.queryByText('Next block')).toBeNull();
     else expect(tile('Next block')).toBe(shown);
     if (warned) {
       expect(screen.getByTestId('fee-rate-warning')).toHaveTextContent(
-        `2 quibs/vB is below the next-block rate of ${shown}: this transaction may take longer to confirm.`,
+        `${paid} quibs/vB is below the next-block rate of ${shown}: this transaction may take longer to confirm.`,
       );
     } else {
       expect(screen.queryByTestId('fee-rate-warning')).toBeNull();

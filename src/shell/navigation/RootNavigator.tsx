@@ -20,6 +20,7 @@ import {
   SettingsScreen,
   ToolboxScreen,
 } from '../../screens';
+import { prepareHomeCode, startHomeLoads } from '../../screens/wallet/dashboard/homeLoads';
 import { hasWallet, loadEnvelope, lockState, subscribeLock } from '../../services/vault';
 import { CONTENT_MAX_WIDTH, FAB_MARGIN } from '../../ui/layout';
 import { SC } from '../../ui/theme';
@@ -136,8 +137,17 @@ export function RootNavigator() {
 
   useEffect(() => {
     let active = true;
+    // A stored wallet opens on Home: the loads that need no wallet start while it is opened.
+    void loadEnvelope()
+      .then((stored) => {
+        if (stored) startHomeLoads(['market', 'platforms']);
+      })
+      .catch(() => undefined);
     void askForWallet().then((answer) => {
       if (!active) return;
+      if (answer === 'found') startHomeLoads(['balance']);
+      // While the wallet waits to be opened, Home's code gets ready.
+      else if (answer !== 'none') prepareHomeCode();
       setWalletFound(answer === 'found');
       setPhase(answer === 'found' || answer === 'none' ? 'ready' : answer);
     });
@@ -154,6 +164,7 @@ export function RootNavigator() {
   }, []);
 
   const unlocked = () => {
+    startHomeLoads(['balance']);
     setWalletFound(true);
     setPhase('ready');
   };

@@ -3,13 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  getDeposits,
-  getMarketPrice,
-  getSidechains,
-  getTipHeight,
-  type DepositPage,
-} from '../../../services/api';
+import { getTipHeight } from '../../../services/api';
 import { DERAV_SITE_URL } from '../../../services/config';
 import {
   DEMO_DASHBOARD_ROWS,
@@ -37,12 +31,8 @@ import { CoinNewsPreview } from '../../news/CoinNewsPreview';
 import type { RootStackParamList } from '../../routes';
 import { ActivityCard } from './ActivityCard';
 import { BalanceCard } from './BalanceCard';
-import {
-  demoPlatformActivity,
-  platformActivity,
-  platformRow,
-  type PlatformActivity,
-} from './dashboardModel';
+import { demoPlatformActivity } from './dashboardModel';
+import { homeLoad, takeHomeLoad } from './homeLoads';
 import { NO_WALLET_VIEW, readLiveBalance, type L1View } from './liveBalance';
 import { MarketCard } from './MarketCard';
 import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
@@ -66,38 +56,6 @@ const DEMO_L1: L1View = {
   },
 };
 
-/** Most pages read per platform; past them the figures would be a lower bound. */
-const MAX_DEPOSIT_PAGES = 200;
-
-/**
- * Every deposit of a platform: the first page as the backend gives it, then its next pages. The
- * cursor of the page after the last one read stays in `nextCursor` when the page limit stopped
- * the walk, and is null when the deposits ran out (or the backend handed out a cursor again).
- */
-async function allDeposits(slot: number): Promise<DepositPage> {
-  const first = await getDeposits(slot);
-  const deposits = [...first.deposits];
-  const seen = new Set<string>();
-  let cursor = first.nextCursor;
-  for (let page = 1; cursor && !seen.has(cursor); page++) {
-    if (page === MAX_DEPOSIT_PAGES) return { ...first, deposits, nextCursor: cursor };
-    seen.add(cursor);
-    const next = await getDeposits(slot, { cursor });
-    deposits.push(...next.deposits);
-    cursor = next.nextCursor;
-  }
-  return { ...first, deposits, nextCursor: null };
-}
-
-async function loadPlatformActivity(): Promise<PlatformActivity> {
-  const summaries = await getSidechains();
-  const pages = await Promise.all(summaries.map((summary) => allDeposits(summary.slot)));
-  return platformActivity(
-    summaries.map((summary, i) => platformRow(summary, pages[i])),
-    pages.some((page) => page.nextCursor !== null),
-  );
-}
-
 /**
  * Home: the L1 balance, the ECX price, network activity over every platform's deposits, Coin News
  * and the platform portfolio. Each of the three data cards loads, fails and retries on its own;
@@ -108,7 +66,7 @@ export function DashboardScreen() {
   const [demoActive, setDemoActive] = useState(false);
   const [walletNetwork, setWalletNetwork] = useState<WalletNetwork>('betanet');
 
-  const platforms = useLoader(loadPlatformActivity, {
+  const platforms = useLoader(() => homeLoad('platforms'), {
     logMessage: '[DashboardScreen] Failed to load data:',
     errorMessage: "We couldn't load your dashboard. Please check your connection and try again.",
     loadOnMount: false,
@@ -125,6 +83,13 @@ export function DashboardScreen() {
     async () => {
       const full = fullRead.current;
       fullRead.current = true;
+      // The first read of all: the one begun while the app started, if it is still fresh.
+      const early = l1Data.current === undefined ? await takeHomeLoad('balance') : null;
+      if (early) {
+        currentNetwork.current = early.network;
+        if (early.network) setWalletNetwork(early.network);
+        return early;
+      }
       const wallet = await loadWallet({ authenticate: false });
       if (!wallet) {
         currentNetwork.current = null;
@@ -148,7 +113,7 @@ export function DashboardScreen() {
     l1Data.current = l1.data;
   }, [l1.data]);
 
-  const market = useLoader(() => getMarketPrice('ecash'), {
+  const market = useLoader(() => homeLoad('market'), {
     logMessage: '[DashboardScreen] Failed to load market price:',
     errorMessage: "We couldn't load the live ECX market price. Please try again.",
     keepDataOnError: false,

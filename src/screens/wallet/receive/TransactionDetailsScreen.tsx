@@ -24,7 +24,6 @@ import {
   Loading,
   Mono,
   Screen,
-  Title,
   useLoader,
 } from '../../../ui';
 import type { RootStackParamList } from '../../routes';
@@ -159,12 +158,7 @@ export function TransactionDetailsScreen() {
     );
   }
 
-  return (
-    <Screen style={styles.column}>
-      <Title>Transaction details</Title>
-      {body}
-    </Screen>
-  );
+  return <Screen style={styles.column}>{body}</Screen>;
 }
 
 const styles = StyleSheet.create({

@@ -4,22 +4,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { parsePaymentUri } from '../../../core/paymentUri';
-import {
-  ApiError,
-  broadcastTransaction,
-  L1_CHAIN_ID,
-  type BroadcastResult,
-} from '../../../services/api';
-import { listHistory, prepareHistoryDb, recordTransaction } from '../../../services/history';
-import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
+import type { BroadcastResult } from '../../../services/api';
+import { loadWallet, type WalletNetwork } from '../../../services/vault';
 import { Alert, Badge, Body, Card, Eyebrow, Screen, Title } from '../../../ui';
 import { QrScanner } from '../../../ui/QrScanner';
 import { ECASH, GRAY } from '../../../ui/theme';
 import type { RootStackParamList } from '../../routes';
+import { broadcastSigned, walletForSpend } from '../../broadcastSigned';
 import { useNextBlockFeeRate } from '../../feeRateNote';
 import { AdvancedStep } from './AdvancedStep';
 import { buildSendTransaction, FEE_RATE_SAT_PER_VB, type BuiltSendTransaction } from './buildSend';
-import { ReviewStep } from './ReviewStep';
+import { networkName, ReviewStep } from './ReviewStep';
+import { recordSend } from './recordSend';
 import { SimpleStep } from './SimpleStep';
 
 export type SendStep = 'simple' | 'advanced' | 'review';
@@ -40,33 +36,8 @@ function messageOf(error: unknown): string {
   return typeof message === 'string' && message !== '' ? message : String(error);
 }
 
-/** The wallet as a spend reads it: the unlock prompt may show; every failure counts as none. */
-async function walletForSpend(): Promise<StoredWallet | null> {
-  try {
-    return (await loadWallet()) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Writes the pending row of a broadcast, once per txid: a transaction broadcast again (after a
- * failed attempt that did reach the node, say) keeps the row it already has.
- */
-async function recordSend(tx: BuiltSendTransaction, receipt: BroadcastResult): Promise<void> {
-  await prepareHistoryDb();
-  if (listHistory(tx.network).some((entry) => entry.txid === receipt.txid)) return;
-  recordTransaction({
-    txid: receipt.txid,
-    network: tx.network,
-    direction: 'send',
-    amountSats: tx.amountSatoshis.toString(),
-    address: tx.recipient,
-    feeSats: tx.feeSatoshis.toString(),
-    status: 'pending',
-    blockHeight: null,
-  });
-}
+export const NETWORK_CHANGED = (from: WalletNetwork, to: WalletNetwork) =>
+  `The wallet's network changed to ${networkName(to)}, so the payment built for ${networkName(from)} was dropped before broadcast. Review it again on ${networkName(to)}.`;
 
 /** Send eCash from the wallet's index-0 key: build and sign here, review, then broadcast. */
 export function SendScreen() {
@@ -99,8 +70,13 @@ export function SendScreen() {
     };
   }, []);
 
-  // Back on the screen later, the badge follows a network chosen meanwhile; without a prompt.
+  // Back on the screen later, the badge follows a network chosen meanwhile; without a prompt. A
+  // payment built for the other network and not yet broadcast is dropped, with a line saying so.
   const focusedBefore = useRef(false);
+  const pendingTx = useRef<BuiltSendTransaction | null>(null);
+  useEffect(() => {
+    pendingTx.current = builtTx && !receipt ? builtTx : null;
+  }, [builtTx, receipt]);
   useFocusEffect(
     useCallback(() => {
       if (!focusedBefore.current) {
@@ -111,7 +87,13 @@ export function SendScreen() {
       void loadWallet({ authenticate: false })
         .catch(() => null)
         .then((wallet) => {
-          if (current && wallet) setWalletNetwork(wallet.network);
+          if (!current || !wallet) return;
+          setWalletNetwork(wallet.network);
+          const waiting = pendingTx.current;
+          if (waiting && waiting.network !== wallet.network && !broadcastingRef.current) {
+            setBuiltTx(null);
+            setSendError(NETWORK_CHANGED(waiting.network, wallet.network));
+          }
         });
       return () => {
         current = false;
@@ -166,22 +148,17 @@ export function SendScreen() {
     setBroadcasting(true);
     setSendError(null);
     try {
-      // Every spend reads the wallet with the prompt allowed. The transaction still goes to the
-      // network it was signed for: a network chosen since the build must not redirect it.
-      await walletForSpend();
-      const result = await broadcastTransaction(L1_CHAIN_ID, tx.hex, tx.network);
+      // The transaction goes to the network it was signed for: a network chosen since the build
+      // drops it (see the focus effect), it never redirects it.
+      const result = await broadcastSigned(tx);
       setReceipt(result);
       try {
-        await recordSend(tx, result);
+        await recordSend(tx);
       } catch (error) {
         console.error('[SendScreen] Failed to record history entry:', error);
       }
     } catch (error) {
-      setSendError(
-        error instanceof ApiError
-          ? `Broadcast failed (${error.code}): ${error.message}`
-          : messageOf(error),
-      );
+      setSendError(messageOf(error));
     } finally {
       broadcastingRef.current = false;
       setBroadcasting(false);
@@ -214,7 +191,8 @@ export function SendScreen() {
           before funds leave your wallet.
         </Body>
         <View style={styles.badges}>
-          <Badge label={walletNetwork === 'signet' ? 'Signet' : 'Betanet'} tone="neutral" />
+          {/* A payment under review shows the network it was signed for. */}
+          <Badge label={networkName(builtTx?.network ?? walletNetwork)} tone="neutral" />
           <Badge label="Local signing" tone="active" />
         </View>
       </Card>

@@ -9,6 +9,7 @@ import { hex } from '@scure/base';
 import { parseCoinsToSats } from '../../../core/amounts';
 import { selectCoins, type SpendableUtxo } from '../../../core/coinSelection';
 import { deriveSigningKey, type SigningKey } from '../../../core/derivation';
+import { getNetworkOrThrow } from '../../../core/networks';
 import type { SignedTransaction } from '../../../core/transaction';
 import { loadSigner, type Signer } from '../../loadSigner';
 import type { WalletNetwork } from '../../../services/vault';
@@ -30,8 +31,13 @@ export const FEE_RATE_SAT_PER_VB = 2;
 /** The signed payment and the amount it pays, with the recipient and network it was built for. */
 export type BuiltSendTransaction = SignedTransaction & {
   amountSatoshis: bigint;
+  /** As typed, trimmed: what the history row names. */
   recipient: string;
+  /** The address the signed payment output pays, read back from the signed bytes. */
+  paysTo: string;
   network: WalletNetwork;
+  /** The value of each coin spent, in input order: kept with the row at broadcast. */
+  inputValues: bigint[];
 };
 
 export type SendRequest = {
@@ -108,5 +114,15 @@ export async function buildSendTransaction(
     changeScriptPubKey: key.scriptPubKey,
     signingKeys,
   });
-  return { ...signed, amountSatoshis: target, recipient, network };
+  // The recipient shown on the review is the one the signature covers: the payment output.
+  const [payment] = signer.outputsOfHex(signed.hex);
+  const { hrp } = getNetworkOrThrow(network).bech32;
+  return {
+    ...signed,
+    amountSatoshis: target,
+    recipient,
+    paysTo: signer.addressOfScript(payment.scriptPubKey, hrp) ?? '',
+    network,
+    inputValues: selection.selectedUtxos.map((coin) => coin.amountSatoshis),
+  };
 }
