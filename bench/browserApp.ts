@@ -58,13 +58,43 @@ export async function withBrowserApp<T>(task: (app: BrowserApp) => Promise<T>): 
 export const BENCH_PHRASE =
   'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
-/** Onboards by importing `BENCH_PHRASE`, and waits for the main tabs. */
+/** The passphrase that seals the benchmarks' stored wallet in the browser. */
+export const BENCH_PASSPHRASE = 'correct horse 1';
+
+/** Onboards by importing `BENCH_PHRASE` sealed by `BENCH_PASSPHRASE`, and waits for the main tabs. */
 export async function importWallet(page: Page, url: string): Promise<void> {
   await page.goto(url + '/');
   await page.getByRole('button', { name: 'Import an existing phrase', exact: true }).click();
   await page.getByRole('textbox', { name: 'Recovery phrase' }).fill(BENCH_PHRASE);
+  await choosePassphrase(page);
   await page.getByRole('button', { name: 'Import', exact: true }).click();
   await page.getByTestId('tab-bar').waitFor();
+}
+
+/** Fills "Passphrase" and "Repeat passphrase" of the onboarding step shown. */
+export async function choosePassphrase(page: Page): Promise<void> {
+  await page.getByLabel('Passphrase', { exact: true }).fill(BENCH_PASSPHRASE);
+  await page.getByLabel('Repeat passphrase', { exact: true }).fill(BENCH_PASSPHRASE);
+}
+
+/**
+ * Waits for the unlock view a start with a stored wallet shows first, types the passphrase and
+ * presses "Unlock". The page notes the press's time (performance.now()) in `__unlockPressedAt`.
+ */
+export async function unlockStoredWallet(page: Page): Promise<void> {
+  const view = page.getByTestId('wallet-unlock');
+  await view.getByLabel('Passphrase', { exact: true }).fill(BENCH_PASSPHRASE);
+  const unlock = view.getByRole('button', { name: 'Unlock', exact: true });
+  await unlock.evaluate((element) =>
+    element.addEventListener(
+      'click',
+      () => {
+        (window as unknown as { __unlockPressedAt: number }).__unlockPressedAt = performance.now();
+      },
+      { capture: true, once: true },
+    ),
+  );
+  await unlock.click();
 }
 
 /** The median of `values`. */

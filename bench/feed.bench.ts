@@ -1,21 +1,25 @@
 /**
  * The Feed tab in Chromium against a devnet whose feed index holds 500 posts (250 in each weekly
- * feed): from navigation start to the first rows of the list, and to the live rows (10 posts of
- * each feed), median of 5 reloads of a stored wallet.
+ * feed): from the press on "Unlock" to the first rows of the list, and to the live rows (10 posts
+ * of each feed), median of 5 reloads of a stored wallet.
  */
 import type { Page } from 'playwright-core';
 
 import { startDevnet } from '../devnet';
 import type { CoinNewsV2Post } from '../src/core';
-import { importWallet, median, withBrowserApp } from './browserApp';
+import { importWallet, median, unlockStoredWallet, withBrowserApp } from './browserApp';
 import type { BenchFigure } from './figure';
 
 const LOADS = 5;
 const POSTS_PER_FEED = 250;
 
-/** Milliseconds from navigation start to the first feed row, and to all 20 live rows. */
+/**
+ * Milliseconds from the press on "Unlock" (the view every start with a stored wallet opens on)
+ * to the first feed row, and to all 20 live rows.
+ */
 async function feedTimes(page: Page, url: string): Promise<{ first: number; live: number }> {
   await page.goto(url + '/feed', { waitUntil: 'commit' });
+  await unlockStoredWallet(page);
   const handle = await page.waitForFunction(
     () => {
       const w = window as unknown as { __firstRow?: number };
@@ -24,7 +28,10 @@ async function feedTimes(page: Page, url: string): Promise<{ first: number; live
       ).filter((row) => row.offsetParent !== null);
       if (rows.length > 0) w.__firstRow ??= performance.now();
       const live = rows.filter((row) => /\bLive\b/i.test(row.innerText)).length;
-      return live >= 20 ? { first: w.__firstRow ?? 0, live: performance.now() } : null;
+      const pressed = (window as unknown as { __unlockPressedAt: number }).__unlockPressedAt;
+      return live >= 20
+        ? { first: (w.__firstRow ?? 0) - pressed, live: performance.now() - pressed }
+        : null;
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
@@ -58,12 +65,12 @@ export async function run(): Promise<BenchFigure[]> {
       await context.close();
       return [
         {
-          name: `Feed tab, ${indexed} indexed posts: navigation to first rows, median of ${LOADS}`,
+          name: `Feed tab, ${indexed} indexed posts: Unlock to first rows, median of ${LOADS}`,
           value: median(times.map((t) => t.first)),
           unit: 'ms',
         },
         {
-          name: `Feed tab, ${indexed} indexed posts: navigation to the 20 live rows, median of ${LOADS}`,
+          name: `Feed tab, ${indexed} indexed posts: Unlock to the 20 live rows, median of ${LOADS}`,
           value: median(times.map((t) => t.live)),
           unit: 'ms',
         },

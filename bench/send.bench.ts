@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { deriveReceiveAddress, deriveSigningKey } from '../src/core';
 import { startDevnet, type Devnet } from '../devnet';
-import { median, withBrowserApp } from './browserApp';
+import { choosePassphrase, median, withBrowserApp } from './browserApp';
 import type { BenchFigure } from './figure';
 
 const BUILDS = 5;
@@ -94,6 +94,7 @@ async function browserBuildMs(devnet: Devnet): Promise<number | null> {
     await page.goto(app.url + '/');
     await button(page, 'Import an existing phrase').click();
     await page.getByRole('textbox', { name: 'Recovery phrase' }).fill(PHRASE);
+    await choosePassphrase(page);
     await button(page, 'Import').click();
     await page.getByTestId('fab-toggle').click();
     await page.getByTestId('fab-action-send').click();

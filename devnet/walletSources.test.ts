@@ -61,6 +61,7 @@ describe('chain data from Esplora', () => {
       seen: false,
       updatedAtHeight: null,
       note: 'Address not yet seen on-chain.',
+      stats: expect.objectContaining({ chainTxCount: 0, mempoolTxCount: 0 }),
     });
   });
 

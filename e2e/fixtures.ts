@@ -7,8 +7,9 @@
  * - `logs`: every console line and uncaught error of the page so far;
  * - `shot(name)`: a full-page screenshot in e2e/artifacts/<name>.png and an accessibility scan.
  *
- * A test fails on an uncaught page error and on a serious or critical accessibility violation,
- * found by any `shot` or by the scan of the final state that runs after every passing test.
+ * A test fails on an uncaught page error and on a serious or critical accessibility violation, or
+ * content outside every landmark (axe's "region" rule), found by any `shot` or by the scan of the
+ * final state that runs after every passing test.
  * Without Chromium every test is skipped (see e2e/globalSetup.ts).
  */
 import { join } from 'node:path';
@@ -56,11 +57,14 @@ type Fixtures = {
   shot(name: string): Promise<void>;
 };
 
-/** Serious and critical accessibility violations of the page as it is now, each with where. */
+/**
+ * Serious and critical accessibility violations of the page as it is now, and content outside
+ * every landmark, each with where.
+ */
 export async function accessibilityFaults(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
     .map((v) => {
       const where = v.nodes.slice(0, 3).map((n) => {
         const html = n.html.length > 100 ? `${n.html.slice(0, 100)}…` : n.html;
@@ -76,9 +80,7 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   const faults = await accessibilityFaults(page);
   if (faults.length > 0) {
-    throw new Error(
-      `Serious or critical accessibility violations on ${state}:\n  ${faults.join('\n  ')}`,
-    );
+    throw new Error(`Accessibility violations on ${state}:\n  ${faults.join('\n  ')}`);
   }
 }
 

@@ -1,6 +1,8 @@
 /** Shared steps and checks for the browser journeys. */
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { choosePassphrase, JOURNEY_PASSPHRASE, unlockOnEveryStart } from './walletSteps';
+
 export const ONBOARDING_TITLE = 'Set up your wallet';
 export const TAB_LABELS = ['Home', 'Feed', 'Explore', 'Platforms'];
 
@@ -37,28 +39,46 @@ export async function openOnboarding(page: Page): Promise<void> {
   await expect(page.getByText(ONBOARDING_TITLE, { exact: true })).toBeVisible();
 }
 
-/** From a fresh start: generate a phrase, confirm it is written down, continue. Gives the phrase. */
-export async function onboardWithNewPhrase(page: Page): Promise<string[]> {
+/**
+ * From a fresh start: generate a phrase, confirm it is written down, seal it with the journeys'
+ * passphrase, continue. Later starts unlock with that passphrase (`unlockOnEveryStart`). Gives
+ * the phrase.
+ */
+export async function onboardWithNewPhrase(
+  page: Page,
+  passphrase = JOURNEY_PASSPHRASE,
+): Promise<string[]> {
   await openOnboarding(page);
   await button(page, 'Generate a new phrase').click();
   const words = await shownPhraseWords(page);
   await page.getByRole('checkbox', { name: 'I have written down my recovery phrase.' }).click();
+  await choosePassphrase(page, passphrase);
   await button(page, 'Continue').click();
   await expectMainTabs(page);
+  await unlockOnEveryStart(page, passphrase);
   return words;
 }
 
-/** From a fresh start: import `words` (a list, or the phrase as typed) and continue to the tabs. */
-export async function importPhrase(page: Page, words: string[] | string): Promise<void> {
+/**
+ * From a fresh start: import `words` (a list, or the phrase as typed), seal it with the journeys'
+ * passphrase and continue to the tabs. Later starts unlock with that passphrase.
+ */
+export async function importPhrase(
+  page: Page,
+  words: string[] | string,
+  passphrase = JOURNEY_PASSPHRASE,
+): Promise<void> {
   await openOnboarding(page);
   await button(page, 'Import an existing phrase').click();
   await page
     .getByRole('textbox', { name: 'Recovery phrase' })
     .fill(typeof words === 'string' ? words : words.join(' '));
+  await choosePassphrase(page, passphrase);
   const submit = button(page, 'Import');
   await expect(submit).toBeEnabled();
   await submit.click();
   await expectMainTabs(page);
+  await unlockOnEveryStart(page, passphrase);
 }
 
 /** Everything the page keeps in web storage and IndexedDB, and its cookies, as text. */

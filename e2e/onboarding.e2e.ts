@@ -1,15 +1,32 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
 import { generateMnemonic, mnemonicToSeedSync, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
 import {
   button,
   dumpBrowserStorage,
   expectMainTabs,
   findWordPair,
+  importPhrase,
   openOnboarding,
   shownPhraseWords,
 } from './helpers';
+import {
+  choosePassphrase,
+  JOURNEY_PASSPHRASE,
+  secretField,
+  stopUnlockingOnStart,
+  text,
+  unlockView,
+  unlockWallet,
+} from './walletSteps';
+import { toDevnet } from './webApp';
 
 /** Records, from the first byte of the page on, when the splash and the onboarding title appear. */
 function recordFirstSightings() {
@@ -44,13 +61,18 @@ test('first start shows the splash, then the onboarding screen without header or
   await expect(
     page.getByText('eCash Drivechains · Betanet test wallet', { exact: true }),
   ).toBeVisible();
-  await expect(page.getByText(/^⚠️ Test wallet\. The recovery phrase is encrypted/)).toBeVisible();
+  await expect(
+    page.getByText(
+      "⚠️ Test wallet. The recovery phrase is sealed by your passphrase in this browser's storage. Do not use a real-funds phrase.",
+      { exact: true },
+    ),
+  ).toBeVisible();
   await expect(page.getByTestId('fab-toggle'), 'no action menu').toHaveCount(0);
   await expect(page.getByTestId('header-avatar'), 'no header').toHaveCount(0);
   await shot('onboarding-choose');
 });
 
-test('a new phrase: 12 numbered words, Continue waits for the tick, the wallet persists and leaves no trace', async ({
+test('a new phrase: 12 numbered words, Continue waits for the tick and a passphrase, the wallet opens only with it and leaves no trace', async ({
   page,
   logs,
   shot,
@@ -70,6 +92,20 @@ test('a new phrase: 12 numbered words, Continue waits for the tick, the wallet p
   await proceed.click({ force: true });
   await written.click();
   await expect(written).toHaveAttribute('aria-checked', 'true');
+  await expect(proceed, 'no passphrase yet').toBeDisabled();
+
+  // Each rule the choice breaks is named, and Continue waits until none is broken.
+  for (const [first, second, problem] of [
+    ['short 1', 'short 1', 'The passphrase must have at least 8 characters.'],
+    [JOURNEY_PASSPHRASE, 'correct horse 2', 'The two passphrases do not match.'],
+  ]) {
+    await secretField(page, 'Passphrase').fill(first);
+    await secretField(page, 'Repeat passphrase').fill(second);
+    await expect(text(page, problem)).toBeVisible();
+    await expect(proceed).toBeDisabled();
+  }
+  await choosePassphrase(page);
+  await expect(page.getByText(/^The (passphrase must|two passphrases)/)).toHaveCount(0);
   await expect(proceed).toBeEnabled();
   await shot('onboarding-generate');
 
@@ -83,16 +119,36 @@ test('a new phrase: 12 numbered words, Continue waits for the tick, the wallet p
   );
   await shot('main-tabs');
 
+  // A start with the stored wallet opens on the unlock view, with nothing of the wallet shown.
   await page.reload();
-  await expectMainTabs(page);
+  await expect(unlockView(page)).toBeVisible();
   const seen = await firstSightings(page);
   expect(seen.splash, 'the reload shows the splash').toBeTruthy();
   expect(seen.title, 'the reload never draws onboarding').toBeUndefined();
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+  const lockedText = await page.locator('body').innerText();
+  expect(lockedText, 'no balance before the unlock').not.toMatch(/eCash|quib|Dashboard/);
+  expect(lockedText, 'no address before the unlock').not.toMatch(/\b(bc|tb)1[0-9a-z]{20,}/);
+  await shot('wallet-unlock');
+
+  await unlockWallet(page, 'correct horse 2');
+  await expect(text(page, 'That passphrase does not open this wallet.')).toBeVisible();
+  await expect(unlockView(page), 'a wrong passphrase keeps the wallet locked').toBeVisible();
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+  await shot('wallet-unlock-refused');
+
+  await unlockWallet(page);
+  await expectMainTabs(page);
+  await expect(unlockView(page)).toHaveCount(0);
 
   const stored = await dumpBrowserStorage(page);
   expect(stored, 'the wallet envelope is in local storage').toContain('plovenix.wallet.v1');
   expect(findWordPair(stored, words), 'browser storage holds no part of the phrase').toBeNull();
-  expect(findWordPair(logs.join('\n'), words), 'the page logged no part of the phrase').toBeNull();
+  expect(stored, 'browser storage holds no key beside the seal').not.toContain('[CryptoKey]');
+  expect(stored, 'browser storage holds no passphrase').not.toContain(JOURNEY_PASSPHRASE);
+  const logged = logs.join('\n');
+  expect(findWordPair(logged, words), 'the page logged no part of the phrase').toBeNull();
+  expect(logged, 'the page logged no passphrase').not.toContain('horse');
   // Home has derived its address by now, so the wallet's seed is held in memory: never at rest.
   const seed = Buffer.from(mnemonicToSeedSync(words.join(' ')));
   for (const form of [
@@ -134,8 +190,63 @@ test('import refuses a bad checksum and accepts a valid phrase typed with capita
     )
     .join('   ')}\n `;
   await field.fill(messy);
+  await choosePassphrase(page);
   await expect(submit).toBeEnabled();
   await expect(page.getByText('Not a valid BIP-39 phrase.')).toHaveCount(0);
   await submit.click();
   await expectMainTabs(page);
+});
+
+/** Every file under `dir`, recursively. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(entry.parentPath, entry.name);
+    if (entry.isDirectory()) return filesUnder(path);
+    return entry.isFile() ? [path] : [];
+  });
+}
+
+test('a copy of the browser profile on disk holds neither the phrase nor the passphrase', async ({
+  app,
+  devnet,
+}) => {
+  const profile = mkdtempSync(join(tmpdir(), 'plovenix-profile-'));
+  const words = generateMnemonic(wordlist, 128).split(' ');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium()!,
+    args: CHROMIUM_ARGS,
+    baseURL: app.url,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    await context.route(
+      (url) => toDevnet(url.href, devnet.url) !== null,
+      (route) => route.continue({ url: toDevnet(route.request().url(), devnet.url)! }),
+    );
+    const page = context.pages()[0] ?? (await context.newPage());
+    await importPhrase(page, words);
+    await stopUnlockingOnStart(page);
+    await page.reload();
+    await unlockWallet(page);
+    await expectMainTabs(page);
+  } finally {
+    // Closing writes the profile's databases out, as a copied profile would have them.
+    await context.close();
+  }
+  try {
+    const files = filesUnder(profile);
+    expect(files.length, 'the profile was written to disk').toBeGreaterThan(0);
+    const found: string[] = [];
+    for (const file of files) {
+      const bytes = readFileSync(file);
+      for (const reading of [bytes.toString('latin1'), bytes.toString('utf16le')]) {
+        const pair = findWordPair(reading, words);
+        if (pair) found.push(`${file}: "${pair}"`);
+        if (reading.includes(JOURNEY_PASSPHRASE)) found.push(`${file}: the passphrase`);
+      }
+    }
+    expect(found, 'no file of the profile holds the phrase or the passphrase').toEqual([]);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

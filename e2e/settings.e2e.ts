@@ -237,9 +237,11 @@ test('in the browser the biometric switch is off and disabled, with the reason; 
   const biometric = screen.getByTestId('biometric-settings-card');
   await expect(
     biometric.getByText(
-      'No biometric is enrolled on this device. Add a fingerprint or face in Android Settings to enable this.',
+      'A browser offers no biometric unlock to this app. Your wallet is sealed by your passphrase in this browser, and opens only with it.',
     ),
   ).toBeVisible();
+  // Nothing on the page names what a browser does not have.
+  await expect(screen.getByText(/Android Settings|sidebar/)).toHaveCount(0);
   await expect(biometric.getByRole('switch', { name: 'Biometric Unlock' })).toBeDisabled();
   await expect(biometric.getByRole('switch', { name: 'Biometric Unlock' })).not.toBeChecked();
 

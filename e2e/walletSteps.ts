@@ -51,3 +51,46 @@ export async function waitForQuiet(page: Page, seen: string[]): Promise<void> {
     await page.waitForTimeout(500);
   }
 }
+
+/** The passphrase the journeys seal their wallets with. */
+export const JOURNEY_PASSPHRASE = 'correct horse 1';
+
+/** A password input by its label (a password input has no textbox role). */
+export function secretField(page: Page, name: string): Locator {
+  return shown(page.getByLabel(name, { exact: true }));
+}
+
+/** Fills "Passphrase" and "Repeat passphrase" of the onboarding step shown. */
+export async function choosePassphrase(page: Page, passphrase = JOURNEY_PASSPHRASE): Promise<void> {
+  await secretField(page, 'Passphrase').fill(passphrase);
+  await secretField(page, 'Repeat passphrase').fill(passphrase);
+}
+
+/** The view that comes first at every start while a wallet is stored. */
+export function unlockView(page: Page): Locator {
+  return page.getByTestId('wallet-unlock');
+}
+
+/** Types `passphrase` into the unlock view and presses "Unlock". */
+export async function unlockWallet(page: Page, passphrase = JOURNEY_PASSPHRASE): Promise<void> {
+  const view = unlockView(page);
+  await view.getByLabel('Passphrase', { exact: true }).fill(passphrase);
+  await view.getByRole('button', { name: 'Unlock', exact: true }).click();
+}
+
+/**
+ * From now on, whenever the unlock view shows (a reload, a new visit, a relock), the page unlocks
+ * the wallet with `passphrase` before the journey's next action or check goes on: journeys that
+ * reload a stored wallet read as they did before wallets were sealed. A journey about the unlock
+ * itself calls `stopUnlockingOnStart` first.
+ */
+export async function unlockOnEveryStart(
+  page: Page,
+  passphrase = JOURNEY_PASSPHRASE,
+): Promise<void> {
+  await page.addLocatorHandler(unlockView(page), () => unlockWallet(page, passphrase));
+}
+
+export async function stopUnlockingOnStart(page: Page): Promise<void> {
+  await page.removeLocatorHandler(unlockView(page));
+}

@@ -16,8 +16,8 @@ export const SCRIPTS_DIR = '_expo/static/js/web';
 /** Chunks whose modules only screens' chunks use, by the name the export gives them. */
 const PREREQUISITE_CHUNKS = ['__common'];
 
-/** The screens a start opens on: onboarding without a wallet, Home with one. */
-export const FIRST_SCREEN_CHUNKS = ['OnboardingScreen', 'DashboardScreen'];
+/** The screens a start opens on (onboarding without a wallet, Home with one), and Home's balance. */
+export const FIRST_SCREEN_CHUNKS = ['OnboardingScreen', 'DashboardScreen', 'l1Balance'];
 
 /** The chunk's name: the file name before its content hash. */
 const chunkName = (path: string) =>

@@ -26,7 +26,7 @@ export {
   mnemonicToSeed,
   type Pbkdf2HmacSha512,
 } from './pbkdf2';
-export { normalizeMnemonic, validateMnemonic, generateMnemonic } from './mnemonic';
+export { normalizeMnemonic, validateMnemonic, generateMnemonic, mnemonicProblem } from './mnemonic';
 export {
   setKeyNodeCache,
   type KeyNodeCache,
@@ -50,3 +50,4 @@ export {
   type P2wpkhTransactionRequest,
   type OpReturnTransactionRequest,
 } from './transaction';
+export * from './feeChoices';

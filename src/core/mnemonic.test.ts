@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { hexToBytes } from '@noble/hashes/utils.js';
 
 import bip39 from './__fixtures__/bip39-english.json';
-import { generateMnemonic, normalizeMnemonic, validateMnemonic } from './mnemonic';
+import { generateMnemonic, mnemonicProblem, normalizeMnemonic, validateMnemonic } from './mnemonic';
 import { resultOrMessage } from './resultOrMessage.testutil';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -167,5 +167,83 @@ describe('validateMnemonic', () => {
     );
     expect(validateMnemonic(undefined as unknown as string)).toBe(false);
     expect(validateMnemonic(12 as unknown as string)).toBe(false);
+  });
+});
+
+describe('mnemonicProblem', () => {
+  const words = PHRASE.split(' ');
+  // "yellow" is the valid last word; "year" keeps the words in the list but breaks the checksum.
+  const badChecksum = [...words.slice(0, 11), 'year'].join(' ');
+  const swapped = [words[1], words[0], ...words.slice(2)].join(' ');
+
+  test.each([
+    ['a valid phrase', PHRASE, null],
+    ['a valid phrase typed loosely', `  ${PHRASE.toUpperCase().replace(/ /g, '\t ')}\n`, null],
+    [
+      'a valid 24-word phrase',
+      bip39.vectors.find((v) => v.phrase.split(' ').length === 24)!.phrase,
+      null,
+    ],
+    ['an empty field', '', null],
+    ['white space only', ' \n\t', null],
+    [
+      'a misspelt word',
+      PHRASE.replace('sausage', 'sausag'),
+      'Word 6 "sausag" is not in the BIP-39 word list.',
+    ],
+    [
+      'a misspelt word in capitals, named as normalised',
+      PHRASE.replace('wave', 'WAVV'),
+      'Word 5 "wavv" is not in the BIP-39 word list.',
+    ],
+    [
+      'two unknown words: the first is named',
+      PHRASE.replace('thank', 'thanx').replace('useful', 'usefull'),
+      'Word 3 "thanx" is not in the BIP-39 word list.',
+    ],
+    [
+      'an unknown word and a wrong count: the word is named',
+      words.slice(0, 5).join(' ') + ' zzz',
+      'Word 6 "zzz" is not in the BIP-39 word list.',
+    ],
+    [
+      '11 words',
+      words.slice(0, 11).join(' '),
+      'A recovery phrase has 12, 15, 18, 21 or 24 words; this one has 11.',
+    ],
+    [
+      '13 words',
+      `${PHRASE} legal`,
+      'A recovery phrase has 12, 15, 18, 21 or 24 words; this one has 13.',
+    ],
+    ['one word', 'legal', 'A recovery phrase has 12, 15, 18, 21 or 24 words; this one has 1.'],
+    [
+      'a wrong last word',
+      badChecksum,
+      'The checksum does not match: a word may be wrong or out of order.',
+    ],
+    [
+      'two words swapped',
+      swapped,
+      'The checksum does not match: a word may be wrong or out of order.',
+    ],
+  ])('%s', (_case, text, expected) => {
+    expect(mnemonicProblem(text)).toBe(expected);
+    // A phrase has a problem exactly when it does not validate (the empty field excepted).
+    if (text.trim() !== '') expect(mnemonicProblem(text) === null).toBe(validateMnemonic(text));
+  });
+
+  test('never repeats more than the one word it names', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...words, 'zebra', 'qqq'), { maxLength: 26 }),
+        (list) => {
+          const problem = mnemonicProblem(list.join(' ')) ?? '';
+          const named = /"([^"]*)"/.exec(problem)?.[1];
+          const echoed = list.filter((word) => word !== named && problem.includes(word));
+          expect(echoed).toEqual([]);
+        },
+      ),
+    );
   });
 });

@@ -47,3 +47,28 @@ export function generateMnemonic(strength = 128): string {
   }
   return generateBip39Mnemonic(wordlist, strength);
 }
+
+const WORDS = new Set(wordlist);
+const WORD_COUNTS: readonly number[] = MNEMONIC_STRENGTHS.map((bits) => (bits + bits / 32) / 11);
+
+/**
+ * What is wrong with a phrase that fails `validateMnemonic`, in one sentence naming at most one
+ * word of it; null for a valid phrase or an empty text. A word outside the list is named first
+ * (the earliest one), then a wrong word count, then the checksum.
+ */
+export function mnemonicProblem(text: string): string | null {
+  const normalized = normalizeMnemonic(text);
+  if (normalized === '') return null;
+  const words = normalized.split(' ');
+  const unknown = words.findIndex((word) => !WORDS.has(word));
+  if (unknown !== -1) {
+    return `Word ${unknown + 1} "${words[unknown]}" is not in the BIP-39 word list.`;
+  }
+  if (!WORD_COUNTS.includes(words.length)) {
+    return `A recovery phrase has 12, 15, 18, 21 or 24 words; this one has ${words.length}.`;
+  }
+  if (!validateMnemonic(normalized)) {
+    return 'The checksum does not match: a word may be wrong or out of order.';
+  }
+  return null;
+}

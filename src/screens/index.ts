@@ -34,6 +34,10 @@ export const ReceiveScreen = lazyScreen(
   () => import('./wallet/receive/ReceiveScreen'),
   'ReceiveScreen',
 );
+export const TransactionDetailsScreen = lazyScreen(
+  () => import('./wallet/receive/TransactionDetailsScreen'),
+  'TransactionDetailsScreen',
+);
 export const SettingsScreen = lazyScreen(() => import('./wallet/SettingsScreen'), 'SettingsScreen');
 export const AssetSwapScreen = lazyScreen(
   () => import('./platforms/swap/AssetSwapScreen'),

@@ -19,6 +19,8 @@ export type RootStackParamList = {
   swap: undefined;
   markets: undefined;
   'platform-detail': { platformId: string };
+  /** A transaction of the wallet's history, by its txid. */
+  tx: { txid: string };
   hardware: undefined;
   toolbox: undefined;
   profile: undefined;

@@ -25,7 +25,10 @@ export type DiscoveryOptions = {
   /** Highest receive index the wallet has shown; these are always included. */
   highestShown?: number;
   gapLimit?: number;
-  /** Lookups in flight at once. */
+  /**
+   * Lookups in flight at once; by default a whole gap and index 0, so a wallet that has used no
+   * address past the ones it has shown is checked in one round of requests.
+   */
   concurrency?: number;
   /** Never look past this many indexes (an endpoint that calls every address used ends here). */
   maxIndexes?: number;
@@ -40,7 +43,7 @@ export async function discoverWalletAddresses(
     network,
     highestShown = 0,
     gapLimit = ADDRESS_GAP_LIMIT,
-    concurrency = 5,
+    concurrency = gapLimit + 1,
     maxIndexes = 1000,
     fetchBalance = getL1Balance,
   } = options;

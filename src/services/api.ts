@@ -22,19 +22,35 @@ export { createPoller } from './poller';
 export type { Poller, PollerOptions } from './poller';
 export { ECASHFARM_BASE_URL, ESPLORA_ENDPOINTS, VADOZU_BASE_URL } from './config';
 export {
+  balanceFromStats,
   broadcastTransaction,
   esploraBaseUrl,
+  getAddressStats,
   getL1Balance,
+  getTipHeight,
   getL1Utxos,
   getRawTransaction,
   getTxStatus,
+  isTransactionKnown,
   L1_CHAIN_ID,
   MALFORMED_COIN_MESSAGE,
 } from './esplora';
-export type { BroadcastResult, ChainBalance, ChainUtxo, ChainUtxoSet, TxStatus } from './esplora';
+export type {
+  AddressStats,
+  BroadcastResult,
+  ChainBalance,
+  ChainUtxo,
+  ChainUtxoSet,
+  TxStatus,
+} from './esplora';
 export { getFeeEstimates, getNextBlockFeeRate } from './feeEstimates';
 export type { FeeEstimates } from './feeEstimates';
-export { getAddressTransactions, getTransaction } from './chainTransactions';
+export {
+  getAddressTransactions,
+  getAddressTransactionsPage,
+  getMempoolTransactions,
+  getTransaction,
+} from './chainTransactions';
 export type { ChainTransaction, ChainTxInput, ChainTxOutput } from './chainTransactions';
 export { getCoinNewsFeeds, getCoinNewsPosts } from './coinNewsFeed';
 export type { CoinNewsFeed, CoinNewsPostsPage, CoinNewsPostsQuery } from './coinNewsFeed';

@@ -134,3 +134,24 @@ export async function getAddressTransactions(
   }
   return all;
 }
+
+/**
+ * One page of an address's transactions: without `lastSeenTxid` the first page (the mempool's,
+ * then the newest confirmed ones); with it, the confirmed ones older than that transaction.
+ */
+export function getAddressTransactionsPage(
+  address: string,
+  network = 'signet',
+  lastSeenTxid?: string,
+): Promise<ChainTransaction[]> {
+  const base = `${esploraBaseUrl(network)}/address/${address}/txs`;
+  return txsPage(lastSeenTxid ? `${base}/chain/${lastSeenTxid}` : base);
+}
+
+/** The address's transactions still in the mempool. */
+export function getMempoolTransactions(
+  address: string,
+  network = 'signet',
+): Promise<ChainTransaction[]> {
+  return txsPage(`${esploraBaseUrl(network)}/address/${address}/txs/mempool`);
+}

@@ -1,11 +1,17 @@
 import {
   createWebCredentialStore,
+  PASSPHRASE_ITERATIONS,
+  type LegacyEntry,
   type SealedEntry,
   type SecretRecords,
 } from './credentialStore.web';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const SERVICE = 'app.plovenix.wallet';
+const PASSPHRASE = 'correct horse 1';
+const CREDENTIAL = { account: 'plovenix', secret: PHRASE };
+/** Few rounds keep these tests quick; one test checks the shipped count. */
+const FAST = { iterations: 1_000 };
 
 function memoryRecords(): SecretRecords & { map: Map<string, unknown> } {
   const map = new Map<string, unknown>();
@@ -21,9 +27,9 @@ function memoryRecords(): SecretRecords & { map: Map<string, unknown> } {
   };
 }
 
-/** Every byte the store keeps for an entry, as text in two readings. */
+/** Every byte the store keeps for an entry, as text in three readings. */
 function storedTexts(entry: SealedEntry): string[] {
-  const bytes = [...entry.iv, ...entry.ciphertext];
+  const bytes = [...entry.salt, ...entry.iv, ...entry.ciphertext];
   return [
     new TextDecoder('utf-8', { fatal: false }).decode(new Uint8Array(bytes)),
     String.fromCharCode(...bytes),
@@ -31,65 +37,148 @@ function storedTexts(entry: SealedEntry): string[] {
   ];
 }
 
-describe('web credential store', () => {
-  test('round trip: what is written reads back, and each service has its own entry', async () => {
+/** An entry as the older version of this store wrote it: its key stored beside the ciphertext. */
+async function legacyEntry(service: string, secret: string): Promise<LegacyEntry> {
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = new TextEncoder().encode(JSON.stringify({ account: 'plovenix', secret }));
+  const ciphertext = new Uint8Array(
+    await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(service) },
+      key,
+      data,
+    ),
+  );
+  return { version: 1, key, iv, ciphertext };
+}
+
+describe('web credential store sealed by a passphrase', () => {
+  test('round trip: the passphrase opens what it sealed, per service, until removed', async () => {
     const records = memoryRecords();
-    const store = createWebCredentialStore(records);
-    expect(await store.read(SERVICE)).toBeNull();
+    const store = createWebCredentialStore(records, FAST);
+    expect(await store.read(SERVICE, { passphrase: PASSPHRASE })).toBeNull();
+    expect(await store.passphraseSealing!.format(SERVICE)).toBeNull();
 
-    await expect(store.write(SERVICE, { account: 'plovenix', secret: PHRASE })).resolves.toBe(true);
-    await store.write('other.service', { account: 'x', secret: 'zoo zoo' });
-    expect(await store.read(SERVICE)).toEqual({ account: 'plovenix', secret: PHRASE });
-    expect(await store.read('other.service')).toEqual({ account: 'x', secret: 'zoo zoo' });
-
-    await store.write(SERVICE, { account: 'plovenix', secret: 'abandon ability' });
-    expect(await store.read(SERVICE)).toEqual({ account: 'plovenix', secret: 'abandon ability' });
+    await expect(store.write(SERVICE, CREDENTIAL, { passphrase: PASSPHRASE })).resolves.toBe(true);
+    await store.write(
+      'other.service',
+      { account: 'x', secret: 'zoo zoo' },
+      { passphrase: 'other one' },
+    );
+    expect(await store.passphraseSealing!.format(SERVICE)).toBe('passphrase');
+    expect(await store.read(SERVICE, { passphrase: PASSPHRASE })).toEqual(CREDENTIAL);
+    expect(await store.read('other.service', { passphrase: 'other one' })).toEqual({
+      account: 'x',
+      secret: 'zoo zoo',
+    });
 
     await store.remove(SERVICE);
-    expect(await store.read(SERVICE)).toBeNull();
-    expect(await store.read('other.service')).not.toBeNull();
+    expect(await store.read(SERVICE, { passphrase: PASSPHRASE })).toBeNull();
+    expect(await store.read('other.service', { passphrase: 'other one' })).not.toBeNull();
   });
 
-  test('the stored record holds no word of the phrase and a key that cannot be exported', async () => {
+  test.each([
+    ['a wrong passphrase', { passphrase: 'correct horse 2' }],
+    ['the passphrase in another case', { passphrase: PASSPHRASE.toUpperCase() }],
+    ['no passphrase', {}],
+    ['an empty passphrase', { passphrase: '' }],
+  ])('%s opens nothing', async (_name, access) => {
+    const records = memoryRecords();
+    const store = createWebCredentialStore(records, FAST);
+    await store.write(SERVICE, CREDENTIAL, { passphrase: PASSPHRASE });
+    await expect(store.read(SERVICE, access)).rejects.toThrow();
+    expect(records.map.has(SERVICE)).toBe(true);
+  });
+
+  test('a passphrase typed in another Unicode form opens the same seal', async () => {
+    const store = createWebCredentialStore(memoryRecords(), FAST);
+    await store.write(SERVICE, CREDENTIAL, { passphrase: 'caf\u00e9 au lait' });
+    expect(await store.read(SERVICE, { passphrase: 'cafe\u0301 au lait' })).toEqual(CREDENTIAL);
+  });
+
+  test('the record keeps salt, rounds, nonce and ciphertext: no key, no word, no passphrase', async () => {
     const records = memoryRecords();
     const store = createWebCredentialStore(records);
-    await store.write(SERVICE, { account: 'plovenix', secret: PHRASE });
+    await store.write(SERVICE, CREDENTIAL, { passphrase: PASSPHRASE });
 
     const entry = records.map.get(SERVICE) as SealedEntry;
+    expect(Object.keys(entry).sort()).toEqual([
+      'ciphertext',
+      'iterations',
+      'iv',
+      'salt',
+      'version',
+    ]);
+    expect(entry.version).toBe(2);
+    expect(entry.iterations).toBe(PASSPHRASE_ITERATIONS);
+    expect(PASSPHRASE_ITERATIONS).toBeGreaterThanOrEqual(600_000);
+    expect(entry.salt).toHaveLength(16);
     for (const text of storedTexts(entry)) {
       for (const word of new Set(PHRASE.split(' '))) expect(text).not.toContain(word);
       expect(text).not.toContain('plovenix');
+      expect(text).not.toContain('horse');
     }
-    expect(entry.key.extractable).toBe(false);
-    await expect(globalThis.crypto.subtle.exportKey('raw', entry.key)).rejects.toThrow();
+    expect(await store.read(SERVICE, { passphrase: PASSPHRASE })).toEqual(CREDENTIAL);
   });
 
-  test('a fresh key and nonce for every write', async () => {
+  test('a fresh salt and nonce for every seal of the same secret', async () => {
     const records = memoryRecords();
-    const store = createWebCredentialStore(records);
-    await store.write(SERVICE, { account: 'plovenix', secret: PHRASE });
+    const store = createWebCredentialStore(records, FAST);
+    await store.write(SERVICE, CREDENTIAL, { passphrase: PASSPHRASE });
     const first = records.map.get(SERVICE) as SealedEntry;
-    await store.write(SERVICE, { account: 'plovenix', secret: PHRASE });
+    await store.write(SERVICE, CREDENTIAL, { passphrase: PASSPHRASE });
     const second = records.map.get(SERVICE) as SealedEntry;
-    expect(second.key).not.toBe(first.key);
+    expect([...second.salt]).not.toEqual([...first.salt]);
     expect([...second.iv]).not.toEqual([...first.iv]);
     expect([...second.ciphertext]).not.toEqual([...first.ciphertext]);
+  });
+
+  test('nothing is sealed without a passphrase', async () => {
+    const records = memoryRecords();
+    const store = createWebCredentialStore(records, FAST);
+    await expect(store.write(SERVICE, CREDENTIAL)).rejects.toThrow();
+    await expect(store.write(SERVICE, CREDENTIAL, { passphrase: '' })).rejects.toThrow();
+    expect(records.map.size).toBe(0);
   });
 
   test.each([
     [
       'a tampered ciphertext',
       SERVICE,
-      (e: SealedEntry): unknown => ({ ...e, ciphertext: flipFirst(e.ciphertext) }),
+      (e: SealedEntry) => ({ ...e, ciphertext: flipFirst(e.ciphertext) }),
     ],
-    ['a record moved to another service', 'moved.service', (e: SealedEntry): unknown => e],
-    ['a record of another shape', SERVICE, (): unknown => ({ version: 1, secret: PHRASE })],
+    ['a changed salt', SERVICE, (e: SealedEntry) => ({ ...e, salt: flipFirst(e.salt) })],
+    ['a lowered round count', SERVICE, (e: SealedEntry) => ({ ...e, iterations: 1 })],
+    ['a record moved to another service', 'moved.service', (e: SealedEntry) => e],
+    ['a record of another shape', SERVICE, () => ({ version: 2, secret: PHRASE })],
   ])('%s is refused, never read as a phrase', async (_name, target, tamper) => {
     const records = memoryRecords();
-    const store = createWebCredentialStore(records);
-    await store.write(SERVICE, { account: 'plovenix', secret: PHRASE });
+    const store = createWebCredentialStore(records, FAST);
+    await store.write(SERVICE, CREDENTIAL, { passphrase: PASSPHRASE });
     records.map.set(target, tamper(records.map.get(SERVICE) as SealedEntry));
-    await expect(store.read(target)).rejects.toThrow();
+    await expect(store.read(target, { passphrase: PASSPHRASE })).rejects.toThrow();
+  });
+
+  test('an entry of the older format reads without a passphrase once, and is sealed anew', async () => {
+    const records = memoryRecords();
+    const store = createWebCredentialStore(records, FAST);
+    records.map.set(SERVICE, await legacyEntry(SERVICE, PHRASE));
+    records.map.set('odd.service', { version: 7 });
+    expect(await store.passphraseSealing!.format(SERVICE)).toBe('legacy');
+    expect(await store.passphraseSealing!.format('odd.service')).toBe('unreadable');
+
+    const opened = await store.read(SERVICE);
+    expect(opened).toEqual(CREDENTIAL);
+    await store.write(SERVICE, opened!, { passphrase: PASSPHRASE });
+
+    expect(await store.passphraseSealing!.format(SERVICE)).toBe('passphrase');
+    expect((records.map.get(SERVICE) as SealedEntry).version).toBe(2);
+    expect(JSON.stringify(records.map.get(SERVICE))).not.toContain('key');
+    await expect(store.read(SERVICE)).rejects.toThrow();
+    expect(await store.read(SERVICE, { passphrase: PASSPHRASE })).toEqual(CREDENTIAL);
   });
 
   test('no biometry on the web', async () => {

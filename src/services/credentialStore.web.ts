@@ -1,12 +1,17 @@
 /**
- * The browser credential store. Each entry is encrypted with AES-GCM under its own
- * non-extractable WebCrypto key; key and ciphertext are kept together in IndexedDB, so the
- * secret never rests in the clear and the key cannot be read out by script. Browsers offer no
- * biometric unlock here: the store reports no biometry.
+ * The browser credential store. A browser has no keystore: anything kept beside its key in
+ * IndexedDB is readable by any script of the origin and, offline, from a copy of the profile. So
+ * each entry is sealed with AES-GCM under a key derived from the user's passphrase (WebCrypto
+ * PBKDF2-SHA-256 with a random salt); the key itself is never stored. The record keeps format
+ * version, salt, iteration count, nonce and ciphertext.
+ *
+ * Entries of the older format (version 1: a non-extractable key stored beside its ciphertext)
+ * are still read without a passphrase, so that the wallet can be sealed anew under one; this
+ * store never writes that format. Browsers offer no biometric unlock here: no biometry.
  */
-import type { Credential, CredentialStore } from './credentialTypes';
+import type { Credential, CredentialStore, SealedFormat } from './credentialTypes';
 
-/** A small asynchronous record store that keeps structured-cloneable values (CryptoKey included). */
+/** A small asynchronous record store that keeps structured-cloneable values. */
 export type SecretRecords = {
   get(name: string): Promise<unknown>;
   put(name: string, value: unknown): Promise<void>;
@@ -15,65 +20,138 @@ export type SecretRecords = {
 
 /** What one entry is stored as. */
 export type SealedEntry = {
+  version: 2;
+  salt: Uint8Array<ArrayBuffer>;
+  iterations: number;
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: Uint8Array<ArrayBuffer>;
+};
+
+/** The older format, read for migration only. */
+export type LegacyEntry = {
   version: 1;
   key: CryptoKey;
   iv: Uint8Array<ArrayBuffer>;
   ciphertext: Uint8Array<ArrayBuffer>;
 };
 
+/** PBKDF2-SHA-256 rounds for new seals (the OWASP figure for this hash). */
+export const PASSPHRASE_ITERATIONS = 600_000;
+
+const SALT_BYTES = 16;
 const IV_BYTES = 12;
 
+export const PASSPHRASE_NEEDED = 'A passphrase is needed to open the wallet in this browser.';
+
+export type WebCredentialStoreOptions = {
+  webCrypto?: Crypto;
+  /** Rounds for new seals; PASSPHRASE_ITERATIONS unless a test asks for fewer. */
+  iterations?: number;
+};
+
+function isBytes(value: unknown): value is Uint8Array<ArrayBuffer> {
+  return value instanceof Uint8Array;
+}
+
 function isSealedEntry(value: unknown): value is SealedEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    entry.version === 2 &&
+    isBytes(entry.salt) &&
+    entry.salt.length === SALT_BYTES &&
+    Number.isSafeInteger(entry.iterations) &&
+    isBytes(entry.iv) &&
+    isBytes(entry.ciphertext)
+  );
+}
+
+function isLegacyEntry(value: unknown): value is LegacyEntry {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Record<string, unknown>;
   return (
     entry.version === 1 &&
     typeof entry.key === 'object' &&
     entry.key !== null &&
-    entry.iv instanceof Uint8Array &&
-    entry.ciphertext instanceof Uint8Array
+    isBytes(entry.iv) &&
+    isBytes(entry.ciphertext)
   );
 }
 
 export function createWebCredentialStore(
   records: SecretRecords,
-  webCrypto?: Crypto,
+  { webCrypto, iterations = PASSPHRASE_ITERATIONS }: WebCredentialStoreOptions = {},
 ): CredentialStore {
-  const subtle = () => (webCrypto ?? globalThis.crypto).subtle;
-  const randomBytes = (n: number) =>
-    (webCrypto ?? globalThis.crypto).getRandomValues(new Uint8Array(n));
+  const crypto = () => webCrypto ?? globalThis.crypto;
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
 
-  return {
-    async read(service) {
-      const stored = await records.get(service);
-      if (stored === undefined || stored === null) return null;
-      if (!isSealedEntry(stored)) throw new Error('The stored credential is unreadable.');
-      const plain = await subtle().decrypt(
+  /** The sealing key of `passphrase` under `salt`; it exists only in memory, never extractable. */
+  async function sealingKey(passphrase: string, salt: Uint8Array<ArrayBuffer>, rounds: number) {
+    const base = await crypto().subtle.importKey(
+      'raw',
+      encoder.encode(passphrase.normalize('NFC')),
+      'PBKDF2',
+      false,
+      ['deriveKey'],
+    );
+    return crypto().subtle.deriveKey(
+      { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: rounds },
+      base,
+      { name: 'AES-GCM', length: 256 },
+      false,
+      ['encrypt', 'decrypt'],
+    );
+  }
+
+  /** The entry's format version and the service, bound to the ciphertext. */
+  const boundData = (service: string, version: number) => encoder.encode(`${version}:${service}`);
+
+  async function open(service: string, stored: unknown, passphrase?: string): Promise<Credential> {
+    let plain: ArrayBuffer;
+    if (isSealedEntry(stored)) {
+      if (passphrase === undefined) throw new Error(PASSPHRASE_NEEDED);
+      const key = await sealingKey(passphrase, stored.salt, stored.iterations);
+      plain = await crypto().subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv, additionalData: boundData(service, 2) },
+        key,
+        stored.ciphertext,
+      );
+    } else if (isLegacyEntry(stored)) {
+      plain = await crypto().subtle.decrypt(
         { name: 'AES-GCM', iv: stored.iv, additionalData: encoder.encode(service) },
         stored.key,
         stored.ciphertext,
       );
-      const parsed = JSON.parse(decoder.decode(plain)) as Partial<Credential>;
-      return { account: String(parsed.account ?? ''), secret: String(parsed.secret ?? '') };
+    } else {
+      throw new Error('The stored credential is unreadable.');
+    }
+    const parsed = JSON.parse(decoder.decode(plain)) as Partial<Credential>;
+    return { account: String(parsed.account ?? ''), secret: String(parsed.secret ?? '') };
+  }
+
+  return {
+    async read(service, access) {
+      const stored = await records.get(service);
+      if (stored === undefined || stored === null) return null;
+      return open(service, stored, access?.passphrase);
     },
 
-    async write(service, { account, secret }) {
-      const key = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      const iv = randomBytes(IV_BYTES);
+    async write(service, { account, secret }, access) {
+      const passphrase = access?.passphrase;
+      if (passphrase === undefined || passphrase === '') throw new Error(PASSPHRASE_NEEDED);
+      const salt = crypto().getRandomValues(new Uint8Array(SALT_BYTES));
+      const iv = crypto().getRandomValues(new Uint8Array(IV_BYTES));
+      const key = await sealingKey(passphrase, salt, iterations);
       const ciphertext = new Uint8Array(
-        await subtle().encrypt(
-          { name: 'AES-GCM', iv, additionalData: encoder.encode(service) },
+        await crypto().subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: boundData(service, 2) },
           key,
           encoder.encode(JSON.stringify({ account, secret })),
         ),
       );
-      const entry: SealedEntry = { version: 1, key, iv, ciphertext };
-      // One record holds key and ciphertext, so a replaced entry is never half written.
+      const entry: SealedEntry = { version: 2, salt, iterations, iv, ciphertext };
+      // One record holds the whole seal, so a replaced entry is never half written.
       await records.put(service, entry);
       return true;
     },
@@ -84,6 +162,15 @@ export function createWebCredentialStore(
 
     async supportedBiometry() {
       return null;
+    },
+
+    passphraseSealing: {
+      async format(service): Promise<SealedFormat> {
+        const stored = await records.get(service);
+        if (stored === undefined || stored === null) return null;
+        if (isSealedEntry(stored)) return 'passphrase';
+        return isLegacyEntry(stored) ? 'legacy' : 'unreadable';
+      },
     },
   };
 }

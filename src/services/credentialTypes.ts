@@ -18,7 +18,15 @@ export type Credential = {
  */
 export type CredentialAccess = {
   prompt?: AuthPrompt;
+  /** The passphrase that seals the entry, for stores that are sealed by one (the browser). */
+  passphrase?: string;
 };
+
+/**
+ * How a passphrase-sealed store holds a service's entry: sealed by a passphrase, in the older
+ * format without one, in a form it cannot read, or not at all.
+ */
+export type SealedFormat = 'passphrase' | 'legacy' | 'unreadable' | null;
 
 export interface CredentialStore {
   /** The entry of the service, or null when there is none. Rejects on failure or refused authentication. */
@@ -31,4 +39,9 @@ export interface CredentialStore {
    * "OpticID"), or null when there is none.
    */
   supportedBiometry(): Promise<string | null>;
+  /**
+   * Present when entries are sealed by a passphrase the user types (the browser, which has no
+   * keystore) rather than by the device: tells an entry's format without opening it.
+   */
+  passphraseSealing?: { format(service: string): Promise<SealedFormat> };
 }

@@ -60,6 +60,7 @@ describe('getL1Balance', () => {
       seen: true,
       updatedAtHeight: 81234,
       note: 'Confirmed balance via public Esplora (betanet).',
+      stats: expect.objectContaining({ chainTxCount: 3, mempoolFundedSats: 0n }),
     });
     expect(server.requests.map((r) => [r.url, r.headers.accept])).toEqual([
       [`/betanet/api/address/${ADDRESS}`, 'application/json'],

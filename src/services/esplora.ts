@@ -16,6 +16,18 @@ export interface ChainBalance {
   seen: boolean;
   updatedAtHeight: number | null;
   note: string;
+  /** The address's figures as Esplora gave them, mempool included; none in sample data. */
+  stats?: AddressStats;
+}
+
+/** What Esplora counts for one address: confirmed and mempool sums and transaction counts. */
+export interface AddressStats {
+  chainFundedSats: bigint;
+  chainSpentSats: bigint;
+  chainTxCount: number;
+  mempoolFundedSats: bigint;
+  mempoolSpentSats: bigint;
+  mempoolTxCount: number;
 }
 
 export interface ChainUtxo {
@@ -104,7 +116,8 @@ function outpointOf(coin: unknown): { txid: string; vout: number } {
   return { txid, vout: vout as number };
 }
 
-export async function getL1Balance(address: string, network = 'signet'): Promise<ChainBalance> {
+/** The address's confirmed and mempool figures, in one request. */
+export async function getAddressStats(address: string, network = 'signet'): Promise<AddressStats> {
   const base = esploraBaseUrl(network);
   const response = await platformFetch(`${base}/address/${address}`, { headers: JSON_HEADERS });
   if (!isSuccessStatus(response.status)) {
@@ -112,34 +125,66 @@ export async function getL1Balance(address: string, network = 'signet'): Promise
   }
   const stats: unknown = JSON.parse(await response.text());
   const chain = member(stats, 'chain_stats');
-  const funded = wholeUnits(member(chain, 'funded_txo_sum'), 'funded sum');
-  const spent = wholeUnits(member(chain, 'spent_txo_sum'), 'spent sum');
-  const seen = txCount(chain) > 0 || txCount(member(stats, 'mempool_stats')) > 0;
+  const mempool = member(stats, 'mempool_stats');
+  return {
+    chainFundedSats: wholeUnits(member(chain, 'funded_txo_sum'), 'funded sum'),
+    chainSpentSats: wholeUnits(member(chain, 'spent_txo_sum'), 'spent sum'),
+    chainTxCount: txCount(chain),
+    mempoolFundedSats: isRecord(mempool)
+      ? wholeUnits(member(mempool, 'funded_txo_sum') ?? 0, 'mempool funded sum')
+      : 0n,
+    mempoolSpentSats: isRecord(mempool)
+      ? wholeUnits(member(mempool, 'spent_txo_sum') ?? 0, 'mempool spent sum')
+      : 0n,
+    mempoolTxCount: txCount(mempool),
+  };
+}
 
-  let updatedAtHeight: number | null = null;
-  if (seen) {
-    try {
-      const tip = await platformFetch(`${base}/blocks/tip/height`);
-      if (isSuccessStatus(tip.status)) {
-        const text = (await tip.text()).trim();
-        if (/^[0-9]+$/.test(text)) updatedAtHeight = Number(text);
-      }
-    } catch {
-      // The height only decorates the balance; without it the balance is still right.
-    }
-  }
-
+/** The balance record of an address from its figures, dated by `updatedAtHeight`. */
+export function balanceFromStats(
+  address: string,
+  network: string,
+  stats: AddressStats,
+  updatedAtHeight: number | null,
+): ChainBalance {
+  const seen = stats.chainTxCount > 0 || stats.mempoolTxCount > 0;
   return {
     chainId: network,
     address,
     source: 'indexed',
-    totalSats: funded - spent,
+    totalSats: stats.chainFundedSats - stats.chainSpentSats,
     seen,
-    updatedAtHeight,
+    updatedAtHeight: seen ? updatedAtHeight : null,
     note: seen
       ? `Confirmed balance via public Esplora (${network}).`
       : 'Address not yet seen on-chain.',
+    stats,
   };
+}
+
+/** The height of the chain's tip: the cheap way to notice a new block. */
+export async function getTipHeight(network = 'signet'): Promise<number> {
+  const base = esploraBaseUrl(network);
+  const response = await platformFetch(`${base}/blocks/tip/height`);
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(`Esplora tip height request failed: HTTP ${statusLine(response)}`);
+  }
+  const text = (await response.text()).trim();
+  if (!/^[0-9]+$/.test(text)) {
+    throw new Error(`Esplora tip height was not a number: ${text.slice(0, 40)}`);
+  }
+  return Number(text);
+}
+
+export async function getL1Balance(address: string, network = 'signet'): Promise<ChainBalance> {
+  const stats = await getAddressStats(address, network);
+  const seen = stats.chainTxCount > 0 || stats.mempoolTxCount > 0;
+  let updatedAtHeight: number | null = null;
+  if (seen) {
+    // The height only decorates the balance; without it the balance is still right.
+    updatedAtHeight = await getTipHeight(network).catch(() => null);
+  }
+  return balanceFromStats(address, network, stats, updatedAtHeight);
 }
 
 export async function getL1Utxos(
@@ -238,4 +283,19 @@ export async function getTxStatus(txid: string, network = 'signet'): Promise<TxS
     confirmed: member(status, 'confirmed') === true,
     blockHeight: typeof height === 'number' ? height : null,
   };
+}
+
+/**
+ * Whether Esplora has the transaction, in a block or in its mempool (`/tx/{txid}/status`): the
+ * way to learn whether a broadcast whose answer was lost went through. A 404 answers false; any
+ * other failure is raised.
+ */
+export async function isTransactionKnown(txid: string, network = 'signet'): Promise<boolean> {
+  const base = esploraBaseUrl(network);
+  const response = await platformFetch(`${base}/tx/${txid}/status`);
+  if (response.status === 404) return false;
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(`Failed to fetch tx status ${txid}: HTTP ${statusLine(response)}`);
+  }
+  return isRecord(JSON.parse(await response.text()));
 }

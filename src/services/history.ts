@@ -4,6 +4,7 @@
  */
 import { getTxStatus } from './esplora';
 import { historyDatabaseReady, openHistoryDatabase } from './historyDatabase';
+import { createChainHistoryStore } from './chainHistoryStore';
 import { createHistoryStore, type SqlDatabase, type TxStatusLookup } from './historyStore';
 
 export type {
@@ -15,6 +16,7 @@ export type {
   TxStatusLookup,
 } from './historyStore';
 export { HISTORY_DB_NAME } from './historyStore';
+export type { AddressCursor, ChainHistoryStore, StoredChainRow } from './chainHistoryStore';
 
 const store = createHistoryStore({ open: openHistoryDatabase, lookupStatus: getTxStatus });
 
@@ -32,6 +34,9 @@ export const {
   clearHistory,
 } = store;
 
+/** What the history has read from the chain, in the same database. */
+export const chainHistory = createChainHistoryStore(store.getHistoryDb);
+
 /**
  * Resolves with the open database once synchronous calls can be made. In the browser the
  * database engine starts asynchronously: await this before the first synchronous call there.
@@ -41,10 +46,36 @@ export async function prepareHistoryDb(): Promise<SqlDatabase> {
   return getHistoryDb();
 }
 
+/** A lookup failure meaning the endpoint does not know the transaction. */
+function isNotFound(error: unknown): boolean {
+  return /\b404\b/.test(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * The status lookup of the refresh, told by what the history read from the chain: a transaction
+ * stored from the chain is answered from there without a request, and a replaced payment the
+ * chain has forgotten is asked for once, then never again.
+ */
+export function chainAwareLookup(network: string, lookup: TxStatusLookup): TxStatusLookup {
+  return async (txid, txNetwork) => {
+    if (chainHistory.isReplacedGone(txid)) return { confirmed: false };
+    const row = chainHistory.findChainRow(network, txid);
+    if (row) return { confirmed: row.confirmed, blockHeight: row.blockHeight };
+    try {
+      return await lookup(txid, txNetwork);
+    } catch (error) {
+      if (isNotFound(error) && findHistoryEntry(txid)?.status === 'replaced') {
+        chainHistory.noteReplacedGone(txid);
+      }
+      throw error;
+    }
+  };
+}
+
 export async function refreshHistoryStatuses(
   network: string,
   lookup: TxStatusLookup = getTxStatus,
 ): Promise<void> {
   await historyDatabaseReady();
-  return store.refreshHistoryStatuses(network, lookup);
+  return store.refreshHistoryStatuses(network, chainAwareLookup(network, lookup));
 }

@@ -7,7 +7,15 @@ import { walletKeyCache } from './keySession';
 import { preferenceStore } from './preferenceStore';
 import { createWalletVault } from './walletVault';
 
-export type { LoadWalletOptions, StoredWallet, WalletEnvelope, WalletNetwork } from './walletVault';
+export type {
+  AuthMethod,
+  AuthPurpose,
+  LoadWalletOptions,
+  StoredWallet,
+  VaultLockState,
+  WalletEnvelope,
+  WalletNetwork,
+} from './walletVault';
 export {
   FALLBACK_WALLET_NETWORK,
   WALLET_CREDENTIAL_ACCOUNT,
@@ -23,16 +31,27 @@ const vault = createWalletVault({
   keys: walletKeyCache,
 });
 
+/** True in the browser: the wallet is sealed by a passphrase the user types. */
+export const passphraseRequired = vault.passphraseRequired;
+
 export const {
   loadEnvelope,
   hasWallet,
   loadWallet,
+  lockState,
+  unlockWallet,
+  checkPassphrase,
+  resealWallet,
+  authenticationFor,
+  authenticate,
   saveWallet,
   setBiometricsEnabled,
   setWalletNetwork,
   clearWallet,
   isSessionUnlocked,
   clearSession,
+  lock,
+  subscribeLock,
   getBiometricLabel,
   isBiometricAvailable,
 } = vault;

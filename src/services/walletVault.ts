@@ -4,6 +4,8 @@
  */
 import { normalizeMnemonic, validateMnemonic } from '../core/mnemonic';
 import type { AuthPrompt, CredentialAccess, CredentialStore } from './credentialTypes';
+import { createListenerSet } from './listenerSet';
+import { passphraseProblem } from './passphrase';
 import type { PreferenceStore } from './preferenceStore';
 import type { WalletKeyCache } from './walletKeys';
 
@@ -27,6 +29,45 @@ export const PROTECT_PROMPT: AuthPrompt = {
   cancel: 'Cancel',
 };
 
+/** The actions that ask the user to prove it is them first, where the wallet is protected. */
+export type AuthPurpose =
+  'broadcast' | 'show-phrase' | 'remove-wallet' | 'biometrics-off' | 'replace-wallet';
+
+/**
+ * What proves it: nothing (no protection, or a passphrase unlock that still holds), the device's
+ * prompt, or the wallet's passphrase typed again. For 'replace-wallet' nothing means that
+ * nothing can be given: the caller asks for a typed confirmation instead.
+ */
+export type AuthMethod = 'none' | 'device' | 'passphrase';
+
+export const CONFIRM_PROMPTS: Readonly<Record<AuthPurpose, AuthPrompt>> = {
+  broadcast: {
+    title: 'Confirm this broadcast',
+    description: 'Authenticate to send this signed transaction.',
+    cancel: 'Cancel',
+  },
+  'show-phrase': {
+    title: 'Show your recovery phrase',
+    description: 'Authenticate to show your recovery phrase.',
+    cancel: 'Cancel',
+  },
+  'remove-wallet': {
+    title: 'Remove your Plovenix wallet',
+    description: 'Authenticate to remove the wallet from this device.',
+    cancel: 'Cancel',
+  },
+  'biometrics-off': {
+    title: 'Turn off biometric unlock',
+    description: 'Authenticate to remove biometric protection.',
+    cancel: 'Cancel',
+  },
+  'replace-wallet': {
+    title: 'Delete the stored wallet',
+    description: 'Authenticate to delete the stored wallet.',
+    cancel: 'Cancel',
+  },
+};
+
 export type WalletEnvelope = {
   version: 1;
   network: WalletNetwork;
@@ -47,16 +88,46 @@ export type LoadWalletOptions = {
   authenticate?: boolean;
 };
 
+/**
+ * Where the stored wallet stands: none stored; held unlocked in memory; sealed by a passphrase
+ * (`unlockWallet`); in the browser's older format, to be sealed anew under a passphrase the user
+ * sets (`resealWallet`); in the device keystore (`loadWallet`, which may show the system prompt);
+ * or stored in a form that cannot be read.
+ */
+export type VaultLockState =
+  'empty' | 'unlocked' | 'passphrase' | 'reseal' | 'device' | 'unreadable';
+
 export type WalletVault = {
+  /** True where the wallet is sealed by a passphrase the user types (the browser). */
+  readonly passphraseRequired: boolean;
   loadEnvelope(): Promise<WalletEnvelope | null>;
   hasWallet(): Promise<boolean>;
   loadWallet(options?: LoadWalletOptions): Promise<StoredWallet | null>;
-  saveWallet(mnemonic: string, useBiometrics?: boolean): Promise<StoredWallet>;
+  lockState(): Promise<VaultLockState>;
+  /** Opens a passphrase-sealed wallet; null when the passphrase does not open it. */
+  unlockWallet(passphrase: string): Promise<StoredWallet | null>;
+  /** Whether `passphrase` opens the stored wallet; the session stays as it is. */
+  checkPassphrase(passphrase: string): Promise<boolean>;
+  /** Seals a wallet of the older browser format under `passphrase` and unlocks it. */
+  resealWallet(passphrase: string): Promise<StoredWallet>;
+  /** How the user proves it is them before `purpose`. */
+  authenticationFor(purpose: AuthPurpose): Promise<AuthMethod>;
+  /**
+   * Proves it: shows the device prompt, or checks `passphrase`; true when it is proven or nothing
+   * is asked (see `authenticationFor`). Never throws.
+   */
+  authenticate(purpose: AuthPurpose, passphrase?: string): Promise<boolean>;
+  /** `passphrase` seals the phrase where the platform needs one (the browser). */
+  saveWallet(mnemonic: string, useBiometrics?: boolean, passphrase?: string): Promise<StoredWallet>;
   setBiometricsEnabled(mnemonic: string, enabled: boolean): Promise<boolean>;
   setWalletNetwork(network: string): Promise<StoredWallet>;
   clearWallet(): Promise<void>;
   isSessionUnlocked(): boolean;
   clearSession(): void;
+  /** Relocks: forgets the unlocked wallet and its keys, and tells the lock listeners. */
+  lock(): void;
+  /** Calls `listener` after every `lock`. */
+  subscribeLock(listener: () => void): () => void;
   getBiometricLabel(): Promise<string | null>;
   isBiometricAvailable(): Promise<boolean>;
 };
@@ -122,6 +193,8 @@ export function createWalletVault({
   keys,
 }: WalletVaultStores): WalletVault {
   let unlocked: StoredWallet | null = null;
+  const sealing = credentials.passphraseSealing;
+  const lockListeners = createListenerSet<void>('walletVault');
 
   /** The one place the session changes, so the key cache always follows it. */
   function setUnlocked(wallet: StoredWallet | null): void {
@@ -189,6 +262,8 @@ export function createWalletVault({
     const envelope = await loadEnvelope();
     if (!envelope) return null;
     if (unlocked) return { ...unlocked, network: envelope.network };
+    // A passphrase-sealed wallet opens only through unlockWallet.
+    if (sealing) return null;
     if (envelope.biometricsEnabled && options.authenticate === false) return null;
     let entry;
     try {
@@ -211,6 +286,105 @@ export function createWalletVault({
     return { ...wallet };
   }
 
+  function walletFrom(envelope: WalletEnvelope, secret: string): StoredWallet {
+    return {
+      version: 1,
+      network: envelope.network,
+      mnemonic: secret,
+      createdAt: envelope.createdAt,
+      biometricsEnabled: envelope.biometricsEnabled,
+    };
+  }
+
+  async function lockState(): Promise<VaultLockState> {
+    const envelope = await loadEnvelope();
+    if (!envelope) return 'empty';
+    if (unlocked) return 'unlocked';
+    if (!sealing) return 'device';
+    let format;
+    try {
+      format = await sealing.format(WALLET_CREDENTIAL_SERVICE);
+    } catch {
+      return 'unreadable';
+    }
+    if (format === 'passphrase') return 'passphrase';
+    if (format === 'legacy') return 'reseal';
+    return 'unreadable';
+  }
+
+  /** The stored phrase opened with `passphrase` (or, for the older format, without); else null. */
+  async function openSealed(passphrase?: string): Promise<string | null> {
+    try {
+      const entry = await credentials.read(WALLET_CREDENTIAL_SERVICE, { passphrase });
+      return entry && typeof entry.secret === 'string' && entry.secret !== '' ? entry.secret : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function unlockWallet(passphrase: string): Promise<StoredWallet | null> {
+    const envelope = await loadEnvelope();
+    if (!envelope || !sealing || passphrase === '') return null;
+    const secret = await openSealed(passphrase);
+    if (secret === null) return null;
+    const wallet = walletFrom(envelope, secret);
+    setUnlocked(wallet);
+    return { ...wallet };
+  }
+
+  async function checkPassphrase(passphrase: string): Promise<boolean> {
+    if (!sealing || passphrase === '' || !(await loadEnvelope())) return false;
+    return (await openSealed(passphrase)) !== null;
+  }
+
+  async function resealWallet(passphrase: string): Promise<StoredWallet> {
+    const problem = passphraseProblem(passphrase, passphrase);
+    if (problem) throw new Error(problem);
+    const envelope = await loadEnvelope();
+    if (!envelope || !sealing || (await lockState()) !== 'reseal') throw new Error(NO_WALLET);
+    const secret = await openSealed();
+    if (secret === null) throw new Error(NO_WALLET);
+    let written: boolean;
+    try {
+      written = await credentials.write(
+        WALLET_CREDENTIAL_SERVICE,
+        { account: WALLET_CREDENTIAL_ACCOUNT, secret },
+        { passphrase },
+      );
+    } catch (error) {
+      throw new Error(`Failed to store the wallet in this browser: ${messageOf(error)}`);
+    }
+    if (!written) throw new Error('Failed to store the wallet in this browser.');
+    const wallet = walletFrom(envelope, secret);
+    setUnlocked(wallet);
+    return { ...wallet };
+  }
+
+  async function authenticationFor(purpose: AuthPurpose): Promise<AuthMethod> {
+    if (sealing) {
+      // The passphrase unlock covers broadcasts until the wallet relocks.
+      if (purpose === 'broadcast' && unlocked) return 'none';
+      const state = await lockState();
+      return state === 'passphrase' || state === 'unlocked' ? 'passphrase' : 'none';
+    }
+    const envelope = await loadEnvelope();
+    return envelope?.biometricsEnabled ? 'device' : 'none';
+  }
+
+  async function authenticate(purpose: AuthPurpose, passphrase?: string): Promise<boolean> {
+    const method = await authenticationFor(purpose);
+    if (method === 'none') return purpose !== 'replace-wallet';
+    if (method === 'passphrase') return checkPassphrase(passphrase ?? '');
+    try {
+      const entry = await credentials.read(WALLET_CREDENTIAL_SERVICE, {
+        prompt: CONFIRM_PROMPTS[purpose],
+      });
+      return entry !== null && typeof entry.secret === 'string' && entry.secret !== '';
+    } catch {
+      return false;
+    }
+  }
+
   async function hasWallet(): Promise<boolean> {
     return (await loadWallet()) !== null;
   }
@@ -231,8 +405,16 @@ export function createWalletVault({
     }
   }
 
-  async function saveWallet(mnemonic: string, useBiometrics = true): Promise<StoredWallet> {
+  async function saveWallet(
+    mnemonic: string,
+    useBiometrics = true,
+    passphrase?: string,
+  ): Promise<StoredWallet> {
     const phrase = normalizedValidPhrase(mnemonic);
+    if (sealing) {
+      const problem = passphraseProblem(passphrase ?? '', passphrase ?? '');
+      if (problem) throw new Error(problem);
+    }
     const biometricsEnabled = useBiometrics && (await isBiometricAvailable());
     const createdAt = now();
 
@@ -241,7 +423,7 @@ export function createWalletVault({
       written = await credentials.write(
         WALLET_CREDENTIAL_SERVICE,
         { account: WALLET_CREDENTIAL_ACCOUNT, secret: phrase },
-        protectedAccess(biometricsEnabled, PROTECT_PROMPT),
+        sealing ? { passphrase } : protectedAccess(biometricsEnabled, PROTECT_PROMPT),
       );
     } catch (error) {
       throw new Error(`Failed to store the wallet in the device keychain: ${messageOf(error)}`);
@@ -258,18 +440,23 @@ export function createWalletVault({
       throw new Error(`Failed to store the wallet metadata: ${messageOf(error)}`);
     }
 
-    setUnlocked(null);
-    return {
+    const wallet: StoredWallet = {
       version: 1,
       network: FALLBACK_WALLET_NETWORK,
       mnemonic: phrase,
       createdAt,
       biometricsEnabled,
     };
+    // A passphrase-sealed wallet opens only with the passphrase just given: it stays open. A
+    // device wallet is read from its store on the next load.
+    setUnlocked(sealing ? wallet : null);
+    return { ...wallet };
   }
 
   async function setBiometricsEnabled(mnemonic: string, enabled: boolean): Promise<boolean> {
     if (enabled && !(await isBiometricAvailable())) return false;
+    // A passphrase-sealed entry never carries biometric protection: off is how it stands.
+    if (sealing) return !enabled;
     const phrase = normalizedValidPhrase(mnemonic);
     const envelope = await loadEnvelope();
     if (!envelope) throw new Error(NO_WALLET);
@@ -329,9 +516,16 @@ export function createWalletVault({
   }
 
   return {
+    passphraseRequired: sealing !== undefined,
     loadEnvelope,
     hasWallet,
     loadWallet,
+    lockState,
+    unlockWallet,
+    checkPassphrase,
+    resealWallet,
+    authenticationFor,
+    authenticate,
     saveWallet,
     setBiometricsEnabled,
     setWalletNetwork,
@@ -340,6 +534,11 @@ export function createWalletVault({
     clearSession: () => {
       setUnlocked(null);
     },
+    lock: () => {
+      setUnlocked(null);
+      lockListeners.notify();
+    },
+    subscribeLock: (listener) => lockListeners.subscribe(listener),
     getBiometricLabel,
     isBiometricAvailable,
   };

@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { GestureRoot } from './gestureHandling';
 import { RootNavigator } from './navigation/RootNavigator';
 import { queryClient } from './queryClient';
+import { RelockGuard } from './RelockGuard';
 import { SC } from '../ui/theme';
 
 export default function App() {
@@ -13,7 +14,9 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <QueryClientProvider client={queryClient}>
           <StatusBar barStyle="light-content" backgroundColor={SC.bg} translucent={false} />
-          <RootNavigator />
+          <RelockGuard>
+            <RootNavigator />
+          </RelockGuard>
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureRoot>

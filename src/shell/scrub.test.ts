@@ -58,7 +58,6 @@ describe('scrubString', () => {
     ['a 63-digit hex run', 'f'.repeat(63)],
     ['a hex run glued to a word character', `_${'a'.repeat(64)}`],
     ['a hex run glued to a letter', `${'a'.repeat(64)}g`],
-    ['twelve words with one capitalised', `Abandon ${PHRASE_12.split(' ').slice(1).join(' ')}`],
     [
       'twelve words with a nine-letter word',
       `${PHRASE_12.split(' ').slice(0, 11).join(' ')} abandoned`,
@@ -75,6 +74,38 @@ describe('scrubString', () => {
     expect(scrubString(text)).toBe(`${REDACTED} ${REDACTED}\n${REDACTED}`);
     // A second call on the same text gives the same answer (no search position carried over).
     expect(scrubString(text)).toBe(scrubString(text));
+  });
+
+  const WORDS = PHRASE_12.split(' ');
+  const capitalised = (word: string) => word[0].toUpperCase() + word.slice(1);
+  test.each([
+    ['capitalised words', WORDS.map(capitalised).join(' ')],
+    ['upper-case words', PHRASE_12.toUpperCase()],
+    ['words joined by commas', WORDS.join(',')],
+    ['words joined by commas and spaces', WORDS.join(', ')],
+    ['words joined by dashes', WORDS.join('-')],
+    ['words joined by underscores', WORDS.join('_')],
+    ['a numbered list', WORDS.map((word, i) => `${i + 1}. ${word}`).join('\n')],
+    ['a numbered list in one line', WORDS.map((word, i) => `${i + 1}) ${word}`).join(' ')],
+    ['a JSON array of words', JSON.stringify(WORDS)],
+    ['a JSON array of capitalised words', JSON.stringify(WORDS.map(capitalised), null, 2)],
+  ])('replaces a phrase written as %s, every word of it', (_name, written) => {
+    const out = scrubString(`restore: ${written} (failed)`);
+    expect(out).toContain(REDACTED);
+    for (const word of new Set(WORDS)) expect(out.toLowerCase()).not.toContain(word);
+    expect(out.startsWith('restore: ')).toBe(true);
+    expect(out.endsWith(' (failed)')).toBe(true);
+  });
+
+  test.each([
+    ['eleven list words joined by commas', WORDS.slice(0, 11).join(',')],
+    [
+      'twelve list words with one word outside the list',
+      [...WORDS.slice(0, 6), 'plovenix', ...WORDS.slice(6, 11)].join('-'),
+    ],
+    ['twelve list words far apart', WORDS.join(';'.repeat(10))],
+  ])('keeps %s', (_name, written) => {
+    expect(scrubString(written)).toBe(written);
   });
 
   test('two phrases apart are both replaced', () => {
@@ -99,13 +130,20 @@ describe('scrubValue', () => {
     'plovenix.wallet.v1',
     'app.plovenix.wallet',
     'Recovery\tPhrase',
+    'words',
+    'recoveryWords',
+    'phrase',
+    'passphrase',
+    'privateKeys',
+    'Private Key Hex',
+    'accountXprv',
   ])('a member keyed %j is replaced whatever it holds', (key) => {
     for (const held of ['x', 42, null, { nested: 'y' }, ['z'], true]) {
       expect(scrubValue({ [key]: held, keep: 'ok' })).toEqual({ [key]: REDACTED, keep: 'ok' });
     }
   });
 
-  test.each(['seconds', 'public', 'xpubs', 'wifi', 'privateKeys', 'keyring'])(
+  test.each(['seconds', 'public', 'xpubs', 'wifi', 'keyring', 'keyword'])(
     'a member keyed %j is walked, not replaced',
     (key) => {
       expect(scrubValue({ [key]: `id ${TXID}`, n: 3 })).toEqual({ [key]: `id ${REDACTED}`, n: 3 });
@@ -482,6 +520,35 @@ const wordRun = fc
   .tuple(fc.array(fc.constantFrom(...wordlist), { minLength: 12, maxLength: 24 }), gaps)
   .map(([words, between]) => spacedWords(words, between));
 
+/** A phrase of list words in another case, joined by other separators, or as a JSON array. */
+const writtenPhrase = fc
+  .tuple(
+    fc.array(fc.constantFrom(...wordlist), { minLength: 12, maxLength: 24 }),
+    fc.constantFrom<(word: string) => string>(
+      (w) => w,
+      (w) => w.toUpperCase(),
+      (w) => w[0].toUpperCase() + w.slice(1),
+    ),
+    fc.constantFrom(',', ', ', '-', '_', ' - ', '","', '\n', 'numbered', 'json'),
+  )
+  .map(([listed, letterCase, join]): Secret => {
+    const words = listed.map(letterCase);
+    const between = (at: number) =>
+      join === 'numbered' ? `\n${at + 2}. ` : join === 'json' ? '","' : join;
+    const text =
+      join === 'numbered'
+        ? `1. ${words[0]}${words
+            .slice(1)
+            .map((word, at) => between(at) + word)
+            .join('')}`
+        : join === 'json'
+          ? JSON.stringify(words)
+          : words.join(join);
+    // No two neighbouring words may survive together, with what stands between them.
+    const pieces = words.slice(1).map((word, at) => words[at] + between(at) + word);
+    return { kind: 'written phrase', text, pieces };
+  });
+
 const key32 = fc.uint8Array({ minLength: 32, maxLength: 32 });
 
 const wif = fc
@@ -541,6 +608,7 @@ const hexRun = fc
 const secret = fc.oneof(
   bip39Phrase,
   wordRun,
+  writtenPhrase,
   wif,
   extendedKey,
   bech32Address,
@@ -619,7 +687,7 @@ const SLOTS: Slot[] = [
   },
   {
     name: 'request path',
-    put: (e, t) => ({ ...e, request: { url: `https://h.example/${t}?q=1` } }),
+    put: (e, t) => ({ ...e, request: { url: `https://h.invalid/${t}?q=1` } }),
     get: (o) => o.request.url,
   },
   {
@@ -671,7 +739,11 @@ describe('properties', () => {
         filler,
         (base, hidden, slot, before, open, close, after) => {
           const out = scrubEvent(slot.put(base, `${before}${open}${hidden.text}${close}${after}`));
-          expect(String(slot.get(out))).toContain(`${open}${REDACTED}${close}`);
+          // A written phrase takes list words of the text around it along (any separator
+          // joins list words), and with them the marks between: only a replacement is certain.
+          const expected =
+            hidden.kind === 'written phrase' ? REDACTED : `${open}${REDACTED}${close}`;
+          expect(String(slot.get(out))).toContain(expected);
           const texts = allStrings(out);
           for (const piece of hidden.pieces) {
             expect(texts.some((text) => text.includes(piece))).toBe(false);
@@ -710,7 +782,16 @@ describe('properties', () => {
       fc
         .tuple(
           fc.constantFrom('', 'my', 'raw_'),
-          fc.constantFrom('mnemonic', 'seed', 'privkey', 'secret'),
+          fc.constantFrom(
+            'mnemonic',
+            'seed',
+            'privkey',
+            'secret',
+            'phrase',
+            'words',
+            'privatekey',
+            'xprv',
+          ),
           fc.constantFrom('', 'Words', '-hex'),
           fc.boolean(),
         )

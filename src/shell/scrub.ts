@@ -1,3 +1,5 @@
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+
 /**
  * Rewrites error reports and breadcrumbs so that recovery phrases, keys, addresses, credentials
  * and the names of the wallet's storage never leave the device. Every operation is synchronous,
@@ -30,7 +32,27 @@ const SENSITIVE_KEYS: ReadonlySet<string> = new Set([
   'secret',
   'clipboard',
 ]);
-const SENSITIVE_KEY_PARTS = ['mnemonic', 'seed', 'privkey', 'secret'];
+const SENSITIVE_KEY_PARTS = [
+  'mnemonic',
+  'seed',
+  'privkey',
+  'secret',
+  'phrase',
+  'words',
+  'privatekey',
+  'private_key',
+  'xprv',
+];
+
+/** The BIP-39 English list, for finding phrases written in any case and with any separators. */
+const LIST_WORDS: ReadonlySet<string> = new Set(wordlist);
+/** The fewest list words in a row taken for a phrase. */
+const LIST_RUN_MIN = 12;
+/**
+ * The longest gap between two words of one phrase: room for a numbered list's "\n12. ", a JSON
+ * array's '", "' and the like, while words far apart in prose stay apart.
+ */
+const LIST_GAP_MAX = 8;
 
 const SENSITIVE_HEADERS: ReadonlySet<string> = new Set([
   'authorization',
@@ -99,14 +121,51 @@ export function isSensitiveKey(key: string): boolean {
   );
 }
 
+/**
+ * Every run of 12 or more BIP-39 list words, in any letter case, with anything but letters
+ * between them (spaces, commas, dashes, underscores, a numbered list's numbers, a JSON array's
+ * quotes), replaced whole.
+ */
+function scrubListWordRuns(text: string): string {
+  const letters = /[A-Za-z]+/g;
+  const spans: [number, number][] = [];
+  let runStart = -1;
+  let runEnd = -1;
+  let count = 0;
+  const close = () => {
+    if (count >= LIST_RUN_MIN) spans.push([runStart, runEnd]);
+    count = 0;
+  };
+  for (let match = letters.exec(text); match !== null; match = letters.exec(text)) {
+    const start = match.index;
+    if (!LIST_WORDS.has(match[0].toLowerCase())) {
+      close();
+      continue;
+    }
+    if (count > 0 && start - runEnd > LIST_GAP_MAX) close();
+    if (count === 0) runStart = start;
+    runEnd = start + match[0].length;
+    count++;
+  }
+  close();
+  let out = text;
+  for (let i = spans.length - 1; i >= 0; i--) {
+    const [start, end] = spans[i];
+    out = out.slice(0, start) + REDACTED + out.slice(end);
+  }
+  return out;
+}
+
 /** The text with both keystore names and every secret-looking match replaced. */
 export function scrubString(text: string): string {
   let out = text.split(BROWSER_KEYSTORE_KEY).join(REDACTED);
   out = out.split(MOBILE_KEYSTORE_SERVICE).join(REDACTED);
-  for (const pattern of PATTERNS) {
+  PATTERNS.forEach((pattern, at) => {
     pattern.lastIndex = 0;
     out = out.replace(pattern, REDACTED);
-  }
+    // After the plain phrases, which take ordinary words around them along, the other forms.
+    if (at === 0) out = scrubListWordRuns(out);
+  });
   return out;
 }
 

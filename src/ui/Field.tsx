@@ -31,6 +31,8 @@ export type FieldProps = {
   numberOfLines?: number;
   /** The platform's autofill hint; "off" turns autofill off. */
   autoComplete?: TextInputProps['autoComplete'];
+  /** The keyboard's submit key (Enter in a browser) on a single-line input. */
+  onSubmitEditing?: () => void;
 };
 
 /** A labelled text input; the label doubles as the input's accessibility label. */
@@ -50,6 +52,7 @@ export function Field({
   testID,
   numberOfLines,
   autoComplete,
+  onSubmitEditing,
 }: FieldProps) {
   return (
     <View style={[styles.container, style]}>
@@ -65,6 +68,7 @@ export function Field({
         multiline={multiline}
         numberOfLines={numberOfLines}
         autoComplete={autoComplete}
+        onSubmitEditing={onSubmitEditing}
         editable={editable}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}

@@ -1,5 +1,6 @@
 import { useContext, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import {
+  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -9,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { FAB_CLEARANCE } from './layout';
 import { SC } from './theme';
 
 export type ScreenProps = {
@@ -21,6 +23,9 @@ export type ScreenProps = {
   scroll?: boolean;
   /** Receives a handle that scrolls the page; unused without `scroll`. */
   scrollRef?: Ref<ScreenScroll>;
+  /** Pull to refresh on the scroll area: what a pull runs, and whether it is still running. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 };
 
 /** What a screen may ask of its scroll area. */
@@ -37,13 +42,26 @@ type ContentScrollView = ScrollView & { getInnerViewRef(): HostInstance | null }
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
-/** The page container: the screen background, safe-area offsets and side margins. */
+/**
+ * Room below the last line of a scrolling page, so the action menu's toggle can be scrolled clear
+ * of it. A view of its own rather than padding: a screen's `style` may set its own padding.
+ */
+export function FabClearance() {
+  return <View style={styles.clearance} aria-hidden testID="fab-clearance" />;
+}
+
+/**
+ * The page container: the screen background, safe-area offsets and side margins. It is the page's
+ * main landmark for assistive technology.
+ */
 export function Screen({
   children,
   centered = false,
   style,
   scroll = true,
   scrollRef,
+  onRefresh,
+  refreshing = false,
 }: ScreenProps) {
   const scrollView = useRef<ContentScrollView>(null);
   useImperativeHandle(
@@ -72,18 +90,35 @@ export function Screen({
         style={styles.page}
         contentContainerStyle={[column, { paddingBottom: insets.bottom + 24 }, style]}
         keyboardShouldPersistTaps="handled"
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={SC.primary}
+              colors={[SC.primary]}
+            />
+          ) : undefined
+        }
         // The keyboard can reach and scroll the page even when it holds no control.
         tabIndex={0}
+        role="main"
       >
         {children}
+        <FabClearance />
       </ScrollView>
     );
   }
-  return <View style={[styles.page, column, style]}>{children}</View>;
+  return (
+    <View style={[styles.page, column, style]} role="main">
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: SC.bg },
   column: { paddingHorizontal: 16 },
   centered: { alignItems: 'center', width: '100%' },
+  clearance: { height: FAB_CLEARANCE, flexShrink: 0 },
 });

@@ -5,7 +5,8 @@ export { Card, type CardProps } from './Card';
 export { DetailRow, StatTile, type DetailRowProps, type StatTileProps } from './details';
 export { Field, type FieldProps } from './Field';
 export { Loading, type LoadingProps } from './Loading';
-export { Screen, type ScreenProps, type ScreenScroll } from './Screen';
+export { CONTENT_MAX_WIDTH, FAB_CLEARANCE, FAB_MARGIN, FAB_SIZE } from './layout';
+export { FabClearance, Screen, type ScreenProps, type ScreenScroll } from './Screen';
 export {
   SKELETON_PULSE_MS,
   Skeleton,
@@ -29,3 +30,4 @@ export {
   type TextRoleProps,
 } from './text';
 export { useLoader, type Loader, type LoaderOptions } from './useLoader';
+export { useLiveRefresh, type LiveRefresh, type LiveRefreshOptions } from './useLiveRefresh';

@@ -29,6 +29,11 @@ export type LoaderOptions<T> = {
   lastWriteWins?: boolean;
   /** Data before the first load. */
   initialData?: T;
+  /**
+   * Whether a result may still be shown when it arrives (e.g. it is for the wallet's current
+   * network and addresses); a result refused here is dropped. Default: every result.
+   */
+  accept?: (result: T) => boolean;
   /** The loading flag before the first load (default: loadOnMount), for a screen that starts it. */
   initialLoading?: boolean;
 };
@@ -40,6 +45,14 @@ export type Loader<T> = {
   error: string | null;
   /** Runs the load again; resolves when it has finished (it never rejects). */
   reload: () => Promise<void>;
+  /**
+   * Runs the load again behind the figures shown: no loading flag (`refreshing` instead), the
+   * last good data stays on a failure, and only the newest load writes. The error sentence shows
+   * only when `showError` is set (a refresh the user asked for). Resolves true on success.
+   */
+  refresh: (options?: { showError?: boolean }) => Promise<boolean>;
+  /** A refresh is under way. */
+  refreshing: boolean;
   /** Replaces the data without loading (e.g. sample data), clearing loading and error. */
   setData: (data: T | undefined) => void;
 };
@@ -49,6 +62,11 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T>):
   const [data, setDataState] = useState<T | undefined>(options.initialData);
   const [loading, setLoading] = useState(options.initialLoading ?? loadOnMount);
   const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const loadingNow = useRef(loading);
+  useEffect(() => {
+    loadingNow.current = loading;
+  }, [loading]);
   // Reload always runs the newest load function and options of the screen.
   const latest = useRef({ load, options });
   useEffect(() => {
@@ -68,7 +86,7 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T>):
     try {
       const result = await run();
       // Stored as a value even when it is a function (React would call it as an updater).
-      if (mayWrite()) setDataState(() => result);
+      if (mayWrite() && (opts.accept?.(result) ?? true)) setDataState(() => result);
     } catch (cause) {
       console.error(opts.logMessage, cause);
       if (mayWrite()) {
@@ -77,6 +95,32 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T>):
       }
     } finally {
       if (mayWrite()) setLoading(false);
+    }
+  }, []);
+
+  const refresh = useCallback(async ({ showError = false } = {}) => {
+    const { load: run, options: opts } = latest.current;
+    const mine = ++generation.current;
+    const mayWrite = () => alive.current && mine === generation.current;
+    setRefreshing(true);
+    try {
+      const result = await run();
+      if (mayWrite() && (opts.accept?.(result) ?? true)) {
+        setDataState(() => result);
+        setError(null);
+        setLoading(false);
+      }
+      return true;
+    } catch (cause) {
+      console.error(opts.logMessage, cause);
+      // A refresh that took over from a first load still has to end its skeleton.
+      if (mayWrite() && (showError || loadingNow.current)) {
+        setError(opts.errorMessage);
+        setLoading(false);
+      }
+      return false;
+    } finally {
+      if (alive.current && mine === generation.current) setRefreshing(false);
     }
   }, []);
 
@@ -98,5 +142,5 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T>):
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { data, loading, error, reload, setData };
+  return { data, loading, error, reload, refresh, refreshing, setData };
 }

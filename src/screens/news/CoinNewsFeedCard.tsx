@@ -74,12 +74,8 @@ function PostsTable({ posts }: { posts: readonly NewsPost[] }) {
       </View>
       {posts.map((post, i) => (
         <View key={textOf(post, 'id') ?? `row-${i}`} style={styles.row}>
-          <Text numberOfLines={1} style={[styles.mono, styles.date]}>
-            {formatPostDate(post.created_at)}
-          </Text>
-          <Text numberOfLines={1} style={[styles.mono, styles.fee]}>
-            {formatPostFee(post.fee_sats)}
-          </Text>
+          <Text style={[styles.mono, styles.date]}>{formatPostDate(post.created_at)}</Text>
+          <Text style={[styles.mono, styles.fee]}>{formatPostFee(post.fee_sats)}</Text>
           <Text style={[styles.postTitle, styles.title]}>{textOf(post, 'title') ?? NO_VALUE}</Text>
         </View>
       ))}
@@ -106,8 +102,11 @@ const styles = StyleSheet.create({
   selectorText: { fontSize: 13, color: GRAY[300] },
   broadcast: { backgroundColor: SC.secondary },
   error: { fontSize: 13, lineHeight: 18, color: SC.warning },
+  // Date and fee keep their whole text; where the title has too little room beside them (a
+  // phone), it wraps to a line of its own below them.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: 8,
     paddingVertical: 6,
@@ -116,9 +115,9 @@ const styles = StyleSheet.create({
   },
   headRow: { paddingTop: 0 },
   head: { fontSize: 11, fontWeight: '700', color: GRAY[500], textTransform: 'uppercase' },
-  date: { width: 120 },
-  fee: { width: 100 },
-  title: { flex: 1 },
+  date: { minWidth: 136 },
+  fee: { minWidth: 112 },
+  title: { flexGrow: 1, flexBasis: 180 },
   mono: { fontFamily: MONO_FONT, fontSize: 12, color: GRAY[300] },
   postTitle: { fontSize: 14, lineHeight: 19, fontWeight: '700', color: SC.text },
 });

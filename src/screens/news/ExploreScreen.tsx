@@ -46,7 +46,7 @@ export function ExploreScreen() {
   }
 
   return (
-    <View style={[styles.page, { paddingTop: insets?.top ?? 0 }]}>
+    <View role="main" style={[styles.page, { paddingTop: insets?.top ?? 0 }]}>
       <View style={styles.bar}>
         <BarButton
           icon="chevron-left"

@@ -10,6 +10,7 @@ import {
   Button,
   Card,
   Eyebrow,
+  FabClearance,
   MONO_FONT,
   Muted,
   SectionTitle,
@@ -42,6 +43,7 @@ export function MarketsScreen() {
 
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={[
         styles.content,
@@ -126,6 +128,7 @@ export function MarketsScreen() {
           </Muted>
         </View>
       </Card>
+      <FabClearance />
     </ScrollView>
   );
 }

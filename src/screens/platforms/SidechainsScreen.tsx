@@ -13,6 +13,7 @@ import {
   Button,
   Card,
   Eyebrow,
+  FabClearance,
   Mono,
   Muted,
   SkeletonCard,
@@ -169,6 +170,7 @@ export function SidechainsScreen() {
 
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={[
         styles.content,
@@ -216,6 +218,7 @@ export function SidechainsScreen() {
           ) : null}
         </View>
       )}
+      <FabClearance />
     </ScrollView>
   );
 }

@@ -141,15 +141,32 @@ describe('importing a phrase', () => {
   });
 
   test.each([
-    ['a bad checksum', BAD_CHECKSUM],
-    ['eleven words', PHRASE.split(' ').slice(0, 11).join(' ')],
-    ['a word outside the list', PHRASE.replace('wave', 'waves')],
-  ])('refuses %s', async (_, text) => {
+    [
+      'a bad checksum',
+      BAD_CHECKSUM,
+      'The checksum does not match: a word may be wrong or out of order.',
+    ],
+    [
+      'eleven words',
+      PHRASE.split(' ').slice(0, 11).join(' '),
+      'A recovery phrase has 12, 15, 18, 21 or 24 words; this one has 11.',
+    ],
+    [
+      'a word outside the list',
+      PHRASE.replace('wave', 'waves'),
+      'Word 5 "waves" is not in the BIP-39 word list.',
+    ],
+  ])('refuses %s and says what is wrong', async (_, text, detail) => {
     await openOnboarding();
     await fireEvent.press(button('Import an existing phrase'));
     await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), text);
     expect(screen.getByText('Not a valid BIP-39 phrase.')).toBeOnTheScreen();
+    expect(screen.getByText(detail)).toBeOnTheScreen();
     expect(button('Import')).toBeDisabled();
+    // Fixing the phrase clears both lines.
+    await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), PHRASE);
+    expect(screen.queryByText(detail)).not.toBeOnTheScreen();
+    expect(button('Import')).toBeEnabled();
   });
 
   test('accepts a phrase with capitals, extra spaces and line breaks and stores it normalised', async () => {
@@ -313,6 +330,39 @@ describe('a wallet already stored on this device', () => {
     expect(fakeDevice.writes).toBe(1);
     expect(fakeDevice.entry?.password).toBe(OTHER_PHRASE);
     expect(await storedEnvelope()).toMatchObject({ network: 'betanet', biometricsEnabled: true });
+  });
+
+  test("deleting asks the stored wallet's owner first; with the prompt refused, only a typed DELETE deletes", async () => {
+    await openOnboardingOverLockedWallet();
+    await fireEvent.press(button('Import an existing phrase'));
+    await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), OTHER_PHRASE);
+    await fireEvent.press(button('Import'));
+    await expectConfirmation();
+
+    fakeDevice.cancelPrompts = true;
+    await fireEvent.press(button(CONFIRM));
+    const typed = await screen.findByLabelText('Type DELETE to confirm');
+    expect(fakeDevice.prompts).toEqual(['Delete the stored wallet']);
+    await expectStoredUntouched();
+    expect(button(CONFIRM)).toBeDisabled();
+
+    for (const wrong of ['delete', 'DELET', 'REMOVE']) {
+      await fireEvent.changeText(typed, wrong);
+      expect(button(CONFIRM)).toBeDisabled();
+    }
+    await fireEvent.press(button(CONFIRM));
+    await expectStoredUntouched();
+
+    // The new wallet's own protect prompt is accepted.
+    fakeDevice.cancelPrompts = false;
+    await fireEvent.changeText(typed, 'DELETE');
+    await fireEvent.press(button(CONFIRM));
+    await expectMainTabs();
+    expect(fakeDevice.prompts).toEqual([
+      'Delete the stored wallet',
+      'Protect your Plovenix wallet',
+    ]);
+    expect(fakeDevice.entry?.password).toBe(OTHER_PHRASE);
   });
 
   test('Continue on a new phrase asks first; unlocking the stored wallet opens it unchanged', async () => {

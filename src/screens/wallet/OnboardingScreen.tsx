@@ -6,25 +6,29 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../routes';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { Alert, Body, Button, Card, Field, Mono, Screen, Title } from '../../ui';
-import { generateMnemonic, validateMnemonic } from '../../core/mnemonic';
+import { generateMnemonic, mnemonicProblem, validateMnemonic } from '../../core/mnemonic';
 import { protectScreenCapture } from '../../services/screenCapture';
 import {
   getBiometricLabel,
   isBiometricAvailable,
   loadEnvelope,
-  loadWallet,
+  passphraseRequired,
   saveWallet,
 } from '../../services/vault';
+import {
+  EMPTY_PASSPHRASE_CHOICE,
+  PassphraseFields,
+  passphraseChosen,
+  type PassphraseChoice,
+} from './PassphraseFields';
+import { ReplaceWalletConfirmation } from './ReplaceWalletConfirmation';
 
 type Step = 'choose' | 'generate' | 'import';
 
-const REPLACE_TITLE = 'A wallet is already stored on this device';
-const REPLACE_TEXT =
-  'Continuing deletes the stored wallet and keeps this phrase in its place. Without its own recovery phrase, the funds of the stored wallet are lost.';
-const STORED_WALLET_LOCKED = 'The stored wallet could not be unlocked.';
-
-const TEST_WALLET_WARNING =
-  "⚠️ Test wallet. The recovery phrase is encrypted in this device's keystore. Do not use a real-funds phrase.";
+/** What keeps the phrase: the device keystore, or in a browser a seal only the passphrase opens. */
+const TEST_WALLET_WARNING = passphraseRequired
+  ? "⚠️ Test wallet. The recovery phrase is sealed by your passphrase in this browser's storage. Do not use a real-funds phrase."
+  : "⚠️ Test wallet. The recovery phrase is encrypted in this device's keystore. Do not use a real-funds phrase.";
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'onboarding'>;
 
@@ -42,6 +46,10 @@ export function OnboardingScreen() {
   const [biometricLabel, setBiometricLabel] = useState<string | null>(null);
   // A wallet is already stored on this device: saving waits for the user's explicit choice.
   const [confirmingReplace, setConfirmingReplace] = useState(false);
+  // In a browser: the passphrase that seals the phrase, typed twice.
+  const [passphraseChoice, setPassphraseChoice] =
+    useState<PassphraseChoice>(EMPTY_PASSPHRASE_CHOICE);
+  const sealReady = !passphraseRequired || passphraseChosen(passphraseChoice);
   // Guards against a second press landing before the re-render that disables the button.
   const savingRef = useRef(false);
 
@@ -94,7 +102,11 @@ export function OnboardingScreen() {
         return;
       }
       // Without a (successful) availability check the opt-in row was never offered.
-      await saveWallet(phrase, biometricOptIn && biometricAvailable);
+      await saveWallet(
+        phrase,
+        biometricOptIn && biometricAvailable,
+        passphraseRequired ? passphraseChoice.passphrase : undefined,
+      );
       navigation.replace('main');
     } catch (error) {
       setErrorText(error instanceof Error ? error.message : String(error));
@@ -102,18 +114,6 @@ export function OnboardingScreen() {
       savingRef.current = false;
       setSaving(false);
     }
-  };
-
-  /** Opens the stored wallet instead of replacing it (the unlock prompt may show). */
-  const unlockStored = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    const wallet = await loadWallet().catch(() => null);
-    savingRef.current = false;
-    setSaving(false);
-    if (wallet) navigation.replace('main');
-    else setErrorText(STORED_WALLET_LOCKED);
   };
 
   const changeStep = (next: Step) => {
@@ -130,33 +130,17 @@ export function OnboardingScreen() {
   const currentReady = step === 'generate' ? writtenDown : importValid;
 
   const replaceConfirmation = confirmingReplace ? (
-    <View style={styles.panel} testID="replace-wallet-confirmation">
-      <Alert tone="error" title={REPLACE_TITLE}>
-        {REPLACE_TEXT}
-      </Alert>
-      <Button
-        label="Delete it and store this phrase"
-        variant="primary"
-        fullWidth
-        disabled={!currentReady}
-        loading={saving}
-        onPress={() => void finish(currentPhrase, true)}
-      />
-      <Button
-        label="Unlock the stored wallet"
-        variant="secondary"
-        fullWidth
-        disabled={saving}
-        onPress={() => void unlockStored()}
-      />
-      <Button
-        label="Cancel"
-        variant="ghost"
-        fullWidth
-        disabled={saving}
-        onPress={() => setConfirmingReplace(false)}
-      />
-    </View>
+    <ReplaceWalletConfirmation
+      ready={currentReady && sealReady}
+      saving={saving}
+      onConfirmed={() => void finish(currentPhrase, true)}
+      onUnlocked={() => navigation.replace('main')}
+      onCancel={() => setConfirmingReplace(false)}
+    />
+  ) : null;
+
+  const passphraseFields = passphraseRequired ? (
+    <PassphraseFields value={passphraseChoice} onChange={setPassphraseChoice} />
   ) : null;
 
   const biometricRow = biometricAvailable ? (
@@ -208,6 +192,7 @@ export function OnboardingScreen() {
               label="I have written down my recovery phrase."
             />
             {biometricRow}
+            {passphraseFields}
             {replaceConfirmation ?? (
               <View style={styles.actions}>
                 <Button label="Back" variant="ghost" onPress={() => changeStep('choose')} />
@@ -215,7 +200,7 @@ export function OnboardingScreen() {
                   label="Continue"
                   variant="primary"
                   style={styles.grow}
-                  disabled={!writtenDown}
+                  disabled={!writtenDown || !sealReady}
                   loading={saving}
                   onPress={() => void finish(generatedPhrase)}
                 />
@@ -235,9 +220,13 @@ export function OnboardingScreen() {
               autoCapitalize="none"
             />
             {importText !== '' && !importValid ? (
-              <Text style={styles.error}>Not a valid BIP-39 phrase.</Text>
+              <View testID="import-phrase-problem">
+                <Text style={styles.error}>Not a valid BIP-39 phrase.</Text>
+                <Text style={styles.error}>{mnemonicProblem(importText)}</Text>
+              </View>
             ) : null}
             {biometricRow}
+            {passphraseFields}
             {replaceConfirmation ?? (
               <View style={styles.actions}>
                 <Button label="Back" variant="ghost" onPress={() => changeStep('choose')} />
@@ -245,7 +234,7 @@ export function OnboardingScreen() {
                   label="Import"
                   variant="primary"
                   style={styles.grow}
-                  disabled={!importValid}
+                  disabled={!importValid || !sealReady}
                   loading={saving}
                   onPress={() => void finish(importText)}
                 />

@@ -9,6 +9,7 @@ import { ECASH, GRAY, SC } from '../../ui/theme';
 import { DEFAULT_BASE_URL, getApiBaseUrl, setApiBaseUrl } from '../../services/api';
 import { isDemoModeEnabled, setDemoMode } from '../../services/demoMode';
 import {
+  authenticate,
   getBiometricLabel,
   isBiometricAvailable,
   loadWallet,
@@ -19,6 +20,14 @@ import {
 import { getWalletTheme, setWalletTheme, WALLET_THEMES } from '../../services/walletTheme';
 import { DebugInfo } from './settings/DebugInfo';
 import { DemoModeExplainer } from './settings/DemoModeExplainer';
+import {
+  NETWORK_SHOWN_WHERE,
+  NO_BIOMETRIC_ENROLLED,
+  NO_BIOMETRIC_HINT,
+} from './settings/platformTexts';
+import { RecoveryPhraseCard } from './settings/RecoveryPhraseCard';
+import { RelockCard } from './settings/RelockCard';
+import { RemoveWalletCard } from './settings/RemoveWalletCard';
 import { useSavedMark } from './settings/useSavedMark';
 
 /** The public page that lists the Esplora endpoints of both networks. */
@@ -34,12 +43,11 @@ const NETWORK_OPTIONS: readonly { id: WalletNetwork; label: string; description:
 ];
 
 const NETWORK_HINT =
-  'Choose which network your wallet uses for balances, sends, and receives. This is saved to your wallet and shown in the sidebar. Both networks read balances from public Esplora endpoints' +
+  `Choose which network your wallet uses for balances, sends, and receives. ${NETWORK_SHOWN_WHERE} Both networks read balances from public Esplora endpoints` +
   ` (${ESPLORA_ENDPOINTS_PAGE}).`;
 
 const NO_WALLET = 'No wallet found. Create or import a wallet first.';
-const NO_BIOMETRIC_ENROLLED =
-  'This device has no enrolled biometric. Add one in Android Settings, then try again.';
+const BIOMETRICS_STAY_ON = 'Biometric protection stays on: authentication did not succeed.';
 
 const DEFAULT_ELECTRUM_URL = 'tcp://127.0.0.1:50001';
 
@@ -137,6 +145,11 @@ export function SettingsScreen() {
     setBiometricError(null);
     setBiometricBusy(true);
     try {
+      // Turning the protection off is itself protected: the prompt comes first.
+      if (!enabled && !(await authenticate('biometrics-off'))) {
+        if (shown.current) setBiometricError(BIOMETRICS_STAY_ON);
+        return;
+      }
       const wallet = await loadWallet();
       if (!wallet) {
         if (shown.current) setBiometricError(NO_WALLET);
@@ -174,7 +187,7 @@ export function SettingsScreen() {
 
   const biometricHint =
     biometricAvailable === false
-      ? 'No biometric is enrolled on this device. Add a fingerprint or face in Android Settings to enable this.'
+      ? NO_BIOMETRIC_HINT
       : `Require your ${biometricLabel ?? 'biometric'} to unlock the wallet. Your recovery phrase stays encrypted on this device; the passcode works as a fallback.`;
 
   return (
@@ -242,6 +255,11 @@ export function SettingsScreen() {
         ))}
       </Card>
 
+      <View style={styles.section}>
+        <Text style={styles.label}>Security</Text>
+        <RelockCard />
+      </View>
+
       <Card testID="biometric-settings-card">
         <View style={styles.switchRow}>
           <View style={styles.switchText}>
@@ -265,6 +283,11 @@ export function SettingsScreen() {
           />
         </View>
       </Card>
+
+      <RecoveryPhraseCard />
+      <RemoveWalletCard
+        onRemoved={() => navigation.reset({ index: 0, routes: [{ name: 'onboarding' }] })}
+      />
 
       <Card
         testID="demo-mode-settings-card"
@@ -377,6 +400,7 @@ const styles = StyleSheet.create({
   optionLabel: { color: SC.text, fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.8 },
   form: { gap: 14 },
+  section: { gap: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1, gap: 8 },
   note: { color: GRAY[300], fontSize: 13, lineHeight: 18 },

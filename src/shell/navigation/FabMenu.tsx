@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FAB_MARGIN, FAB_SIZE } from '../../ui/layout';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { navigationRef } from './navigationRef';
 import type { RootRouteName } from '../../screens/routes';
@@ -28,8 +29,8 @@ export const FAB_ACTIONS: readonly FabAction[] = [
 const navigate = navigationRef.navigate as (route: string, params?: object) => void;
 
 /**
- * The floating action menu. It covers its parent (a scrim while open) and sits 24 from the right
- * edge at `bottomOffset` from the bottom; where it draws nothing, touches pass through.
+ * The floating action menu. It covers its parent (a scrim while open) and sits `FAB_MARGIN` from
+ * the right edge at `bottomOffset` from the bottom; where it draws nothing, touches pass through.
  */
 export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
   const [open, setOpen] = useState(false);
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   column: {
     position: 'absolute',
-    right: 24,
+    right: FAB_MARGIN,
     alignItems: 'flex-end',
     gap: 12,
     pointerEvents: 'box-none',
@@ -116,9 +117,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   toggle: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     backgroundColor: ECASH[600],
     alignItems: 'center',
     justifyContent: 'center',

@@ -9,8 +9,10 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashboardScreen, ExploreScreen, FeedScreen, SidechainsScreen } from '../../screens';
+import { FAB_MARGIN } from '../../ui/layout';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { FabMenu } from './FabMenu';
+import { inertWhenBlurred } from './inertWhenBlurred';
 import type { MainTabName, MainTabParamList } from '../../screens/routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -26,12 +28,14 @@ const TAB_BAR_HEIGHT = 56;
 type MainTab = { name: MainTabName; title: string; icon: IconName; component: ComponentType };
 
 /** The tabs of `main`, left to right. */
-export const MAIN_TABS: readonly MainTab[] = [
-  { name: 'dashboard', title: 'Home', icon: 'dashboard', component: DashboardScreen },
-  { name: 'feed', title: 'Feed', icon: 'rss-feed', component: FeedScreen },
-  { name: 'explore', title: 'Explore', icon: 'public', component: ExploreScreen },
-  { name: 'platforms', title: 'Platforms', icon: 'layers', component: SidechainsScreen },
-];
+export const MAIN_TABS: readonly MainTab[] = (
+  [
+    { name: 'dashboard', title: 'Home', icon: 'dashboard', component: DashboardScreen },
+    { name: 'feed', title: 'Feed', icon: 'rss-feed', component: FeedScreen },
+    { name: 'explore', title: 'Explore', icon: 'public', component: ExploreScreen },
+    { name: 'platforms', title: 'Platforms', icon: 'layers', component: SidechainsScreen },
+  ] satisfies MainTab[]
+).map((tab) => ({ ...tab, component: inertWhenBlurred(tab.component) }));
 
 /** The title of a tab; the first tab's for an unknown or missing name. */
 export function tabTitle(name: string | undefined): string {
@@ -51,7 +55,12 @@ export function MainTabs() {
   const [tabBarHeight, setTabBarHeight] = useState(64);
 
   const renderTabBar = (props: BottomTabBarProps) => (
-    <View testID="tab-bar" onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
+    <View
+      testID="tab-bar"
+      role="navigation"
+      aria-label="Main tabs"
+      onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}
+    >
       <BottomTabBar {...props} />
     </View>
   );
@@ -86,7 +95,7 @@ export function MainTabs() {
           />
         ))}
       </Tab.Navigator>
-      <FabMenu bottomOffset={insets.bottom + tabBarHeight + 24} />
+      <FabMenu bottomOffset={insets.bottom + tabBarHeight + FAB_MARGIN} />
     </View>
   );
 }

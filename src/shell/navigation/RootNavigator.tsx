@@ -15,11 +15,14 @@ import {
   PlatformDetailScreen,
   ProfileScreen,
   ReceiveScreen,
+  TransactionDetailsScreen,
   SendScreen,
   SettingsScreen,
   ToolboxScreen,
 } from '../../screens';
-import { hasWallet, loadEnvelope } from '../../services/vault';
+import { prepareHomeCode, startHomeLoads } from '../../screens/wallet/dashboard/homeLoads';
+import { hasWallet, loadEnvelope, lockState, subscribeLock } from '../../services/vault';
+import { CONTENT_MAX_WIDTH, FAB_MARGIN } from '../../ui/layout';
 import { SC } from '../../ui/theme';
 import { FabMenu } from './FabMenu';
 import { HeaderAvatar } from './HeaderAvatar';
@@ -28,7 +31,9 @@ import { documentTitle, linkingFor } from './linking';
 import { MainTabs, tabTitle } from './MainTabs';
 import { navigationRef, rootRouteName } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
+import { stackHeader } from './stackHeader';
 import { WalletLocked } from './WalletLocked';
+import { WalletUnlock } from './WalletUnlock';
 import type { RootStackParamList } from '../../screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -50,6 +55,7 @@ const HEADERLESS_OPTIONS: NativeStackNavigationOptions = {
 };
 
 const HEADER_OPTIONS: NativeStackNavigationOptions = {
+  header: stackHeader,
   headerStyle: { backgroundColor: SC.bg },
   headerTintColor: SC.text,
   headerTitleStyle: { color: SC.text, fontWeight: '600' },
@@ -77,15 +83,34 @@ function Splash({ top }: { top: number }) {
 }
 
 /**
- * Where the start-up stands: asking the vault, a stored wallet that could not be unlocked (the
- * user may unlock again or choose to set up a new one), or ready to build the root stack.
+ * Where the start-up stands: asking the vault; a stored wallet that could not be unlocked (the
+ * user may unlock again or choose to set up a new one); in a browser, a wallet that opens with
+ * its passphrase, or one of the older format to be sealed under a new passphrase; or ready to
+ * build the root stack.
  */
-type Phase = 'loading' | 'locked' | 'ready';
+type Phase = 'loading' | 'locked' | 'passphrase' | 'reseal' | 'ready';
 
-/** A wallet was unlocked; else whether a wallet is stored at all (the envelope tells). */
-async function askForWallet(): Promise<'found' | 'locked' | 'none'> {
+type Answer = 'found' | 'none' | Exclude<Phase, 'loading' | 'ready'>;
+
+/** A wallet was unlocked; else whether and how a wallet is stored. */
+async function askForWallet(): Promise<Answer> {
+  const state = await lockState().catch(() => 'unreadable' as const);
+  if (state === 'empty') return 'none';
+  if (state === 'unlocked') return 'found';
+  if (state === 'passphrase' || state === 'reseal') return state;
   if (await hasWallet().catch(() => false)) return 'found';
   return (await loadEnvelope().catch(() => null)) ? 'locked' : 'none';
+}
+
+/**
+ * After a relock: the view that opens the wallet again, or 'ready' where nothing is asked to
+ * open it (a device wallet without biometric protection reads its keystore freely).
+ */
+async function phaseAfterLock(): Promise<Phase> {
+  const answer = await askForWallet();
+  if (answer === 'found') return 'ready';
+  if (answer === 'none') return 'ready';
+  return answer;
 }
 
 /**
@@ -112,29 +137,51 @@ export function RootNavigator() {
 
   useEffect(() => {
     let active = true;
+    // A stored wallet opens on Home: the loads that need no wallet start while it is opened.
+    void loadEnvelope()
+      .then((stored) => {
+        if (stored) startHomeLoads(['market', 'platforms']);
+      })
+      .catch(() => undefined);
     void askForWallet().then((answer) => {
       if (!active) return;
+      if (answer === 'found') startHomeLoads(['balance']);
+      // While the wallet waits to be opened, Home's code gets ready.
+      else if (answer !== 'none') prepareHomeCode();
       setWalletFound(answer === 'found');
-      setPhase(answer === 'locked' ? 'locked' : 'ready');
+      setPhase(answer === 'found' || answer === 'none' ? 'ready' : answer);
+    });
+    // A relock takes down everything the wallet showed; the right view opens it again.
+    const stopListening = subscribeLock(() => {
+      void phaseAfterLock().then((next) => {
+        if (active && next !== 'ready') setPhase(next);
+      });
     });
     return () => {
       active = false;
+      stopListening();
     };
   }, []);
+
+  const unlocked = () => {
+    startHomeLoads(['balance']);
+    setWalletFound(true);
+    setPhase('ready');
+  };
+  // Onboarding, which asks before it replaces the stored wallet.
+  const setUp = () => {
+    setWalletFound(false);
+    setPhase('ready');
+  };
 
   const linking = useMemo(() => linkingFor(walletFound), [walletFound]);
 
   if (phase === 'loading') return <Splash top={insets.top} />;
   if (phase === 'locked') {
-    return (
-      <WalletLocked
-        onUnlocked={() => {
-          setWalletFound(true);
-          setPhase('ready');
-        }}
-        onSetUp={() => setPhase('ready')}
-      />
-    );
+    return <WalletLocked onUnlocked={unlocked} onSetUp={setUp} />;
+  }
+  if (phase === 'passphrase' || phase === 'reseal') {
+    return <WalletUnlock mode={phase} onUnlocked={unlocked} onSetUp={setUp} />;
   }
 
   return (
@@ -145,7 +192,8 @@ export function RootNavigator() {
       documentTitle={DOCUMENT_TITLE}
       fallback={<Splash top={insets.top} />}
     >
-      <View style={styles.fill}>
+      {/* On a wide window everything stands in one centred column; on a phone it is the window. */}
+      <View style={styles.column}>
         <Stack.Navigator
           initialRouteName={walletFound ? 'main' : 'onboarding'}
           screenOptions={({ route }) =>
@@ -160,6 +208,11 @@ export function RootNavigator() {
           />
           <Stack.Screen name="send" component={SendScreen} options={{ title: 'Send' }} />
           <Stack.Screen name="receive" component={ReceiveScreen} options={{ title: 'Receive' }} />
+          <Stack.Screen
+            name="tx"
+            component={TransactionDetailsScreen}
+            options={{ title: 'Transaction details' }}
+          />
           <Stack.Screen
             name="settings"
             component={SettingsScreen}
@@ -186,7 +239,7 @@ export function RootNavigator() {
           />
         </Stack.Navigator>
         {ROUTES_WITHOUT_ROOT_MENU.has(rootRoute) ? null : (
-          <FabMenu bottomOffset={insets.bottom + 24} />
+          <FabMenu bottomOffset={insets.bottom + FAB_MARGIN} />
         )}
       </View>
     </NavigationContainer>
@@ -194,7 +247,13 @@ export function RootNavigator() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: SC.bg },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: SC.bg,
+  },
   splash: {
     flex: 1,
     backgroundColor: SC.bg,

@@ -31,6 +31,7 @@ export const ROUTE_PATHS: PathConfigMap<RootStackParamList> = {
   swap: 'swap',
   markets: 'markets',
   'platform-detail': 'platform/:platformId',
+  tx: 'tx/:txid',
   hardware: 'hardware',
   toolbox: 'toolbox',
   profile: 'profile',

@@ -16,8 +16,19 @@ export type BalanceCardProps = {
   fundedAddresses: number;
   /** False when some addresses could not be checked, so the sum may be short. */
   complete: boolean;
+  /** Unconfirmed money coming in and going out, positive base units; 0 shows no line. */
+  pendingInSats?: bigint;
+  pendingOutSats?: bigint;
   onRetry: () => void;
+  /** Reads the balance again now; without it no Refresh button shows (sample data). */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 };
+
+/** "Pending: +1.50 eCash" or "Pending: −0.25 eCash", the amount formatted as the balance is. */
+export function pendingLine(sign: '+' | '−', amount: bigint): string {
+  return `Pending: ${sign}${satsToBtc(amount)} eCash`;
+}
 
 export function BalanceCard({
   network,
@@ -27,7 +38,11 @@ export function BalanceCard({
   balance,
   fundedAddresses,
   complete,
+  pendingInSats = 0n,
+  pendingOutSats = 0n,
   onRetry,
+  onRefresh,
+  refreshing = false,
 }: BalanceCardProps) {
   return (
     <Card testID="dashboard-balance-card">
@@ -52,6 +67,12 @@ export function BalanceCard({
           <Text style={cardStyles.bigValue}>
             {satsToBtc(balance?.totalSats ?? 0n)} <Text style={cardStyles.unit}>eCash</Text>
           </Text>
+          {pendingInSats > 0n ? (
+            <Text style={cardStyles.pendingText}>{pendingLine('+', pendingInSats)}</Text>
+          ) : null}
+          {pendingOutSats > 0n ? (
+            <Text style={cardStyles.pendingText}>{pendingLine('−', pendingOutSats)}</Text>
+          ) : null}
           {fundedAddresses > 1 ? <Muted>{`Held on ${fundedAddresses} addresses`}</Muted> : null}
           {complete ? null : (
             <Muted>Some addresses could not be checked; the balance may be incomplete.</Muted>
@@ -65,6 +86,16 @@ export function BalanceCard({
               {address}
             </Mono>
           )}
+          {onRefresh ? (
+            <Button
+              label="Refresh"
+              size="sm"
+              variant="secondary"
+              loading={refreshing}
+              onPress={onRefresh}
+              style={cardStyles.gapSmall}
+            />
+          ) : null}
         </View>
       ) : (
         <Text style={cardStyles.warningText}>

@@ -10,6 +10,7 @@ import { clearSession, WALLET_ENVELOPE_KEY } from '../../../services/vault';
 import App from '../../../shell/App';
 import { fakeDevice } from '../../../shell/fakeDevice.testutil';
 import { navigationRef } from '../../../shell/navigation/navigationRef';
+import { forgetHomeLoads } from './homeLoads';
 
 jest.mock(
   'react-native-keychain',
@@ -70,6 +71,7 @@ let errors: unknown[][];
 beforeEach(async () => {
   fakeDevice.reset();
   clearSession();
+  forgetHomeLoads();
   await AsyncStorage.clear();
   errors = [];
   jest.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
@@ -173,10 +175,11 @@ describe('DashboardScreen', () => {
     await openHome();
     expect(screen.getByText('4 events across 1 platform')).toBeOnTheScreen();
     expect(screen.getByText('0.00000010 eCash')).toBeOnTheScreen();
+    // The first page as the backend gives it; the later ones at its largest page size.
     expect(m.getDeposits.mock.calls.map((call) => call[1])).toEqual([
       undefined,
-      { cursor: '2' },
-      { cursor: '3' },
+      { cursor: '2', limit: 500 },
+      { cursor: '3', limit: 500 },
     ]);
     expect(screen.queryByText(/more exist/)).toBeNull();
   });

@@ -1,17 +1,9 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deriveReceiveAddress } from '../../../core/derivation';
-import {
-  getDeposits,
-  getMarketPrice,
-  getSidechains,
-  type ChainBalance,
-  type DepositPage,
-} from '../../../services/api';
-import { totalOverAddresses } from '../../../services/addressDiscovery';
+import { getTipHeight } from '../../../services/api';
 import { DERAV_SITE_URL } from '../../../services/config';
 import {
   DEMO_DASHBOARD_ROWS,
@@ -22,34 +14,34 @@ import {
 } from '../../../services/demoMode';
 import { openExternalUrl } from '../../../services/externalLinks';
 import { loadWallet, type WalletNetwork } from '../../../services/vault';
-import { Badge, Body, Button, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
+import { rememberSeenPayments } from '../../../services/seenPayments';
+import {
+  Badge,
+  Body,
+  Button,
+  Card,
+  Eyebrow,
+  Screen,
+  Title,
+  useLiveRefresh,
+  useLoader,
+} from '../../../ui';
 import { SC } from '../../../ui/theme';
 import { CoinNewsPreview } from '../../news/CoinNewsPreview';
 import type { RootStackParamList } from '../../routes';
-import { discoverOnEsplora } from '../walletCoins';
 import { ActivityCard } from './ActivityCard';
 import { BalanceCard } from './BalanceCard';
-import {
-  demoPlatformActivity,
-  platformActivity,
-  platformRow,
-  type PlatformActivity,
-} from './dashboardModel';
+import { demoPlatformActivity } from './dashboardModel';
+import { homeLoad, takeHomeLoad } from './homeLoads';
+import { NO_WALLET_VIEW, readLiveBalance, type L1View } from './liveBalance';
 import { MarketCard } from './MarketCard';
+import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
 import { PlatformPortfolio } from './PlatformPortfolio';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-type L1View = {
-  address: string;
-  balance: ChainBalance | null;
-  /** How many of the wallet's addresses hold coins. */
-  fundedAddresses: number;
-  /** False when some addresses past index 0 could not be checked. */
-  complete: boolean;
-};
-
 const DEMO_L1: L1View = {
+  ...NO_WALLET_VIEW,
   address: DEMO_L1_ADDRESS,
   fundedAddresses: 1,
   complete: true,
@@ -64,38 +56,6 @@ const DEMO_L1: L1View = {
   },
 };
 
-/** Most pages read per platform; past them the figures would be a lower bound. */
-const MAX_DEPOSIT_PAGES = 200;
-
-/**
- * Every deposit of a platform: the first page as the backend gives it, then its next pages. The
- * cursor of the page after the last one read stays in `nextCursor` when the page limit stopped
- * the walk, and is null when the deposits ran out (or the backend handed out a cursor again).
- */
-async function allDeposits(slot: number): Promise<DepositPage> {
-  const first = await getDeposits(slot);
-  const deposits = [...first.deposits];
-  const seen = new Set<string>();
-  let cursor = first.nextCursor;
-  for (let page = 1; cursor && !seen.has(cursor); page++) {
-    if (page === MAX_DEPOSIT_PAGES) return { ...first, deposits, nextCursor: cursor };
-    seen.add(cursor);
-    const next = await getDeposits(slot, { cursor });
-    deposits.push(...next.deposits);
-    cursor = next.nextCursor;
-  }
-  return { ...first, deposits, nextCursor: null };
-}
-
-async function loadPlatformActivity(): Promise<PlatformActivity> {
-  const summaries = await getSidechains();
-  const pages = await Promise.all(summaries.map((summary) => allDeposits(summary.slot)));
-  return platformActivity(
-    summaries.map((summary, i) => platformRow(summary, pages[i])),
-    pages.some((page) => page.nextCursor !== null),
-  );
-}
-
 /**
  * Home: the L1 balance, the ECX price, network activity over every platform's deposits, Coin News
  * and the platform portfolio. Each of the three data cards loads, fails and retries on its own;
@@ -106,7 +66,7 @@ export function DashboardScreen() {
   const [demoActive, setDemoActive] = useState(false);
   const [walletNetwork, setWalletNetwork] = useState<WalletNetwork>('betanet');
 
-  const platforms = useLoader(loadPlatformActivity, {
+  const platforms = useLoader(() => homeLoad('platforms'), {
     logMessage: '[DashboardScreen] Failed to load data:',
     errorMessage: "We couldn't load your dashboard. Please check your connection and try again.",
     loadOnMount: false,
@@ -114,31 +74,31 @@ export function DashboardScreen() {
     lastWriteWins: true,
   });
 
+  // The wallet's network as the newest balance read found it; a read for another one is dropped.
+  const currentNetwork = useRef<WalletNetwork | null>(null);
+  // The next read's kind: a full one (discovery) unless the live refresh asks for a light one.
+  const fullRead = useRef(true);
+  const l1Data = useRef<L1View | undefined>(undefined);
   const l1 = useLoader<L1View>(
     async () => {
-      const wallet = await loadWallet({ authenticate: false });
-      if (!wallet) return { address: '', balance: null, fundedAddresses: 0, complete: true };
-      const { mnemonic, network } = wallet;
-      const address = deriveReceiveAddress(mnemonic, network, 0);
-      setWalletNetwork(network);
-      // Index 0, every address handed out since, and any used one found past them.
-      const discovery = await discoverOnEsplora(mnemonic, network);
-      if (discovery.addresses.length === 0) throw discovery.error;
-      if (!discovery.complete) {
-        console.error('[DashboardScreen] Failed to check every address:', discovery.error);
+      const full = fullRead.current;
+      fullRead.current = true;
+      // The first read of all: the one begun while the app started, if it is still fresh.
+      const early = l1Data.current === undefined ? await takeHomeLoad('balance') : null;
+      if (early) {
+        currentNetwork.current = early.network;
+        if (early.network) setWalletNetwork(early.network);
+        return early;
       }
-      const { totalSats, fundedCount } = totalOverAddresses(discovery.addresses);
-      const first = discovery.addresses[0].balance;
-      return {
-        address,
-        balance: {
-          ...first,
-          totalSats,
-          seen: discovery.addresses.some((entry) => entry.balance.seen),
-        },
-        fundedAddresses: fundedCount,
-        complete: discovery.complete,
-      };
+      const wallet = await loadWallet({ authenticate: false });
+      if (!wallet) {
+        currentNetwork.current = null;
+        return NO_WALLET_VIEW;
+      }
+      const { mnemonic, network } = wallet;
+      currentNetwork.current = network;
+      setWalletNetwork(network);
+      return readLiveBalance(mnemonic, network, l1Data.current, full);
     },
     {
       logMessage: '[DashboardScreen] Failed to load L1 balance:',
@@ -146,10 +106,14 @@ export function DashboardScreen() {
       loadOnMount: false,
       initialLoading: true,
       lastWriteWins: true,
+      accept: (view) => view.network === currentNetwork.current,
     },
   );
+  useEffect(() => {
+    l1Data.current = l1.data;
+  }, [l1.data]);
 
-  const market = useLoader(() => getMarketPrice('ecash'), {
+  const market = useLoader(() => homeLoad('market'), {
     logMessage: '[DashboardScreen] Failed to load market price:',
     errorMessage: "We couldn't load the live ECX market price. Please try again.",
     keepDataOnError: false,
@@ -190,6 +154,30 @@ export function DashboardScreen() {
     }, [refreshL1Balance]),
   );
 
+  const isFocused = useIsFocused();
+  const { refresh: refreshL1 } = l1;
+  const live = useLiveRefresh({
+    active: isFocused && !demoActive && l1.data?.network != null,
+    refresh: (reason) => {
+      // Between blocks only the known addresses' figures; a new block or a request reads all.
+      fullRead.current = reason !== 'interval';
+      return refreshL1({ showError: reason === 'manual' });
+    },
+    readTip: () => getTipHeight(currentNetwork.current ?? walletNetwork),
+  });
+
+  // Each payment seen arriving is announced once, remembered by its txid only.
+  const { notice, announce } = useArrivalNotices();
+  const arrivals = l1.data?.arrivals;
+  const arrivalsNetwork = l1.data?.network;
+  useEffect(() => {
+    if (!arrivals || arrivals.length === 0 || !arrivalsNetwork) return;
+    void rememberSeenPayments(
+      arrivalsNetwork,
+      arrivals.map((row) => row.txid),
+    ).then((fresh) => announce(arrivals.filter((row) => fresh.includes(row.txid))));
+  }, [arrivals, arrivalsNetwork, announce]);
+
   const openSource = () => {
     openExternalUrl(DERAV_SITE_URL).catch((error: unknown) =>
       console.error('[DashboardScreen] Failed to open dErav Ovuz:', error),
@@ -199,7 +187,11 @@ export function DashboardScreen() {
   const platformsReady = !platforms.loading && !platforms.error;
 
   return (
-    <Screen>
+    <Screen
+      onRefresh={demoActive ? undefined : () => void live.refreshNow()}
+      refreshing={live.pulling}
+    >
+      <ReceivedNotice notice={notice} />
       <View style={styles.head}>
         <Eyebrow>Brelvane</Eyebrow>
         <Title>Dashboard</Title>
@@ -229,7 +221,11 @@ export function DashboardScreen() {
             balance={l1.data?.balance ?? null}
             fundedAddresses={l1.data?.fundedAddresses ?? 0}
             complete={l1.data?.complete ?? true}
+            pendingInSats={l1.data?.pendingInSats ?? 0n}
+            pendingOutSats={l1.data?.pendingOutSats ?? 0n}
             onRetry={() => void refreshL1Balance()}
+            onRefresh={demoActive ? undefined : () => void live.refreshNow()}
+            refreshing={live.pulling}
           />
           <MarketCard
             loading={market.loading}

@@ -35,4 +35,5 @@ export const cardStyles = StyleSheet.create({
   errorText: { fontSize: 13, color: '#fca5a5' },
   errorTitle: { fontSize: 14, fontWeight: '700', color: '#fca5a5' },
   warningText: { fontSize: 13, color: '#fcd34d' },
+  pendingText: { fontSize: 13, fontWeight: '600', color: '#fcd34d', marginTop: 4 },
 });

@@ -68,11 +68,15 @@ export function countNoun(count: number, singular: string, plural: string): stri
   return `${count} ${count === 1 ? singular : plural}`;
 }
 
+// One formatter for every call: making one loads the locale's data, which costs far more than
+// formatting, and the market card formats on every render of Home.
+let localTimeFormat: Intl.DateTimeFormat | undefined;
+
 /** An ISO time in the device's locale (year, short month, day, hh:mm:ss); unparsable text as is. */
 export function formatLocalTime(text: string): string {
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) return text;
-  return date.toLocaleString(undefined, {
+  localTimeFormat ??= new Intl.DateTimeFormat(undefined, {
     year: 'numeric',
     month: 'short',
     day: 'numeric',
@@ -80,4 +84,5 @@ export function formatLocalTime(text: string): string {
     minute: '2-digit',
     second: '2-digit',
   });
+  return localTimeFormat.format(date);
 }

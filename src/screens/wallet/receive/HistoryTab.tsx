@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryEntry } from '../../../services/history';
+import type { HistoryItem } from '../../../services/historyMerge';
 import { Button, Card, MONO_FONT, Muted, SectionTitle } from '../../../ui';
 import { ECASH, GRAY, SC } from '../../../ui/theme';
 import {
@@ -13,8 +14,17 @@ import {
 import { receiveStyles } from './receiveParts';
 
 export type HistoryTabProps = {
-  rows: readonly HistoryEntry[];
+  rows: readonly (HistoryEntry | HistoryItem)[];
   address: string;
+  /** The sentence of a refresh the user asked for that failed. */
+  error?: string | null;
+  /** Reads what is new on the chain now; without it no Refresh button shows. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  /** Opens a row's details. */
+  onOpen?: (txid: string) => void;
+  /** Shows more rows; without it every row is shown. */
+  onShowMore?: () => void;
   /** Whether a row offers "Speed up". */
   canSpeedUp?: (entry: HistoryEntry) => boolean;
   onSpeedUp?: (entry: HistoryEntry) => void;
@@ -30,6 +40,11 @@ export type HistoryTabProps = {
 export function HistoryTab({
   rows,
   address,
+  error = null,
+  onRefresh,
+  refreshing = false,
+  onOpen,
+  onShowMore,
   canSpeedUp = () => false,
   onSpeedUp,
   speedingUp = null,
@@ -41,8 +56,21 @@ export function HistoryTab({
       <View style={receiveStyles.card}>
         <SectionTitle>Receive history</SectionTitle>
         <Muted>Address usage and confirmed deposits will appear here after indexing.</Muted>
-        <Button label="Export CSV" variant="secondary" size="sm" disabled style={styles.start} />
+        <View style={styles.actions}>
+          <Button label="Export CSV" variant="secondary" size="sm" disabled />
+          {onRefresh ? (
+            <Button
+              label="Refresh"
+              variant="secondary"
+              size="sm"
+              loading={refreshing}
+              onPress={onRefresh}
+            />
+          ) : null}
+        </View>
       </View>
+
+      {error ? <Text style={styles.error}>{error}</Text> : null}
 
       {speedUpPanel}
 
@@ -64,36 +92,50 @@ export function HistoryTab({
           </View>
         ) : (
           rows.map((entry) => (
-            <View key={entry.txid} style={styles.row}>
-              <View style={styles.left}>
-                <Text style={styles.primary}>{historyDirectionLabel(entry.direction)}</Text>
-                <Text style={styles.small}>{shortTxid(entry.txid)}</Text>
-              </View>
-              <View style={styles.right}>
-                <Text style={styles.primary}>{historyStatusText(entry)}</Text>
-                <Text style={styles.amount}>{formatHistoryAmount(entry)}</Text>
-                {onSpeedUp && canSpeedUp(entry) ? (
-                  <Button
-                    label={speedingUp === entry.txid ? 'Building…' : 'Speed up'}
-                    variant="secondary"
-                    size="sm"
-                    disabled={speedingUp !== null || speedUpBusy}
-                    loading={speedingUp === entry.txid}
-                    onPress={() => onSpeedUp(entry)}
-                    style={styles.speedUp}
-                  />
-                ) : null}
-              </View>
+            <View key={entry.txid} style={styles.entry}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityHint="Opens the transaction details"
+                disabled={!onOpen}
+                onPress={onOpen ? () => onOpen(entry.txid) : undefined}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <View style={styles.left}>
+                  <Text style={styles.primary}>{historyDirectionLabel(entry.direction)}</Text>
+                  <Text style={styles.small}>{shortTxid(entry.txid)}</Text>
+                </View>
+                <View style={styles.right}>
+                  <Text style={styles.primary}>{historyStatusText(entry)}</Text>
+                  <Text style={styles.amount}>{formatHistoryAmount(entry)}</Text>
+                </View>
+              </Pressable>
+              {onSpeedUp && canSpeedUp(entry) ? (
+                <Button
+                  label={speedingUp === entry.txid ? 'Building…' : 'Speed up'}
+                  variant="secondary"
+                  size="sm"
+                  disabled={speedingUp !== null || speedUpBusy}
+                  loading={speedingUp === entry.txid}
+                  onPress={() => onSpeedUp(entry)}
+                  style={styles.speedUp}
+                />
+              ) : null}
             </View>
           ))
         )}
       </Card>
+      {onShowMore ? (
+        <Button label="Show more" variant="secondary" size="sm" onPress={onShowMore} />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  start: { alignSelf: 'flex-start' },
+  actions: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  error: { fontSize: 13, color: '#fca5a5' },
+  entry: { borderBottomWidth: 1, borderBottomColor: GRAY[800] },
+  pressed: { opacity: 0.7 },
   table: { padding: 0, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
@@ -101,8 +143,6 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: GRAY[800],
   },
   head: { backgroundColor: GRAY[900] },
   headText: { fontSize: 11, fontWeight: '700', color: GRAY[500], textTransform: 'uppercase' },
@@ -111,5 +151,5 @@ const styles = StyleSheet.create({
   primary: { fontSize: 14, color: SC.text, fontWeight: '600' },
   small: { fontSize: 11, color: GRAY[400], fontFamily: MONO_FONT },
   amount: { fontSize: 13, color: ECASH[400], fontFamily: MONO_FONT },
-  speedUp: { marginTop: 4 },
+  speedUp: { alignSelf: 'flex-end', marginRight: 14, marginBottom: 10 },
 });

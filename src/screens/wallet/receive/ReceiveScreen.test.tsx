@@ -1,7 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { hex } from '@scure/base';
+import { Transaction } from '@scure/btc-signer';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import {
@@ -15,6 +17,7 @@ import {
 import { getL1Utxos } from '../../../services/api';
 import { nodeFetch } from '../../../services/httpTestServer.testutil';
 import {
+  chainHistory,
   closeHistoryDb,
   listHistory,
   recordTransaction,
@@ -246,7 +249,7 @@ describe('the history tab', () => {
     await fireEvent.press(button('Address'));
     await fireEvent.press(button('Signet'));
     await fireEvent.press(button('History'));
-    await settle();
+    await net.quiet();
     // Only the signet row; unknown to the signet chain, its refresh marks it failed.
     expect(screen.getAllByText(/^(Sent|Received)$/)).toHaveLength(1);
     expect(screen.getByText('cccccc…ccccc3')).toBeOnTheScreen();
@@ -336,15 +339,17 @@ async function openHistory() {
   await net.quiet();
 }
 
+/** Each row's texts: direction, txid, status, amount, and its "Speed up" when it offers one. */
 const rowTexts = () =>
   screen.getAllByText(/^(Sent|Received)$/).map((label) => {
-    const left = label.parent!;
-    const right = left.parent!.children[1] as typeof left;
-    const texts = (node: typeof left): string[] =>
+    // Up to the row's button; its parent holds the row and its "Speed up".
+    let entry = label;
+    while (entry.props.accessibilityRole !== 'button') entry = entry.parent!;
+    const texts = (node: typeof label): string[] =>
       node.children.flatMap((child) =>
-        typeof child === 'string' ? [child] : texts(child as typeof left),
+        typeof child === 'string' ? [child] : texts(child as typeof label),
       );
-    return [...texts(left), ...texts(right)].join(' ');
+    return texts(entry.parent!).join(' ');
   });
 
 describe('payments received on any of the wallet’s addresses', () => {
@@ -374,14 +379,17 @@ describe('payments received on any of the wallet’s addresses', () => {
     await fireEvent.press(button('Address'));
     await openHistory();
     expect(rowTexts()).toContain(`Received ${short(pending)} Confirmed #${height + 1} +0.40`);
+    // Kept in the history store, as read from the chain: nothing recorded as this device's own.
+    expect(listHistory('betanet')).toEqual([]);
     expect(
-      listHistory('betanet')
-        .map((e) => [e.txid, e.direction, e.status, e.address])
+      chainHistory
+        .listChainRows('betanet', 10)
+        .map((r) => [r.txid, r.kind, r.blockHeight, r.amountSats])
         .sort(),
     ).toEqual(
       [
-        [pending, 'receive', 'confirmed', deriveReceiveAddress(phrase, 'betanet', 2)],
-        [confirmed.txid, 'receive', 'confirmed', deriveReceiveAddress(phrase, 'betanet', 0)],
+        [pending, 'receive', height + 1, 40_000_000n],
+        [confirmed.txid, 'receive', height, 30_000_000n],
       ].sort(),
     );
   });
@@ -461,9 +469,18 @@ describe('"Speed up" on a pending send', () => {
         `Speeds up ${old.txid.slice(0, 6)}…${old.txid.slice(-6)}: the same amount to the same recipient from the same coins, at a higher fee. Once broadcast, it replaces the pending payment.`,
       ),
     ).toBeOnTheScreen();
-    expect(screen.getAllByText('12 quibs/vB')).toHaveLength(2);
-    expect(screen.queryByTestId('fee-rate-warning')).toBeNull();
+    // Kept without what was signed, the row was rebuilt from the raw transactions, checked.
     const faster = String(screen.getByText(/^[0-9a-f]{64}$/).props.children);
+    const signedHex = String(screen.getByLabelText('Signed transaction hex').props.value);
+    const signed = Transaction.fromRaw(hex.decode(signedHex));
+    let paid = 30_000_000n;
+    for (let i = 0; i < signed.outputsLength; i++) paid -= signed.getOutput(i).amount!;
+    expect(screen.getByText('12 quibs/vB')).toBeOnTheScreen();
+    expect(
+      screen.getByText(`${(Number(paid) / signed.vsize).toFixed(2)} quibs/vB`),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('fee-rate-warning')).toBeNull();
+    expect(within(screen.getByTestId('review-recipient')).getByText(OTHER)).toBeOnTheScreen();
     // Nothing has left before the separate press.
     expect(net.mempool('betanet')).toEqual([old.txid]);
     expect(screen.getByText('0.10')).toBeOnTheScreen();

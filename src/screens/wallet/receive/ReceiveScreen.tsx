@@ -1,33 +1,39 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { deriveReceiveAddress } from '../../../core/derivation';
-import {
-  ApiError,
-  broadcastTransaction,
-  L1_CHAIN_ID,
-  type BroadcastResult,
-} from '../../../services/api';
-import {
-  listHistory,
-  prepareHistoryDb,
-  refreshHistoryStatuses,
-  type HistoryEntry,
-} from '../../../services/history';
+import { getL1Balance, getTipHeight } from '../../../services/api';
+import type { HistoryItem } from '../../../services/historyMerge';
 import { copyText } from '../../../services/clipboard';
 import { noteReceiveIndexShown } from '../../../services/receiveIndex';
 import { loadWallet, setWalletNetwork, type WalletNetwork } from '../../../services/vault';
-import { Alert, Badge, Body, Card, Eyebrow, Screen, Title } from '../../../ui';
-import { ReviewPanel } from '../send/ReviewStep';
+import {
+  Alert,
+  Badge,
+  Body,
+  Card,
+  Eyebrow,
+  Screen,
+  Title,
+  useLiveRefresh,
+  useLoader,
+} from '../../../ui';
+import type { RootStackParamList } from '../../routes';
 import { AddressTab } from './AddressTab';
 import { HistoryTab } from './HistoryTab';
-import { shortTxid } from './historyFormat';
-import { syncIncomingPayments } from './incomingRows';
+import {
+  HISTORY_PAGE_ROWS,
+  readHistoryItems,
+  storedChainRowCount,
+  syncHistory,
+} from './historySync';
 import { PaymentCodeTab } from './PaymentCodeTab';
 import { ChoiceButton, receiveStyles } from './receiveParts';
-import { buildSpeedUp, canSpeedUp, recordSpeedUp, type BuiltSpeedUp } from './speedUp';
+import { canSpeedUp } from './speedUp';
+import { useSpeedUp } from './useSpeedUp';
 
 export type ReceiveTab = 'address' | 'payment-code' | 'history';
 
@@ -39,53 +45,12 @@ export const RECEIVE_TABS: readonly { id: ReceiveTab; label: string }[] = [
 
 const COPIED_MS = 2000;
 const DERIVE_ERROR = 'Unable to derive a receive address from the stored key.';
-const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
-
-/** The error's sentence, or its text form; errors from another realm count too. */
-function messageOf(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as Error).message : null;
-  return typeof message === 'string' && message !== '' ? message : String(error);
-}
-
-/** The wallet as a spend reads it: the unlock prompt may show; every failure counts as none. */
-async function walletForSpend() {
-  try {
-    return (await loadWallet()) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** A faster copy of a pending send: its build, its review and its broadcast. */
-type SpeedUpState = {
-  /** Txid of the row being rebuilt. */
-  building: string | null;
-  built: BuiltSpeedUp | null;
-  broadcasting: boolean;
-  error: string | null;
-  receipt: BroadcastResult | null;
-};
-
-const NO_SPEED_UP: SpeedUpState = {
-  building: null,
-  built: null,
-  broadcasting: false,
-  error: null,
-  receipt: null,
-};
-
 export function derivationText(network: WalletNetwork, index: number): string {
   return `m/84'/${network === 'betanet' ? 0 : 1}'/0'/0/${index}`;
 }
 
 export function paymentCodeOf(address: string): string {
   return address === '' ? '' : `plovenix:receive:${address}`;
-}
-
-/** The rows of one network; the browser's database must have started before the first read. */
-async function readHistory(network: WalletNetwork): Promise<HistoryEntry[]> {
-  await prepareHistoryDb();
-  return listHistory(network);
 }
 
 /** A "Copied ✓" mark that clears itself 2000 ms after the last copy, and with the screen. */
@@ -117,10 +82,9 @@ export function ReceiveScreen() {
   const [receiveNetwork, setReceiveNetwork] = useState<WalletNetwork>('betanet');
   const [addressIndex, setAddressIndex] = useState(0);
   const [tab, setTab] = useState<ReceiveTab>('address');
-  const [historyRows, setHistoryRows] = useState<HistoryEntry[]>([]);
-  const [speedUp, setSpeedUp] = useState<SpeedUpState>(NO_SPEED_UP);
-  // A press that lands before the re-render that disables its button must not start a second run.
-  const speedUpRunning = useRef(false);
+  const [historyLimit, setHistoryLimit] = useState(HISTORY_PAGE_ROWS);
+  const [storedRows, setStoredRows] = useState(0);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [addressCopied, markAddressCopied] = useCopiedMark();
   const [codeCopied, markCodeCopied] = useCopiedMark();
 
@@ -159,117 +123,99 @@ export function ReceiveScreen() {
   useEffect(() => {
     if (receiveAddress !== '') void noteReceiveIndexShown(receiveNetwork, addressIndex);
   }, [receiveAddress, receiveNetwork, addressIndex]);
+  // Whether the shown address has been paid before: a used address is better replaced.
+  const usedCheck = useLoader(
+    async () =>
+      receiveAddress === '' ? false : (await getL1Balance(receiveAddress, receiveNetwork)).seen,
+    {
+      logMessage: '[ReceiveScreen] Failed to check whether the address was used:',
+      errorMessage: 'Could not check whether this address was used.',
+      loadOnMount: false,
+      keepDataOnError: false,
+      clearDataOnLoad: true,
+    },
+  );
+  const { reload: checkUsed } = usedCheck;
+  useEffect(() => {
+    void checkUsed();
+  }, [receiveAddress, receiveNetwork, checkUsed]);
+
   useEffect(() => {
     if (derived.error !== null)
       console.error('[ReceiveScreen] Failed to derive address:', derived.error);
   }, [derived]);
 
-  // The list of the chosen network, read again whenever the network or the tab changes.
-  useEffect(() => {
-    let current = true;
-    readHistory(receiveNetwork).then(
-      (rows) => {
-        if (current) setHistoryRows(rows);
-      },
-      (error: unknown) => {
-        console.error('[ReceiveScreen] Failed to read history:', error);
-        if (current) setHistoryRows([]);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [receiveNetwork, tab]);
+  // The history: what the store holds, shown at once, then brought up to date from the chain.
+  // A refresh for a network or list that is no longer shown is dropped.
+  const historyKey = useRef({ network: receiveNetwork, limit: historyLimit, discover: false });
+  const history = useLoader<{ network: WalletNetwork; rows: HistoryItem[] }>(
+    async () => {
+      const { network, limit, discover } = historyKey.current;
+      historyKey.current.discover = false;
+      const wanted = () => historyKey.current.network === network;
+      const rows =
+        walletPhrase === ''
+          ? await readHistoryItems(network, limit)
+          : await syncHistory(walletPhrase, network, limit, { discover, wanted });
+      setStoredRows(storedChainRowCount(network));
+      return { network, rows };
+    },
+    {
+      logMessage: '[ReceiveScreen] History refresh failed:',
+      errorMessage: "We couldn't refresh the history. Please try again.",
+      loadOnMount: false,
+      accept: (result) => result.network === historyKey.current.network,
+    },
+  );
+  const historyRows = useMemo(
+    () => (history.data?.network === receiveNetwork ? history.data.rows : []),
+    [history.data, receiveNetwork],
+  );
+  const { setData: showHistory, refresh: refreshHistory } = history;
 
-  // On the History tab: ask the chain about pending rows, then read the list again unless a
-  // newer refresh (another tab or network) or the screen's end has superseded this one. Then the
-  // same for payments received on any of the wallet's addresses.
+  const rereadHistory = useCallback(async () => {
+    const { network, limit } = historyKey.current;
+    try {
+      const rows = await readHistoryItems(network, limit);
+      if (historyKey.current.network === network) showHistory({ network, rows });
+    } catch (error) {
+      console.error('[ReceiveScreen] Failed to read history:', error);
+      if (historyKey.current.network === network) showHistory({ network, rows: [] });
+    }
+  }, [showHistory]);
+
+  // On the History tab, and again for another network or a longer list: the stored rows at once,
+  // then what is new on the chain.
   useEffect(() => {
+    historyKey.current = { ...historyKey.current, network: receiveNetwork, limit: historyLimit };
     if (tab !== 'history') return;
     let current = true;
-    const reread = () => {
-      try {
-        setHistoryRows(listHistory(receiveNetwork));
-      } catch (error) {
-        console.error('[ReceiveScreen] Failed to re-read history:', error);
-      }
-    };
-    (async () => {
-      try {
-        await refreshHistoryStatuses(receiveNetwork);
-      } catch (error) {
-        console.error('[ReceiveScreen] History refresh failed:', error);
-      }
-      if (!current) return;
-      reread();
-      if (walletPhrase === '') return;
-      try {
-        await syncIncomingPayments(walletPhrase, receiveNetwork, () => current);
-      } catch (error) {
-        console.error('[ReceiveScreen] Failed to read incoming payments:', error);
-        return;
-      }
-      if (current) reread();
+    void (async () => {
+      await rereadHistory();
+      if (current) await refreshHistory();
     })();
     return () => {
       current = false;
     };
-  }, [receiveNetwork, tab, walletPhrase]);
+  }, [receiveNetwork, tab, walletPhrase, historyLimit, rereadHistory, refreshHistory]);
 
-  // "Speed up" on a pending send: rebuild it at a higher fee and show the review.
-  const startSpeedUp = async (entry: HistoryEntry) => {
-    if (speedUpRunning.current) return;
-    speedUpRunning.current = true;
-    setSpeedUp({ ...NO_SPEED_UP, building: entry.txid });
-    try {
-      const wallet = await walletForSpend();
-      if (!wallet) {
-        setSpeedUp({ ...NO_SPEED_UP, error: NO_WALLET_MESSAGE });
-        return;
-      }
-      const built = await buildSpeedUp(wallet, entry);
-      setSpeedUp({ ...NO_SPEED_UP, built });
-    } catch (error) {
-      setSpeedUp({ ...NO_SPEED_UP, error: messageOf(error) });
-    } finally {
-      speedUpRunning.current = false;
-    }
-  };
+  const speedUp = useSpeedUp(rereadHistory);
 
-  // Its broadcast, on its own press: the new row pending, the old one replaced.
-  const broadcastSpeedUp = async () => {
-    const tx = speedUp.built;
-    if (!tx || speedUpRunning.current) return;
-    speedUpRunning.current = true;
-    setSpeedUp((state) => ({ ...state, broadcasting: true, error: null }));
-    try {
-      await walletForSpend();
-      const receipt = await broadcastTransaction(L1_CHAIN_ID, tx.hex, tx.network);
-      setSpeedUp({ ...NO_SPEED_UP, receipt });
-      try {
-        await recordSpeedUp(tx, receipt);
-        setHistoryRows(listHistory(receiveNetwork));
-      } catch (error) {
-        console.error('[ReceiveScreen] Failed to record the replacement:', error);
-      }
-    } catch (error) {
-      setSpeedUp((state) => ({
-        ...state,
-        broadcasting: false,
-        error:
-          error instanceof ApiError
-            ? `Broadcast failed (${error.code}): ${error.message}`
-            : messageOf(error),
-      }));
-    } finally {
-      speedUpRunning.current = false;
-    }
-  };
+  const isFocused = useIsFocused();
+  const liveHistory = useLiveRefresh({
+    active: isFocused && tab === 'history' && walletPhrase !== '',
+    refresh: (reason) => {
+      // A refresh the user asks for also looks for used addresses past the known ones.
+      if (reason === 'manual') historyKey.current.discover = true;
+      return refreshHistory({ showError: reason === 'manual' });
+    },
+    readTip: () => getTipHeight(historyKey.current.network),
+  });
 
   const chooseNetwork = (network: WalletNetwork) => {
     setReceiveNetwork(network);
     setAddressIndex(0);
-    if (!speedUpRunning.current) setSpeedUp(NO_SPEED_UP);
+    speedUp.reset();
     if (walletLoaded) {
       setWalletNetwork(network).catch((error: unknown) => {
         console.error('[ReceiveScreen] Could not persist network:', error);
@@ -295,29 +241,6 @@ export function ReceiveScreen() {
 
   const networkLabel = receiveNetwork === 'betanet' ? 'Betanet' : 'Signet';
 
-  const speedUpPanel = (
-    <>
-      {speedUp.error !== null ? <Alert tone="error">{speedUp.error}</Alert> : null}
-      {speedUp.receipt ? (
-        <Alert tone="success" title="Speed-up broadcast">
-          {`The faster payment ${shortTxid(speedUp.receipt.txid)} replaces the pending one.`}
-        </Alert>
-      ) : null}
-      {speedUp.built ? (
-        <ReviewPanel
-          tx={speedUp.built}
-          feeRateSatPerVb={speedUp.built.feeRateSatPerVb}
-          nextBlockRate={speedUp.built.nextBlockRate}
-          broadcasting={speedUp.broadcasting}
-          onBroadcast={() => void broadcastSpeedUp()}
-          onCancel={() => setSpeedUp(NO_SPEED_UP)}
-          cancelLabel="Cancel"
-          note={`Speeds up ${shortTxid(speedUp.built.replaces)}: the same amount to the same recipient from the same coins, at a higher fee. Once broadcast, it replaces the pending payment.`}
-        />
-      ) : null}
-    </>
-  );
-
   let panel;
   if (deriveError !== '') {
     panel = (
@@ -341,6 +264,7 @@ export function ReceiveScreen() {
             addressIndex={addressIndex}
             derivation={derivationText(receiveNetwork, addressIndex)}
             copied={addressCopied}
+            used={usedCheck.data === true}
             onChooseNetwork={chooseNetwork}
             onCopy={copyAddress}
             onNextAddress={() => setAddressIndex((index) => index + 1)}
@@ -353,11 +277,20 @@ export function ReceiveScreen() {
           <HistoryTab
             rows={historyRows}
             address={receiveAddress}
+            error={history.error}
+            onRefresh={() => void liveHistory.refreshNow()}
+            refreshing={liveHistory.pulling}
+            onOpen={(txid) => navigation.navigate('tx', { txid })}
+            onShowMore={
+              storedRows > historyRows.length || historyRows.length >= historyLimit
+                ? () => setHistoryLimit((limit) => limit + HISTORY_PAGE_ROWS)
+                : undefined
+            }
             canSpeedUp={canSpeedUp}
-            onSpeedUp={(entry) => void startSpeedUp(entry)}
-            speedingUp={speedUp.building}
-            speedUpBusy={speedUp.built !== null}
-            speedUpPanel={speedUpPanel}
+            onSpeedUp={(entry) => void speedUp.start(entry)}
+            speedingUp={speedUp.state.building}
+            speedUpBusy={speedUp.state.built !== null}
+            speedUpPanel={speedUp.panel}
           />
         ) : null}
       </Card>
@@ -372,7 +305,11 @@ export function ReceiveScreen() {
   }
 
   return (
-    <Screen style={[styles.column, { paddingTop: (insets?.top ?? 0) + 20 }]}>
+    <Screen
+      style={[styles.column, { paddingTop: (insets?.top ?? 0) + 20 }]}
+      onRefresh={tab === 'history' ? () => void liveHistory.refreshNow() : undefined}
+      refreshing={liveHistory.pulling}
+    >
       <Card style={styles.hero}>
         <Eyebrow>L1 Wallet</Eyebrow>
         <Title>Receive eCash</Title>

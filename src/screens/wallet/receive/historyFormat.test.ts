@@ -14,6 +14,8 @@ describe('history rows as the Receive screen reads them', () => {
     ['receive', '2300000000', '+23.00'],
     ['send', '123456789', '-1.23456789'],
     ['something-else', '100000', '+0.001'],
+    ['post', '0', '-0.00'],
+    ['self', '0', '0.00'],
   ])('a %s of %s base units reads %s', (direction, amountSats, text) => {
     expect(formatHistoryAmount({ direction, amountSats })).toBe(text);
   });
@@ -23,6 +25,8 @@ describe('history rows as the Receive screen reads them', () => {
     ['receive', 'Received'],
     ['deposit', 'Deposit'],
     ['withdraw', 'Withdrawal'],
+    ['post', 'Coin News post'],
+    ['self', 'To yourself'],
     ['toString', ''],
     ['Send', ''],
   ])('direction %s is labelled "%s"', (direction, label) => {

@@ -6,9 +6,17 @@ const DIRECTION_LABELS: Readonly<Record<string, string>> = {
   receive: 'Received',
   deposit: 'Deposit',
   withdraw: 'Withdrawal',
+  post: 'Coin News post',
+  self: 'To yourself',
 };
 
-/** "Sent", "Received", "Deposit" or "Withdrawal"; nothing for any other direction. */
+/** Directions of money that left the wallet. */
+const OUTGOING = new Set(['send', 'withdraw', 'post']);
+
+/**
+ * "Sent", "Received", "Deposit", "Withdrawal", "Coin News post" or "To yourself"; nothing for any
+ * other direction.
+ */
 export function historyDirectionLabel(direction: string): string {
   return Object.prototype.hasOwnProperty.call(DIRECTION_LABELS, direction)
     ? DIRECTION_LABELS[direction]
@@ -28,11 +36,11 @@ export function historyStatusText(entry: Pick<HistoryEntry, 'status' | 'blockHei
 }
 
 /**
- * The signed coin text of a row's amount: "-" for money that left the wallet, "+" otherwise, and
- * at least two decimals ("-1.50", "+0.00000001", "+0.00").
+ * The signed coin text of a row's amount: "-" for money that left the wallet, "+" for money that
+ * came in, no sign for a move to itself, and at least two decimals ("-1.50", "+0.00000001").
  */
 export function formatHistoryAmount(entry: Pick<HistoryEntry, 'direction' | 'amountSats'>): string {
-  const sign = entry.direction === 'send' || entry.direction === 'withdraw' ? '-' : '+';
+  const sign = OUTGOING.has(entry.direction) ? '-' : entry.direction === 'self' ? '' : '+';
   const digits = entry.amountSats.padStart(9, '0');
   const whole = digits.slice(0, -8);
   const fraction = digits.slice(-8).replace(/0+$/, '').padEnd(2, '0');

@@ -1,0 +1,157 @@
+/** The wallet's protection in the browser: relocking, showing the phrase, removing the wallet. */
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { dumpBrowserStorage, expectMainTabs, findWordPair, importPhrase } from './helpers';
+import {
+  button,
+  chooseFromMenu,
+  JOURNEY_PASSPHRASE,
+  secretField,
+  shown,
+  stopUnlockingOnStart,
+  text,
+  unlockView,
+  unlockWallet,
+} from './walletSteps';
+
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const WORDS = PHRASE.split(' ');
+
+async function openSettings(page: Page): Promise<Locator> {
+  await chooseFromMenu(page, 'settings');
+  const card = shown(page.getByTestId('relock-settings-card'));
+  await expect(card).toBeVisible();
+  return card;
+}
+
+test('15 minutes without use relock the wallet: Home goes, the passphrase opens it again', async ({
+  page,
+  shot,
+}) => {
+  await page.clock.install();
+  await importPhrase(page, PHRASE);
+  await stopUnlockingOnStart(page);
+  const relock = await openSettings(page);
+  // The defaults, marked as chosen.
+  for (const name of [
+    'Relock in the background after: 5 minutes',
+    'Relock without use after: 15 minutes',
+  ]) {
+    await expect(relock.getByRole('button', { name, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  }
+  await page.goBack();
+  await expectMainTabs(page);
+
+  await page.clock.fastForward('14:00');
+  await expect(unlockView(page)).toHaveCount(0);
+  await page.clock.fastForward('01:01');
+  await expect(unlockView(page)).toBeVisible();
+  await expect(page.getByTestId('tab-bar'), 'nothing of the wallet stays on screen').toHaveCount(0);
+  await shot('relocked');
+
+  await unlockWallet(page, 'correct horse 2');
+  await expect(text(page, 'That passphrase does not open this wallet.')).toBeVisible();
+  await unlockWallet(page);
+  await expectMainTabs(page);
+});
+
+test('a shorter relock time chosen in Settings is kept across a reload and applies at once', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await importPhrase(page, PHRASE);
+  const relock = await openSettings(page);
+  const fiveMinutes = relock.getByRole('button', {
+    name: 'Relock without use after: 5 minutes',
+    exact: true,
+  });
+  await fiveMinutes.click();
+  await expect(fiveMinutes).toHaveAttribute('aria-pressed', 'true');
+
+  await page.reload();
+  await expect(
+    (await openSettings(page)).getByRole('button', {
+      name: 'Relock without use after: 5 minutes',
+      exact: true,
+    }),
+  ).toHaveAttribute('aria-pressed', 'true');
+
+  await stopUnlockingOnStart(page);
+  await page.clock.fastForward('05:01');
+  await expect(unlockView(page)).toBeVisible();
+});
+
+test('the recovery phrase shows after the passphrase is given again, and hides on leaving', async ({
+  page,
+  logs,
+  shot,
+}) => {
+  await importPhrase(page, PHRASE);
+  await openSettings(page);
+  const card = shown(page.getByTestId('recovery-phrase-card'));
+  const show = card.getByRole('button', { name: 'Show recovery phrase', exact: true });
+  await expect(show, 'the passphrase comes first').toBeDisabled();
+
+  await card.getByLabel('Passphrase', { exact: true }).fill('correct horse 2');
+  await show.click();
+  await expect(card.getByText('That passphrase does not open this wallet.')).toBeVisible();
+  await expect(card.getByTestId('recovery-phrase-words')).toHaveCount(0);
+
+  await card.getByLabel('Passphrase', { exact: true }).fill(JOURNEY_PASSPHRASE);
+  await show.click();
+  const words = card.getByTestId('recovery-phrase-words');
+  await expect(words).toBeVisible();
+  expect((await words.innerText()).replace(/\d+\.\s*/g, '').split(/\s+/)).toEqual(WORDS);
+  await shot('settings-recovery-phrase');
+
+  await page.goBack();
+  await expectMainTabs(page);
+  await openSettings(page);
+  await expect(page.getByTestId('recovery-phrase-words'), 'hidden again').toHaveCount(0);
+  expect(findWordPair(logs.join('\n'), WORDS), 'nothing of the phrase logged').toBeNull();
+});
+
+test('removing the wallet asks for REMOVE and the passphrase, then leaves nothing of it behind', async ({
+  page,
+  shot,
+}) => {
+  await importPhrase(page, PHRASE);
+  await openSettings(page);
+  const card = shown(page.getByTestId('remove-wallet-card'));
+  await card.getByRole('button', { name: 'Remove wallet from this device', exact: true }).click();
+  await expect(
+    card.getByText(
+      /Your funds stay on the chain, and only your recovery phrase can bring them back/,
+    ),
+  ).toBeVisible();
+  const remove = card.getByRole('button', { name: 'Remove wallet', exact: true });
+  await card.getByLabel('Passphrase', { exact: true }).fill(JOURNEY_PASSPHRASE);
+  for (const typed of ['', 'remove', 'DELETE']) {
+    await card.getByRole('textbox', { name: 'Type REMOVE to confirm' }).fill(typed);
+    await expect(remove).toBeDisabled();
+  }
+  await card.getByRole('textbox', { name: 'Type REMOVE to confirm' }).fill('REMOVE');
+  await card.getByLabel('Passphrase', { exact: true }).fill('correct horse 2');
+  await remove.click();
+  await expect(card.getByText('That passphrase does not open this wallet.')).toBeVisible();
+  await shot('settings-remove-wallet');
+
+  await card.getByLabel('Passphrase', { exact: true }).fill(JOURNEY_PASSPHRASE);
+  await remove.click();
+  await expect(text(page, 'Set up your wallet')).toBeVisible();
+
+  const stored = await dumpBrowserStorage(page);
+  expect(stored).not.toContain('plovenix.wallet.v1=');
+  expect(stored).not.toContain('app.plovenix.wallet=');
+  expect(stored).not.toContain('plovenix-receive-index');
+  expect(findWordPair(stored, WORDS)).toBeNull();
+  await page.reload();
+  await expect(text(page, 'Set up your wallet'), 'no wallet at the next start').toBeVisible();
+  await expect(unlockView(page)).toHaveCount(0);
+  await expect(secretField(page, 'Passphrase')).toHaveCount(0);
+  await expect(button(page, 'Generate a new phrase')).toBeVisible();
+});

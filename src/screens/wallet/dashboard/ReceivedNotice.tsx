@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { satsToBtc } from '../../../services/api';
+import type { ChainHistoryRow } from '../../../services/chainHistory';
+import { ECASH, SC } from '../../../ui/theme';
+
+/** How long one notice stays. */
+export const NOTICE_MS = 6000;
+
+export function receivedText(amountSats: bigint): string {
+  return `Received ${satsToBtc(amountSats)} eCash`;
+}
+
+/**
+ * The "Received …" notices, one after another, each for 6 s: `announce` queues the payments given
+ * (their first sighting), `notice` is the text on screen now or null.
+ */
+export function useArrivalNotices(): {
+  notice: string | null;
+  announce: (rows: readonly ChainHistoryRow[]) => void;
+} {
+  const [queue, setQueue] = useState<string[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const notice = queue[0] ?? null;
+
+  useEffect(() => {
+    if (notice === null) return;
+    timer.current = setTimeout(() => setQueue((rest) => rest.slice(1)), NOTICE_MS);
+    return () => {
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, [notice, queue.length]);
+
+  const announce = useCallback((rows: readonly ChainHistoryRow[]) => {
+    if (rows.length === 0) return;
+    setQueue((rest) => [...rest, ...rows.map((row) => receivedText(row.amountSats))]);
+  }, []);
+
+  return { notice, announce };
+}
+
+/** The notice of a payment received, announced to screen readers as it appears. */
+export function ReceivedNotice({ notice }: { notice: string | null }) {
+  return (
+    <View accessibilityLiveRegion="polite" role="status" style={notice ? styles.notice : null}>
+      {notice ? <Text style={styles.text}>{notice}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    marginBottom: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: ECASH[600],
+    backgroundColor: '#0b2a1e',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  text: { fontSize: 15, fontWeight: '700', color: SC.text },
+});

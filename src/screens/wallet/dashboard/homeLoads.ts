@@ -1,0 +1,141 @@
+/**
+ * Home's three loads (platform activity, the market price, the L1 balance), and a head start for
+ * them while the app is still starting.
+ *
+ * Home is the first screen of a start with a stored wallet, yet its loads used to wait until its
+ * code had arrived and it had drawn. The shell calls `startHomeLoads` as soon as it knows a wallet
+ * is stored (the wallet-free loads) and again once it is readable (the balance); the first load of
+ * each of Home's cards then takes the started request with `takeHomeLoad` instead of a new one.
+ * A head start is taken once, and only while it is fresh; Retry, focus and Demo Mode changes
+ * always load anew.
+ */
+import {
+  getDeposits,
+  getMarketPrice,
+  getSidechains,
+  type DepositPage,
+} from '../../../services/api';
+import { isDemoModeEnabled } from '../../../services/demoMode';
+import { platformActivity, platformRow, type PlatformActivity } from './dashboardModel';
+import type { L1View } from './liveBalance';
+
+/** Most pages read per platform; past them the figures would be a lower bound. */
+export const MAX_DEPOSIT_PAGES = 200;
+/** Deposits asked for per page after the first: the backend's largest page. */
+export const DEPOSIT_PAGE_LIMIT = 500;
+/** How long a head start stays usable: the app's query cache keeps data fresh as long. */
+export const HEAD_START_FRESH_MS = 30_000;
+
+/**
+ * Every deposit of a platform: the first page as the backend gives it, then its next pages. The
+ * cursor of the page after the last one read stays in `nextCursor` when the page limit stopped
+ * the walk, and is null when the deposits ran out (or the backend handed out a cursor again).
+ */
+async function allDeposits(slot: number): Promise<DepositPage> {
+  const first = await getDeposits(slot);
+  const deposits = [...first.deposits];
+  const seen = new Set<string>();
+  let cursor = first.nextCursor;
+  for (let page = 1; cursor && !seen.has(cursor); page++) {
+    if (page === MAX_DEPOSIT_PAGES) return { ...first, deposits, nextCursor: cursor };
+    seen.add(cursor);
+    const next = await getDeposits(slot, { cursor, limit: DEPOSIT_PAGE_LIMIT });
+    deposits.push(...next.deposits);
+    cursor = next.nextCursor;
+  }
+  return { ...first, deposits, nextCursor: null };
+}
+
+export async function loadPlatformActivity(): Promise<PlatformActivity> {
+  const summaries = await getSidechains();
+  const pages = await Promise.all(summaries.map((summary) => allDeposits(summary.slot)));
+  return platformActivity(
+    summaries.map((summary, i) => platformRow(summary, pages[i])),
+    pages.some((page) => page.nextCursor !== null),
+  );
+}
+
+export const loadMarketPrice = () => getMarketPrice('ecash');
+
+/** A first, full read of the balance of the wallet readable without a prompt. */
+export async function loadL1View(): Promise<L1View> {
+  const { loadL1Balance } = await import('./l1Balance');
+  return loadL1Balance();
+}
+
+/**
+ * Loads and runs Home's code and its balance code without drawing anything: while a stored wallet
+ * waits for its passphrase, so that the press on "Unlock" finds them ready. A failure is left to
+ * Home's own load, which shows it with a Retry.
+ */
+export function prepareHomeCode(): void {
+  // The same module the screen index loads Home from, so both share one chunk.
+  void Promise.all([import('./DashboardScreen'), import('./l1Balance')]).catch(() => undefined);
+}
+
+type HomeResults = {
+  platforms: PlatformActivity;
+  market: Awaited<ReturnType<typeof loadMarketPrice>>;
+  balance: L1View;
+};
+
+export type HomeLoad = keyof HomeResults;
+
+const LOADS: { [K in HomeLoad]: () => Promise<HomeResults[K]> } = {
+  platforms: loadPlatformActivity,
+  market: loadMarketPrice,
+  balance: loadL1View,
+};
+
+/** Loads Demo Mode replaces with samples: not worth a request while it is on. */
+const DEMO_REPLACES: ReadonlySet<HomeLoad> = new Set(['platforms', 'balance']);
+
+/** A load begun ahead of Home; null when Demo Mode turned out to be on. */
+type HeadStart<T> = { startedAt: number; result: Promise<T | null> };
+
+const started: { [K in HomeLoad]?: HeadStart<HomeResults[K]> } = {};
+
+const isFresh = (start: HeadStart<unknown> | undefined, now: number) =>
+  start !== undefined && now - start.startedAt < HEAD_START_FRESH_MS;
+
+/**
+ * Starts the named loads unless a fresh head start of them is waiting. Demo Mode is read first;
+ * while it is on, the loads it replaces are not started.
+ */
+export function startHomeLoads(loads: readonly HomeLoad[], now: () => number = Date.now): void {
+  const wanted = loads.filter((load) => !isFresh(started[load], now()));
+  if (wanted.length === 0) return;
+  const demo = wanted.some((load) => DEMO_REPLACES.has(load))
+    ? isDemoModeEnabled()
+    : Promise.resolve(false);
+  for (const load of wanted) {
+    const run: () => Promise<unknown> = LOADS[load];
+    const result = demo.then((on) => (on && DEMO_REPLACES.has(load) ? null : run()));
+    // Whoever takes it sees the failure; nobody taking it is no fault.
+    result.catch(() => undefined);
+    (started as Record<HomeLoad, HeadStart<unknown>>)[load] = { startedAt: now(), result };
+  }
+}
+
+/** The head start of `load` when a fresh one is waiting (each is taken once), else null. */
+export async function takeHomeLoad<K extends HomeLoad>(
+  load: K,
+  now: () => number = Date.now,
+): Promise<HomeResults[K] | null> {
+  const start = started[load];
+  delete started[load];
+  return start && isFresh(start, now()) ? start.result : null;
+}
+
+/** Home's load of `load`: its head start when a fresh one is waiting, else a new request. */
+export async function homeLoad<K extends HomeLoad>(
+  load: K,
+  now: () => number = Date.now,
+): Promise<HomeResults[K]> {
+  return (await takeHomeLoad(load, now)) ?? LOADS[load]();
+}
+
+/** Forgets every head start not yet taken (a new test, a wallet removed). */
+export function forgetHomeLoads(): void {
+  for (const load of Object.keys(started) as HomeLoad[]) delete started[load];
+}

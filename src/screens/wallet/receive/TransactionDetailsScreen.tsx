@@ -1,0 +1,171 @@
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { deriveReceiveAddress } from '../../../core/derivation';
+import { scriptPubKeyFromAddress } from '../../../core/segwitAddress';
+import { getTipHeight, getTransaction } from '../../../services/api';
+import { classifyChainTransaction } from '../../../services/chainHistory';
+import { copyText } from '../../../services/clipboard';
+import {
+  chainHistory,
+  findHistoryEntry,
+  prepareHistoryDb,
+  type StoredChainRow,
+} from '../../../services/history';
+import { mergeHistory, type HistoryItem } from '../../../services/historyMerge';
+import { loadWallet, type WalletNetwork } from '../../../services/vault';
+import {
+  Alert,
+  Button,
+  Card,
+  DetailRow,
+  Eyebrow,
+  Loading,
+  Mono,
+  Screen,
+  useLoader,
+} from '../../../ui';
+import type { RootStackParamList } from '../../routes';
+import { formatHistoryAmount, historyDirectionLabel } from './historyFormat';
+import { canSpeedUp } from './speedUp';
+import { detailLines } from './transactionDetails';
+import { useSpeedUp } from './useSpeedUp';
+
+const COPIED_MS = 2000;
+
+type Details = { item: HistoryItem | null; tip: number | null };
+
+/** The wallet's scripts the history follows, by which a transaction read now is classified. */
+function followedScripts(mnemonic: string, network: WalletNetwork): Set<string> {
+  const addresses = chainHistory.listCursors(network).map((cursor) => cursor.address);
+  addresses.push(deriveReceiveAddress(mnemonic, network, 0));
+  return new Set(addresses.map((address) => scriptPubKeyFromAddress(address)));
+}
+
+/**
+ * The row of `txid` as the history knows it, with what the chain says now: the transaction itself
+ * (also for a row this device has not stored, reached by its link) and the tip, for the count of
+ * confirmations.
+ */
+async function loadDetails(txid: string): Promise<Details> {
+  const wallet = await loadWallet({ authenticate: false });
+  if (!wallet) return { item: null, tip: null };
+  const { mnemonic, network } = wallet;
+  await prepareHistoryDb();
+  const recorded = findHistoryEntry(txid);
+  let row: StoredChainRow | null = chainHistory.findChainRow(network, txid);
+  const [chainTx, tip] = await Promise.all([
+    getTransaction(txid, network).catch((error: unknown) => {
+      console.error('[TransactionDetailsScreen] Failed to read the transaction:', error);
+      return null;
+    }),
+    getTipHeight(network).catch(() => null),
+  ]);
+  if (chainTx) {
+    const fresh = classifyChainTransaction(chainTx, followedScripts(mnemonic, network));
+    if (fresh) row = { ...fresh, seenAt: row?.seenAt ?? Math.floor(Date.now() / 1000) };
+  }
+  const local = recorded && recorded.network === network ? [recorded] : [];
+  const [item] = mergeHistory(network, local, row ? [row] : []);
+  return { item: item ?? null, tip };
+}
+
+/** One transaction of the wallet's history: amounts, parties, fee, size, status and its txid. */
+export function TransactionDetailsScreen() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'tx'>>();
+  const txid = (params?.txid ?? '').toLowerCase();
+  const details = useLoader(() => loadDetails(txid), {
+    logMessage: '[TransactionDetailsScreen] Failed to load the transaction:',
+    errorMessage: "We couldn't load this transaction. Please try again.",
+    loadOnMount: false,
+    initialLoading: true,
+  });
+  const { reload } = details;
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+  const speedUp = useSpeedUp(reload);
+
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const copyTxid = () => {
+    copyText(txid).then(
+      () => {
+        if (timer.current) clearTimeout(timer.current);
+        setCopied(true);
+        timer.current = setTimeout(() => setCopied(false), COPIED_MS);
+      },
+      (error: unknown) => console.error('[TransactionDetailsScreen] Failed to copy:', error),
+    );
+  };
+
+  const item = details.data?.item ?? null;
+  let body;
+  if (details.loading && !details.data) {
+    body = <Loading />;
+  } else if (details.error) {
+    body = (
+      <Alert tone="error" title="Transaction unavailable">
+        {details.error}
+      </Alert>
+    );
+  } else if (!item) {
+    body = (
+      <Alert tone="warning" title="Transaction not found">
+        This transaction is not in the history of this wallet.
+      </Alert>
+    );
+  } else {
+    body = (
+      <>
+        <Card style={styles.gap}>
+          <Eyebrow>{historyDirectionLabel(item.direction)}</Eyebrow>
+          <Text style={styles.amount}>{`${formatHistoryAmount(item)} eCash`}</Text>
+          {detailLines(item, details.data?.tip ?? null).map((line) => (
+            <DetailRow key={line.label} label={line.label} value={line.value} />
+          ))}
+        </Card>
+        <Card style={styles.gap}>
+          <Text style={styles.label}>Transaction ID</Text>
+          <Mono selectable style={styles.txid}>
+            {txid}
+          </Mono>
+          <View style={styles.actions}>
+            <Button label={copied ? 'Copied ✓' : 'Copy txid'} size="sm" onPress={copyTxid} />
+            {canSpeedUp(item) ? (
+              <Button
+                label={speedUp.state.building ? 'Building…' : 'Speed up'}
+                size="sm"
+                variant="secondary"
+                loading={speedUp.state.building !== null}
+                disabled={speedUp.state.built !== null}
+                onPress={() => void speedUp.start(item)}
+              />
+            ) : null}
+          </View>
+        </Card>
+        {speedUp.panel}
+      </>
+    );
+  }
+
+  return <Screen style={styles.column}>{body}</Screen>;
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  gap: { gap: 6 },
+  amount: { fontSize: 24, fontWeight: '800', color: '#f8fafc', marginBottom: 6 },
+  label: { fontSize: 13, color: '#94a3b8' },
+  txid: { fontSize: 12 },
+  actions: { flexDirection: 'row', gap: 8, flexWrap: 'wrap', marginTop: 6 },
+});

@@ -1,0 +1,105 @@
+/**
+ * The History tab's rows: the wallet's transactions read from the chain (kept in the history
+ * store, so a later visit asks only for what is new) merged with the rows this device recorded.
+ */
+import { deriveReceiveAddress } from '../../../core/derivation';
+import { scriptPubKeyFromAddress } from '../../../core/segwitAddress';
+import { syncChainHistory, type TransactionsPage } from '../../../services/chainSync';
+import {
+  chainHistory,
+  listHistory,
+  prepareHistoryDb,
+  refreshHistoryStatuses,
+} from '../../../services/history';
+import { mergeHistory, type HistoryItem } from '../../../services/historyMerge';
+import { getHighestReceiveIndex } from '../../../services/receiveIndex';
+import type { WalletNetwork } from '../../../services/vault';
+import { discoverOnEsplora, type FindAddresses } from '../walletCoins';
+
+/** Rows shown at first; "Show more" adds as many again. */
+export const HISTORY_PAGE_ROWS = 100;
+
+export type AddressRef = { address: string; index: number };
+
+/** The rows of `network` as stored now, newest first, at most `limit`. */
+export async function readHistoryItems(
+  network: WalletNetwork,
+  limit = HISTORY_PAGE_ROWS,
+): Promise<HistoryItem[]> {
+  await prepareHistoryDb();
+  return mergeHistory(
+    network,
+    listHistory(network, limit),
+    chainHistory.listChainRows(network, limit),
+    limit,
+  );
+}
+
+/** How many rows the chain part holds, to know whether "Show more" has more to show. */
+export function storedChainRowCount(network: WalletNetwork): number {
+  return chainHistory.countChainRows(network);
+}
+
+export type HistorySyncOptions = {
+  /** Look for used addresses past the known ones (the first visit always does). */
+  discover?: boolean;
+  find?: FindAddresses;
+  page?: TransactionsPage;
+  wanted?: () => boolean;
+};
+
+/**
+ * The addresses the history follows: those it followed before, every index the wallet has shown,
+ * and, on a first visit or when asked, every used one discovery finds.
+ */
+async function followedAddresses(
+  mnemonic: string,
+  network: WalletNetwork,
+  discover: boolean,
+  find: FindAddresses,
+): Promise<AddressRef[]> {
+  const known = new Map<string, AddressRef>();
+  for (const cursor of chainHistory.listCursors(network)) {
+    known.set(cursor.address, { address: cursor.address, index: cursor.index });
+  }
+  const highest = await getHighestReceiveIndex(network);
+  for (let index = 0; index <= highest; index++) {
+    const address = deriveReceiveAddress(mnemonic, network, index);
+    if (!known.has(address)) known.set(address, { address, index });
+  }
+  if (discover || chainHistory.listCursors(network).length === 0) {
+    const discovery = await find(mnemonic, network);
+    if (!discovery.complete) {
+      console.error('[ReceiveScreen] Failed to check every wallet address:', discovery.error);
+    }
+    for (const { address, index, balance } of discovery.addresses) {
+      if (balance.seen && !known.has(address)) known.set(address, { address, index });
+    }
+  }
+  return [...known.values()].sort((a, b) => a.index - b.index);
+}
+
+/**
+ * Reads what is new on the chain for the wallet's addresses on `network`, stores it, settles the
+ * recorded rows it does not cover, and gives the rows to show.
+ */
+export async function syncHistory(
+  mnemonic: string,
+  network: WalletNetwork,
+  limit = HISTORY_PAGE_ROWS,
+  options: HistorySyncOptions = {},
+): Promise<HistoryItem[]> {
+  const { discover = false, find = discoverOnEsplora, page, wanted = () => true } = options;
+  await prepareHistoryDb();
+  const addresses = await followedAddresses(mnemonic, network, discover, find);
+  if (!wanted()) throw new Error('The history refresh was superseded.');
+  chainHistory.watchAddresses(network, addresses);
+  const ownScripts = new Set(addresses.map(({ address }) => scriptPubKeyFromAddress(address)));
+  await syncChainHistory({ network, addresses, ownScripts, store: chainHistory, page, wanted });
+  try {
+    await refreshHistoryStatuses(network);
+  } catch (error) {
+    console.error('[ReceiveScreen] History refresh failed:', error);
+  }
+  return readHistoryItems(network, limit);
+}

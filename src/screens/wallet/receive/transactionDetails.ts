@@ -1,0 +1,58 @@
+/** What the "Transaction details" view says of one history row. */
+import { satsToBtc } from '../../../services/api';
+import type { HistoryItem } from '../../../services/historyMerge';
+import { formatLocalTime } from '../dashboard/dashboardModel';
+import { formatHistoryAmount, historyDirectionLabel, historyStatusText } from './historyFormat';
+
+export type DetailLine = { label: string; value: string };
+
+/** Blocks on top of the row's block, its own included: tip − height + 1; none while unconfirmed. */
+export function confirmations(
+  item: Pick<HistoryItem, 'status' | 'blockHeight'>,
+  tip: number | null,
+) {
+  if (item.status !== 'confirmed' || item.blockHeight === null || tip === null) return null;
+  return Math.max(1, tip - item.blockHeight + 1);
+}
+
+/** The fee per virtual byte with one decimal, rounded down ("2.0 quib/vB"). */
+export function feeRateText(feeSats: bigint, vsize: number): string {
+  const tenths = (feeSats * 10n) / BigInt(vsize);
+  return `${tenths / 10n}.${tenths % 10n} quib/vB`;
+}
+
+/** The lines of the details view, in order; a figure the row lacks is left out. */
+export function detailLines(item: HistoryItem, tip: number | null): DetailLine[] {
+  const lines: DetailLine[] = [
+    { label: 'Direction', value: historyDirectionLabel(item.direction) },
+    { label: 'Amount', value: `${formatHistoryAmount(item)} eCash` },
+  ];
+  if (item.address !== '') {
+    lines.push({
+      label: item.direction === 'receive' ? 'Sender' : 'Recipient',
+      value: item.address,
+    });
+  }
+  const fee = BigInt(item.feeSats);
+  if (fee > 0n || item.direction !== 'receive') {
+    lines.push({ label: 'Fee', value: `${satsToBtc(fee)} eCash` });
+    if (item.vsize) lines.push({ label: 'Fee rate', value: feeRateText(fee, item.vsize) });
+  }
+  if (item.vsize) lines.push({ label: 'Size', value: `${item.vsize} vB` });
+  const count = confirmations(item, tip);
+  lines.push({
+    label: 'Status',
+    value: item.status === 'confirmed' ? 'Confirmed' : historyStatusText(item),
+  });
+  if (count !== null) lines.push({ label: 'Confirmations', value: String(count) });
+  if (item.status === 'confirmed' && item.blockHeight !== null) {
+    lines.push({ label: 'Block height', value: String(item.blockHeight) });
+  }
+  if (item.blockTime !== null) {
+    lines.push({
+      label: 'Block time',
+      value: formatLocalTime(new Date(item.blockTime * 1000).toISOString()),
+    });
+  }
+  return lines;
+}

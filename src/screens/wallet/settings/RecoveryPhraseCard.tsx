@@ -1,0 +1,101 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { WRONG_PASSPHRASE } from '../../../services/passphrase';
+import { protectScreenCapture } from '../../../services/screenCapture';
+import { loadWallet } from '../../../services/vault';
+import { Button, Card, Field, Mono, Muted, SectionTitle } from '../../../ui';
+import { GRAY, SC } from '../../../ui/theme';
+import { useOwnerCheck } from './useOwnerCheck';
+
+const NOT_PROVEN = 'The recovery phrase stays hidden: authentication did not succeed.';
+
+/**
+ * "Show recovery phrase": after the owner is proven, the words on a view kept out of
+ * screenshots and recordings; hidden again by "Hide", and whenever the screen loses focus.
+ */
+export function RecoveryPhraseCard() {
+  const check = useOwnerCheck('show-phrase');
+  const [words, setWords] = useState<string[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  // Leaving the screen (another screen on top, or closing it) hides the words.
+  useFocusEffect(useCallback(() => () => setWords(null), []));
+  const shown = words !== null;
+  useEffect(() => (shown ? protectScreenCapture('settings-recovery-phrase') : undefined), [shown]);
+
+  const show = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError('');
+    const proven = await check.prove();
+    const wallet = proven ? await loadWallet().catch(() => null) : null;
+    setBusy(false);
+    if (wallet) setWords(wallet.mnemonic.split(' '));
+    else
+      setError(check.method === 'passphrase' && proven === false ? WRONG_PASSPHRASE : NOT_PROVEN);
+  };
+
+  return (
+    <Card testID="recovery-phrase-card" style={styles.card}>
+      <SectionTitle>Recovery phrase</SectionTitle>
+      <Muted>
+        Anyone who sees these words can take the funds. Show them only where no one is watching.
+      </Muted>
+      {shown ? (
+        <>
+          <View style={styles.words} testID="recovery-phrase-words">
+            {words.map((word, index) => (
+              <View key={index} style={styles.wordPill}>
+                <Mono>
+                  <Text style={styles.wordIndex}>{`${index + 1}. `}</Text>
+                  {word}
+                </Mono>
+              </View>
+            ))}
+          </View>
+          <Button label="Hide recovery phrase" variant="secondary" onPress={() => setWords(null)} />
+        </>
+      ) : (
+        <>
+          {check.method === 'passphrase' ? (
+            <Field
+              label="Passphrase"
+              value={check.passphrase}
+              onChangeText={check.setPassphrase}
+              secureTextEntry
+              autoComplete="current-password"
+            />
+          ) : null}
+          <Button
+            label="Show recovery phrase"
+            variant="secondary"
+            loading={busy}
+            disabled={
+              check.method === null || (check.method === 'passphrase' && check.passphrase === '')
+            }
+            onPress={() => void show()}
+          />
+        </>
+      )}
+      {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12 },
+  words: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wordPill: {
+    backgroundColor: GRAY[900],
+    borderColor: GRAY[800],
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  wordIndex: { color: GRAY[400] },
+  error: { color: SC.danger, fontSize: 13, lineHeight: 18 },
+});

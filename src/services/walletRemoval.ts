@@ -1,0 +1,33 @@
+/**
+ * Removing the wallet from this device: the credential entry (or the browser's seal), the
+ * envelope, the key cache, the transaction history and every preference that names the wallet.
+ * The coins stay on the chain; only the recovery phrase can bring them back.
+ */
+import { clearHistory, prepareHistoryDb } from './history';
+import { preferenceStore } from './preferenceStore';
+import { RECEIVE_INDEX_KEY_PREFIX } from './receiveIndex';
+import { clearWallet, WALLET_NETWORKS } from './vault';
+
+/** The preferences that belong to the wallet rather than to the device, for each network. */
+export function walletPreferenceKeys(): string[] {
+  return WALLET_NETWORKS.map((network) => `${RECEIVE_INDEX_KEY_PREFIX}${network}`);
+}
+
+/**
+ * Forgets the wallet. The secret goes first: whatever fails after it, nothing of the wallet can
+ * be opened any more. Failures of the later steps are logged and the rest still runs.
+ */
+export async function removeWalletFromDevice(): Promise<void> {
+  await clearWallet();
+  try {
+    await prepareHistoryDb();
+    for (const network of WALLET_NETWORKS) clearHistory(network);
+  } catch (error) {
+    console.error('[walletRemoval] could not clear the history:', error);
+  }
+  for (const key of walletPreferenceKeys()) {
+    await preferenceStore.removeItem(key).catch((error: unknown) => {
+      console.error('[walletRemoval] could not remove a wallet preference:', error);
+    });
+  }
+}

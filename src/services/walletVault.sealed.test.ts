@@ -1,0 +1,265 @@
+/**
+ * The vault over the browser's credential store: real WebCrypto (PBKDF2 and AES-GCM), an
+ * in-memory record store standing in for IndexedDB, and the relock timer on jest's fake clock.
+ */
+import { createWebCredentialStore, type SecretRecords } from './credentialStore.web';
+import type { PreferenceStore } from './preferenceStore';
+import { createRelockTimer, RELOCK_DEFAULTS } from './relock';
+import { WALLET_CREDENTIAL_SERVICE, WALLET_ENVELOPE_KEY, createWalletVault } from './walletVault';
+
+// The relock settings' default store; these tests hand every store in themselves.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const PASSPHRASE = 'correct horse 1';
+const NOW = 1_700_000_000_000;
+const MINUTE = 60_000;
+
+function memoryRecords(): SecretRecords & { map: Map<string, unknown> } {
+  const map = new Map<string, unknown>();
+  return {
+    map,
+    get: async (name) => map.get(name),
+    put: async (name, value) => {
+      map.set(name, value);
+    },
+    delete: async (name) => {
+      map.delete(name);
+    },
+  };
+}
+
+function memoryPreferences(): PreferenceStore & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => {
+      items.set(key, value);
+    },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
+  };
+}
+
+/** A vault as the web app builds it (few PBKDF2 rounds, to keep the suite quick). */
+function sealedVault() {
+  const records = memoryRecords();
+  const preferences = memoryPreferences();
+  const keyEvents: string[] = [];
+  const vault = createWalletVault({
+    credentials: createWebCredentialStore(records, { iterations: 2_000 }),
+    preferences,
+    now: () => NOW,
+    keys: { hold: () => keyEvents.push('hold'), drop: () => keyEvents.push('drop') },
+  });
+  return { vault, records, preferences, keyEvents };
+}
+
+/** The record the previous version of the browser store wrote: its key beside the ciphertext. */
+async function legacyRecord(secret: string) {
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const ciphertext = new Uint8Array(
+    await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(WALLET_CREDENTIAL_SERVICE) },
+      key,
+      new TextEncoder().encode(JSON.stringify({ account: 'plovenix', secret })),
+    ),
+  );
+  return { version: 1, key, iv, ciphertext };
+}
+
+describe('a wallet sealed by a passphrase', () => {
+  test('saved, locked, refused a wrong passphrase, opened by the right one', async () => {
+    const { vault, records } = sealedVault();
+    expect(vault.passphraseRequired).toBe(true);
+    expect(await vault.lockState()).toBe('empty');
+
+    const saved = await vault.saveWallet(PHRASE, true, PASSPHRASE);
+    expect(saved).toMatchObject({ mnemonic: PHRASE, network: 'betanet', biometricsEnabled: false });
+    // Just sealed with the passphrase the user typed: open for this run.
+    expect(await vault.lockState()).toBe('unlocked');
+    expect(await vault.loadWallet({ authenticate: false })).toEqual(saved);
+
+    vault.clearSession();
+    expect(await vault.lockState()).toBe('passphrase');
+    // nothing opens without the passphrase
+    expect(await vault.loadWallet()).toBeNull();
+    expect(await vault.hasWallet()).toBe(false);
+
+    for (const wrong of ['correct horse 2', '', PASSPHRASE + ' ']) {
+      expect(await vault.unlockWallet(wrong)).toBeNull();
+      expect(await vault.lockState()).toBe('passphrase');
+    }
+    // a wrong passphrase deletes nothing
+    expect(records.map.has(WALLET_CREDENTIAL_SERVICE)).toBe(true);
+
+    expect(await vault.unlockWallet(PASSPHRASE)).toEqual(saved);
+    expect(await vault.lockState()).toBe('unlocked');
+    expect(await vault.loadWallet({ authenticate: false })).toEqual(saved);
+  });
+
+  test.each([
+    ['too short', 'short 1', 'The passphrase must have at least 8 characters.'],
+    ['missing', undefined, 'The passphrase must have at least 8 characters.'],
+  ])('a passphrase %s stores nothing', async (_name, passphrase, message) => {
+    const { vault, records, preferences } = sealedVault();
+    await expect(vault.saveWallet(PHRASE, false, passphrase)).rejects.toThrow(message);
+    expect(records.map.size).toBe(0);
+    expect(preferences.items.size).toBe(0);
+  });
+
+  test('an old-format wallet opens once without a passphrase and is sealed anew, nothing lost', async () => {
+    const { vault, records, preferences } = sealedVault();
+    records.map.set(WALLET_CREDENTIAL_SERVICE, await legacyRecord(PHRASE));
+    const envelope =
+      '{"version":1,"network":"signet","createdAt":1600000000000,"biometricsEnabled":false}';
+    preferences.items.set(WALLET_ENVELOPE_KEY, envelope);
+
+    expect(await vault.lockState()).toBe('reseal');
+    // not opened before it is sealed
+    expect(await vault.loadWallet()).toBeNull();
+    await expect(vault.resealWallet('short')).rejects.toThrow(
+      'The passphrase must have at least 8 characters.',
+    );
+    expect(await vault.lockState()).toBe('reseal');
+
+    const wallet = await vault.resealWallet(PASSPHRASE);
+    expect(wallet).toMatchObject({
+      mnemonic: PHRASE,
+      network: 'signet',
+      createdAt: 1_600_000_000_000,
+    });
+    expect(preferences.items.get(WALLET_ENVELOPE_KEY)).toBe(envelope);
+    expect(JSON.stringify(records.map.get(WALLET_CREDENTIAL_SERVICE))).not.toContain('key');
+
+    vault.clearSession();
+    expect(await vault.lockState()).toBe('passphrase');
+    // sealed only once
+    await expect(vault.resealWallet(PASSPHRASE)).rejects.toThrow();
+    expect(await vault.unlockWallet(PASSPHRASE)).toEqual(wallet);
+  });
+
+  test('what proves it is the owner: broadcasts ride on the unlock, the phrase and removal ask again', async () => {
+    const { vault } = sealedVault();
+    await vault.saveWallet(PHRASE, false, PASSPHRASE);
+
+    expect(await vault.authenticationFor('broadcast')).toBe('none');
+    expect(await vault.authenticate('broadcast')).toBe(true);
+    for (const purpose of ['show-phrase', 'remove-wallet', 'replace-wallet'] as const) {
+      expect(await vault.authenticationFor(purpose)).toBe('passphrase');
+      expect(await vault.authenticate(purpose)).toBe(false);
+      expect(await vault.authenticate(purpose, 'correct horse 2')).toBe(false);
+      expect(await vault.authenticate(purpose, PASSPHRASE)).toBe(true);
+    }
+
+    vault.lock();
+    expect(await vault.authenticationFor('broadcast')).toBe('passphrase');
+    expect(await vault.authenticate('broadcast')).toBe(false);
+    expect(await vault.checkPassphrase(PASSPHRASE)).toBe(true);
+    // checking opens nothing
+    expect(vault.isSessionUnlocked()).toBe(false);
+  });
+});
+
+describe('relocking', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** An unlocked sealed wallet under the default relock times, on the fake clock from now on. */
+  async function unlockedUnderTimer() {
+    const context = sealedVault();
+    await context.vault.saveWallet(PHRASE, false, PASSPHRASE);
+    const locks: number[] = [];
+    context.vault.subscribeLock(() => locks.push(Date.now()));
+    jest.useFakeTimers({ now: NOW });
+    context.keyEvents.length = 0;
+    const timer = createRelockTimer({
+      lock: context.vault.lock,
+      isUnlocked: context.vault.isSessionUnlocked,
+    });
+    return { ...context, timer, locks };
+  }
+
+  test('the defaults are 5 minutes in the background and 15 without use', () => {
+    expect(RELOCK_DEFAULTS).toEqual({ backgroundMinutes: 5, idleMinutes: 15 });
+  });
+
+  test('15 minutes without use relock: the session and the key cache go, the passphrase opens again', async () => {
+    const { vault, timer, locks, keyEvents } = await unlockedUnderTimer();
+    jest.advanceTimersByTime(10 * MINUTE);
+    timer.activity();
+    jest.advanceTimersByTime(15 * MINUTE - 1);
+    // use starts the 15 minutes again
+    expect(vault.isSessionUnlocked()).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(vault.isSessionUnlocked()).toBe(false);
+    expect(keyEvents).toEqual(['drop']);
+    expect(locks).toEqual([NOW + 25 * MINUTE]);
+    jest.useRealTimers();
+    expect(await vault.lockState()).toBe('passphrase');
+    expect(await vault.unlockWallet(PASSPHRASE)).not.toBeNull();
+    timer.stop();
+  });
+
+  test.each([
+    ['timers keep running (a hidden tab)', true],
+    ['timers stop in the background (a phone), checked on return', false],
+  ])('5 minutes in the background relock: %s', async (_name, timersRun) => {
+    const { vault, timer, locks } = await unlockedUnderTimer();
+    timer.background();
+    if (timersRun) {
+      jest.advanceTimersByTime(5 * MINUTE);
+    } else {
+      jest.setSystemTime(NOW + 5 * MINUTE);
+      expect(vault.isSessionUnlocked()).toBe(true);
+      timer.foreground();
+    }
+    expect(vault.isSessionUnlocked()).toBe(false);
+    expect(locks).toHaveLength(1);
+    timer.stop();
+  });
+
+  test('back in front within 5 minutes, nothing relocks; a second absence counts afresh', async () => {
+    const { vault, timer, locks } = await unlockedUnderTimer();
+    timer.background();
+    jest.advanceTimersByTime(4 * MINUTE);
+    timer.foreground();
+    timer.activity();
+    timer.background();
+    jest.advanceTimersByTime(4 * MINUTE);
+    timer.foreground();
+    jest.advanceTimersByTime(MINUTE);
+    expect(vault.isSessionUnlocked()).toBe(true);
+    expect(locks).toEqual([]);
+    timer.stop();
+  });
+
+  test('shorter times set in Settings apply to the running periods at once', async () => {
+    const { vault, timer } = await unlockedUnderTimer();
+    jest.advanceTimersByTime(4 * MINUTE);
+    timer.configure({ backgroundMinutes: 1, idleMinutes: 5 });
+    jest.advanceTimersByTime(MINUTE - 1);
+    expect(vault.isSessionUnlocked()).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(vault.isSessionUnlocked()).toBe(false);
+    timer.stop();
+  });
+
+  test('a locked wallet is not locked again, and stop ends every timer', async () => {
+    const { vault, timer, locks } = await unlockedUnderTimer();
+    vault.clearSession();
+    jest.advanceTimersByTime(60 * MINUTE);
+    expect(locks).toEqual([]);
+    timer.stop();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
