@@ -86,25 +86,31 @@ export function DashboardScreen() {
   // The next read's kind: a full one (discovery) unless the live refresh asks for a light one.
   const fullRead = useRef(true);
   const l1Data = useRef<L1View | undefined>(undefined);
+  // Reads begun so far: only the newest one says which network the wallet is on now.
+  const l1Reads = useRef(0);
   const l1 = useLoader<L1View>(
     async () => {
+      const read = ++l1Reads.current;
+      const noteNetwork = (network: WalletNetwork | null) => {
+        if (read !== l1Reads.current) return;
+        currentNetwork.current = network;
+        if (network) setWalletNetwork(network);
+      };
       const full = fullRead.current;
       fullRead.current = true;
       // The first read of all: the one begun while the app started, if it is still fresh.
       const early = l1Data.current === undefined ? await takeHomeLoad('balance') : null;
       if (early) {
-        currentNetwork.current = early.network;
-        if (early.network) setWalletNetwork(early.network);
+        noteNetwork(early.network);
         return early;
       }
       const wallet = await loadWallet({ authenticate: false });
       if (!wallet) {
-        currentNetwork.current = null;
+        noteNetwork(null);
         return NO_WALLET_VIEW;
       }
       const { mnemonic, network } = wallet;
-      currentNetwork.current = network;
-      setWalletNetwork(network);
+      noteNetwork(network);
       return readLiveBalance(mnemonic, network, l1Data.current, full);
     },
     {
@@ -226,7 +232,7 @@ export function DashboardScreen() {
       <View testID="dashboard-summary-grid" style={styles.gap}>
         <View testID="dashboard-summary-values">
           <BalanceCard
-            network={walletNetwork}
+            network={l1.data?.network ?? walletNetwork}
             loading={l1.loading}
             error={l1.error}
             address={l1.data?.address ?? ''}

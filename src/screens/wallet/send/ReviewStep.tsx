@@ -29,6 +29,10 @@ export type ReviewStepProps = {
   onOpenSimple: () => void;
   /** Esplora's rate for the next block, shown beside the flat rate when it answered. */
   nextBlockRate?: number | null;
+  /** The fee choice the transaction was built with, e.g. "Next block (20 quibs/vB)". */
+  feeLabel?: string;
+  /** "≈ USD {v}" for the amount, when a price is known. */
+  amountUsd?: string | null;
 };
 
 const CHECKLIST = [
@@ -47,11 +51,15 @@ export function ReviewStep({
   onCancel,
   onOpenSimple,
   nextBlockRate = null,
+  feeLabel,
+  amountUsd = null,
 }: ReviewStepProps) {
   if (builtTx && !receipt) {
     return (
       <ReviewPanel
         tx={builtTx}
+        feeLabel={feeLabel}
+        amountUsd={amountUsd}
         nextBlockRate={nextBlockRate}
         broadcasting={broadcasting}
         onBroadcast={onBroadcast}
@@ -85,6 +93,10 @@ export type ReviewPanelProps = {
   note?: string;
   /** A line about the fee rate chosen (an estimate cut to the cap, say). */
   feeNotice?: string | null;
+  /** The fee choice the transaction was built with, named under the tiles. */
+  feeLabel?: string;
+  /** "≈ USD {v}" for the amount, when a price is known. */
+  amountUsd?: string | null;
 };
 
 /** The network's name as the badges write it. */
@@ -102,6 +114,8 @@ export function ReviewPanel({
   cancelLabel = 'Back to edit',
   note,
   feeNotice = null,
+  feeLabel,
+  amountUsd = null,
 }: ReviewPanelProps) {
   const highFee = useHighFeeConfirmation(tx, tx.amountSatoshis);
   return (
@@ -137,6 +151,12 @@ export function ReviewPanel({
           {tx.hasChange ? <StatTile label="Change" value={satsToBtc(tx.changeSatoshis)} /> : null}
           <StatTile label="Size" value={`${tx.vsize} vB`} />
         </View>
+        {amountUsd !== null || feeLabel ? (
+          <View style={styles.notes}>
+            {amountUsd !== null ? <Muted>{amountUsd}</Muted> : null}
+            {feeLabel ? <Muted>{`Fee: ${feeLabel}`}</Muted> : null}
+          </View>
+        ) : null}
         <FeeRateComparison
           feeSatoshis={tx.feeSatoshis}
           vsize={tx.vsize}
@@ -244,6 +264,7 @@ function ReceiptPanel({
 
 const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start' },
+  notes: { gap: 2 },
   tiles: { flexDirection: 'row', gap: 8 },
   tileValue: { fontSize: 16, fontWeight: '600', color: SC.text },
   green: { color: SC.success },

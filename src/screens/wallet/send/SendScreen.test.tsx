@@ -668,6 +668,69 @@ describe('scanning', () => {
   });
 });
 
+describe('a payment URI pasted or typed into "Recipient Address"', () => {
+  const address = RECIPIENT.betanet;
+  const refusal =
+    'This payment request requires "req-pop", which this wallet does not support; ask the payee for a plain address or amount.';
+
+  test.each([
+    [
+      'an address and an amount',
+      `bitcoin:${address}?amount=0.25&label=Shop`,
+      address,
+      '0.25',
+      null,
+    ],
+    ['the scheme in capitals, no amount', `BITCOIN:${address}`, address, '0.1', null],
+    ['an unreadable amount', `bitcoin:${address}?amount=1e3`, address, '0.1', null],
+    ['a bare address, as typed', ` ${address}`, ` ${address}`, '0.1', null],
+    ['the scheme alone, as typed so far', 'bitcoin:', 'bitcoin:', '0.1', null],
+    [
+      'a requirement the wallet does not understand',
+      `bitcoin:${address}?amount=9&req-pop=x`,
+      `bitcoin:${address}?amount=9&req-pop=x`,
+      '0.1',
+      refusal,
+    ],
+  ])('%s', async (_case, pasted, recipient, amount, error) => {
+    await storeWallet();
+    await openSend();
+    await fireEvent.changeText(amountField(), '0.1');
+    await fireEvent.changeText(recipientField(), pasted);
+    expect(recipientField().props.value).toBe(recipient);
+    expect(amountField().props.value).toBe(amount);
+    if (error === null) {
+      expect(screen.queryByText(refusal)).toBeNull();
+      return;
+    }
+    expect(screen.getByText(error)).toBeOnTheScreen();
+    // Editing the field the refusal is about clears it.
+    await fireEvent.changeText(recipientField(), address);
+    expect(screen.queryByText(error)).toBeNull();
+  });
+});
+
+describe('a shown error clears when the field it is about is edited', () => {
+  test.each([
+    ['a malformed amount', RECIPIENT.betanet, 'abc', 'amount', 'Invalid amount "abc"'],
+    ['too much to pay', RECIPIENT.betanet, '5', 'amount', 'Insufficient funds:'],
+    ['a recipient of another network', RECIPIENT.signet, '0.1', 'recipient', 'Wrong network?'],
+  ])('%s: editing the other field keeps it', async (_case, recipient, amount, field, message) => {
+    await storeWallet();
+    await openSend();
+    await fillForm(recipient, amount);
+    await review();
+    const shown = () => screen.queryByText(new RegExp(message.replace(/[?()]/g, '\\$&')));
+    expect(shown()).toBeOnTheScreen();
+    const [own, other] =
+      field === 'amount' ? [amountField, recipientField] : [recipientField, amountField];
+    await fireEvent.changeText(other(), `${other().props.value} `);
+    expect(shown()).toBeOnTheScreen();
+    await fireEvent.changeText(own(), `${own().props.value}0`);
+    expect(shown()).toBeNull();
+  });
+});
+
 describe('a high fee asks for a second press', () => {
   test.each([
     // 282 of fee on 2,000 sent is above a tenth of it.
@@ -700,5 +763,32 @@ describe('a high fee asks for a second press', () => {
     await waitUntilIdle();
     expect(await screen.findByText('Broadcast accepted')).toBeOnTheScreen();
     expect(net.mempool('betanet')).toContain(txid);
+  });
+});
+
+describe('a payment built for one network', () => {
+  test('keeps its own network on the badge and is not broadcast once the wallet moved', async () => {
+    await storeWallet();
+    await net.fund(ownAddress(), '0.3');
+    await openSend();
+    await fillForm(RECIPIENT.betanet, '0.1');
+    await review();
+    const txid = shownTxid();
+    expect(within(screen.getByTestId('review-recipient')).getByText('Betanet')).toBeOnTheScreen();
+
+    // Elsewhere (Receive, Settings) the wallet moves to Signet while the review waits.
+    await setWalletNetwork('signet');
+    clearSession();
+    await fireEvent.press(button('Broadcast'));
+    await waitUntilIdle();
+    expect(
+      screen.getByText(
+        'The wallet is now on Signet, but this transaction was signed for Betanet; it was not broadcast.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('Betanet').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Signet')).toBeNull();
+    expect(net.mempool('betanet')).not.toContain(txid);
+    expect(listHistory('betanet').some((row) => row.txid === txid)).toBe(false);
   });
 });

@@ -3,17 +3,26 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { parsePaymentUri } from '../../../core/paymentUri';
-import type { BroadcastResult } from '../../../services/api';
-import { loadWallet, type WalletNetwork } from '../../../services/vault';
-import { Alert, Badge, Body, Card, Eyebrow, Screen, Title } from '../../../ui';
+import { parseCoinsToSats, satoshisToCoin, usdValueOf } from '../../../core/amounts';
+import { sweepCoins } from '../../../core/coinSelection';
+import { feeChoices, FLAT_FEE_CHOICE, type FeeChoiceId } from '../../../core/feeChoices';
+import { isPaymentUri, readPaymentRequest } from '../../../core/paymentUri';
+import { getFeeEstimates, getMarketPrice, type BroadcastResult } from '../../../services/api';
+import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
+import { Alert, Badge, Body, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
 import { QrScanner } from '../../../ui/QrScanner';
 import { ECASH, GRAY } from '../../../ui/theme';
 import type { RootStackParamList } from '../../routes';
 import { broadcastSigned, walletForSpend } from '../../broadcastSigned';
 import { useNextBlockFeeRate } from '../../feeRateNote';
 import { AdvancedStep } from './AdvancedStep';
-import { buildSendTransaction, FEE_RATE_SAT_PER_VB, type BuiltSendTransaction } from './buildSend';
+import {
+  buildSendTransaction,
+  fieldOfError,
+  walletSpendableCoins,
+  type BuiltSendTransaction,
+  type SendField,
+} from './buildSend';
 import { networkName, ReviewStep } from './ReviewStep';
 import { recordSend } from './recordSend';
 import { SimpleStep } from './SimpleStep';
@@ -39,6 +48,24 @@ function messageOf(error: unknown): string {
 export const NETWORK_CHANGED = (from: WalletNetwork, to: WalletNetwork) =>
   `The wallet's network changed to ${networkName(to)}, so the payment built for ${networkName(from)} was dropped before broadcast. Review it again on ${networkName(to)}.`;
 
+/** The wallet read without a prompt, for what the form shows before any spend. */
+async function walletToShow(): Promise<StoredWallet | null> {
+  return (await loadWallet({ authenticate: false }).catch(() => null)) ?? null;
+}
+
+/** "≈ USD 6.17" for an amount text at a price, or null when either is missing or unreadable. */
+function usdText(amountText: string, priceUsd: string | undefined): string | null {
+  if (priceUsd === undefined || amountText.trim() === '') return null;
+  let amount: bigint;
+  try {
+    amount = parseCoinsToSats(amountText);
+  } catch {
+    return null;
+  }
+  const value = usdValueOf(amount, priceUsd);
+  return value === null ? null : `≈ USD ${value}`;
+}
+
 /** Send eCash from the wallet's index-0 key: build and sign here, review, then broadcast. */
 export function SendScreen() {
   const navigation = useNavigation<Navigation>();
@@ -48,7 +75,14 @@ export function SendScreen() {
   const [amountText, setAmountText] = useState('');
   const [building, setBuilding] = useState(false);
   const [broadcasting, setBroadcasting] = useState(false);
-  const [sendError, setSendError] = useState<string | null>(null);
+  const [sendError, setSendErrorText] = useState<string | null>(null);
+  // The field the shown error is about, if any: editing that field clears the error.
+  const [sendErrorField, setSendErrorField] = useState<SendField | null>(null);
+  const [feeChoiceId, setFeeChoiceId] = useState<FeeChoiceId>('flat');
+  // The amount is "Max": the build spends every coin without change.
+  const [sweep, setSweep] = useState(false);
+  // What the review names as the fee of the transaction under review.
+  const [builtFeeLabel, setBuiltFeeLabel] = useState(FLAT_FEE_CHOICE.label);
   const [builtTx, setBuiltTx] = useState<BuiltSendTransaction | null>(null);
   const [receipt, setReceipt] = useState<BroadcastResult | null>(null);
   const [scannerOpen, setScannerOpen] = useState(false);
@@ -56,6 +90,40 @@ export function SendScreen() {
   // Presses that land before the re-render that disables their button must not start a second run.
   const buildingRef = useRef(false);
   const broadcastingRef = useRef(false);
+  const setSendError = useCallback((message: string | null, field: SendField | null = null) => {
+    setSendErrorText(message);
+    setSendErrorField(message === null ? null : field);
+  }, []);
+
+  // What the form shows beside the fields: the spendable sum (and the coins behind Max), the
+  // network's fee estimates and the market price. Each may fail on its own; the form still works.
+  const spendable = useLoader(
+    async () => {
+      const wallet = await walletToShow();
+      return wallet ? walletSpendableCoins(wallet.mnemonic, wallet.network) : null;
+    },
+    {
+      logMessage: '[SendScreen] Failed to load the spendable balance:',
+      errorMessage: 'The available balance could not be loaded.',
+      keepDataOnError: false,
+    },
+  );
+  const estimates = useLoader(
+    async () => getFeeEstimates((await walletToShow())?.network ?? 'betanet'),
+    {
+      logMessage: '[SendScreen] Failed to read the fee estimates:',
+      errorMessage: 'Fee estimates are unavailable.',
+      keepDataOnError: false,
+    },
+  );
+  const market = useLoader(() => getMarketPrice('ecash'), {
+    logMessage: '[SendScreen] Failed to load the market price:',
+    errorMessage: 'No market price is available.',
+    keepDataOnError: false,
+  });
+  const choices = feeChoices(estimates.data ?? null);
+  const feeChoice = choices.find((choice) => choice.id === feeChoiceId) ?? FLAT_FEE_CHOICE;
+
   // Esplora's next-block rate for the transaction under review; advice only, never waited for.
   const nextBlockRate = useNextBlockFeeRate(builtTx?.network ?? null, builtTx, '[SendScreen]');
 
@@ -69,6 +137,9 @@ export function SendScreen() {
       current = false;
     };
   }, []);
+
+  const { reload: reloadSpendable } = spendable;
+  const { reload: reloadEstimates } = estimates;
 
   // Back on the screen later, the badge follows a network chosen meanwhile; without a prompt. A
   // payment built for the other network and not yet broadcast is dropped, with a line saying so.
@@ -95,10 +166,12 @@ export function SendScreen() {
             setSendError(NETWORK_CHANGED(waiting.network, wallet.network));
           }
         });
+      void reloadSpendable();
+      void reloadEstimates();
       return () => {
         current = false;
       };
-    }, []),
+    }, [reloadSpendable, reloadEstimates, setSendError]),
   );
 
   // The action menu's Scan: open the scanner once, then clear the request so it never fires again.
@@ -130,11 +203,14 @@ export function SendScreen() {
         network: wallet.network,
         recipient,
         amountText,
+        feeRateSatPerVb: feeChoice.rate,
+        sweep,
       });
       setBuiltTx(tx);
+      setBuiltFeeLabel(feeChoice.label);
       setStep('review');
     } catch (error) {
-      setSendError(messageOf(error));
+      setSendError(messageOf(error), fieldOfError(error));
     } finally {
       buildingRef.current = false;
       setBuilding(false);
@@ -152,6 +228,8 @@ export function SendScreen() {
       // drops it (see the focus effect), it never redirects it.
       const result = await broadcastSigned(tx);
       setReceipt(result);
+      setSweep(false);
+      void reloadSpendable();
       try {
         await recordSend(tx);
       } catch (error) {
@@ -174,12 +252,70 @@ export function SendScreen() {
 
   const closeScanner = useCallback(() => setScannerOpen(false), []);
 
-  const onScanDecode = useCallback((text: string) => {
-    const request = parsePaymentUri(text);
+  /**
+   * A payment request scanned or pasted: its address replaces the recipient (an empty one leaves
+   * it), its amount the amount. One that needs what this wallet cannot do is refused.
+   */
+  const applyPaymentRequest = (text: string): boolean => {
+    let request;
+    try {
+      request = readPaymentRequest(text);
+    } catch (error) {
+      setSendError(messageOf(error), 'recipient');
+      return false;
+    }
     if (request.address !== '') setRecipient(request.address);
-    if (request.amount !== undefined) setAmountText(request.amount);
+    if (request.amount !== undefined) {
+      setAmountText(request.amount);
+      setSweep(false);
+    }
+    if (sendErrorField !== null) setSendError(null);
+    return request.address !== '';
+  };
+
+  const onScanDecode = (text: string) => {
+    applyPaymentRequest(text);
     setScannerOpen(false);
-  }, []);
+  };
+
+  const changeRecipient = (text: string) => {
+    if (sendErrorField === 'recipient') setSendError(null);
+    // A pasted or typed "bitcoin:" URI is read as a scan is; anything else is the address.
+    if (isPaymentUri(text) && applyPaymentRequest(text)) return;
+    setRecipient(text);
+  };
+
+  const changeAmount = (text: string) => {
+    if (sendErrorField === 'amount') setSendError(null);
+    setSweep(false);
+    setAmountText(text);
+  };
+
+  /** Everything spendable minus the fee of spending it all at `rate`, without change. */
+  const fillMax = (rate: number) => {
+    const coins = spendable.data?.coins;
+    if (!coins) return;
+    try {
+      const { amountSatoshis } = sweepCoins({ utxos: coins, feeRateSatPerVb: rate });
+      setAmountText(satoshisToCoin(amountSatoshis));
+      setSweep(true);
+      if (sendErrorField === 'amount') setSendError(null);
+    } catch (error) {
+      setSweep(false);
+      setSendError(messageOf(error), 'amount');
+    }
+  };
+
+  const chooseFee = (id: FeeChoiceId) => {
+    setFeeChoiceId(id);
+    // A Max amount follows the fee of the new rate.
+    const chosen = choices.find((choice) => choice.id === id);
+    if (sweep && chosen) fillMax(chosen.rate);
+  };
+
+  const available = spendable.data
+    ? `Available: ${satoshisToCoin(spendable.data.spendableSatoshis)} eCash`
+    : null;
 
   return (
     <Screen style={styles.column}>
@@ -227,10 +363,16 @@ export function SendScreen() {
           <SimpleStep
             recipient={recipient}
             amountText={amountText}
-            feeRateSatPerVb={FEE_RATE_SAT_PER_VB}
+            available={available}
+            availableError={spendable.error}
+            amountUsd={usdText(amountText, market.data?.price_usd)}
+            onMax={spendable.data ? () => fillMax(feeChoice.rate) : undefined}
+            feeChoices={choices}
+            feeChoice={feeChoice}
+            onChooseFee={chooseFee}
             building={building}
-            onRecipientChange={setRecipient}
-            onAmountChange={setAmountText}
+            onRecipientChange={changeRecipient}
+            onAmountChange={changeAmount}
             onScan={() => setScannerOpen(true)}
             onReview={() => void handleSend()}
             onPreviewCoinControl={() => setStep('advanced')}
@@ -246,6 +388,12 @@ export function SendScreen() {
             onCancel={cancel}
             onOpenSimple={() => setStep('simple')}
             nextBlockRate={nextBlockRate}
+            feeLabel={builtFeeLabel}
+            amountUsd={
+              builtTx
+                ? usdText(satoshisToCoin(builtTx.amountSatoshis), market.data?.price_usd)
+                : null
+            }
           />
         ) : null}
       </Card>
