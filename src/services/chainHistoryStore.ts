@@ -137,9 +137,7 @@ export type ChainHistoryStore = {
 };
 
 /** The chain part of the history over the database `db` gives; its tables are made on first use. */
-export function createChainHistoryStore(
-  db: () => SqlDatabase & AsyncReads,
-): ChainHistoryStore {
+export function createChainHistoryStore(db: () => SqlDatabase & AsyncReads): ChainHistoryStore {
   let prepared: SqlDatabase | null = null;
   function handle(): SqlDatabase & AsyncReads {
     const current = db();
