@@ -122,7 +122,9 @@ test('a pending send sped up at a raised estimate replaces it in the mempool; on
   await speedUp.click();
   await expect(text(page, 'Signed locally, ready to broadcast')).toBeVisible();
   await expect(text(page, /^Speeds up /)).toBeVisible();
-  await expect(text(page, '15 quibs/vB')).toHaveCount(2);
+  // The next-block rate, and the rate the replacement pays: its fee over its own size.
+  await expect(text(page, '15 quibs/vB')).toHaveCount(1);
+  await expect(text(page, /^15\.\d\d quibs\/vB$/)).toBeVisible();
   await expect(shown(page.getByTestId('fee-rate-warning'))).toHaveCount(0);
   const faster = (await text(page, /^[0-9a-f]{64}$/).innerText()).trim();
   expect(faster).not.toBe(first);
@@ -159,8 +161,9 @@ test('the reviews of Send and of the composer warn when the devnet’s next-bloc
   await setNextBlockRate(devnet, 8);
   await importPhrase(page, PHRASE);
   await reviewSend(page, '0.1');
+  // The rate paid is the fee over the signed size, 2 or a hair above it as signatures vary.
   const warning =
-    '2 quibs/vB is below the next-block rate of 8 quibs/vB: this transaction may take longer to confirm.';
+    /^2\.0[0-9] quibs\/vB is below the next-block rate of 8 quibs\/vB: this transaction may take longer to confirm\.$/;
   await expect(text(page, 'Next block')).toBeVisible();
   await expect(text(page, '8 quibs/vB')).toBeVisible();
   await expect(text(page, warning)).toBeVisible();

@@ -1,7 +1,13 @@
 import { Decimal } from '@scure/btc-signer';
 import * as fc from 'fast-check';
 
-import { coinToSatoshis, parseCoinsToSats, satoshisToCoin, SATOSHIS_PER_COIN } from './amounts';
+import {
+  coinToSatoshis,
+  parseCoinsToSats,
+  satoshisToCoin,
+  SATOSHIS_PER_COIN,
+  usdValueOf,
+} from './amounts';
 import { resultOrMessage } from './resultOrMessage.testutil';
 
 const invalidCoin = (text: string) => `Invalid coin amount: "${text}"`;
@@ -186,5 +192,31 @@ describe('parseCoinsToSats', () => {
         }
       }),
     );
+  });
+});
+
+describe('usdValueOf', () => {
+  test.each([
+    ['half a coin at 12.34', 50_000_000n, '12.34', '6.17'],
+    ['one quib at 12.34 rounds to nothing', 1n, '12.34', '0.00'],
+    ['rounds half a cent up', 50_000_000n, '0.01', '0.01'],
+    ['just under half a cent rounds down', 49_999_999n, '0.01', '0.00'],
+    ['a price with more decimals', 100_000_000n, '1.005', '1.01'],
+    ['a whole-dollar price', 250_000_000n, '3', '7.50'],
+    ['21 million coins, exactly', 2_100_000_000_000_000n, '99999.99', '2099999790000.00'],
+    ['nothing sent', 0n, '12.34', '0.00'],
+  ])('%s', (_case, amount, price, usd) => {
+    expect(usdValueOf(amount, price)).toBe(usd);
+  });
+
+  test.each([['-1'], ['1e3'], [''], ['abc'], ['1,5'], ['.5']])(
+    'no value at a price of %p',
+    (price) => {
+      expect(usdValueOf(100_000_000n, price)).toBeNull();
+    },
+  );
+
+  test('no value for a negative amount', () => {
+    expect(usdValueOf(-1n, '1.00')).toBeNull();
   });
 });

@@ -58,3 +58,20 @@ export function parseCoinsToSats(text: string): bigint {
   }
   return toBaseUnits(match[1], fraction);
 }
+
+/**
+ * The US-dollar value of `amount` base units at `priceUsd` dollars per coin (a decimal text such
+ * as "12.34"), with two decimals, rounded half up in exact integers. Null for a price that is not
+ * a plain non-negative decimal, or a negative amount.
+ */
+export function usdValueOf(amount: bigint, priceUsd: string): string | null {
+  const match = /^([0-9]+)(?:\.([0-9]+))?$/.exec(typeof priceUsd === 'string' ? priceUsd : '');
+  if (!match || amount < 0n) return null;
+  const fraction = match[2] ?? '';
+  const scale = 10n ** BigInt(fraction.length);
+  const price = BigInt(match[1] + fraction);
+  // cents = amount × price × 100 / (coin × scale), rounded half up.
+  const denominator = SATOSHIS_PER_COIN * scale;
+  const cents = (amount * price * 100n * 2n + denominator) / (2n * denominator);
+  return `${cents / 100n}.${(cents % 100n).toString().padStart(2, '0')}`;
+}

@@ -3,11 +3,14 @@ import * as fc from 'fast-check';
 import {
   selectCoins,
   selectCoinsForOpReturn,
+  spendableTotal,
+  sweepCoins,
   toSpendableUtxo,
   type CoinSelection,
   type SpendableUtxo,
+  type SweepSelection,
 } from './coinSelection';
-import { estimateOpReturnFee, estimateP2wpkhFee } from './fees';
+import { DUST_LIMIT_SATS, estimateOpReturnFee, estimateP2wpkhFee } from './fees';
 
 let nextId = 0;
 function coin(amount: number | bigint, fields: Partial<SpendableUtxo> = {}): SpendableUtxo {
@@ -269,5 +272,97 @@ describe('selectCoinsForOpReturn', () => {
     ],
   ])('fails: %s', (_name, utxos, length, rate, message) => {
     expect(() => post(utxos, length, rate)).toThrow(new Error(message));
+  });
+});
+
+describe('sweepCoins', () => {
+  const sweep = (utxos: SpendableUtxo[], rate = 2, extra = {}) =>
+    sweepCoins({ utxos, feeRateSatPerVb: rate, ...extra });
+
+  test.each([
+    // coins, rate, amount, fee: the fee is one output and every coin as an input, nothing else.
+    ['one coin', [10_000], 2, 10_000n - 220n, 220n],
+    ['three coins', [3_000, 7_000, 7_000], 2, 17_000n - 492n, 492n],
+    ['a fractional rate rounds the fee up', [100_000], 1.01, 100_000n - 112n, 112n],
+    ['just above dust after the fee', [546 + 220], 2, 546n, 220n],
+    ['a next-block rate', [250_000, 50_000], 20, 300_000n - 20n * 178n, 3_560n],
+  ])('%s: no change output, fee exact', (_case, amounts, rate, amount, fee) => {
+    const coins = amounts.map((a) => coin(a));
+    const result = sweep(coins, rate);
+    expect(result).toMatchObject({
+      amountSatoshis: amount,
+      feeSatoshis: fee,
+      changeSatoshis: 0n,
+      hasChange: false,
+      numOutputs: 1,
+    });
+    expect(result.selectedUtxos).toHaveLength(coins.length);
+    // Nothing is lost or made: amount plus fee is every coin.
+    expect(result.amountSatoshis + result.feeSatoshis).toBe(result.totalInputSatoshis);
+    expect(result.feeSatoshis).toBe(estimateP2wpkhFee(coins.length, 1, rate));
+  });
+
+  test('leaves out the coins a payment may not spend, and counts only the rest', () => {
+    const coins = [
+      coin(50_000),
+      coin(40_000, { confirmations: 0 }),
+      coin(30_000, { isLocked: true }),
+      coin(20_000, { isCoinbase: true, confirmations: 99 }),
+    ];
+    const result = sweep(coins);
+    expect(result.selectedUtxos.map((u) => u.amountSatoshis)).toEqual([50_000n]);
+    expect(result.amountSatoshis).toBe(50_000n - 220n);
+    expect(spendableTotal({ utxos: coins, feeRateSatPerVb: 2 })).toBe(50_000n);
+    expect(spendableTotal({ utxos: coins, feeRateSatPerVb: 2, minConfirmations: 0 })).toBe(90_000n);
+  });
+
+  test.each([
+    ['no coins', [], 2, '0 spendable UTXO(s) totalling 0 sat'],
+    ['dust after the fee', [545 + 220], 2, '1 spendable UTXO(s) totalling 765 sat'],
+    ['a fee that eats everything', [5_000], 50, '1 spendable UTXO(s) totalling 5000 sat'],
+  ])('refuses %s instead of making dust', (_case, amounts, rate, counted) => {
+    expect(() =>
+      sweep(
+        amounts.map((a) => coin(a)),
+        rate,
+      ),
+    ).toThrow(
+      `Insufficient funds: ${counted} cannot cover the dust limit 546 plus fee at ${rate} sat/vB.`,
+    );
+  });
+
+  test('refuses a bad rate and a coin given twice', () => {
+    expect(() => sweep([coin(10_000)], 0)).toThrow(
+      'feeRateSatPerVb must be a positive number, got 0.',
+    );
+    const twice = coin(10_000);
+    expect(() => sweep([twice, twice])).toThrow('is given twice');
+  });
+
+  test('spends every spendable coin, and any smaller payment from the same coins builds too', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 1_000, max: 5_000_000 }), { minLength: 1, maxLength: 8 }),
+        fc.constantFrom(1, 2, 3.5, 20),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        (amounts, rate, share) => {
+          const coins = amounts.map((a) => coin(a));
+          let swept: SweepSelection;
+          try {
+            swept = sweep(coins, rate);
+          } catch {
+            return;
+          }
+          expect(swept.amountSatoshis + swept.feeSatoshis).toBe(
+            spendableTotal({ utxos: coins, feeRateSatPerVb: rate }),
+          );
+          // The fee is never under-counted: a payment up to the swept amount can be afforded.
+          const room = Number(swept.amountSatoshis - DUST_LIMIT_SATS);
+          const target = DUST_LIMIT_SATS + BigInt(Math.floor(room * share));
+          const paid = selectCoins({ utxos: coins, targetSatoshis: target, feeRateSatPerVb: rate });
+          expect(paid.totalInputSatoshis).toBe(target + paid.feeSatoshis + paid.changeSatoshis);
+        },
+      ),
+    );
   });
 });

@@ -212,3 +212,35 @@ export function selectCoinsForOpReturn(request: SelectCoinsForOpReturnRequest): 
       `cannot cover OP_RETURN fee at ${formatFeeRate(rate)} sat/vB.`,
   );
 }
+
+/** The spendable coins' sum: what a payment may draw on before its fee. */
+export function spendableTotal(options: SelectionOptions): bigint {
+  return sum(spendableLargestFirst(options));
+}
+
+/** A sweep: every spendable coin to one recipient, no change, and the amount that leaves. */
+export interface SweepSelection extends CoinSelection {
+  /** Everything the coins hold minus the fee of one output and as many inputs as coins. */
+  amountSatoshis: bigint;
+}
+
+/**
+ * Spends every spendable coin to one output, without change: the amount is the coins' total
+ * minus the fee for that shape. Fails when nothing is left, or when what is left is dust.
+ */
+export function sweepCoins(options: SelectionOptions): SweepSelection {
+  const { feeRateSatPerVb: rate } = options;
+  assertFeeRate(rate);
+  assertDistinctCoins(options.utxos);
+  const candidates = spendableLargestFirst(options);
+  const total = sum(candidates);
+  const fee = candidates.length === 0 ? 0n : estimateP2wpkhFee(candidates.length, 1, rate);
+  const amount = total - fee;
+  if (candidates.length === 0 || amount < DUST_LIMIT_SATS) {
+    throw new Error(
+      `Insufficient funds: ${candidates.length} spendable UTXO(s) totalling ${total} sat ` +
+        `cannot cover the dust limit ${DUST_LIMIT_SATS} plus fee at ${formatFeeRate(rate)} sat/vB.`,
+    );
+  }
+  return { ...selection(candidates, total, fee, 0n), amountSatoshis: amount };
+}

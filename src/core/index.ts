@@ -50,3 +50,4 @@ export {
   type P2wpkhTransactionRequest,
   type OpReturnTransactionRequest,
 } from './transaction';
+export * from './feeChoices';

@@ -1,7 +1,12 @@
 import * as fc from 'fast-check';
 import { URLSearchParams as WhatwgSearchParams } from 'url';
 
-import { parsePaymentUri, type PaymentRequest } from './paymentUri';
+import {
+  isPaymentUri,
+  parsePaymentUri,
+  readPaymentRequest,
+  type PaymentRequest,
+} from './paymentUri';
 
 const ADDRESS = 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu';
 
@@ -87,5 +92,48 @@ describe('parsePaymentUri', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('readPaymentRequest', () => {
+  const refusal = (name: string) =>
+    `This payment request requires "${name}", which this wallet does not support; ask the payee for a plain address or amount.`;
+
+  test.each<[string, PaymentRequest | string]>([
+    // Read as a scan reads them.
+    [
+      `bitcoin:${ADDRESS}?amount=0.5&label=Shop&message=Thanks`,
+      { address: ADDRESS, amount: '0.5' },
+    ],
+    [`bitcoin:${ADDRESS}`, { address: ADDRESS }],
+    [ADDRESS, { address: ADDRESS }],
+    [`bitcoin:${ADDRESS}?amount=abc`, { address: ADDRESS }],
+    // Parameters that merely mention "req" are not requirements.
+    [`bitcoin:${ADDRESS}?request=1&amount=1`, { address: ADDRESS, amount: '1' }],
+    [`bitcoin:${ADDRESS}?label=req-x`, { address: ADDRESS }],
+    // A requirement refuses the whole request, wherever it stands and however it is written.
+    [
+      `bitcoin:${ADDRESS}?req-somethingyoudontunderstand=50`,
+      refusal('req-somethingyoudontunderstand'),
+    ],
+    [`bitcoin:${ADDRESS}?amount=1&req-pop=callback:x`, refusal('req-pop')],
+    [`bitcoin:${ADDRESS}?REQ-Pop`, refusal('REQ-Pop')],
+    [`bitcoin:${ADDRESS}?re%71-x=1`, refusal('req-x')],
+    [`${ADDRESS}?req-x=1`, refusal('req-x')],
+    [`bitcoin:${ADDRESS}?req-${'a'.repeat(60)}=1`, refusal(`req-${'a'.repeat(36)}…`)],
+  ])('%p', (text, expected) => {
+    if (typeof expected === 'string') expect(() => readPaymentRequest(text)).toThrow(expected);
+    else expect(readPaymentRequest(text)).toStrictEqual(expected);
+  });
+
+  test.each([
+    [`bitcoin:${ADDRESS}`, true],
+    [`  BITCOIN:${ADDRESS}?amount=1`, true],
+    ['bitcoin:', true],
+    [ADDRESS, false],
+    [`${ADDRESS}?amount=1`, false],
+    ['', false],
+  ])('isPaymentUri(%p) is %p', (text, expected) => {
+    expect(isPaymentUri(text)).toBe(expected);
   });
 });

@@ -48,3 +48,40 @@ export function parsePaymentUri(text: string): PaymentRequest {
   const amount = query === '' ? undefined : firstQueryValue(query, 'amount');
   return amount !== undefined && DECIMAL.test(amount) ? { address, amount } : { address };
 }
+
+/** Longest parameter name a refusal repeats; anything longer is cut with "…". */
+const SHOWN_NAME_LENGTH = 40;
+
+/** The first `req-` parameter of the query, decoded; the wallet understands none of them. */
+function firstRequiredParameter(query: string): string | undefined {
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = decodeFormComponent(eq === -1 ? pair : pair.slice(0, eq));
+    if (key.toLowerCase().startsWith('req-')) return key;
+  }
+  return undefined;
+}
+
+/**
+ * Reads a scanned or pasted payment code as `parsePaymentUri` does, but refuses one that carries
+ * a `req-` parameter: such a request may only be paid by a wallet that understands it, and this
+ * one understands none.
+ */
+export function readPaymentRequest(text: string): PaymentRequest {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  const q = trimmed.indexOf('?');
+  const required = q === -1 ? undefined : firstRequiredParameter(trimmed.slice(q + 1));
+  if (required !== undefined) {
+    const name =
+      required.length > SHOWN_NAME_LENGTH ? `${required.slice(0, SHOWN_NAME_LENGTH)}…` : required;
+    throw new Error(
+      `This payment request requires "${name}", which this wallet does not support; ask the payee for a plain address or amount.`,
+    );
+  }
+  return parsePaymentUri(text);
+}
+
+/** Whether text typed or pasted as a recipient is a payment URI rather than a bare address. */
+export function isPaymentUri(text: string): boolean {
+  return /^bitcoin:/i.test(typeof text === 'string' ? text.trim() : '');
+}

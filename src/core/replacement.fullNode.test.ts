@@ -18,6 +18,7 @@ import {
   replacementFeeRate,
   type ReplacedPayment,
 } from './replacement';
+import { outpointOf, readSignedPayment } from './signedPayment';
 import { buildAndSignP2wpkhTransaction, type SignedTransaction } from './transaction';
 
 jest.setTimeout(60_000);
@@ -63,8 +64,11 @@ async function walletCoins(): Promise<SpendableUtxo[]> {
   return (await Promise.all(KEYS.map((key) => coinsOf(esplora(), key)))).flat();
 }
 
-function pay(coins: readonly SpendableUtxo[], amount: bigint, fee: bigint): SignedTransaction {
-  return buildAndSignP2wpkhTransaction({
+/** A signed payment with the coins it spends, as the replacement checks take it. */
+type Payment = SignedTransaction & { inputs: string[] };
+
+function pay(coins: readonly SpendableUtxo[], amount: bigint, fee: bigint): Payment {
+  const signed = buildAndSignP2wpkhTransaction({
     network: 'signet',
     selectedUtxos: coins,
     toAddress: RECIPIENT,
@@ -73,10 +77,15 @@ function pay(coins: readonly SpendableUtxo[], amount: bigint, fee: bigint): Sign
     changeScriptPubKey: KEYS[0].scriptPubKey,
     signingKeys: KEYS,
   });
+  const read = readSignedPayment(
+    signed.hex,
+    coins.map((coin) => coin.amountSatoshis),
+  );
+  return { ...signed, inputs: read.inputs.map(outpointOf) };
 }
 
 describe('a wallet with coins on three addresses', () => {
-  let payment: SignedTransaction;
+  let payment: Payment;
   let spent: SpendableUtxo[];
   // More than any two of the coins of 1, 1.2 and 1.4 hold.
   const amount = 300_000_000n;
@@ -103,12 +112,22 @@ describe('a wallet with coins on three addresses', () => {
     expect(view.vsize).toBe(payment.vsize);
     expect(view.vsize).toBeLessThanOrEqual(estimateP2wpkhVsize(3, 2));
     expect(new Set(view.inputs)).toEqual(new Set(KEYS.map((key) => key.address)));
+
+    // Read back from its own bytes and the coins' values, it is what the node says it is.
+    const read = readSignedPayment(
+      payment.hex,
+      spent.map((coin) => coin.amountSatoshis),
+    );
+    expect(read).toMatchObject({ txid: payment.txid, vsize: view.vsize, feeSatoshis: view.fee });
+    expect(read.inputs.map((input) => input.scriptPubKey)).toEqual(
+      spent.map((coin) => coin.scriptPubKey),
+    );
   });
 
   /** The pending payment as the node measures it. */
   async function replaced(): Promise<ReplacedPayment> {
     const view = await nodeView(payment.txid);
-    return { feeSatoshis: view.fee, vsize: view.vsize };
+    return { feeSatoshis: view.fee, vsize: view.vsize, inputs: payment.inputs };
   }
 
   // The same coins and recipient; a quib less to the recipient keeps the copy from being the
@@ -143,7 +162,7 @@ describe('a wallet with coins on three addresses', () => {
   });
 
   /** Builds the planned replacement of the pending payment at `nextBlock` and broadcasts it. */
-  async function speedUp(nextBlock: number | null): Promise<SignedTransaction> {
+  async function speedUp(nextBlock: number | null): Promise<Payment> {
     const old = await replaced();
     const plan = planReplacement({
       utxos: spent,

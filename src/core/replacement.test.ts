@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import type { SpendableUtxo } from './coinSelection';
 import { estimateP2wpkhVsize } from './fees';
 import {
+  assertPaysAgain,
   assertReplaces,
   planReplacement,
   replacementFeeRate,
@@ -32,7 +33,11 @@ function coin(amount: number | bigint, n = 0): SpendableUtxo {
 }
 
 /** A payment of one input and two outputs at 2 sat/vB. */
-const AT_TWO: ReplacedPayment = { feeSatoshis: 282n, vsize: 141 };
+const AT_TWO: ReplacedPayment = { feeSatoshis: 282n, vsize: 141, inputs: [outpoint(0)] };
+
+function outpoint(n: number): string {
+  return `${coin(0, n).txid}:${n}`;
+}
 
 describe('replacementFeeRate', () => {
   test.each([
@@ -48,14 +53,14 @@ describe('replacementFeeRate', () => {
   });
 
   test('an uneven old rate is raised by exactly one', () => {
-    expect(replacementFeeRate({ feeSatoshis: 300n, vsize: 141 }, null)).toBeCloseTo(
+    expect(replacementFeeRate({ feeSatoshis: 300n, vsize: 141, inputs: [] }, null)).toBeCloseTo(
       300 / 141 + 1,
       12,
     );
   });
 
   test('a payment already at the cap cannot be outbid within it: no plan, no signature', () => {
-    const atCap: ReplacedPayment = { feeSatoshis: 141_000n, vsize: 141 };
+    const atCap: ReplacedPayment = { feeSatoshis: 141_000n, vsize: 141, inputs: [outpoint(0)] };
     const rate = replacementFeeRate(atCap, null);
     expect(rate).toBe(1_000);
     const request = {
@@ -67,9 +72,11 @@ describe('replacementFeeRate', () => {
     expect(messageOf(() => planReplacement(request))).toBe(
       'A replacement would pay 141141 sat for 141 vB, above the 1000 sat/vB limit.',
     );
-    expect(messageOf(() => assertReplaces(atCap, { feeSatoshis: 141_141n, vsize: 141 }))).toBe(
-      'A replacement would pay 141141 sat for 141 vB, above the 1000 sat/vB limit.',
-    );
+    expect(
+      messageOf(() =>
+        assertReplaces(atCap, { feeSatoshis: 141_141n, vsize: 141, inputs: [outpoint(0)] }),
+      ),
+    ).toBe('A replacement would pay 141141 sat for 141 vB, above the 1000 sat/vB limit.');
   });
 });
 
@@ -117,7 +124,7 @@ describe('planReplacement', () => {
   test('a payment without change whose remainder cannot pay more is refused', () => {
     // The old payment: 5,800 for 5,000, the whole 800 as fee at 110 vB. At 800/110 + 1 per vB,
     // 110 vB cost 911 in double precision (910.0000000000001, rounded up).
-    const replaced = { feeSatoshis: 800n, vsize: 110 };
+    const replaced = { feeSatoshis: 800n, vsize: 110, inputs: [outpoint(0)] };
     expect(
       messageOf(() => plan([5_800], 5_000, replacementFeeRate(replaced, null), replaced)),
     ).toBe(
@@ -154,7 +161,11 @@ describe('planReplacement', () => {
         fc.integer({ min: 0, max: 60 }),
         (amounts, target, oldFee, extraRate, shrink) => {
           const n = amounts.length;
-          const replaced = { feeSatoshis: BigInt(oldFee), vsize: estimateP2wpkhVsize(n, 2) - 2 };
+          const replaced = {
+            feeSatoshis: BigInt(oldFee),
+            vsize: estimateP2wpkhVsize(n, 2) - 2,
+            inputs: [outpoint(0)],
+          };
           const rate = replacementFeeRate(replaced, replacementFeeRate(replaced, null) + extraRate);
           let result;
           try {
@@ -171,7 +182,11 @@ describe('planReplacement', () => {
           const estimate = estimateP2wpkhVsize(n, result.numOutputs);
           const vsize = Math.max(1, estimate - shrink);
           expect(() =>
-            assertReplaces(replaced, { feeSatoshis: result.feeSatoshis, vsize }),
+            assertReplaces(replaced, {
+              feeSatoshis: result.feeSatoshis,
+              vsize,
+              inputs: replaced.inputs,
+            }),
           ).not.toThrow();
           expect(result.totalInputSatoshis).toBe(
             BigInt(target) + result.feeSatoshis + result.changeSatoshis,
@@ -183,7 +198,11 @@ describe('planReplacement', () => {
 });
 
 describe('assertReplaces', () => {
-  const old = { feeSatoshis: 1_000n, vsize: 100 };
+  const old: ReplacedPayment = {
+    feeSatoshis: 1_000n,
+    vsize: 100,
+    inputs: [outpoint(0), outpoint(1)],
+  };
   test.each([
     ['the old fee plus its own size, at a higher rate', 1_110n, 110, null],
     [
@@ -200,8 +219,54 @@ describe('assertReplaces', () => {
       'A replacement must pay a higher fee rate than the payment it replaces.',
     ],
   ])('%s', (_name, fee, vsize, message) => {
-    const check = () => assertReplaces(old, { feeSatoshis: fee, vsize });
+    const check = () => assertReplaces(old, { feeSatoshis: fee, vsize, inputs: [outpoint(1)] });
     if (message === null) expect(check).not.toThrow();
     else expect(check).toThrow(message);
+  });
+});
+
+describe('a replacement spends a coin of the payment it replaces', () => {
+  const SECOND_PAYMENT =
+    'A replacement must spend a coin of the payment it replaces; this one would be a second payment.';
+
+  // A server that names another of the wallet's coins as the payment's input: the plan made from
+  // that coin, and a transaction signed from it, are both refused.
+  test('a plan from other coins is refused before anything is signed', () => {
+    const request = {
+      utxos: [coin(10_000_000, 5)],
+      targetSatoshis: 5_000_000n,
+      replaced: AT_TWO,
+      feeRateSatPerVb: 3,
+    };
+    expect(messageOf(() => planReplacement(request))).toBe(SECOND_PAYMENT);
+    expect(
+      messageOf(() => planReplacement({ ...request, utxos: [coin(10_000_000, 5), coin(1, 0)] })),
+    ).toBeNull();
+  });
+
+  test.each([
+    ['none of its coins', [outpoint(7)], SECOND_PAYMENT],
+    ['no inputs at all', [], SECOND_PAYMENT],
+    ['the same txid, another output', [`${coin(0, 0).txid}:1`], SECOND_PAYMENT],
+    ['one of its coins among others', [outpoint(7), outpoint(0)], null],
+  ])('a signed transaction spending %s', (_case, inputs, message) => {
+    const check = () => assertReplaces(AT_TWO, { feeSatoshis: 1_000n, vsize: 141, inputs });
+    expect(messageOf(check)).toBe(message);
+  });
+
+  const PAYMENT = { scriptPubKey: '0014' + '22'.repeat(20), valueSatoshis: 5_000_000n };
+  const CHANGE = { scriptPubKey: '0014' + '11'.repeat(20), valueSatoshis: 4_000_000n };
+  const upper = { ...PAYMENT, scriptPubKey: PAYMENT.scriptPubKey.toUpperCase() };
+  test.each([
+    ['the same output beside change', [PAYMENT, CHANGE], true],
+    ['the script in upper case', [upper], true],
+    ['a quib less', [{ ...PAYMENT, valueSatoshis: 4_999_999n }, CHANGE], false],
+    ['another recipient', [{ ...PAYMENT, scriptPubKey: '0014' + '33'.repeat(20) }, CHANGE], false],
+    ['the recipient twice', [PAYMENT, PAYMENT], false],
+    ['only change', [CHANGE], false],
+  ])('paying %s', (_case, outputs, accepted) => {
+    expect(messageOf(() => assertPaysAgain(PAYMENT, outputs))).toBe(
+      accepted ? null : 'A replacement must pay the same recipient the same 5000000 sat.',
+    );
   });
 });

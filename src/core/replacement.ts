@@ -11,11 +11,51 @@ import { assertFeeRate, DUST_LIMIT_SATS, estimateP2wpkhVsize, formatFeeRate } fr
 /** Base units per virtual byte a replacement pays on top of what it replaces. */
 export const INCREMENTAL_RELAY_FEE_RATE = 1;
 
-/** What the pending payment paid, as the node measures it. */
+/** What the pending payment paid and spent, from the wallet's own record of it. */
 export interface ReplacedPayment {
   feeSatoshis: bigint;
   /** Virtual bytes of the pending transaction. */
   vsize: number;
+  /** The coins it spends, as "txid:vout". */
+  inputs: readonly string[];
+}
+
+/** A signed replacement as the checks see it. */
+export interface ReplacementCandidate {
+  feeSatoshis: bigint;
+  vsize: number;
+  /** The coins it spends, as "txid:vout". */
+  inputs: readonly string[];
+}
+
+/** One output: its script (lower-case hex) and value. */
+export interface PaymentOutput {
+  scriptPubKey: string;
+  valueSatoshis: bigint;
+}
+
+/**
+ * A transaction that spends none of the replaced payment's coins does not replace it: both would
+ * confirm, and the recipient would be paid twice.
+ */
+function assertSharesInput(replaced: ReplacedPayment, inputs: readonly string[]): void {
+  const spent = new Set(replaced.inputs);
+  if (!inputs.some((outpoint) => spent.has(outpoint))) {
+    throw new Error(
+      'A replacement must spend a coin of the payment it replaces; this one would be a second payment.',
+    );
+  }
+}
+
+/** Refuses a replacement that does not pay `payment`'s recipient exactly `payment`'s amount. */
+export function assertPaysAgain(payment: PaymentOutput, outputs: readonly PaymentOutput[]): void {
+  const script = payment.scriptPubKey.toLowerCase();
+  const same = outputs.filter((o) => o.scriptPubKey.toLowerCase() === script);
+  if (same.length !== 1 || same[0].valueSatoshis !== payment.valueSatoshis) {
+    throw new Error(
+      `A replacement must pay the same recipient the same ${payment.valueSatoshis} sat.`,
+    );
+  }
 }
 
 export interface ReplacementRequest {
@@ -89,6 +129,10 @@ export function planReplacement(request: ReplacementRequest): CoinSelection {
   assertFeeRate(rate);
   assertReplaced(replaced);
   assertDistinctCoins(utxos);
+  assertSharesInput(
+    replaced,
+    utxos.map((u) => `${u.txid.toLowerCase()}:${u.vout}`),
+  );
 
   const coins = [...utxos];
   const total = coins.reduce((sum, u) => sum + u.amountSatoshis, 0n);
@@ -122,15 +166,14 @@ export function planReplacement(request: ReplacementRequest): CoinSelection {
 }
 
 /**
- * Refuses a signed replacement that a node would refuse: a fee rate not above the old one, or a
- * fee that does not exceed the old fee by the replacement's own size at the incremental rate;
- * and one that pays above the wallet's fee-rate cap.
+ * Refuses a signed replacement that spends none of the old payment's coins (a second payment,
+ * not a replacement); one a node would refuse: a fee rate not above the old one, or a fee that
+ * does not exceed the old fee by the replacement's own size at the incremental rate; and one that
+ * pays above the wallet's fee-rate cap.
  */
-export function assertReplaces(
-  replaced: ReplacedPayment,
-  replacement: { feeSatoshis: bigint; vsize: number },
-): void {
+export function assertReplaces(replaced: ReplacedPayment, replacement: ReplacementCandidate): void {
   assertReplaced(replaced);
+  assertSharesInput(replaced, replacement.inputs);
   const { feeSatoshis: fee, vsize } = replacement;
   const needed = replaced.feeSatoshis + BigInt(vsize * INCREMENTAL_RELAY_FEE_RATE);
   if (fee < needed) {

@@ -241,3 +241,16 @@ export function buildAndSignOpReturnTransaction(
   if (change > 0n) outputs.push({ script: changeScript, amount: change });
   return sign(DEFAULT_TX_VERSION, utxos, signingKeys, enableRbf, outputs, totalInput, change);
 }
+
+// Reading a signed transaction back needs the same codec, so it travels with the signer.
+export {
+  addressOfScript,
+  outpointOf,
+  outputsOfHex,
+  readSignedPayment,
+  spendsOfHex,
+  txidOfHex,
+  type SignedInput,
+  type SignedOutput,
+  type SignedPayment,
+} from './signedPayment';

@@ -6,17 +6,18 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getNextBlockFeeRate } from '../services/api';
-import { Alert, StatTile } from '../ui';
+import { effectiveFeeRate, isHighFee, paysBelowRate } from '../core/feePolicy';
+import { getNextBlockFeeRate, satsToBtc } from '../services/api';
+import { Alert, Button, StatTile } from '../ui';
 
 /** A rate in quibs per virtual byte with at most two decimals, rounded up ("2", "5.26"). */
 export function feeRateText(rate: number): string {
   return String(Math.ceil(rate * 100 - 1e-9) / 100);
 }
 
-export function feeRateWarning(rate: number, nextBlockRate: number): string {
+export function feeRateWarning(rateText: string, nextBlockRate: number): string {
   return (
-    `${feeRateText(rate)} quibs/vB is below the next-block rate of ` +
+    `${rateText} quibs/vB is below the next-block rate of ` +
     `${feeRateText(nextBlockRate)} quibs/vB: this transaction may take longer to confirm.`
   );
 }
@@ -52,26 +53,85 @@ export function useNextBlockFeeRate(
 }
 
 export type FeeRateComparisonProps = {
-  /** The rate the transaction pays, quibs per virtual byte. */
-  rate: number;
+  /** What the signed transaction pays, and its size: the rate shown is fee ÷ vsize. */
+  feeSatoshis: bigint;
+  vsize: number;
   nextBlockRate: number | null;
 };
 
 /** "Fee rate" and, when known, "Next block" tiles; the warning line when the rate is below. */
-export function FeeRateComparison({ rate, nextBlockRate }: FeeRateComparisonProps) {
+export function FeeRateComparison({ feeSatoshis, vsize, nextBlockRate }: FeeRateComparisonProps) {
+  const rateText = effectiveFeeRate(feeSatoshis, vsize);
   return (
     <View style={styles.stack}>
       <View style={styles.tiles}>
-        <StatTile label="Fee rate" value={`${feeRateText(rate)} quibs/vB`} />
+        <StatTile label="Fee rate" value={`${rateText} quibs/vB`} />
         {nextBlockRate !== null ? (
           <StatTile label="Next block" value={`${feeRateText(nextBlockRate)} quibs/vB`} />
         ) : null}
       </View>
-      {nextBlockRate !== null && rate < nextBlockRate ? (
+      {nextBlockRate !== null && paysBelowRate(feeSatoshis, vsize, nextBlockRate) ? (
         <Alert tone="warning" testID="fee-rate-warning">
-          {feeRateWarning(rate, nextBlockRate)}
+          {feeRateWarning(rateText, nextBlockRate)}
         </Alert>
       ) : null}
+    </View>
+  );
+}
+
+/** The warning line of a high fee, naming it; `amountSatoshis` none for a post. */
+export function highFeeWarning(feeSatoshis: bigint, amountSatoshis: bigint | null): string {
+  const fee = `${satsToBtc(feeSatoshis)} eCash`;
+  return amountSatoshis === null
+    ? `The fee of ${fee} is above 0.01 eCash. Confirm the fee before you broadcast.`
+    : `The fee of ${fee} is above 10 % of the amount sent or above 0.01 eCash. Confirm the fee before you broadcast.`;
+}
+
+/**
+ * Whether the transaction under review may be broadcast as far as its fee goes: at once for a
+ * usual fee; after a separate "Confirm fee" press for a high one. The press counts for that
+ * transaction only.
+ */
+export function useHighFeeConfirmation(
+  tx: { feeSatoshis: bigint } | null,
+  amountSatoshis: bigint | null,
+): { high: boolean; confirmed: boolean; confirm: () => void } {
+  const [confirmedFor, setConfirmedFor] = useState<unknown>(null);
+  const high = tx !== null && isHighFee(tx.feeSatoshis, amountSatoshis);
+  return {
+    high,
+    confirmed: !high || (tx !== null && confirmedFor === tx),
+    confirm: () => setConfirmedFor(tx),
+  };
+}
+
+export type HighFeeNoticeProps = {
+  feeSatoshis: bigint;
+  amountSatoshis: bigint | null;
+  confirmed: boolean;
+  onConfirm: () => void;
+};
+
+/** The high-fee line and its confirmation press; after the press, the line says it was confirmed. */
+export function HighFeeNotice({
+  feeSatoshis,
+  amountSatoshis,
+  confirmed,
+  onConfirm,
+}: HighFeeNoticeProps) {
+  return (
+    <View style={styles.stack}>
+      <Alert tone="warning" testID="high-fee-warning">
+        {highFeeWarning(feeSatoshis, amountSatoshis)}
+      </Alert>
+      <Button
+        label={confirmed ? 'Fee confirmed' : 'Confirm fee'}
+        variant="secondary"
+        fullWidth
+        disabled={confirmed}
+        testID="confirm-high-fee"
+        onPress={onConfirm}
+      />
     </View>
   );
 }

@@ -31,6 +31,7 @@ export {
   getL1Utxos,
   getRawTransaction,
   getTxStatus,
+  isTransactionKnown,
   L1_CHAIN_ID,
   MALFORMED_COIN_MESSAGE,
 } from './esplora';

@@ -284,3 +284,18 @@ export async function getTxStatus(txid: string, network = 'signet'): Promise<TxS
     blockHeight: typeof height === 'number' ? height : null,
   };
 }
+
+/**
+ * Whether Esplora has the transaction, in a block or in its mempool (`/tx/{txid}/status`): the
+ * way to learn whether a broadcast whose answer was lost went through. A 404 answers false; any
+ * other failure is raised.
+ */
+export async function isTransactionKnown(txid: string, network = 'signet'): Promise<boolean> {
+  const base = esploraBaseUrl(network);
+  const response = await platformFetch(`${base}/tx/${txid}/status`);
+  if (response.status === 404) return false;
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(`Failed to fetch tx status ${txid}: HTTP ${statusLine(response)}`);
+  }
+  return isRecord(JSON.parse(await response.text()));
+}

@@ -5,6 +5,11 @@
  * synchronous calls find everything in place. Synchronous use also needs a cross-origin isolated
  * page (SharedArrayBuffer).
  *
+ * Before the worker starts, the warm-up readies its file pool (sqliteFilePool.web.ts): a page
+ * reloaded at the wrong moment can leave it too small, and the page before a quick reload, or a
+ * second tab, can still hold it. A warm-up that fails is not final: the next use of the store
+ * tries again, so the store is never left broken for the rest of the page's life.
+ *
  * A synchronous call gives up after a short spin ("Sync operation timeout") while the worker goes
  * on with it, which happens whenever the worker is slow (a busy machine, the first touch of the
  * file). Every statement of the history store may run twice with the same result (CREATE … IF NOT
@@ -21,23 +26,39 @@ import { openDatabaseAsync, openDatabaseSync, type SQLiteBindValue } from 'expo-
 import { fromExpoSqlite } from './expoSqliteDatabase';
 import type { AsyncReads } from './chainHistoryStore';
 import { HISTORY_DB_NAME, HISTORY_SCHEMA, type SqlDatabase } from './historyStore';
+import { preparePool } from './sqliteFilePool.web';
 
 const SYNC_TIMEOUT = 'Sync operation timeout';
 const SYNC_ATTEMPTS = 200;
 
 let warm = false;
 let warmUpError: unknown = null;
+/** Set once the worker was asked to start: from then on it holds the pool itself. */
+let workerStarted = false;
+let warming: Promise<void> | null = null;
 
-const warmUp: Promise<void> = (async () => {
-  try {
-    const db = await openDatabaseAsync(HISTORY_DB_NAME);
-    await db.execAsync(HISTORY_SCHEMA);
-    await db.closeAsync();
-    warm = true;
-  } catch (error) {
-    warmUpError = error;
-  }
-})();
+/** Starts the database, or joins the start under way; a failed start is tried again next time. */
+function warmUp(): Promise<void> {
+  if (warm) return Promise.resolve();
+  warming ??= (async () => {
+    try {
+      if (!workerStarted) await preparePool();
+      workerStarted = true;
+      const db = await openDatabaseAsync(HISTORY_DB_NAME);
+      await db.execAsync(HISTORY_SCHEMA);
+      await db.closeAsync();
+      warmUpError = null;
+      warm = true;
+    } catch (error) {
+      warmUpError = error;
+    } finally {
+      warming = null;
+    }
+  })();
+  return warming;
+}
+
+void warmUp();
 
 function isSyncTimeout(error: unknown): boolean {
   return error instanceof Error && error.message === SYNC_TIMEOUT;
@@ -55,8 +76,10 @@ function patiently<T>(call: () => T): T {
 }
 
 export function openHistoryDatabase(): SqlDatabase & AsyncReads {
-  if (warmUpError) throw warmUpError;
-  if (!warm) throw new Error('The history database is still starting.');
+  if (!warm) {
+    // The next wait for the store starts it again.
+    throw warmUpError ?? new Error('The history database is still starting.');
+  }
   const raw = patiently(() => openDatabaseSync(HISTORY_DB_NAME));
   const db = fromExpoSqlite(raw);
   return {
@@ -80,7 +103,10 @@ export function openHistoryDatabase(): SqlDatabase & AsyncReads {
   };
 }
 
-/** Resolves once synchronous database calls can be made (or will fail with the start-up error). */
+/**
+ * Resolves once synchronous database calls can be made, or once a start has failed (the calls
+ * then fail with its error, and the next wait starts it again).
+ */
 export function historyDatabaseReady(): Promise<void> {
-  return warmUp;
+  return warmUp();
 }

@@ -17,7 +17,13 @@ import {
 import type { CredentialStore } from './credentialTypes';
 import type { PreferenceStore } from './preferenceStore';
 import { createWalletVault } from './walletVault';
-import { createWalletKeyCache, installWalletKeyCache, type WalletKeyCache } from './walletKeys';
+import {
+  createWalletKeyCache,
+  installWalletKeyCache,
+  type AsyncPbkdf2HmacSha512,
+  type WalletKeyCache,
+} from './walletKeys';
+import { webCryptoPbkdf2 } from './webCryptoPbkdf2';
 
 const PHRASE = bip39.emptyPassphrase.phrase;
 const LONG = bip39.vectors[23].phrase; // 24 words
@@ -191,6 +197,69 @@ describe('holding and dropping', () => {
     cache.hold(' \n ');
     expect(cache.nodes(PHRASE)).toBeNull();
     expect(cache.nodes('')).toBeNull();
+  });
+});
+
+describe('a seed computed ahead with an asynchronous PBKDF2 (WebCrypto on the web)', () => {
+  const subtle = webCryptoPbkdf2()!;
+
+  test('WebCrypto gives the BIP-39 seeds of the official vectors, with and without passphrase', async () => {
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const cases: [string, string, string][] = [
+      [bip39.emptyPassphrase.phrase, '', bip39.emptyPassphrase.seed],
+      ...bip39.vectors
+        .slice(0, 4)
+        .map((v): [string, string, string] => [v.phrase, bip39.passphrase, v.seed]),
+    ];
+    for (const [phrase, passphrase, seed] of cases) {
+      const derived = await subtle(encode(phrase), encode(`mnemonic${passphrase}`), 2048, 64);
+      expect(hex.encode(derived)).toBe(seed);
+    }
+  });
+
+  test('the first derivations then compute no seed and give the same bytes', async () => {
+    const { cache, seedsComputed } = installed();
+    cache.hold(PHRASE);
+    await cache.warmSeed(subtle);
+    expect(everything(PHRASE)).toEqual(plain.get(PHRASE));
+    expect(seedsComputed()).toBe(0);
+  });
+
+  // The last column: the wallet held when the computation answers.
+  test.each<[string, (cache: WalletKeyCache) => AsyncPbkdf2HmacSha512, string?]>([
+    ['fails', () => async () => Promise.reject(new Error('no WebCrypto here'))],
+    ['answers with the wrong length', () => async () => new Uint8Array(32).fill(7)],
+    [
+      'answers after the wallet was dropped',
+      (cache) =>
+        async (...args) => {
+          cache.drop();
+          cache.hold(PHRASE);
+          return subtle(...args);
+        },
+    ],
+    [
+      'answers after another wallet was held',
+      (cache) =>
+        async (...args) => {
+          cache.hold(OTHER);
+          return new Uint8Array(await subtle(...args)).fill(9);
+        },
+    ],
+  ])('a computation that %s keeps nothing, and derivations compute the seed', async (_, make) => {
+    const { cache, seedsComputed } = installed();
+    cache.hold(PHRASE);
+    await cache.warmSeed(make(cache));
+    const held = seedsComputed();
+    expect(everything(PHRASE)).toEqual(plain.get(PHRASE));
+    expect(seedsComputed()).toBeGreaterThan(held);
+  });
+
+  test('nothing is computed without a held wallet', async () => {
+    const { cache } = installed();
+    const compute = jest.fn(subtle);
+    await cache.warmSeed(compute);
+    expect(compute).not.toHaveBeenCalled();
   });
 });
 

@@ -16,13 +16,32 @@ import {
   type KeyNodeStore,
 } from '../core/keyNodeCache';
 import { normalizeMnemonic } from '../core/mnemonic';
-import { setPbkdf2Implementation, type Pbkdf2HmacSha512 } from '../core/pbkdf2';
+import {
+  BIP39_SEED_BYTES,
+  BIP39_SEED_ITERATIONS,
+  setPbkdf2Implementation,
+  type Pbkdf2HmacSha512,
+} from '../core/pbkdf2';
+
+/** PBKDF2-HMAC-SHA512 that answers later: a platform's own, off the UI thread (WebCrypto). */
+export type AsyncPbkdf2HmacSha512 = (
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  keyLength: number,
+) => Promise<Uint8Array>;
 
 export type WalletKeyCache = {
   /** Keeps what is derived for this phrase from now on; forgets any other phrase's. */
   hold(phrase: string): void;
   /** Forgets and wipes everything kept. */
   drop(): void;
+  /**
+   * Computes the held phrase's BIP-39 seed with `pbkdf2` and keeps it, so that the first
+   * derivation finds it instead of computing it on the UI thread. When it fails, or the phrase
+   * was dropped or replaced meanwhile, nothing is kept and the first derivation computes it.
+   */
+  warmSeed(pbkdf2: AsyncPbkdf2HmacSha512): Promise<void>;
   /** The PBKDF2 implementation to install: serves the held phrase's seeds from memory. */
   readonly pbkdf2: Pbkdf2HmacSha512;
   /** The key-node cache to install. */
@@ -62,6 +81,12 @@ export function createWalletKeyCache(pbkdf2: Pbkdf2HmacSha512): WalletKeyCache {
     phrase = null;
   }
 
+  const seedId = (salt: Uint8Array, iterations: number, keyLength: number) =>
+    `${Array.from(salt).join(',')}/${iterations}/${keyLength}`;
+  // BIP-39 salts the seed of a phrase without passphrase with "mnemonic".
+  const bip39Salt = encoder.encode('mnemonic');
+  const bip39SeedId = seedId(bip39Salt, BIP39_SEED_ITERATIONS, BIP39_SEED_BYTES);
+
   const store: KeyNodeStore = {
     get: (id) => nodes.get(id),
     set: (id, node) => {
@@ -85,7 +110,7 @@ export function createWalletKeyCache(pbkdf2: Pbkdf2HmacSha512): WalletKeyCache {
     pbkdf2(given, salt, iterations, keyLength) {
       if (!password || !sameBytes(given, password))
         return pbkdf2(given, salt, iterations, keyLength);
-      const id = `${Array.from(salt).join(',')}/${iterations}/${keyLength}`;
+      const id = seedId(salt, iterations, keyLength);
       let key = seeds.get(id);
       if (!key) {
         // Copies throughout: a Buffer's slice would share its memory.
@@ -93,6 +118,23 @@ export function createWalletKeyCache(pbkdf2: Pbkdf2HmacSha512): WalletKeyCache {
         seeds.set(id, key);
       }
       return new Uint8Array(key);
+    },
+    async warmSeed(compute) {
+      const held = password;
+      if (!held || seeds.has(bip39SeedId)) return;
+      let seed: Uint8Array;
+      try {
+        seed = new Uint8Array(
+          await compute(held.slice(), bip39Salt.slice(), BIP39_SEED_ITERATIONS, BIP39_SEED_BYTES),
+        );
+      } catch {
+        return;
+      }
+      if (password !== held || seed.length !== BIP39_SEED_BYTES || seeds.has(bip39SeedId)) {
+        seed.fill(0);
+        return;
+      }
+      seeds.set(bip39SeedId, seed);
     },
     nodes: (given) => (phrase !== null && given === phrase ? store : null),
   };

@@ -24,12 +24,13 @@ export type StatTileProps = {
   value: ReactNode;
   mono?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 /** A small bordered tile: caption above a value. Tiles side by side share the width. */
-export function StatTile({ label, value, mono = false, style }: StatTileProps) {
+export function StatTile({ label, value, mono = false, style, testID }: StatTileProps) {
   return (
-    <View style={[styles.tile, style]}>
+    <View style={[styles.tile, style]} testID={testID}>
       <Text style={styles.tileLabel}>{label}</Text>
       {isPlainText(value) ? (
         <Text style={[styles.tileValue, mono && styles.mono]}>{value}</Text>

@@ -4,6 +4,8 @@
  * mined post back.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { hex } from '@scure/base';
+import { Transaction } from '@scure/btc-signer';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { type Devnet, startDevnet } from '../../../devnet';
@@ -48,15 +50,18 @@ let devnet: Devnet;
 let requests: string[] = [];
 /** Requests to a path ending so are refused, as by a network that is down. */
 let unreachable: string | null = null;
+/** While set, broadcasts wait for it before they reach the devnet. */
+let broadcastGate: Promise<void> | null = null;
 
 beforeAll(async () => {
   devnet = await startDevnet({ port: 0, log: () => undefined });
   endpoints.origin = devnet.url;
-  globalThis.fetch = ((url: string, init?: RequestInit) => {
+  globalThis.fetch = (async (url: string, init?: RequestInit) => {
     requests.push(`${init?.method ?? 'GET'} ${new URL(url).pathname}`);
     if (unreachable !== null && new URL(url).pathname.endsWith(unreachable)) {
-      return Promise.reject(new TypeError('fetch failed'));
+      throw new TypeError('fetch failed');
     }
+    if (init?.method === 'POST' && new URL(url).pathname.endsWith('/tx')) await broadcastGate;
     return nodeFetch(url, init);
   }) as typeof fetch;
 });
@@ -71,6 +76,7 @@ beforeEach(async () => {
   });
   requests = [];
   unreachable = null;
+  broadcastGate = null;
   fakeDevice.reset();
   clearSession();
   await AsyncStorage.clear();
@@ -218,6 +224,23 @@ describe('posting from a signet wallet', () => {
     await devnet.chains.signet.mine(1);
   });
 
+  test.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<b>x</b>',
+    'www.vadozu.io',
+    'ftp://x.example/',
+  ])('the link %j is refused before the wallet is opened or anything signed', async (link) => {
+    await walletOn('signet', PHRASES.post, true);
+    await render(<CoinNewsComposer />);
+    await fireEvent.changeText(field('Title'), 'Linked');
+    await fireEvent.changeText(field('Link'), `  ${link}`);
+    await fireEvent.press(button(BUILD));
+    expect(await screen.findByText('Links must start with https:// or http://.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('coin-news-review')).toBeNull();
+    expect(fakeDevice.prompts).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
   test('a cancelled unlock prompt builds nothing', async () => {
     await walletOn('signet', PHRASES.post, true);
     fakeDevice.cancelPrompts = true;
@@ -233,6 +256,29 @@ describe('posting from a signet wallet', () => {
 });
 
 describe('the review', () => {
+  test('Edit draft waits while a broadcast runs, so the receipt of a success is never hidden', async () => {
+    await walletOn('signet', PHRASES.review);
+    await fund('signet', PHRASES.review, 100_000n);
+    await render(<CoinNewsComposer />);
+    await fireEvent.changeText(field('Title'), 'Held');
+    await build();
+    let release!: () => void;
+    broadcastGate = new Promise((resolve) => (release = resolve));
+    // Pressed without waiting for the broadcast, which the gate holds.
+    const { onClick } = button(BROADCAST).props as { onClick: (event: object) => void };
+    await act(async () => {
+      onClick({ nativeEvent: {}, target: 1, currentTarget: 1 });
+    });
+    expect(button('Broadcasting…')).toBeDisabled();
+    expect(button('Edit draft')).toBeDisabled();
+    await fireEvent.press(button('Edit draft'));
+    expect(screen.getByTestId('coin-news-review')).toBeOnTheScreen();
+
+    await act(async () => release());
+    expect(await screen.findByText('Accepted on signet.')).toBeOnTheScreen();
+    expect(button('Edit draft')).toBeEnabled();
+  });
+
   test('stays what was signed while the form changes; Edit draft and a new build replace it', async () => {
     await walletOn('signet', PHRASES.review);
     await fund('signet', PHRASES.review, 100_000n);
@@ -343,12 +389,18 @@ describe('the next-block rate beside the fixed one', () => {
     });
     expect(count('GET /signet/api/fee-estimates')).toBe(1);
 
-    expect(tile('Fee rate')).toBe('2 quibs/vB');
+    // The rate the signed post pays: its fee over its own size, with two decimals.
+    const signed = Transaction.fromRaw(hex.decode(field('Signed transaction hex').props.value), {
+      allowUnknownOutputs: true,
+    });
+    const fee = parseCoinsToSats(tile('Fee').replace(' eCash', ''));
+    const paid = (Number(fee) / signed.vsize).toFixed(2);
+    expect(tile('Fee rate')).toBe(`${paid} quibs/vB`);
     if (shown === null) expect(screen.queryByText('Next block')).toBeNull();
     else expect(tile('Next block')).toBe(shown);
     if (warned) {
       expect(screen.getByTestId('fee-rate-warning')).toHaveTextContent(
-        `2 quibs/vB is below the next-block rate of ${shown}: this transaction may take longer to confirm.`,
+        `${paid} quibs/vB is below the next-block rate of ${shown}: this transaction may take longer to confirm.`,
       );
     } else {
       expect(screen.queryByTestId('fee-rate-warning')).toBeNull();

@@ -2,12 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CoinNewsFeedId } from '../../core/coinNews';
-import {
-  ApiError,
-  broadcastTransaction,
-  L1_CHAIN_ID,
-  type BroadcastResult,
-} from '../../services/api';
+import type { BroadcastResult } from '../../services/api';
 import { loadEnvelope, loadWallet, type WalletNetwork } from '../../services/vault';
 import {
   Alert,
@@ -21,10 +16,12 @@ import {
   useLoader,
 } from '../../ui';
 import { ECASH, GRAY, SC } from '../../ui/theme';
+import { broadcastSigned } from '../broadcastSigned';
 import { useNextBlockFeeRate } from '../feeRateNote';
 import { ComposerReview } from './ComposerReview';
 import {
   buildNewsTransaction,
+  checkNewsLink,
   NEWS_FEEDS,
   NEWS_FIELD_CAP,
   utf8Length,
@@ -90,6 +87,8 @@ export function CoinNewsComposer() {
     setBuilt(null);
     setReceipt(null);
     try {
+      // Before the wallet is opened (and any prompt shown): nothing is signed for such a link.
+      checkNewsLink(link);
       const wallet = await loadWallet();
       if (!wallet) {
         setError(NO_WALLET);
@@ -111,13 +110,9 @@ export function CoinNewsComposer() {
     setBroadcasting(true);
     setError(null);
     try {
-      setReceipt(await broadcastTransaction(L1_CHAIN_ID, built.hex, built.network));
+      setReceipt(await broadcastSigned(built));
     } catch (cause) {
-      setError(
-        cause instanceof ApiError
-          ? `Broadcast failed (${cause.code}): ${cause.message}`
-          : messageOf(cause),
-      );
+      setError(messageOf(cause));
     } finally {
       busy.current = false;
       setBroadcasting(false);
@@ -125,6 +120,8 @@ export function CoinNewsComposer() {
   }
 
   function editDraft() {
+    // While a broadcast runs, the review stays: its receipt must not be hidden.
+    if (busy.current) return;
     setBuilt(null);
     setReceipt(null);
     setError(null);
@@ -221,7 +218,13 @@ export function CoinNewsComposer() {
         fullWidth
       />
       {built ? (
-        <Button label="Edit draft" variant="secondary" onPress={editDraft} fullWidth />
+        <Button
+          label="Edit draft"
+          variant="secondary"
+          onPress={editDraft}
+          disabled={broadcasting}
+          fullWidth
+        />
       ) : null}
       {built ? (
         <ComposerReview

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { satsToBtc, type BroadcastResult } from '../../services/api';
 import { Button, Card, Eyebrow, Field, Mono, SectionTitle, StatTile } from '../../ui';
 import { GRAY, SC } from '../../ui/theme';
-import { FeeRateComparison } from '../feeRateNote';
-import { NEWS_FEE_RATE, type BuiltNewsTransaction } from './newsTransaction';
+import { FeeRateComparison, HighFeeNotice, useHighFeeConfirmation } from '../feeRateNote';
+import type { BuiltNewsTransaction } from './newsTransaction';
 
 export type ComposerReviewProps = {
   built: BuiltNewsTransaction;
@@ -25,14 +25,24 @@ export function ComposerReview({
   onBroadcast,
   nextBlockRate = null,
 }: ComposerReviewProps) {
+  // A post sends no amount: only the 0.01 coins rule makes its fee high.
+  const highFee = useHighFeeConfirmation(built, null);
   return (
     <Card tone="accent" style={styles.card} testID="coin-news-review">
       <Eyebrow>Review before broadcast</Eyebrow>
       <SectionTitle>Signed locally, ready to broadcast</SectionTitle>
+      {highFee.high ? (
+        <HighFeeNotice
+          feeSatoshis={built.feeSatoshis}
+          amountSatoshis={null}
+          confirmed={highFee.confirmed}
+          onConfirm={highFee.confirm}
+        />
+      ) : null}
       <Button
         label={broadcasting ? 'Broadcasting…' : 'Broadcast News Transaction'}
         onPress={onBroadcast}
-        disabled={broadcasting}
+        disabled={broadcasting || !highFee.confirmed}
         fullWidth
       />
       <View style={styles.tiles}>
@@ -59,7 +69,11 @@ export function ComposerReview({
           style={styles.tile}
         />
       </View>
-      <FeeRateComparison rate={NEWS_FEE_RATE} nextBlockRate={nextBlockRate} />
+      <FeeRateComparison
+        feeSatoshis={built.feeSatoshis}
+        vsize={built.vsize}
+        nextBlockRate={nextBlockRate}
+      />
       <Field
         label="Coin News payload hex"
         value={built.payloadHex}

@@ -20,7 +20,7 @@ import {
   SettingsScreen,
   ToolboxScreen,
 } from '../../screens';
-import { startHomeLoads } from '../../screens/wallet/dashboard/homeLoads';
+import { prepareHomeCode, startHomeLoads } from '../../screens/wallet/dashboard/homeLoads';
 import { hasWallet, loadEnvelope, lockState, subscribeLock } from '../../services/vault';
 import { CONTENT_MAX_WIDTH, FAB_MARGIN } from '../../ui/layout';
 import { SC } from '../../ui/theme';
@@ -146,6 +146,8 @@ export function RootNavigator() {
     void askForWallet().then((answer) => {
       if (!active) return;
       if (answer === 'found') startHomeLoads(['balance']);
+      // While the wallet waits to be opened, Home's code gets ready.
+      else if (answer !== 'none') prepareHomeCode();
       setWalletFound(answer === 'found');
       setPhase(answer === 'found' || answer === 'none' ? 'ready' : answer);
     });

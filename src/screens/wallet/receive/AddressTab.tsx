@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { WalletNetwork } from '../../../services/vault';
-import { Button, Card, Eyebrow, Mono, Muted, StatTile } from '../../../ui';
+import { Alert, Button, Card, Eyebrow, Mono, Muted, StatTile } from '../../../ui';
 import { ChoiceButton, receiveStyles } from './receiveParts';
 
 export const RECEIVE_NETWORKS: readonly { id: WalletNetwork; label: string }[] = [
@@ -17,6 +17,8 @@ export type AddressTabProps = {
   addressIndex: number;
   derivation: string;
   copied: boolean;
+  /** The address has received coins before. */
+  used: boolean;
   onChooseNetwork: (network: WalletNetwork) => void;
   onCopy: () => void;
   onNextAddress: () => void;
@@ -30,6 +32,7 @@ export function AddressTab({
   addressIndex,
   derivation,
   copied,
+  used,
   onChooseNetwork,
   onCopy,
   onNextAddress,
@@ -71,6 +74,11 @@ export function AddressTab({
           {address}
         </Mono>
         <Button label={copied ? 'Copied ✓' : 'Copy Address'} fullWidth onPress={onCopy} />
+        {used ? (
+          <Alert tone="warning" testID="used-address-note">
+            This address has been used. A new address keeps your payments private.
+          </Alert>
+        ) : null}
         <Button
           label="Generate New Address"
           variant="secondary"

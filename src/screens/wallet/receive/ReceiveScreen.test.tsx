@@ -1,7 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { hex } from '@scure/base';
+import { Transaction } from '@scure/btc-signer';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import {
@@ -467,9 +469,18 @@ describe('"Speed up" on a pending send', () => {
         `Speeds up ${old.txid.slice(0, 6)}…${old.txid.slice(-6)}: the same amount to the same recipient from the same coins, at a higher fee. Once broadcast, it replaces the pending payment.`,
       ),
     ).toBeOnTheScreen();
-    expect(screen.getAllByText('12 quibs/vB')).toHaveLength(2);
-    expect(screen.queryByTestId('fee-rate-warning')).toBeNull();
+    // Kept without what was signed, the row was rebuilt from the raw transactions, checked.
     const faster = String(screen.getByText(/^[0-9a-f]{64}$/).props.children);
+    const signedHex = String(screen.getByLabelText('Signed transaction hex').props.value);
+    const signed = Transaction.fromRaw(hex.decode(signedHex));
+    let paid = 30_000_000n;
+    for (let i = 0; i < signed.outputsLength; i++) paid -= signed.getOutput(i).amount!;
+    expect(screen.getByText('12 quibs/vB')).toBeOnTheScreen();
+    expect(
+      screen.getByText(`${(Number(paid) / signed.vsize).toFixed(2)} quibs/vB`),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('fee-rate-warning')).toBeNull();
+    expect(within(screen.getByTestId('review-recipient')).getByText(OTHER)).toBeOnTheScreen();
     // Nothing has left before the separate press.
     expect(net.mempool('betanet')).toEqual([old.txid]);
     expect(screen.getByText('0.10')).toBeOnTheScreen();

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { deriveReceiveAddress } from '../../../core/derivation';
-import { getTipHeight } from '../../../services/api';
+import { getL1Balance, getTipHeight } from '../../../services/api';
 import type { HistoryItem } from '../../../services/historyMerge';
 import { copyText } from '../../../services/clipboard';
 import { noteReceiveIndexShown } from '../../../services/receiveIndex';
@@ -123,6 +123,23 @@ export function ReceiveScreen() {
   useEffect(() => {
     if (receiveAddress !== '') void noteReceiveIndexShown(receiveNetwork, addressIndex);
   }, [receiveAddress, receiveNetwork, addressIndex]);
+  // Whether the shown address has been paid before: a used address is better replaced.
+  const usedCheck = useLoader(
+    async () =>
+      receiveAddress === '' ? false : (await getL1Balance(receiveAddress, receiveNetwork)).seen,
+    {
+      logMessage: '[ReceiveScreen] Failed to check whether the address was used:',
+      errorMessage: 'Could not check whether this address was used.',
+      loadOnMount: false,
+      keepDataOnError: false,
+      clearDataOnLoad: true,
+    },
+  );
+  const { reload: checkUsed } = usedCheck;
+  useEffect(() => {
+    void checkUsed();
+  }, [receiveAddress, receiveNetwork, checkUsed]);
+
   useEffect(() => {
     if (derived.error !== null)
       console.error('[ReceiveScreen] Failed to derive address:', derived.error);
@@ -247,6 +264,7 @@ export function ReceiveScreen() {
             addressIndex={addressIndex}
             derivation={derivationText(receiveNetwork, addressIndex)}
             copied={addressCopied}
+            used={usedCheck.data === true}
             onChooseNetwork={chooseNetwork}
             onCopy={copyAddress}
             onNextAddress={() => setAddressIndex((index) => index + 1)}

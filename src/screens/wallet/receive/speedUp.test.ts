@@ -1,11 +1,23 @@
 import { hex } from '@scure/base';
 import { Transaction } from '@scure/btc-signer';
 
-import { deriveReceiveAddress, deriveSigningKey } from '../../../core';
-import type { ChainTransaction } from '../../../services/api';
-import type { HistoryEntry } from '../../../services/history';
+import {
+  buildAndSignP2wpkhTransaction,
+  deriveReceiveAddress,
+  deriveSigningKey,
+  type SigningKey,
+  type SpendableUtxo,
+} from '../../../core';
+import type { HistoryEntry, SignedPaymentRecord } from '../../../services/history';
 import type { StoredWallet } from '../../../services/vault';
-import { ALREADY_CONFIRMED, buildSpeedUp, COINS_UNKNOWN, type SpeedUpSources } from './speedUp';
+import {
+  ALREADY_CONFIRMED,
+  buildSpeedUp,
+  COINS_NOT_OURS,
+  RECORD_MISMATCH,
+  RECORD_UNCHECKED,
+  type SpeedUpSources,
+} from './speedUp';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -18,45 +30,76 @@ jest.mock(
 const PHRASE = 'ozone drill grab fiber curtain grace pudding thank cruise elder eight picnic';
 const WALLET = { mnemonic: PHRASE, network: 'betanet' } as StoredWallet;
 const KEYS = [0, 4].map((i) => deriveSigningKey(PHRASE, 'betanet', i));
+const STRANGER = deriveSigningKey(
+  'legal winner thank year wave sausage worth useful legal winner thank yellow',
+  'betanet',
+  9,
+);
 const RECIPIENT = deriveReceiveAddress(
   'legal winner thank year wave sausage worth useful legal winner thank yellow',
   'betanet',
   0,
 );
-const txid = (n: number) => n.toString(16).padStart(64, 'e');
 
-const ENTRY: HistoryEntry = {
-  txid: txid(1),
-  network: 'betanet',
-  direction: 'send',
-  amountSats: '50000000',
-  address: RECIPIENT,
-  feeSats: '418',
-  status: 'pending',
-  blockHeight: null,
-  createdAt: 1,
-};
-
-/** The pending payment as Esplora shows it: a coin of index 0 and one of index 4. */
-function pending(overrides: Partial<ChainTransaction> = {}): ChainTransaction {
+function coinOf(key: SigningKey, txid: string, vout: number, value: bigint): SpendableUtxo {
   return {
-    txid: ENTRY.txid,
-    inputs: KEYS.map((key, i) => ({
-      txid: txid(100 + i),
-      vout: i,
-      sequence: 0xfffffffd,
-      prevout: {
-        scriptPubKey: hex.encode(key.scriptPubKey),
-        address: key.address,
-        valueSats: 30_000_000n,
-      },
-    })),
-    outputs: [],
-    feeSats: 418n,
-    vsize: 208,
-    confirmed: false,
+    txid,
+    vout,
+    amountSatoshis: value,
+    scriptPubKey: hex.encode(key.scriptPubKey),
+    address: key.address,
+    derivationPath: '',
+    confirmations: 1,
+    isLocked: false,
+    blockHeight: 1,
+    isCoinbase: false,
+  };
+}
+
+/** A real funding transaction paying `value` to `key`, so its coin has a txid that is its hash. */
+function funding(key: SigningKey, value: bigint, n: number) {
+  const tx = buildAndSignP2wpkhTransaction({
+    network: 'betanet',
+    selectedUtxos: [coinOf(STRANGER, n.toString(16).padStart(64, 'c'), 0, value + 1_000n)],
+    toAddress: key.address,
+    amountSatoshis: value,
+    feeSatoshis: 1_000n,
+    changeScriptPubKey: STRANGER.scriptPubKey,
+    signingKeys: [STRANGER],
+  });
+  return { hex: tx.hex, coin: coinOf(key, tx.txid, 0, value) };
+}
+
+/** A pending payment of 0.5 coins from a coin of index 0 and one of index 4, at 2 quibs/vB. */
+function pendingPayment(keys: SigningKey[] = KEYS) {
+  const funds = keys.map((key, i) => funding(key, 30_000_000n, i));
+  const tx = buildAndSignP2wpkhTransaction({
+    network: 'betanet',
+    selectedUtxos: funds.map((f) => f.coin),
+    toAddress: RECIPIENT,
+    amountSatoshis: 50_000_000n,
+    feeSatoshis: 418n,
+    changeScriptPubKey: KEYS[0].scriptPubKey,
+    signingKeys: [...KEYS, STRANGER],
+  });
+  const raw = new Map([[tx.txid, tx.hex], ...funds.map((f) => [f.coin.txid, f.hex] as const)]);
+  const record: SignedPaymentRecord = { hex: tx.hex, inputValues: ['30000000', '30000000'] };
+  return { tx, funds, raw, record };
+}
+
+const PENDING = pendingPayment();
+
+function entryOf(tx: { txid: string }, overrides: Partial<HistoryEntry> = {}): HistoryEntry {
+  return {
+    txid: tx.txid,
+    network: 'betanet',
+    direction: 'send',
+    amountSats: '50000000',
+    address: RECIPIENT,
+    feeSats: '418',
+    status: 'pending',
     blockHeight: null,
-    blockTime: null,
+    createdAt: 1,
     ...overrides,
   };
 }
@@ -82,10 +125,24 @@ const findAddresses: SpeedUpSources['findAddresses'] = async (mnemonic, network)
   complete: true,
 });
 
-function sources(tx: ChainTransaction, nextBlock: number | Error): SpeedUpSources {
+function sources(
+  options: {
+    record?: SignedPaymentRecord | null;
+    raw?: ReadonlyMap<string, string>;
+    nextBlock?: number | Error;
+    confirmed?: boolean;
+  } = {},
+): SpeedUpSources {
+  const { record = PENDING.record, raw = PENDING.raw, nextBlock = 20, confirmed = false } = options;
   return {
     findAddresses,
-    getTransaction: async () => tx,
+    findSignedPayment: () => record,
+    getTxStatus: async () => ({ confirmed, blockHeight: confirmed ? 9 : null }),
+    getRawTransaction: async (txid) => {
+      const found = raw.get(txid);
+      if (!found) throw new Error(`Failed to fetch raw tx ${txid}: HTTP 404 Not Found`);
+      return found;
+    },
     getNextBlockFeeRate: async () => {
       if (nextBlock instanceof Error) throw nextBlock;
       return nextBlock;
@@ -95,10 +152,12 @@ function sources(tx: ChainTransaction, nextBlock: number | Error): SpeedUpSource
 
 describe('buildSpeedUp', () => {
   test('the same payment from the same coins, each signed by its key, at the next-block rate', async () => {
-    const built = await buildSpeedUp(WALLET, ENTRY, sources(pending(), 20));
+    const built = await buildSpeedUp(WALLET, entryOf(PENDING.tx), sources());
     const tx = Transaction.fromRaw(hex.decode(built.hex));
     const inputs = Array.from({ length: tx.inputsLength }, (_, i) => tx.getInput(i));
-    expect(inputs.map((input) => hex.encode(input.txid!))).toEqual([txid(100), txid(101)]);
+    expect(inputs.map((input) => hex.encode(input.txid!))).toEqual(
+      PENDING.funds.map((f) => f.coin.txid),
+    );
     expect(inputs.map((input) => hex.encode(input.finalScriptWitness![1]))).toEqual(
       KEYS.map((key) => hex.encode(key.publicKey)),
     );
@@ -110,54 +169,81 @@ describe('buildSpeedUp', () => {
       feeSatoshis: 4_180n,
       feeRateSatPerVb: 20,
       nextBlockRate: 20,
-      replaces: ENTRY.txid,
+      cappedNotice: null,
+      replaces: PENDING.tx.txid,
       recipient: RECIPIENT,
+      paysTo: RECIPIENT,
       network: 'betanet',
       amountSatoshis: 50_000_000n,
+      inputValues: [30_000_000n, 30_000_000n],
     });
   });
 
-  test('without an estimate the old rate plus one, measured on the larger of the two fees', async () => {
+  test('without an estimate, the old rate plus one, the old fee and size read from the record', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    // The node counts more fee than the row says: that is the fee to outbid.
-    const built = await buildSpeedUp(
-      WALLET,
-      ENTRY,
-      sources(pending({ feeSats: 624n }), new Error('HTTP 503')),
-    );
+    // The row claims a larger fee; only what was signed counts.
+    const entry = entryOf(PENDING.tx, { feeSats: '150000000' });
+    const built = await buildSpeedUp(WALLET, entry, sources({ nextBlock: new Error('HTTP 503') }));
     log.mockRestore();
     expect(built.nextBlockRate).toBeNull();
-    expect(built.feeRateSatPerVb).toBe(624 / 208 + 1);
-    // 209 vB at 4 is 836, the old 624 plus 209 is 833.
-    expect(built.feeSatoshis).toBe(836n);
+    expect(built.feeRateSatPerVb).toBe(418 / PENDING.tx.vsize + 1);
+    expect(built.feeSatoshis).toBeLessThan(1_000n);
   });
 
-  test.each([
-    ['a payment already mined', pending({ confirmed: true, blockHeight: 9 }), ALREADY_CONFIRMED],
+  test('an estimate above the cap is built at the cap and says so', async () => {
+    const built = await buildSpeedUp(WALLET, entryOf(PENDING.tx), sources({ nextBlock: 9_000 }));
+    expect(built.feeRateSatPerVb).toBe(1_000);
+    expect(built.feeSatoshis).toBe(209_000n);
+    expect(built.cappedNotice).toBe(
+      "The server's next-block rate of 9,000 quibs/vB is above the 1,000 quibs/vB limit; 1,000 is used.",
+    );
+  });
+
+  test('a row kept without what was signed is rebuilt from hashes that check out', async () => {
+    const built = await buildSpeedUp(WALLET, entryOf(PENDING.tx), sources({ record: null }));
+    expect(built.feeSatoshis).toBe(4_180n);
+  });
+
+  const other = pendingPayment([KEYS[1], KEYS[0]]);
+  const strangers = pendingPayment([STRANGER, STRANGER]);
+  const swap = (map: ReadonlyMap<string, string>, txid: string, hexText: string) =>
+    new Map([...map, [txid, hexText]]);
+  test.each<[string, HistoryEntry, Parameters<typeof sources>[0], string]>([
+    ['a payment already mined', entryOf(PENDING.tx), { confirmed: true }, ALREADY_CONFIRMED],
     [
-      'coins Esplora does not describe',
-      pending({
-        inputs: pending().inputs.map((input) => ({ ...input, prevout: null })),
-      }),
-      COINS_UNKNOWN,
+      'a record that is not the row’s transaction',
+      entryOf(PENDING.tx),
+      { record: other.record },
+      RECORD_MISMATCH,
     ],
     [
-      'a coin of no key of the wallet',
-      pending({
-        inputs: [
-          {
-            ...pending().inputs[0],
-            prevout: {
-              scriptPubKey: '0014' + '77'.repeat(20),
-              address: 'bc1q',
-              valueSats: 9n ** 9n,
-            },
-          },
-        ],
-      }),
-      `No signing key for UTXO ${txid(100)}:0 (scriptPubKey 0014${'77'.repeat(20)}).`,
+      'a row whose amount the record does not pay',
+      entryOf(PENDING.tx, { amountSats: '40000000' }),
+      {},
+      RECORD_MISMATCH,
     ],
-  ])('refuses %s', async (_name, tx, message) => {
-    await expect(buildSpeedUp(WALLET, ENTRY, sources(tx, 20))).rejects.toThrow(message);
+    [
+      'an older row, the server naming another payment of the wallet’s coins',
+      entryOf(PENDING.tx),
+      { record: null, raw: swap(PENDING.raw, PENDING.tx.txid, other.tx.hex) },
+      RECORD_UNCHECKED,
+    ],
+    [
+      'an older row, the server inflating a coin’s value',
+      entryOf(PENDING.tx),
+      {
+        record: null,
+        raw: swap(PENDING.raw, PENDING.funds[0].coin.txid, funding(KEYS[0], 150_000_000n, 0).hex),
+      },
+      RECORD_UNCHECKED,
+    ],
+    [
+      'an older row spending coins of no key of the wallet',
+      entryOf(strangers.tx),
+      { record: null, raw: strangers.raw },
+      COINS_NOT_OURS,
+    ],
+  ])('refuses %s', async (_name, entry, options, message) => {
+    await expect(buildSpeedUp(WALLET, entry, sources(options))).rejects.toThrow(message);
   });
 });

@@ -1,37 +1,54 @@
 /**
  * "Speed up" of a pending send: the same payment rebuilt from the same coins at a higher fee, to
  * replace the pending one (replace-by-fee), and the history rows once it is broadcast.
+ *
+ * What is replaced comes from what the wallet signed, kept with the row: its coins, fee and size
+ * are read from those bytes, never from a server's account of them. A row of an older version,
+ * kept without it, is rebuilt from Esplora's raw transaction only when its hash is the row's txid,
+ * each coin it spends comes from a funding transaction whose hash is checked too, and every coin
+ * is the wallet's own; otherwise it is not sped up.
  */
 import type { SpendableUtxo } from '../../../core/coinSelection';
 import { deriveSigningKey } from '../../../core/derivation';
+import { cappedRateNotice, MAX_FEE_RATE_SAT_PER_VB } from '../../../core/feePolicy';
+import { getNetworkOrThrow } from '../../../core/networks';
 import {
+  assertPaysAgain,
   assertReplaces,
   planReplacement,
   replacementFeeRate,
   type ReplacedPayment,
 } from '../../../core/replacement';
+import { scriptPubKeyFromAddress } from '../../../core/segwitAddress';
 import {
   getNextBlockFeeRate,
-  getTransaction,
+  getRawTransaction,
+  getTxStatus,
   type BroadcastResult,
-  type ChainTransaction,
+  type TxStatus,
 } from '../../../services/api';
 import {
   findHistoryEntry,
+  findSignedPayment,
   markReplaced,
   prepareHistoryDb,
   recordTransaction,
   type HistoryEntry,
+  type SignedPaymentRecord,
 } from '../../../services/history';
 import type { StoredWallet, WalletNetwork } from '../../../services/vault';
-import { loadSigner } from '../../loadSigner';
+import { loadSigner, type Signer } from '../../loadSigner';
 import type { BuiltSendTransaction } from '../send/buildSend';
 import { discoverOnEsplora, signingKeysForScripts, type FindAddresses } from '../walletCoins';
 
 export const ALREADY_CONFIRMED =
   'This payment has already confirmed; there is nothing to speed up.';
-export const COINS_UNKNOWN =
-  "Esplora did not say which coins this payment spends, so it can't be rebuilt. Please try again shortly.";
+export const RECORD_UNCHECKED =
+  "This payment's transaction could not be checked against its txid and the wallet's own coins, so it can't be sped up.";
+export const RECORD_MISMATCH =
+  "What the wallet kept of this payment does not match its row, so it can't be sped up.";
+export const COINS_NOT_OURS =
+  "This payment spends coins the wallet holds no key for, so it can't be sped up.";
 
 /** A replacement under review: the payment, the rate it pays, and the one it replaces. */
 export type BuiltSpeedUp = BuiltSendTransaction & {
@@ -40,19 +57,27 @@ export type BuiltSpeedUp = BuiltSendTransaction & {
   feeRateSatPerVb: number;
   /** Esplora's next-block rate when it answered; none otherwise. */
   nextBlockRate: number | null;
+  /** The line saying the estimate was cut to the cap; none when it was not. */
+  cappedNotice: string | null;
 };
 
 export type SpeedUpSources = {
-  getTransaction: (txid: string, network: string) => Promise<ChainTransaction>;
+  getTxStatus: (txid: string, network: string) => Promise<TxStatus>;
+  /** A transaction's raw hex; only rows kept without what was signed need it. */
+  getRawTransaction: (txid: string, network: string) => Promise<string>;
   getNextBlockFeeRate: (network: string) => Promise<number>;
   /** The wallet's addresses, whose keys may spend the payment's coins. */
   findAddresses: FindAddresses;
+  /** What the wallet kept of the payment it signed. */
+  findSignedPayment: (txid: string) => SignedPaymentRecord | null;
 };
 
 const ESPLORA: SpeedUpSources = {
-  getTransaction,
+  getTxStatus,
+  getRawTransaction,
   getNextBlockFeeRate,
   findAddresses: discoverOnEsplora,
+  findSignedPayment: (txid) => findSignedPayment(txid),
 };
 
 /** Whether a history row offers "Speed up": a send still waiting for its block. */
@@ -60,28 +85,46 @@ export function canSpeedUp(entry: Pick<HistoryEntry, 'direction' | 'status'>): b
   return entry.direction === 'send' && entry.status === 'pending';
 }
 
-function coinsOf(tx: ChainTransaction): SpendableUtxo[] {
-  return tx.inputs.map((input) => {
-    if (!input.prevout) throw new Error(COINS_UNKNOWN);
-    return {
-      txid: input.txid,
-      vout: input.vout,
-      amountSatoshis: input.prevout.valueSats,
-      scriptPubKey: input.prevout.scriptPubKey,
-      address: input.prevout.address,
-      derivationPath: '',
-      confirmations: 1,
-      isLocked: false,
-      blockHeight: -1,
-      isCoinbase: false,
-    };
-  });
+/**
+ * The signed bytes of the pending payment and the values of the coins it spends: the wallet's
+ * record, or, for a row kept without one, Esplora's raw transactions, each checked by its hash.
+ */
+async function signedRecordOf(
+  signer: Signer,
+  entry: HistoryEntry,
+  sources: SpeedUpSources,
+): Promise<{ hex: string; values: bigint[] }> {
+  const kept = sources.findSignedPayment(entry.txid);
+  if (kept) return { hex: kept.hex, values: kept.inputValues.map((v) => BigInt(v)) };
+
+  const checked = async (txid: string): Promise<string> => {
+    const raw = (await sources.getRawTransaction(txid, entry.network)).toLowerCase();
+    let hash: string;
+    try {
+      hash = signer.txidOfHex(raw);
+    } catch {
+      throw new Error(RECORD_UNCHECKED);
+    }
+    if (hash !== txid) throw new Error(RECORD_UNCHECKED);
+    return raw;
+  };
+  const hex = await checked(entry.txid);
+  // The coins' values are in their funding transactions, which are checked the same way; each
+  // coin must be paid to the script its signature's public key stands for.
+  const values: bigint[] = [];
+  for (const spend of signer.spendsOfHex(hex)) {
+    const funding = signer.outputsOfHex(await checked(spend.txid))[spend.vout];
+    if (!funding || funding.scriptPubKey !== spend.scriptPubKey) throw new Error(RECORD_UNCHECKED);
+    values.push(funding.valueSatoshis);
+  }
+  return { hex, values };
 }
 
 /**
  * Rebuilds the pending send `entry` from the coins it spends, at Esplora's next-block rate but at
- * least 1 quib/vB above its own rate, paying the same amount to the same recipient with change
- * to the index-0 key. The estimate is only advice: without it the rate is the old one plus 1.
+ * least 1 quib/vB above its own rate and never above the cap, paying the same amount to the same
+ * recipient with change to the index-0 key. The estimate is only advice: without it the rate is
+ * the old one plus 1.
  */
 export async function buildSpeedUp(
   wallet: StoredWallet,
@@ -89,21 +132,53 @@ export async function buildSpeedUp(
   sources: SpeedUpSources = ESPLORA,
 ): Promise<BuiltSpeedUp> {
   const network = entry.network as WalletNetwork;
-  const pending = await sources.getTransaction(entry.txid, network);
-  if (pending.confirmed) throw new Error(ALREADY_CONFIRMED);
-  const coins = coinsOf(pending);
-  const recorded = BigInt(entry.feeSats);
-  // What the node counts is what must be outbid; the larger figure is the safe one.
+  const status = await sources.getTxStatus(entry.txid, network);
+  if (status.confirmed) throw new Error(ALREADY_CONFIRMED);
+  const signer = await loadSigner();
+  const record = await signedRecordOf(signer, entry, sources);
+  const pending = signer.readSignedPayment(record.hex, record.values);
+  if (pending.txid !== entry.txid) throw new Error(RECORD_MISMATCH);
+
+  const amount = BigInt(entry.amountSats);
+  const payment = { scriptPubKey: scriptPubKeyFromAddress(entry.address), valueSatoshis: amount };
+  try {
+    assertPaysAgain(payment, pending.outputs);
+  } catch {
+    throw new Error(RECORD_MISMATCH);
+  }
   const replaced: ReplacedPayment = {
-    feeSatoshis: recorded > pending.feeSats ? recorded : pending.feeSats,
+    feeSatoshis: pending.feeSatoshis,
     vsize: pending.vsize,
+    inputs: pending.inputs.map(signer.outpointOf),
   };
+  const coins: SpendableUtxo[] = pending.inputs.map((input) => ({
+    txid: input.txid,
+    vout: input.vout,
+    amountSatoshis: input.valueSatoshis,
+    scriptPubKey: input.scriptPubKey,
+    address: '',
+    derivationPath: '',
+    confirmations: 1,
+    isLocked: false,
+    blockHeight: -1,
+    isCoinbase: false,
+  }));
+
+  // The coins were the wallet's when it sent them: their keys are among its used addresses. A
+  // discovery cut short still offers what it found; a coin left without a key is refused.
+  const { addresses } = await sources.findAddresses(wallet.mnemonic, network);
+  const scripts = new Set(coins.map((coin) => coin.scriptPubKey));
+  const keys = signingKeysForScripts(wallet.mnemonic, network, scripts, [
+    0,
+    ...addresses.map((address) => address.index),
+  ]);
+  if (keys.length !== scripts.size) throw new Error(COINS_NOT_OURS);
+
   const nextBlockRate = await sources.getNextBlockFeeRate(network).catch((error: unknown) => {
     console.error('[ReceiveScreen] Failed to read the next-block fee rate:', error);
     return null;
   });
   const rate = replacementFeeRate(replaced, nextBlockRate);
-  const amount = BigInt(entry.amountSats);
   const plan = planReplacement({
     utxos: coins,
     targetSatoshis: amount,
@@ -111,40 +186,45 @@ export async function buildSpeedUp(
     feeRateSatPerVb: rate,
   });
   const changeKey = deriveSigningKey(wallet.mnemonic, network, 0);
-  // The coins were the wallet's when it sent them: their keys are among its used addresses. A
-  // discovery cut short still offers what it found; a coin left without a key is refused.
-  const { addresses } = await sources.findAddresses(wallet.mnemonic, network);
-  const keys = signingKeysForScripts(
-    wallet.mnemonic,
-    network,
-    coins.map((coin) => coin.scriptPubKey),
-    [0, ...addresses.map((entry) => entry.index)],
-  );
-  const { buildAndSignP2wpkhTransaction } = await loadSigner();
-  const signed = buildAndSignP2wpkhTransaction({
+  const signed = signer.buildAndSignP2wpkhTransaction({
     network,
     selectedUtxos: plan.selectedUtxos,
     toAddress: entry.address,
     amountSatoshis: amount,
     feeSatoshis: plan.feeSatoshis,
     changeScriptPubKey: changeKey.scriptPubKey,
-    signingKeys: keys.length > 0 ? keys : [changeKey],
+    signingKeys: keys,
   });
-  assertReplaces(replaced, signed);
+  // What was signed, read back from its bytes, must replace the pending payment and pay the same.
+  const inputValues = plan.selectedUtxos.map((coin) => coin.amountSatoshis);
+  const replacement = signer.readSignedPayment(signed.hex, inputValues);
+  assertReplaces(replaced, {
+    feeSatoshis: replacement.feeSatoshis,
+    vsize: replacement.vsize,
+    inputs: replacement.inputs.map(signer.outpointOf),
+  });
+  assertPaysAgain(payment, replacement.outputs);
+  const { hrp } = getNetworkOrThrow(network).bech32;
   return {
     ...signed,
     amountSatoshis: amount,
     recipient: entry.address,
+    paysTo: signer.addressOfScript(replacement.outputs[0].scriptPubKey, hrp) ?? '',
     network,
+    inputValues,
     replaces: entry.txid,
     feeRateSatPerVb: rate,
     nextBlockRate,
+    cappedNotice:
+      nextBlockRate !== null && nextBlockRate > MAX_FEE_RATE_SAT_PER_VB
+        ? cappedRateNotice(nextBlockRate)
+        : null,
   };
 }
 
 /**
- * After the replacement's broadcast: its own pending "send" row (once per txid), and the old row
- * marked replaced.
+ * After the replacement's broadcast: its own pending "send" row (once per txid) with what was
+ * signed, and the old row marked replaced.
  */
 export async function recordSpeedUp(tx: BuiltSpeedUp, receipt: BroadcastResult): Promise<void> {
   await prepareHistoryDb();
@@ -158,6 +238,7 @@ export async function recordSpeedUp(tx: BuiltSpeedUp, receipt: BroadcastResult):
       feeSats: tx.feeSatoshis.toString(),
       status: 'pending',
       blockHeight: null,
+      signed: { hex: tx.hex, inputValues: tx.inputValues.map(String) },
     });
   }
   markReplaced(tx.replaces);

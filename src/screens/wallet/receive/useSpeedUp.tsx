@@ -5,15 +5,10 @@
  */
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
-import {
-  ApiError,
-  broadcastTransaction,
-  L1_CHAIN_ID,
-  type BroadcastResult,
-} from '../../../services/api';
+import type { BroadcastResult } from '../../../services/api';
 import type { HistoryEntry } from '../../../services/history';
-import { loadWallet } from '../../../services/vault';
 import { Alert } from '../../../ui';
+import { broadcastSigned, walletForSpend } from '../../broadcastSigned';
 import { ReviewPanel } from '../send/ReviewStep';
 import { shortTxid } from './historyFormat';
 import { buildSpeedUp, recordSpeedUp, type BuiltSpeedUp } from './speedUp';
@@ -24,15 +19,6 @@ const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
 function messageOf(error: unknown): string {
   const message = typeof error === 'object' && error !== null ? (error as Error).message : null;
   return typeof message === 'string' && message !== '' ? message : String(error);
-}
-
-/** The wallet as a spend reads it: the unlock prompt may show; every failure counts as none. */
-async function walletForSpend() {
-  try {
-    return (await loadWallet()) ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** A faster copy of a pending send: its build, its review and its broadcast. */
@@ -95,8 +81,7 @@ export function useSpeedUp(onRecorded: () => Promise<void> | void): SpeedUp {
     running.current = true;
     setState((current) => ({ ...current, broadcasting: true, error: null }));
     try {
-      await walletForSpend();
-      const receipt = await broadcastTransaction(L1_CHAIN_ID, tx.hex, tx.network);
+      const receipt = await broadcastSigned(tx);
       setState({ ...NO_SPEED_UP, receipt });
       try {
         await recordSpeedUp(tx, receipt);
@@ -108,10 +93,7 @@ export function useSpeedUp(onRecorded: () => Promise<void> | void): SpeedUp {
       setState((current) => ({
         ...current,
         broadcasting: false,
-        error:
-          error instanceof ApiError
-            ? `Broadcast failed (${error.code}): ${error.message}`
-            : messageOf(error),
+        error: messageOf(error),
       }));
     } finally {
       running.current = false;
@@ -133,8 +115,8 @@ export function useSpeedUp(onRecorded: () => Promise<void> | void): SpeedUp {
       {state.built ? (
         <ReviewPanel
           tx={state.built}
-          feeRateSatPerVb={state.built.feeRateSatPerVb}
           nextBlockRate={state.built.nextBlockRate}
+          feeNotice={state.built.cappedNotice}
           broadcasting={state.broadcasting}
           onBroadcast={() => void broadcast()}
           onCancel={() => setState(NO_SPEED_UP)}

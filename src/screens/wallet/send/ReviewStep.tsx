@@ -15,8 +15,8 @@ import {
   StatTile,
 } from '../../../ui';
 import { ECASH, GRAY, SC } from '../../../ui/theme';
-import { FeeRateComparison } from '../../feeRateNote';
-import { FEE_RATE_SAT_PER_VB, type BuiltSendTransaction } from './buildSend';
+import { FeeRateComparison, HighFeeNotice, useHighFeeConfirmation } from '../../feeRateNote';
+import type { BuiltSendTransaction } from './buildSend';
 import { MarkLine, sendStyles } from './sendParts';
 
 export type ReviewStepProps = {
@@ -29,6 +29,10 @@ export type ReviewStepProps = {
   onOpenSimple: () => void;
   /** Esplora's rate for the next block, shown beside the flat rate when it answered. */
   nextBlockRate?: number | null;
+  /** The fee choice the transaction was built with, e.g. "Next block (20 quibs/vB)". */
+  feeLabel?: string;
+  /** "≈ USD {v}" for the amount, when a price is known. */
+  amountUsd?: string | null;
 };
 
 const CHECKLIST = [
@@ -47,12 +51,15 @@ export function ReviewStep({
   onCancel,
   onOpenSimple,
   nextBlockRate = null,
+  feeLabel,
+  amountUsd = null,
 }: ReviewStepProps) {
   if (builtTx && !receipt) {
     return (
       <ReviewPanel
         tx={builtTx}
-        feeRateSatPerVb={FEE_RATE_SAT_PER_VB}
+        feeLabel={feeLabel}
+        amountUsd={amountUsd}
         nextBlockRate={nextBlockRate}
         broadcasting={broadcasting}
         onBroadcast={onBroadcast}
@@ -76,8 +83,6 @@ export function ReviewStep({
 
 export type ReviewPanelProps = {
   tx: BuiltSendTransaction;
-  /** The rate the transaction pays, quibs per virtual byte. */
-  feeRateSatPerVb: number;
   nextBlockRate: number | null;
   broadcasting: boolean;
   onBroadcast: () => void;
@@ -86,25 +91,53 @@ export type ReviewPanelProps = {
   cancelLabel?: string;
   /** Shown under the title: what the transaction is, when more than a payment. */
   note?: string;
+  /** A line about the fee rate chosen (an estimate cut to the cap, say). */
+  feeNotice?: string | null;
+  /** The fee choice the transaction was built with, named under the tiles. */
+  feeLabel?: string;
+  /** "≈ USD {v}" for the amount, when a price is known. */
+  amountUsd?: string | null;
 };
+
+/** The network's name as the badges write it. */
+export function networkName(network: string): string {
+  return network === 'signet' ? 'Signet' : 'Betanet';
+}
 
 /** The full review of a signed payment, with its broadcast and its way back. */
 export function ReviewPanel({
   tx,
-  feeRateSatPerVb,
   nextBlockRate,
   broadcasting,
   onBroadcast,
   onCancel,
   cancelLabel = 'Back to edit',
   note,
+  feeNotice = null,
+  feeLabel,
+  amountUsd = null,
 }: ReviewPanelProps) {
+  const highFee = useHighFeeConfirmation(tx, tx.amountSatoshis);
   return (
     <View style={sendStyles.stack}>
       <Card tone="inset" style={sendStyles.card}>
         <Muted style={sendStyles.smallLabel}>Review transaction</Muted>
         <SectionTitle>Signed locally, ready to broadcast</SectionTitle>
         {note ? <Body>{note}</Body> : null}
+        <View style={styles.tiles}>
+          <StatTile
+            label="Recipient"
+            testID="review-recipient"
+            value={
+              <View style={styles.recipient}>
+                <Mono selectable style={styles.txid}>
+                  {tx.paysTo}
+                </Mono>
+                <Text style={styles.network}>{networkName(tx.network)}</Text>
+              </View>
+            }
+          />
+        </View>
         <View style={styles.tiles}>
           <StatTile
             label="Amount"
@@ -118,7 +151,22 @@ export function ReviewPanel({
           {tx.hasChange ? <StatTile label="Change" value={satsToBtc(tx.changeSatoshis)} /> : null}
           <StatTile label="Size" value={`${tx.vsize} vB`} />
         </View>
-        <FeeRateComparison rate={feeRateSatPerVb} nextBlockRate={nextBlockRate} />
+        {amountUsd !== null || feeLabel ? (
+          <View style={styles.notes}>
+            {amountUsd !== null ? <Muted>{amountUsd}</Muted> : null}
+            {feeLabel ? <Muted>{`Fee: ${feeLabel}`}</Muted> : null}
+          </View>
+        ) : null}
+        <FeeRateComparison
+          feeSatoshis={tx.feeSatoshis}
+          vsize={tx.vsize}
+          nextBlockRate={nextBlockRate}
+        />
+        {feeNotice ? (
+          <Alert tone="warning" testID="fee-cap-notice">
+            {feeNotice}
+          </Alert>
+        ) : null}
         <View style={styles.tiles}>
           <StatTile
             label="Txid"
@@ -145,10 +193,18 @@ export function ReviewPanel({
           Optional: verify on your node before broadcasting with{' '}
           <Text style={styles.code}>testmempoolaccept</Text>.
         </Muted>
+        {highFee.high ? (
+          <HighFeeNotice
+            feeSatoshis={tx.feeSatoshis}
+            amountSatoshis={tx.amountSatoshis}
+            confirmed={highFee.confirmed}
+            onConfirm={highFee.confirm}
+          />
+        ) : null}
         <Button
           label={broadcasting ? 'Broadcasting…' : 'Broadcast'}
           fullWidth
-          disabled={broadcasting}
+          disabled={broadcasting || !highFee.confirmed}
           loading={broadcasting}
           onPress={onBroadcast}
         />
@@ -208,10 +264,13 @@ function ReceiptPanel({
 
 const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start' },
+  notes: { gap: 2 },
   tiles: { flexDirection: 'row', gap: 8 },
   tileValue: { fontSize: 16, fontWeight: '600', color: SC.text },
   green: { color: SC.success },
   txid: { fontSize: 12, lineHeight: 18 },
+  recipient: { gap: 2 },
+  network: { fontSize: 12, color: GRAY[400] },
   hexBlock: { gap: 6 },
   hexLabel: {
     fontSize: 11,

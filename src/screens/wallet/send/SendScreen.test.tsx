@@ -117,6 +117,11 @@ function shownHex(): string {
   return String(screen.getByLabelText('Signed transaction hex').props.value);
 }
 
+/** The review tile captioned `label`. */
+function tileOf(label: string) {
+  return screen.getByText(label).parent!;
+}
+
 function shownTxid(): string {
   const tile = screen.getByText(/^[0-9a-f]{64}$/);
   return String(tile.props.children);
@@ -454,13 +459,15 @@ describe('the next-block rate on the review', () => {
       await fillForm(RECIPIENT.betanet, '0.1');
       await review();
       expect(await screen.findByText('Next block')).toBeOnTheScreen();
-      expect(screen.getByText('Fee rate')).toBeOnTheScreen();
-      // The flat rate's tile reads "2 quibs/vB" too.
-      expect(screen.getAllByText(shown)).toHaveLength(rate === 2 ? 2 : 1);
+      // The rate the signed payment pays: its fee over its own size, with two decimals.
+      const signed = Transaction.fromRaw(hex.decode(shownHex()));
+      const paid = (282 / signed.vsize).toFixed(2);
+      expect(within(tileOf('Fee rate')).getByText(`${paid} quibs/vB`)).toBeOnTheScreen();
+      expect(within(tileOf('Next block')).getByText(shown)).toBeOnTheScreen();
       if (warned) {
         expect(
           screen.getByText(
-            `2 quibs/vB is below the next-block rate of ${shown}: this transaction may take longer to confirm.`,
+            `${paid} quibs/vB is below the next-block rate of ${shown}: this transaction may take longer to confirm.`,
           ),
         ).toBeOnTheScreen();
       } else {
@@ -488,7 +495,7 @@ describe('the next-block rate on the review', () => {
       log.mockRestore();
     }
     expect(screen.getByText('Signed locally, ready to broadcast')).toBeOnTheScreen();
-    expect(screen.getByText('2 quibs/vB')).toBeOnTheScreen();
+    expect(within(tileOf('Fee rate')).getByText(/^2\.0[01] quibs\/vB$/)).toBeOnTheScreen();
     expect(screen.queryByText('Next block')).toBeNull();
     expect(screen.queryByTestId('fee-rate-warning')).toBeNull();
     await fireEvent.press(button('Broadcast'));
@@ -658,5 +665,130 @@ describe('scanning', () => {
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Close scanner' }));
     expect(screen.queryByText('Scan address')).not.toBeOnTheScreen();
+  });
+});
+
+describe('a payment URI pasted or typed into "Recipient Address"', () => {
+  const address = RECIPIENT.betanet;
+  const refusal =
+    'This payment request requires "req-pop", which this wallet does not support; ask the payee for a plain address or amount.';
+
+  test.each([
+    [
+      'an address and an amount',
+      `bitcoin:${address}?amount=0.25&label=Shop`,
+      address,
+      '0.25',
+      null,
+    ],
+    ['the scheme in capitals, no amount', `BITCOIN:${address}`, address, '0.1', null],
+    ['an unreadable amount', `bitcoin:${address}?amount=1e3`, address, '0.1', null],
+    ['a bare address, as typed', ` ${address}`, ` ${address}`, '0.1', null],
+    ['the scheme alone, as typed so far', 'bitcoin:', 'bitcoin:', '0.1', null],
+    [
+      'a requirement the wallet does not understand',
+      `bitcoin:${address}?amount=9&req-pop=x`,
+      `bitcoin:${address}?amount=9&req-pop=x`,
+      '0.1',
+      refusal,
+    ],
+  ])('%s', async (_case, pasted, recipient, amount, error) => {
+    await storeWallet();
+    await openSend();
+    await fireEvent.changeText(amountField(), '0.1');
+    await fireEvent.changeText(recipientField(), pasted);
+    expect(recipientField().props.value).toBe(recipient);
+    expect(amountField().props.value).toBe(amount);
+    if (error === null) {
+      expect(screen.queryByText(refusal)).toBeNull();
+      return;
+    }
+    expect(screen.getByText(error)).toBeOnTheScreen();
+    // Editing the field the refusal is about clears it.
+    await fireEvent.changeText(recipientField(), address);
+    expect(screen.queryByText(error)).toBeNull();
+  });
+});
+
+describe('a shown error clears when the field it is about is edited', () => {
+  test.each([
+    ['a malformed amount', RECIPIENT.betanet, 'abc', 'amount', 'Invalid amount "abc"'],
+    ['too much to pay', RECIPIENT.betanet, '5', 'amount', 'Insufficient funds:'],
+    ['a recipient of another network', RECIPIENT.signet, '0.1', 'recipient', 'Wrong network?'],
+  ])('%s: editing the other field keeps it', async (_case, recipient, amount, field, message) => {
+    await storeWallet();
+    await openSend();
+    await fillForm(recipient, amount);
+    await review();
+    const shown = () => screen.queryByText(new RegExp(message.replace(/[?()]/g, '\\$&')));
+    expect(shown()).toBeOnTheScreen();
+    const [own, other] =
+      field === 'amount' ? [amountField, recipientField] : [recipientField, amountField];
+    await fireEvent.changeText(other(), `${other().props.value} `);
+    expect(shown()).toBeOnTheScreen();
+    await fireEvent.changeText(own(), `${own().props.value}0`);
+    expect(shown()).toBeNull();
+  });
+});
+
+describe('a high fee asks for a second press', () => {
+  test.each([
+    // 282 of fee on 2,000 sent is above a tenth of it.
+    ['above 10 % of the amount', '0.00002', true],
+    ['a usual fee', '0.1', false],
+  ])('%s: warned %s', async (_case, amount, high) => {
+    await storeWallet();
+    await net.fund(ownAddress(), '0.3');
+    await openSend();
+    await fillForm(RECIPIENT.betanet, amount);
+    await review();
+    const broadcast = button('Broadcast');
+    if (!high) {
+      expect(screen.queryByTestId('high-fee-warning')).toBeNull();
+      expect(broadcast).toBeEnabled();
+      return;
+    }
+    expect(screen.getByTestId('high-fee-warning')).toHaveTextContent(
+      'The fee of 0.00000282 eCash is above 10 % of the amount sent or above 0.01 eCash. Confirm the fee before you broadcast.',
+    );
+    expect(broadcast).toBeDisabled();
+    const txid = shownTxid();
+    await fireEvent.press(broadcast);
+    await settle(50);
+    expect(net.mempool('betanet')).not.toContain(txid);
+
+    await fireEvent.press(button('Confirm fee'));
+    expect(button('Fee confirmed')).toBeDisabled();
+    await fireEvent.press(button('Broadcast'));
+    await waitUntilIdle();
+    expect(await screen.findByText('Broadcast accepted')).toBeOnTheScreen();
+    expect(net.mempool('betanet')).toContain(txid);
+  });
+});
+
+describe('a payment built for one network', () => {
+  test('keeps its own network on the badge and is not broadcast once the wallet moved', async () => {
+    await storeWallet();
+    await net.fund(ownAddress(), '0.3');
+    await openSend();
+    await fillForm(RECIPIENT.betanet, '0.1');
+    await review();
+    const txid = shownTxid();
+    expect(within(screen.getByTestId('review-recipient')).getByText('Betanet')).toBeOnTheScreen();
+
+    // Elsewhere (Receive, Settings) the wallet moves to Signet while the review waits.
+    await setWalletNetwork('signet');
+    clearSession();
+    await fireEvent.press(button('Broadcast'));
+    await waitUntilIdle();
+    expect(
+      screen.getByText(
+        'The wallet is now on Signet, but this transaction was signed for Betanet; it was not broadcast.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('Betanet').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Signet')).toBeNull();
+    expect(net.mempool('betanet')).not.toContain(txid);
+    expect(listHistory('betanet').some((row) => row.txid === txid)).toBe(false);
   });
 });

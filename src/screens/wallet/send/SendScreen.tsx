@@ -3,23 +3,28 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { parsePaymentUri } from '../../../core/paymentUri';
-import {
-  ApiError,
-  broadcastTransaction,
-  L1_CHAIN_ID,
-  type BroadcastResult,
-} from '../../../services/api';
-import { listHistory, prepareHistoryDb, recordTransaction } from '../../../services/history';
+import { parseCoinsToSats, satoshisToCoin, usdValueOf } from '../../../core/amounts';
+import { sweepCoins } from '../../../core/coinSelection';
+import { feeChoices, FLAT_FEE_CHOICE, type FeeChoiceId } from '../../../core/feeChoices';
+import { isPaymentUri, readPaymentRequest } from '../../../core/paymentUri';
+import { getFeeEstimates, getMarketPrice, type BroadcastResult } from '../../../services/api';
 import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
-import { Alert, Badge, Body, Card, Eyebrow, Screen, Title } from '../../../ui';
+import { Alert, Badge, Body, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
 import { QrScanner } from '../../../ui/QrScanner';
 import { ECASH, GRAY } from '../../../ui/theme';
 import type { RootStackParamList } from '../../routes';
+import { broadcastSigned, walletForSpend } from '../../broadcastSigned';
 import { useNextBlockFeeRate } from '../../feeRateNote';
 import { AdvancedStep } from './AdvancedStep';
-import { buildSendTransaction, FEE_RATE_SAT_PER_VB, type BuiltSendTransaction } from './buildSend';
-import { ReviewStep } from './ReviewStep';
+import {
+  buildSendTransaction,
+  fieldOfError,
+  walletSpendableCoins,
+  type BuiltSendTransaction,
+  type SendField,
+} from './buildSend';
+import { networkName, ReviewStep } from './ReviewStep';
+import { recordSend } from './recordSend';
 import { SimpleStep } from './SimpleStep';
 
 export type SendStep = 'simple' | 'advanced' | 'review';
@@ -40,32 +45,25 @@ function messageOf(error: unknown): string {
   return typeof message === 'string' && message !== '' ? message : String(error);
 }
 
-/** The wallet as a spend reads it: the unlock prompt may show; every failure counts as none. */
-async function walletForSpend(): Promise<StoredWallet | null> {
+export const NETWORK_CHANGED = (from: WalletNetwork, to: WalletNetwork) =>
+  `The wallet's network changed to ${networkName(to)}, so the payment built for ${networkName(from)} was dropped before broadcast. Review it again on ${networkName(to)}.`;
+
+/** The wallet read without a prompt, for what the form shows before any spend. */
+async function walletToShow(): Promise<StoredWallet | null> {
+  return (await loadWallet({ authenticate: false }).catch(() => null)) ?? null;
+}
+
+/** "≈ USD 6.17" for an amount text at a price, or null when either is missing or unreadable. */
+function usdText(amountText: string, priceUsd: string | undefined): string | null {
+  if (priceUsd === undefined || amountText.trim() === '') return null;
+  let amount: bigint;
   try {
-    return (await loadWallet()) ?? null;
+    amount = parseCoinsToSats(amountText);
   } catch {
     return null;
   }
-}
-
-/**
- * Writes the pending row of a broadcast, once per txid: a transaction broadcast again (after a
- * failed attempt that did reach the node, say) keeps the row it already has.
- */
-async function recordSend(tx: BuiltSendTransaction, receipt: BroadcastResult): Promise<void> {
-  await prepareHistoryDb();
-  if (listHistory(tx.network).some((entry) => entry.txid === receipt.txid)) return;
-  recordTransaction({
-    txid: receipt.txid,
-    network: tx.network,
-    direction: 'send',
-    amountSats: tx.amountSatoshis.toString(),
-    address: tx.recipient,
-    feeSats: tx.feeSatoshis.toString(),
-    status: 'pending',
-    blockHeight: null,
-  });
+  const value = usdValueOf(amount, priceUsd);
+  return value === null ? null : `≈ USD ${value}`;
 }
 
 /** Send eCash from the wallet's index-0 key: build and sign here, review, then broadcast. */
@@ -77,7 +75,14 @@ export function SendScreen() {
   const [amountText, setAmountText] = useState('');
   const [building, setBuilding] = useState(false);
   const [broadcasting, setBroadcasting] = useState(false);
-  const [sendError, setSendError] = useState<string | null>(null);
+  const [sendError, setSendErrorText] = useState<string | null>(null);
+  // The field the shown error is about, if any: editing that field clears the error.
+  const [sendErrorField, setSendErrorField] = useState<SendField | null>(null);
+  const [feeChoiceId, setFeeChoiceId] = useState<FeeChoiceId>('flat');
+  // The amount is "Max": the build spends every coin without change.
+  const [sweep, setSweep] = useState(false);
+  // What the review names as the fee of the transaction under review.
+  const [builtFeeLabel, setBuiltFeeLabel] = useState(FLAT_FEE_CHOICE.label);
   const [builtTx, setBuiltTx] = useState<BuiltSendTransaction | null>(null);
   const [receipt, setReceipt] = useState<BroadcastResult | null>(null);
   const [scannerOpen, setScannerOpen] = useState(false);
@@ -85,6 +90,40 @@ export function SendScreen() {
   // Presses that land before the re-render that disables their button must not start a second run.
   const buildingRef = useRef(false);
   const broadcastingRef = useRef(false);
+  const setSendError = useCallback((message: string | null, field: SendField | null = null) => {
+    setSendErrorText(message);
+    setSendErrorField(message === null ? null : field);
+  }, []);
+
+  // What the form shows beside the fields: the spendable sum (and the coins behind Max), the
+  // network's fee estimates and the market price. Each may fail on its own; the form still works.
+  const spendable = useLoader(
+    async () => {
+      const wallet = await walletToShow();
+      return wallet ? walletSpendableCoins(wallet.mnemonic, wallet.network) : null;
+    },
+    {
+      logMessage: '[SendScreen] Failed to load the spendable balance:',
+      errorMessage: 'The available balance could not be loaded.',
+      keepDataOnError: false,
+    },
+  );
+  const estimates = useLoader(
+    async () => getFeeEstimates((await walletToShow())?.network ?? 'betanet'),
+    {
+      logMessage: '[SendScreen] Failed to read the fee estimates:',
+      errorMessage: 'Fee estimates are unavailable.',
+      keepDataOnError: false,
+    },
+  );
+  const market = useLoader(() => getMarketPrice('ecash'), {
+    logMessage: '[SendScreen] Failed to load the market price:',
+    errorMessage: 'No market price is available.',
+    keepDataOnError: false,
+  });
+  const choices = feeChoices(estimates.data ?? null);
+  const feeChoice = choices.find((choice) => choice.id === feeChoiceId) ?? FLAT_FEE_CHOICE;
+
   // Esplora's next-block rate for the transaction under review; advice only, never waited for.
   const nextBlockRate = useNextBlockFeeRate(builtTx?.network ?? null, builtTx, '[SendScreen]');
 
@@ -99,8 +138,16 @@ export function SendScreen() {
     };
   }, []);
 
-  // Back on the screen later, the badge follows a network chosen meanwhile; without a prompt.
+  const { reload: reloadSpendable } = spendable;
+  const { reload: reloadEstimates } = estimates;
+
+  // Back on the screen later, the badge follows a network chosen meanwhile; without a prompt. A
+  // payment built for the other network and not yet broadcast is dropped, with a line saying so.
   const focusedBefore = useRef(false);
+  const pendingTx = useRef<BuiltSendTransaction | null>(null);
+  useEffect(() => {
+    pendingTx.current = builtTx && !receipt ? builtTx : null;
+  }, [builtTx, receipt]);
   useFocusEffect(
     useCallback(() => {
       if (!focusedBefore.current) {
@@ -111,12 +158,20 @@ export function SendScreen() {
       void loadWallet({ authenticate: false })
         .catch(() => null)
         .then((wallet) => {
-          if (current && wallet) setWalletNetwork(wallet.network);
+          if (!current || !wallet) return;
+          setWalletNetwork(wallet.network);
+          const waiting = pendingTx.current;
+          if (waiting && waiting.network !== wallet.network && !broadcastingRef.current) {
+            setBuiltTx(null);
+            setSendError(NETWORK_CHANGED(waiting.network, wallet.network));
+          }
         });
+      void reloadSpendable();
+      void reloadEstimates();
       return () => {
         current = false;
       };
-    }, []),
+    }, [reloadSpendable, reloadEstimates, setSendError]),
   );
 
   // The action menu's Scan: open the scanner once, then clear the request so it never fires again.
@@ -148,11 +203,14 @@ export function SendScreen() {
         network: wallet.network,
         recipient,
         amountText,
+        feeRateSatPerVb: feeChoice.rate,
+        sweep,
       });
       setBuiltTx(tx);
+      setBuiltFeeLabel(feeChoice.label);
       setStep('review');
     } catch (error) {
-      setSendError(messageOf(error));
+      setSendError(messageOf(error), fieldOfError(error));
     } finally {
       buildingRef.current = false;
       setBuilding(false);
@@ -166,22 +224,19 @@ export function SendScreen() {
     setBroadcasting(true);
     setSendError(null);
     try {
-      // Every spend reads the wallet with the prompt allowed. The transaction still goes to the
-      // network it was signed for: a network chosen since the build must not redirect it.
-      await walletForSpend();
-      const result = await broadcastTransaction(L1_CHAIN_ID, tx.hex, tx.network);
+      // The transaction goes to the network it was signed for: a network chosen since the build
+      // drops it (see the focus effect), it never redirects it.
+      const result = await broadcastSigned(tx);
       setReceipt(result);
+      setSweep(false);
+      void reloadSpendable();
       try {
-        await recordSend(tx, result);
+        await recordSend(tx);
       } catch (error) {
         console.error('[SendScreen] Failed to record history entry:', error);
       }
     } catch (error) {
-      setSendError(
-        error instanceof ApiError
-          ? `Broadcast failed (${error.code}): ${error.message}`
-          : messageOf(error),
-      );
+      setSendError(messageOf(error));
     } finally {
       broadcastingRef.current = false;
       setBroadcasting(false);
@@ -197,12 +252,70 @@ export function SendScreen() {
 
   const closeScanner = useCallback(() => setScannerOpen(false), []);
 
-  const onScanDecode = useCallback((text: string) => {
-    const request = parsePaymentUri(text);
+  /**
+   * A payment request scanned or pasted: its address replaces the recipient (an empty one leaves
+   * it), its amount the amount. One that needs what this wallet cannot do is refused.
+   */
+  const applyPaymentRequest = (text: string): boolean => {
+    let request;
+    try {
+      request = readPaymentRequest(text);
+    } catch (error) {
+      setSendError(messageOf(error), 'recipient');
+      return false;
+    }
     if (request.address !== '') setRecipient(request.address);
-    if (request.amount !== undefined) setAmountText(request.amount);
+    if (request.amount !== undefined) {
+      setAmountText(request.amount);
+      setSweep(false);
+    }
+    if (sendErrorField !== null) setSendError(null);
+    return request.address !== '';
+  };
+
+  const onScanDecode = (text: string) => {
+    applyPaymentRequest(text);
     setScannerOpen(false);
-  }, []);
+  };
+
+  const changeRecipient = (text: string) => {
+    if (sendErrorField === 'recipient') setSendError(null);
+    // A pasted or typed "bitcoin:" URI is read as a scan is; anything else is the address.
+    if (isPaymentUri(text) && applyPaymentRequest(text)) return;
+    setRecipient(text);
+  };
+
+  const changeAmount = (text: string) => {
+    if (sendErrorField === 'amount') setSendError(null);
+    setSweep(false);
+    setAmountText(text);
+  };
+
+  /** Everything spendable minus the fee of spending it all at `rate`, without change. */
+  const fillMax = (rate: number) => {
+    const coins = spendable.data?.coins;
+    if (!coins) return;
+    try {
+      const { amountSatoshis } = sweepCoins({ utxos: coins, feeRateSatPerVb: rate });
+      setAmountText(satoshisToCoin(amountSatoshis));
+      setSweep(true);
+      if (sendErrorField === 'amount') setSendError(null);
+    } catch (error) {
+      setSweep(false);
+      setSendError(messageOf(error), 'amount');
+    }
+  };
+
+  const chooseFee = (id: FeeChoiceId) => {
+    setFeeChoiceId(id);
+    // A Max amount follows the fee of the new rate.
+    const chosen = choices.find((choice) => choice.id === id);
+    if (sweep && chosen) fillMax(chosen.rate);
+  };
+
+  const available = spendable.data
+    ? `Available: ${satoshisToCoin(spendable.data.spendableSatoshis)} eCash`
+    : null;
 
   return (
     <Screen style={styles.column}>
@@ -214,7 +327,8 @@ export function SendScreen() {
           before funds leave your wallet.
         </Body>
         <View style={styles.badges}>
-          <Badge label={walletNetwork === 'signet' ? 'Signet' : 'Betanet'} tone="neutral" />
+          {/* A payment under review shows the network it was signed for. */}
+          <Badge label={networkName(builtTx?.network ?? walletNetwork)} tone="neutral" />
           <Badge label="Local signing" tone="active" />
         </View>
       </Card>
@@ -249,10 +363,16 @@ export function SendScreen() {
           <SimpleStep
             recipient={recipient}
             amountText={amountText}
-            feeRateSatPerVb={FEE_RATE_SAT_PER_VB}
+            available={available}
+            availableError={spendable.error}
+            amountUsd={usdText(amountText, market.data?.price_usd)}
+            onMax={spendable.data ? () => fillMax(feeChoice.rate) : undefined}
+            feeChoices={choices}
+            feeChoice={feeChoice}
+            onChooseFee={chooseFee}
             building={building}
-            onRecipientChange={setRecipient}
-            onAmountChange={setAmountText}
+            onRecipientChange={changeRecipient}
+            onAmountChange={changeAmount}
             onScan={() => setScannerOpen(true)}
             onReview={() => void handleSend()}
             onPreviewCoinControl={() => setStep('advanced')}
@@ -268,6 +388,12 @@ export function SendScreen() {
             onCancel={cancel}
             onOpenSimple={() => setStep('simple')}
             nextBlockRate={nextBlockRate}
+            feeLabel={builtFeeLabel}
+            amountUsd={
+              builtTx
+                ? usdText(satoshisToCoin(builtTx.amountSatoshis), market.data?.price_usd)
+                : null
+            }
           />
         ) : null}
       </Card>

@@ -1,13 +1,25 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { FeeChoice, FeeChoiceId } from '../../../core/feeChoices';
 import { Badge, Body, Button, Card, Eyebrow, Muted, SectionTitle } from '../../../ui';
-import { GRAY, SC } from '../../../ui/theme';
+import { ECASH, GRAY, SC } from '../../../ui/theme';
 import { MarkLine, sendStyles } from './sendParts';
 
 export type SimpleStepProps = {
   recipient: string;
   amountText: string;
-  feeRateSatPerVb: number;
+  /** "Available: {x} eCash", once the spendable coins are known. */
+  available: string | null;
+  /** The sentence of a failed balance load. */
+  availableError: string | null;
+  /** "≈ USD {v}" for the amount, when a price is known. */
+  amountUsd: string | null;
+  /** Fills the amount with everything spendable minus the fee; absent until the coins are known. */
+  onMax?: () => void;
+  /** The flat fee, and the estimated rates when they are known. */
+  feeChoices: readonly FeeChoice[];
+  feeChoice: FeeChoice;
+  onChooseFee: (id: FeeChoiceId) => void;
   building: boolean;
   onRecipientChange: (text: string) => void;
   onAmountChange: (text: string) => void;
@@ -27,7 +39,13 @@ const SAFETY_LINES = [
 export function SimpleStep({
   recipient,
   amountText,
-  feeRateSatPerVb,
+  available,
+  availableError,
+  amountUsd,
+  onMax,
+  feeChoices,
+  feeChoice,
+  onChooseFee,
   building,
   onRecipientChange,
   onAmountChange,
@@ -72,30 +90,50 @@ export function SimpleStep({
 
         <View style={styles.field}>
           <Text style={styles.fieldLabel}>Amount (eCash)</Text>
-          <TextInput
-            accessibilityLabel="Amount (eCash)"
-            value={amountText}
-            onChangeText={onAmountChange}
-            placeholder="0.00000000"
-            placeholderTextColor={GRAY[600]}
-            keyboardType="decimal-pad"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            style={styles.input}
-          />
+          <View style={styles.recipientRow}>
+            <TextInput
+              accessibilityLabel="Amount (eCash)"
+              value={amountText}
+              onChangeText={onAmountChange}
+              placeholder="0.00000000"
+              placeholderTextColor={GRAY[600]}
+              keyboardType="decimal-pad"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              style={[styles.input, styles.grow]}
+            />
+            <Button label="Max" variant="secondary" disabled={!onMax} onPress={() => onMax?.()} />
+          </View>
+          <View style={styles.amountNotes}>
+            {available !== null ? <Muted>{available}</Muted> : null}
+            {availableError !== null ? <Muted>{availableError}</Muted> : null}
+            {amountUsd !== null ? <Muted style={styles.usd}>{amountUsd}</Muted> : null}
+          </View>
         </View>
 
         <View style={styles.feeBox}>
           <View style={styles.feeText}>
             <Muted>Fee policy</Muted>
             <Text style={styles.feeValue}>
-              {String(feeRateSatPerVb)}
+              {String(feeChoice.rate)}
               <Text style={styles.feeUnit}> quibs/vB</Text>
             </Text>
           </View>
-          <Badge label="Flat fee" tone="neutral" />
+          <Badge label={feeChoice.id === 'flat' ? 'Flat fee' : 'Estimate'} tone="neutral" />
         </View>
+        {feeChoices.length > 1 ? (
+          <View role="radiogroup" aria-label="Fee rate" style={styles.feeChoices}>
+            {feeChoices.map((choice) => (
+              <FeeChoiceRow
+                key={choice.id}
+                choice={choice}
+                chosen={choice.id === feeChoice.id}
+                onPress={() => onChooseFee(choice.id)}
+              />
+            ))}
+          </View>
+        ) : null}
 
         <Button
           label={building ? 'Building…' : 'Review Transaction'}
@@ -130,6 +168,34 @@ export function SimpleStep({
         />
       </Card>
     </View>
+  );
+}
+
+function FeeChoiceRow({
+  choice,
+  chosen,
+  onPress,
+}: {
+  choice: FeeChoice;
+  chosen: boolean;
+  onPress: () => void;
+}) {
+  const label = choice.id === 'flat' ? `Flat fee (${choice.rate} quibs/vB)` : choice.label;
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={chosen}
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.choice,
+        chosen && styles.choiceChosen,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.dot, chosen && styles.dotChosen]} />
+      <Text style={[styles.choiceText, chosen && styles.choiceTextChosen]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -170,4 +236,28 @@ const styles = StyleSheet.create({
   feeValue: { color: SC.text, fontSize: 16, fontWeight: '600' },
   feeUnit: { color: GRAY[400], fontSize: 13, fontWeight: '400' },
   start: { alignSelf: 'flex-start' },
+  amountNotes: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
+  usd: { color: GRAY[400] },
+  feeChoices: { gap: 6 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: GRAY[800],
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  choiceChosen: { borderColor: ECASH[600], backgroundColor: ECASH[950] },
+  pressed: { opacity: 0.8 },
+  dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 1.5, borderColor: GRAY[500] },
+  dotChosen: { borderColor: ECASH[400], backgroundColor: ECASH[400] },
+  choiceText: { flexShrink: 1, color: GRAY[300], fontSize: 14 },
+  choiceTextChosen: { color: SC.text, fontWeight: '600' },
 });

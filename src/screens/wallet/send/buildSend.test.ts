@@ -4,8 +4,12 @@ import { Transaction } from '@scure/btc-signer';
 import { deriveReceiveAddress, deriveSigningKey } from '../../../core';
 import type { AddressDiscovery } from '../../../services/addressDiscovery';
 import type { ChainBalance, ChainUtxo, ChainUtxoSet } from '../../../services/api';
+import { estimateP2wpkhVsize } from '../../../core/fees';
+import { feeChoices } from '../../../core/feeChoices';
 import {
   buildSendTransaction,
+  fieldOfError,
+  walletSpendableCoins,
   TRUNCATED_SET_MESSAGE,
   type FetchCoins,
   type FindAddresses,
@@ -221,5 +225,132 @@ describe('buildSendTransaction', () => {
     );
     expect(fetchCoins).not.toHaveBeenCalled();
     logged.mockRestore();
+  });
+});
+
+describe('the fee choice and Max', () => {
+  const estimates = new Map([
+    [1, 20],
+    [3, 7.5],
+    [144, 1.2],
+    [1008, 1],
+  ]);
+  const choices = feeChoices(estimates);
+
+  test.each(choices.map((choice) => [choice.label, choice.rate] as const))(
+    '%s: the transaction pays that rate, named on the built result',
+    async (_label, rate) => {
+      const fetchCoins = serving({ utxos: [coin(1, 50_000_000n)] });
+      const built = await buildSendTransaction(
+        { ...request(RECIPIENT, '0.1'), feeRateSatPerVb: rate },
+        fetchCoins,
+        INDEX_ZERO,
+      );
+      expect(built.feeRateSatPerVb).toBe(rate);
+      // One input, payment and change: the fee is the estimated size at the chosen rate.
+      expect(built.feeSatoshis).toBe(BigInt(Math.ceil(estimateP2wpkhVsize(1, 2) * rate)));
+      expect(Number(built.feeSatoshis) / built.vsize).toBeGreaterThanOrEqual(rate * 0.99);
+    },
+  );
+
+  test('a rate past the fee policy cap is built at the cap', async () => {
+    const built = await buildSendTransaction(
+      { ...request(RECIPIENT, '0.1'), feeRateSatPerVb: 50_000 },
+      serving({ utxos: [coin(1, 50_000_000n)] }),
+      INDEX_ZERO,
+    );
+    expect(built.feeRateSatPerVb).toBe(1000);
+    expect(built.feeSatoshis).toBe(141_000n);
+  });
+
+  const SWEPT = [coin(1, 30_000_000n), coin(2, 20_000_001n), coin(3, 5_000n, { confirmations: 0 })];
+  test.each([
+    ['the flat fee', 2, 50_000_001n - 356n, 356n],
+    ['a next-block rate', 20, 50_000_001n - 3_560n, 3_560n],
+  ])(
+    'Max at %s spends every confirmed coin to one output, no change, fee exact',
+    async (_case, rate, amount, fee) => {
+      const fetchCoins = serving({ utxos: SWEPT });
+      const { spendableSatoshis } = await walletSpendableCoins(
+        PHRASE,
+        'betanet',
+        fetchCoins,
+        INDEX_ZERO,
+      );
+      expect(spendableSatoshis).toBe(50_000_001n);
+      const built = await buildSendTransaction(
+        {
+          ...request(RECIPIENT, (Number(amount) / 1e8).toFixed(8)),
+          feeRateSatPerVb: rate,
+          sweep: true,
+        },
+        fetchCoins,
+        INDEX_ZERO,
+      );
+      const tx = Transaction.fromRaw(hex.decode(built.hex));
+      expect(tx.outputsLength).toBe(1);
+      expect(tx.inputsLength).toBe(2);
+      expect(tx.getOutput(0).amount).toBe(amount);
+      expect(built).toMatchObject({
+        amountSatoshis: amount,
+        feeSatoshis: fee,
+        hasChange: false,
+        changeSatoshis: 0n,
+        totalInputSatoshis: 50_000_001n,
+      });
+    },
+  );
+
+  test.each([
+    [
+      'coins that changed since Max was pressed',
+      [coin(1, 30_000_000n)],
+      '0.50000000',
+      "The wallet's spendable coins changed since Max was pressed: it can now send 0.29999780 eCash. Press Max again.",
+    ],
+    [
+      'a balance that is dust after the fee',
+      [coin(1, 700n)],
+      '0.00000480',
+      'Insufficient funds: 1 spendable UTXO(s) totalling 700 sat cannot cover the dust limit 546 plus fee at 2 sat/vB.',
+    ],
+  ])('Max refuses %s, as a fault of the amount', async (_case, utxos, amountText, message) => {
+    const failure = await buildSendTransaction(
+      { ...request(RECIPIENT, amountText), sweep: true },
+      serving({ utxos }),
+      INDEX_ZERO,
+    ).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(message);
+    expect(fieldOfError(failure)).toBe('amount');
+  });
+
+  test.each([
+    ['a malformed amount', RECIPIENT, '1,5', 'amount'],
+    ['too little to pay', RECIPIENT, '5', 'amount'],
+    [
+      'a recipient of another network',
+      deriveReceiveAddress(PHRASE, 'signet', 0),
+      '0.1',
+      'recipient',
+    ],
+  ])('%s is a fault of the %s field', async (_case, recipient, amountText, field) => {
+    const failure = await buildSendTransaction(
+      request(recipient, amountText),
+      serving({ utxos: [coin(1, 50_000_000n)] }),
+      INDEX_ZERO,
+    ).catch((error: unknown) => error);
+    expect(fieldOfError(failure)).toBe(field);
+  });
+
+  test('a network failure is about no field', async () => {
+    const failure = await buildSendTransaction(
+      request(),
+      async () => {
+        throw new Error('Failed to fetch');
+      },
+      INDEX_ZERO,
+    ).catch((error: unknown) => error);
+    expect(fieldOfError(failure)).toBeNull();
   });
 });

@@ -6,9 +6,18 @@
  */
 import { hex } from '@scure/base';
 
-import { parseCoinsToSats } from '../../../core/amounts';
-import { selectCoins, type SpendableUtxo } from '../../../core/coinSelection';
+import { parseCoinsToSats, satoshisToCoin } from '../../../core/amounts';
+import {
+  selectCoins,
+  spendableTotal,
+  sweepCoins,
+  type CoinSelection,
+  type SpendableUtxo,
+} from '../../../core/coinSelection';
+import { FLAT_FEE_RATE_SAT_PER_VB } from '../../../core/feeChoices';
+import { capFeeRate } from '../../../core/feePolicy';
 import { deriveSigningKey, type SigningKey } from '../../../core/derivation';
+import { getNetworkOrThrow } from '../../../core/networks';
 import type { SignedTransaction } from '../../../core/transaction';
 import { loadSigner, type Signer } from '../../loadSigner';
 import type { WalletNetwork } from '../../../services/vault';
@@ -24,15 +33,44 @@ import {
 
 export { TRUNCATED_SET_MESSAGE, type FetchCoins, type FindAddresses };
 
-/** Quibs per virtual byte, for every send. */
-export const FEE_RATE_SAT_PER_VB = 2;
+/** Quibs per virtual byte of a send built at the flat fee, the default. */
+export const FEE_RATE_SAT_PER_VB = FLAT_FEE_RATE_SAT_PER_VB;
 
-/** The signed payment and the amount it pays, with the recipient and network it was built for. */
+/**
+ * The signed payment and the amount it pays, with the recipient and network it was built for and
+ * the fee rate it was built at.
+ */
 export type BuiltSendTransaction = SignedTransaction & {
   amountSatoshis: bigint;
+  /** As typed, trimmed: what the history row names. */
   recipient: string;
+  /** The address the signed payment output pays, read back from the signed bytes. */
+  paysTo: string;
   network: WalletNetwork;
+  /** The value of each coin spent, in input order: kept with the row at broadcast. */
+  inputValues: bigint[];
+  /** Quibs per virtual byte the fee was chosen at. */
+  feeRateSatPerVb: number;
 };
+
+/** The form field a build failure is about; editing that field clears the failure. */
+export type SendField = 'recipient' | 'amount';
+
+/** Runs `step`; a failure it raises is marked as being about `field`. */
+function about<T>(field: SendField, step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    throw Object.assign(error instanceof Error ? error : new Error(String(error)), { field });
+  }
+}
+
+/** The field a build failure is about, or null for one about no field (a network failure). */
+export function fieldOfError(error: unknown): SendField | null {
+  const field =
+    typeof error === 'object' && error !== null ? (error as { field?: unknown }).field : null;
+  return field === 'recipient' || field === 'amount' ? field : null;
+}
 
 export type SendRequest = {
   mnemonic: string;
@@ -41,6 +79,13 @@ export type SendRequest = {
   recipient: string;
   /** Whole coins, as typed. */
   amountText: string;
+  /** Quibs per virtual byte; the flat fee when absent. Never more than the fee policy's cap. */
+  feeRateSatPerVb?: number;
+  /**
+   * Spend every coin without change ("Max"). The amount must be what the sweep sends, so a
+   * wallet whose coins changed since the amount was filled in is not swept for another sum.
+   */
+  sweep?: boolean;
 };
 
 /** An amount the builder accepts, for the probe below; it never leaves the device. */
@@ -80,6 +125,21 @@ function checkRecipient(
   });
 }
 
+/** The coins a send from the wallet may spend, from every address it has handed out or found used. */
+export async function walletSpendableCoins(
+  mnemonic: string,
+  network: WalletNetwork,
+  fetchCoins: FetchCoins = coinsOnEsplora,
+  findAddresses: FindAddresses = discoverOnEsplora,
+): Promise<{ coins: SpendableUtxo[]; spendableSatoshis: bigint }> {
+  const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
+  const { coins } = await walletCoins(mnemonic, network, addresses, fetchCoins);
+  return {
+    coins,
+    spendableSatoshis: spendableTotal({ utxos: coins, feeRateSatPerVb: FEE_RATE_SAT_PER_VB }),
+  };
+}
+
 export async function buildSendTransaction(
   request: SendRequest,
   fetchCoins: FetchCoins = coinsOnEsplora,
@@ -87,17 +147,25 @@ export async function buildSendTransaction(
 ): Promise<BuiltSendTransaction> {
   const { mnemonic, network } = request;
   const recipient = request.recipient.trim();
-  const target = parseCoinsToSats(request.amountText);
+  const rate = capFeeRate(request.feeRateSatPerVb ?? FEE_RATE_SAT_PER_VB).rate;
+  const target = about('amount', () => parseCoinsToSats(request.amountText));
   const key = deriveSigningKey(mnemonic, network, 0);
   const signer = await loadSigner();
-  checkRecipient(signer, network, recipient, key);
+  about('recipient', () => checkRecipient(signer, network, recipient, key));
 
   const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
   const { coins, signingKeys } = await walletCoins(mnemonic, network, addresses, fetchCoins);
-  const selection = selectCoins({
-    utxos: coins,
-    targetSatoshis: target,
-    feeRateSatPerVb: FEE_RATE_SAT_PER_VB,
+  const selection: CoinSelection = about('amount', () => {
+    if (!request.sweep) {
+      return selectCoins({ utxos: coins, targetSatoshis: target, feeRateSatPerVb: rate });
+    }
+    const sweep = sweepCoins({ utxos: coins, feeRateSatPerVb: rate });
+    if (sweep.amountSatoshis !== target) {
+      throw new Error(
+        `The wallet's spendable coins changed since Max was pressed: it can now send ${satoshisToCoin(sweep.amountSatoshis)} eCash. Press Max again.`,
+      );
+    }
+    return sweep;
   });
   const signed = signer.buildAndSignP2wpkhTransaction({
     network,
@@ -108,5 +176,16 @@ export async function buildSendTransaction(
     changeScriptPubKey: key.scriptPubKey,
     signingKeys,
   });
-  return { ...signed, amountSatoshis: target, recipient, network };
+  // The recipient shown on the review is the one the signature covers: the payment output.
+  const [payment] = signer.outputsOfHex(signed.hex);
+  const { hrp } = getNetworkOrThrow(network).bech32;
+  return {
+    ...signed,
+    amountSatoshis: target,
+    recipient,
+    paysTo: signer.addressOfScript(payment.scriptPubKey, hrp) ?? '',
+    network,
+    inputValues: selection.selectedUtxos.map((coin) => coin.amountSatoshis),
+    feeRateSatPerVb: rate,
+  };
 }

@@ -1,0 +1,71 @@
+/**
+ * The browser's history database after pages that went away at the wrong moment: a reload while
+ * the first start made the database's file pool, which leaves the pool short (one file where a
+ * database and its journal need two), and a second tab of the app that holds the files.
+ */
+import type { Page } from '@playwright/test';
+
+import { deriveReceiveAddress } from '../src/core';
+import { expect, test } from './fixtures';
+import { importPhrase } from './helpers';
+import { button, chooseFromMenu, text } from './walletSteps';
+
+const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const ADDRESS = deriveReceiveAddress(PHRASE, 'betanet', 0);
+
+async function openHistory(page: Page): Promise<void> {
+  await chooseFromMenu(page, 'receive');
+  await button(page, 'History').click();
+}
+
+const historyFailures = (logs: string[]) =>
+  logs.filter((line) => /\[ReceiveScreen\] .*(history|incoming)/i.test(line));
+
+test('a file pool left short by a reload during the first start: the payment is recorded and kept', async ({
+  page,
+  devnet,
+  logs,
+}) => {
+  await page.goto('/');
+  // What a reload leaves when it lands while the first start makes the pool's files: one.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('expo-sqlite', { create: true });
+    await folder.getFileHandle('left-by-a-reload', { create: true });
+  });
+  await importPhrase(page, PHRASE);
+  await devnet.fund(ADDRESS, '0.25');
+
+  await openHistory(page);
+  await expect(text(page, 'Received')).toBeVisible();
+  await expect(text(page, '+0.25')).toBeVisible();
+  await page.reload();
+  await openHistory(page);
+  await expect(text(page, '+0.25')).toBeVisible();
+  expect(historyFailures(logs)).toEqual([]);
+});
+
+test('a second tab waits for the first to let go of the history, then records into it', async ({
+  page,
+  context,
+  devnet,
+  logs,
+}) => {
+  await importPhrase(page, PHRASE);
+  await openHistory(page);
+  await expect(text(page, 'No transactions yet')).toBeVisible();
+  await devnet.fund(ADDRESS, '0.4');
+
+  const second = await context.newPage();
+  second.on('console', (message) => logs.push(`[tab 2] [${message.type()}] ${message.text()}`));
+  await second.goto('/');
+  await openHistory(second);
+  // The first tab holds the database; the second gets it once the first closes.
+  await second.waitForTimeout(1000);
+  await page.close();
+  await expect(text(second, '+0.40')).toBeVisible({ timeout: 20_000 });
+  await second.reload();
+  await openHistory(second);
+  await expect(text(second, '+0.40')).toBeVisible();
+  expect(historyFailures(logs)).toEqual([]);
+});

@@ -1,0 +1,59 @@
+import { feeChoices, FLAT_FEE_CHOICE } from './feeChoices';
+import { MAX_FEE_RATE_SAT_PER_VB } from './feePolicy';
+
+const rates = (entries: Record<number, number>) =>
+  new Map(Object.entries(entries).map(([target, rate]) => [Number(target), rate]));
+
+const offered = (estimates: ReturnType<typeof rates> | null) =>
+  feeChoices(estimates).map(({ id, label, rate, capped }) => [id, label, rate, capped]);
+
+describe('feeChoices', () => {
+  test.each([
+    ['no estimate fetched', null],
+    ['an empty answer', rates({})],
+    ['only unusable rates', rates({ 1: 0, 3: -1, 144: Number.NaN })],
+  ])('%s: only the flat fee', (_case, estimates) => {
+    expect(feeChoices(estimates)).toEqual([FLAT_FEE_CHOICE]);
+  });
+
+  test.each([
+    [
+      'the three targets given',
+      { 1: 20, 3: 12, 6: 8, 144: 1.5 },
+      [
+        ['next-block', 'Next block (20 quibs/vB)', 20, false],
+        ['half-hour', 'About 30 minutes (12 quibs/vB)', 12, false],
+        ['day', 'Within a day (1.5 quibs/vB)', 1.5, false],
+      ],
+    ],
+    [
+      'missing targets take the nearest one not past them',
+      { 2: 9, 25: 4, 1008: 1 },
+      [
+        ['next-block', 'Next block (9 quibs/vB)', 9, false],
+        ['half-hour', 'About 30 minutes (9 quibs/vB)', 9, false],
+        ['day', 'Within a day (4 quibs/vB)', 4, false],
+      ],
+    ],
+    [
+      'a fraction of a hundredth is rounded up, so the named rate is the one paid',
+      { 1: 5.251, 3: 3.0000001, 144: 1.004 },
+      [
+        ['next-block', 'Next block (5.26 quibs/vB)', 5.26, false],
+        ['half-hour', 'About 30 minutes (3 quibs/vB)', 3, false],
+        ['day', 'Within a day (1.01 quibs/vB)', 1.01, false],
+      ],
+    ],
+    [
+      'a rate above the cap is cut to it',
+      { 1: 250_000, 3: 1000, 144: 999.999 },
+      [
+        ['next-block', `Next block (${MAX_FEE_RATE_SAT_PER_VB} quibs/vB)`, 1000, true],
+        ['half-hour', 'About 30 minutes (1000 quibs/vB)', 1000, false],
+        ['day', 'Within a day (1000 quibs/vB)', 1000, false],
+      ],
+    ],
+  ])('%s', (_case, estimates, expected) => {
+    expect(offered(rates(estimates))).toEqual([['flat', 'Flat fee', 2, false], ...expected]);
+  });
+});

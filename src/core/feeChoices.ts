@@ -1,0 +1,70 @@
+/**
+ * The fee rates a payment may be built at: the flat rate, and, when the network's estimates are
+ * known, one rate for each of three confirmation targets. Every rate is capped by the fee policy.
+ */
+import { capFeeRate } from './feePolicy';
+
+/** Quibs per virtual byte of the flat fee, the default choice. */
+export const FLAT_FEE_RATE_SAT_PER_VB = 2;
+
+export type FeeChoiceId = 'flat' | 'next-block' | 'half-hour' | 'day';
+
+export interface FeeChoice {
+  id: FeeChoiceId;
+  /** What the choice is called on the form and on the review. */
+  label: string;
+  /** Quibs per virtual byte the build uses. */
+  rate: number;
+  /** The estimate was above the cap, so the cap is used. */
+  capped: boolean;
+}
+
+/** Estimated rates by confirmation target in blocks, as the network's estimator gives them. */
+export type FeeRateEstimates = ReadonlyMap<number, number>;
+
+const TARGETS: readonly { id: FeeChoiceId; name: string; blocks: number }[] = [
+  { id: 'next-block', name: 'Next block', blocks: 1 },
+  { id: 'half-hour', name: 'About 30 minutes', blocks: 3 },
+  { id: 'day', name: 'Within a day', blocks: 144 },
+];
+
+export const FLAT_FEE_CHOICE: FeeChoice = {
+  id: 'flat',
+  label: 'Flat fee',
+  rate: FLAT_FEE_RATE_SAT_PER_VB,
+  capped: false,
+};
+
+/**
+ * The estimate for confirmation within `blocks`: the one given for the largest target not past
+ * it (a nearer target asks at least as much), else the nearest target given.
+ */
+function estimateWithin(estimates: FeeRateEstimates, blocks: number): number | undefined {
+  const targets = [...estimates.keys()].filter((t) => Number.isInteger(t) && t >= 1);
+  if (targets.length === 0) return undefined;
+  const within = targets.filter((t) => t <= blocks);
+  const target = within.length > 0 ? Math.max(...within) : Math.min(...targets);
+  return estimates.get(target);
+}
+
+/** A rate rounded up to hundredths, so the rate named is the rate paid: 5.251 gives 5.26. */
+function hundredthsUp(rate: number): number {
+  return Math.ceil(Math.round(rate * 1e6) / 1e4) / 100;
+}
+
+/**
+ * The choices offered: the flat fee first, then, with estimates, "Next block", "About 30
+ * minutes" and "Within a day", each naming its rate ("Next block (20 quibs/vB)"). Without
+ * estimates, or with none usable, only the flat fee.
+ */
+export function feeChoices(estimates: FeeRateEstimates | null): FeeChoice[] {
+  const choices = [FLAT_FEE_CHOICE];
+  if (!estimates) return choices;
+  for (const { id, name, blocks } of TARGETS) {
+    const estimate = estimateWithin(estimates, blocks);
+    if (estimate === undefined || !Number.isFinite(estimate) || estimate <= 0) continue;
+    const { rate, capped } = capFeeRate(hundredthsUp(estimate));
+    choices.push({ id, label: `${name} (${String(rate)} quibs/vB)`, rate, capped });
+  }
+  return choices;
+}

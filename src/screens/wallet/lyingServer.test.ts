@@ -1,0 +1,266 @@
+/**
+ * The money paths against a real devnet behind a server that lies: every answer the wallet gets
+ * passes a rewriting proxy. Whatever it is told, the wallet signs and broadcasts nothing unsafe:
+ * no second payment in place of a replacement, no fee above what was signed or the cap, and a
+ * broadcast whose answer was lost is recorded once.
+ */
+import { hex } from '@scure/base';
+import { Transaction } from '@scure/btc-signer';
+
+import { startDevnet, type Devnet } from '../../../devnet/index';
+import {
+  startRewritingProxy,
+  passThrough,
+  type Rewrite,
+  type RewritingProxy,
+} from '../../../devnet/rewritingProxy';
+import { deriveReceiveAddress, deriveSigningKey, generateMnemonic } from '../../core';
+import { broadcastTransaction, isTransactionKnown } from '../../services/api';
+import {
+  closeHistoryDb,
+  findHistoryEntry,
+  listHistory,
+  recordTransaction,
+} from '../../services/history';
+import { nodeFetch } from '../../services/httpTestServer.testutil';
+import type { StoredWallet } from '../../services/vault';
+import { broadcastSigned, type BroadcastSources } from '../broadcastSigned';
+import { buildSpeedUp, RECORD_UNCHECKED } from './receive/speedUp';
+import { buildSendTransaction, type BuiltSendTransaction } from './send/buildSend';
+import { recordSend } from './send/recordSend';
+
+jest.mock(
+  'react-native-keychain',
+  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  '../../services/historyDatabase',
+  () => jest.requireActual('./walletScreens.testutil').nodeHistoryDatabase,
+);
+jest.setTimeout(60_000);
+
+/** The origin the app's endpoints point at when the build sets none. */
+const BUILT_IN_ORIGIN = 'http://127.0.0.1:8090';
+const RECIPIENT = deriveReceiveAddress(
+  'legal winner thank year wave sausage worth useful legal winner thank yellow',
+  'betanet',
+  0,
+);
+
+let devnet: Devnet;
+let proxy: RewritingProxy;
+let previousFetch: typeof fetch;
+
+beforeAll(async () => {
+  devnet = await startDevnet({ port: 0, log: () => {} });
+  proxy = await startRewritingProxy(devnet.url);
+  previousFetch = globalThis.fetch;
+  globalThis.fetch = ((input: string, init?: RequestInit) =>
+    nodeFetch(String(input).replace(BUILT_IN_ORIGIN, proxy.url), init)) as typeof fetch;
+});
+
+afterAll(async () => {
+  globalThis.fetch = previousFetch;
+  await proxy?.close();
+  await devnet?.close();
+});
+
+afterEach(() => proxy.setRewrite(passThrough));
+
+async function control(path: string, body: unknown) {
+  const answer = await nodeFetch(`${devnet.urls.control}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+}
+
+const mempool = () =>
+  [...devnet.chains.betanet.node.mempool.map.values()].map((entry) =>
+    (entry as { tx: { txid(): string } }).tx.txid(),
+  );
+
+const quiet = () => jest.spyOn(console, 'error').mockImplementation(() => {});
+
+/** Unlocks at once; broadcasts and asks through the lying server. */
+function sourcesFor(wallet: StoredWallet): BroadcastSources {
+  return {
+    unlock: async () => wallet,
+    broadcast: (txHex, network) => broadcastTransaction('signet', txHex, network),
+    isKnown: isTransactionKnown,
+    now: Date.now,
+  };
+}
+
+/** A fresh wallet with two coins of 0.3 on index 0, and a pending 0.1 payment from one of them. */
+async function walletWithPendingPayment() {
+  closeHistoryDb();
+  const wallet = { mnemonic: generateMnemonic(128), network: 'betanet' } as StoredWallet;
+  const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0).address;
+  await control('/fund', { address: own, coins: '0.3' });
+  await control('/fund', { address: own, coins: '0.3' });
+  const payment = await buildSendTransaction({
+    ...wallet,
+    recipient: RECIPIENT,
+    amountText: '0.1',
+  });
+  await broadcastSigned(payment, sourcesFor(wallet));
+  await recordSend(payment);
+  return { wallet, payment, entry: findHistoryEntry(payment.txid)! };
+}
+
+const inputsOf = (txHex: string) => {
+  const tx = Transaction.fromRaw(hex.decode(txHex));
+  return Array.from({ length: tx.inputsLength }, (_, i) => {
+    const input = tx.getInput(i);
+    return `${hex.encode(input.txid!)}:${input.index}`;
+  });
+};
+
+/** Rewrites the JSON of `/tx/{txid}` as `lie` says; every other answer passes. */
+function lieAboutTx(txid: string, lie: (tx: any) => void): Rewrite {
+  return async (request, forward) => {
+    const answer = await forward();
+    if (request.method !== 'GET' || request.path !== `/betanet/api/tx/${txid}`) return answer;
+    const tx = JSON.parse(answer.body);
+    lie(tx);
+    return { ...answer, body: JSON.stringify(tx) };
+  };
+}
+
+describe('a speed-up told lies about the payment it replaces', () => {
+  // Each lie as the server tells it, and what the signed replacement must still be.
+  test.each<[string, (context: { other: string }) => (tx: any) => void]>([
+    [
+      'another coin named as the input',
+      ({ other }) =>
+        (tx) => {
+          tx.vin = [{ ...tx.vin[0], txid: other, vout: 0 }];
+        },
+    ],
+    ['an inflated fee of 1.5 coins', () => (tx) => (tx.fee = 150_000_000)],
+    ['a weight of 4', () => (tx) => (tx.weight = 4)],
+  ])('%s: it still replaces the payment, at a fee from what was signed', async (_name, lie) => {
+    const { wallet, payment, entry } = await walletWithPendingPayment();
+    // The coin the payment left unspent, which a lie would make the "replacement" spend.
+    const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0).address;
+    const coins = await (await nodeFetch(`${devnet.urls.betanet}/address/${own}/utxo`)).json();
+    const spare = coins.find((coin: any) => coin.value === 30_000_000).txid as string;
+    proxy.setRewrite(lieAboutTx(payment.txid, lie({ other: spare })));
+
+    const faster = await buildSpeedUp(wallet, entry);
+    // It spends the payment's own coin, pays the same recipient the same amount, and its fee is
+    // the old one's raised by the replacement rules, nowhere near a lie's.
+    expect(inputsOf(faster.hex)).toEqual(inputsOf(payment.hex));
+    expect(faster.paysTo).toBe(RECIPIENT);
+    expect(faster.amountSatoshis).toBe(10_000_000n);
+    expect(faster.feeSatoshis).toBeGreaterThan(payment.feeSatoshis);
+    expect(faster.feeSatoshis).toBeLessThan(1_000n);
+
+    await broadcastSigned(faster, sourcesFor(wallet));
+    // One payment in the mempool: the replacement, in the old one's place.
+    expect(mempool()).toEqual([faster.txid]);
+    await control('/mine', { count: 1, chain: 'betanet' });
+  });
+
+  test('an older row, its raw transaction swapped for another: nothing is signed', async () => {
+    const { wallet, payment, entry } = await walletWithPendingPayment();
+    const decoy = await buildSendTransaction({
+      ...wallet,
+      recipient: RECIPIENT,
+      amountText: '0.2',
+    });
+    // The row as an older version kept it: without what was signed.
+    closeHistoryDb();
+    recordTransaction({ ...entry });
+    proxy.setRewrite(async (request, forward) =>
+      request.path === `/betanet/api/tx/${payment.txid}/hex`
+        ? { status: 200, body: decoy.hex, contentType: 'text/plain' }
+        : forward(),
+    );
+    await expect(buildSpeedUp(wallet, entry)).rejects.toThrow(RECORD_UNCHECKED);
+    expect(mempool()).toEqual([payment.txid]);
+    await control('/mine', { count: 1, chain: 'betanet' });
+  });
+
+  test('a next-block estimate of 9,000 is cut to the cap of 1,000 and says so', async () => {
+    const { wallet, payment, entry } = await walletWithPendingPayment();
+    proxy.setRewrite(async (request, forward) =>
+      request.path === '/betanet/api/fee-estimates'
+        ? { status: 200, body: '{"1": 9000, "6": 8000}', contentType: 'application/json' }
+        : forward(),
+    );
+    const faster = await buildSpeedUp(wallet, entry);
+    expect(faster.feeRateSatPerVb).toBe(1_000);
+    expect(faster.feeSatoshis).toBeLessThanOrEqual(1_000n * BigInt(faster.vsize + 1));
+    expect(faster.cappedNotice).toBe(
+      "The server's next-block rate of 9,000 quibs/vB is above the 1,000 quibs/vB limit; 1,000 is used.",
+    );
+    expect(mempool()).toEqual([payment.txid]);
+    await control('/mine', { count: 1, chain: 'betanet' });
+  });
+});
+
+describe('a broadcast whose answer is lost', () => {
+  async function freshPayment(): Promise<{ wallet: StoredWallet; payment: BuiltSendTransaction }> {
+    closeHistoryDb();
+    const wallet = { mnemonic: generateMnemonic(128), network: 'betanet' } as StoredWallet;
+    const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0).address;
+    await control('/fund', { address: own, coins: '0.3' });
+    const payment = await buildSendTransaction({
+      ...wallet,
+      recipient: RECIPIENT,
+      amountText: '0.1',
+    });
+    return { wallet, payment };
+  }
+
+  const broadcastThen =
+    (answer: 'hang-up' | { status: number; body: string }): Rewrite =>
+    async (request, forward) => {
+      const real = await forward();
+      if (request.method !== 'POST' || request.path !== '/betanet/api/tx') return real;
+      return answer === 'hang-up' ? answer : { ...answer, contentType: 'text/plain' };
+    };
+
+  test.each<[string, Rewrite]>([
+    ['the connection dropped after the node took it', broadcastThen('hang-up')],
+    ['a 502 after the node took it', broadcastThen({ status: 502, body: 'Bad Gateway' })],
+    ['another txid in the answer', broadcastThen({ status: 200, body: 'ab'.repeat(32) })],
+  ])('%s: counted as sent, one row however often it is pressed', async (_name, rewrite) => {
+    const { wallet, payment } = await freshPayment();
+    proxy.setRewrite(rewrite);
+    const log = quiet();
+    const receipt = await broadcastSigned(payment, sourcesFor(wallet));
+    log.mockRestore();
+    expect(receipt).toMatchObject({ txid: payment.txid, accepted: true });
+    await recordSend(payment);
+    expect(mempool()).toContain(payment.txid);
+
+    // Pressed again: the node already has it; still the one row, under the payment's own txid.
+    const again = quiet();
+    await broadcastSigned(payment, sourcesFor(wallet));
+    again.mockRestore();
+    await recordSend(payment);
+    expect(listHistory('betanet').filter((row) => row.txid === payment.txid)).toHaveLength(1);
+    expect(findHistoryEntry(payment.txid)?.status).toBe('pending');
+    await control('/mine', { count: 1, chain: 'betanet' });
+  });
+
+  test('an answer lost for a payment the node refused: a failure, no row', async () => {
+    const { wallet, payment } = await freshPayment();
+    // The node never sees it; the server says nothing.
+    proxy.setRewrite(async (request, forward) =>
+      request.method === 'POST' && request.path === '/betanet/api/tx' ? 'hang-up' : forward(),
+    );
+    const log = quiet();
+    await expect(broadcastSigned(payment, sourcesFor(wallet))).rejects.toThrow();
+    log.mockRestore();
+    expect(mempool()).not.toContain(payment.txid);
+    expect(findHistoryEntry(payment.txid)).toBeNull();
+  });
+});
