@@ -1,6 +1,4 @@
 /** Coin News, the Feed tab, Markets and the Explore browser, live against the test's devnet. */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import type { Locator, Page } from '@playwright/test';
 
@@ -232,99 +230,118 @@ test('Markets: the devnet price, the sample chart drawn, and the market fault', 
   await expect(chart.locator(`svg path[stroke="${SC.primary}"]`).first()).toBeVisible();
 });
 
-/** A small site of two pages that link to each other, frameable by the app. */
-async function startLocalSite(): Promise<{ url: string; hits: string[]; server: Server }> {
+/** Where the journey's small site answers: an https page, as Explore's frames show. */
+const LOCAL_SITE = 'https://site.plovenix.test/';
+
+/**
+ * A small site of three pages that link to each other, frameable by the app, answered by the
+ * page's own routing (the name resolves nowhere). Gives the paths asked for, in order.
+ */
+async function serveLocalSite(page: Page): Promise<{ url: string; hits: string[] }> {
   const hits: string[] = [];
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
+  const pages: Record<string, string> = {
+    '/': '<h1>Local start</h1><p><a href="/second">Second page</a> <a href="/third">Third page</a></p>',
+    '/second': '<h1>Second page here</h1><p><a href="/">Back to start</a></p>',
+    '/third': '<h1>Third page here</h1>',
+  };
+  await page.route(`${LOCAL_SITE}**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
     hits.push(path);
-    const pages: Record<string, string> = {
-      '/': '<h1>Local start</h1><p><a href="/second">Second page</a> <a href="/third">Third page</a></p>',
-      '/second': '<h1>Second page here</h1><p><a href="/">Back to start</a></p>',
-      '/third': '<h1>Third page here</h1>',
-    };
     const body = pages[path];
-    res.writeHead(body ? 200 : 404, {
-      'content-type': 'text/html; charset=utf-8',
-      'cross-origin-embedder-policy': 'credentialless',
-      'cross-origin-resource-policy': 'cross-origin',
-      'cache-control': 'no-store',
+    return route.fulfill({
+      status: body ? 200 : 404,
+      headers: {
+        'content-type': 'text/html; charset=utf-8',
+        'cross-origin-embedder-policy': 'credentialless',
+        'cross-origin-resource-policy': 'cross-origin',
+        'cache-control': 'no-store',
+      },
+      body: `<!doctype html><html lang="en"><title>Local</title>${body ?? 'Not found'}</html>`,
     });
-    res.end(`<!doctype html><html lang="en"><title>Local</title>${body ?? 'Not found'}</html>`);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, hits, server };
+  return { url: LOCAL_SITE, hits };
 }
 
 test('Explore: a local page, a link, back, forward and reload; a search; a bookmark', async ({
   page,
   shot,
 }) => {
-  const site = await startLocalSite();
-  try {
-    await importPhrase(page, PHRASE);
-    await openTab(page, 'Explore');
-    await expect(visible(page.getByText('No page loaded'))).toBeVisible();
-    const back = visible(page.getByRole('button', { name: 'Back', exact: true }));
-    const forward = visible(page.getByRole('button', { name: 'Forward', exact: true }));
-    await expect(back).toBeDisabled();
-    await expect(forward).toBeDisabled();
-    await shot('explore-empty');
+  const site = await serveLocalSite(page);
+  await importPhrase(page, PHRASE);
+  await openTab(page, 'Explore');
+  await expect(visible(page.getByText('No page loaded'))).toBeVisible();
+  const back = visible(page.getByRole('button', { name: 'Back', exact: true }));
+  const forward = visible(page.getByRole('button', { name: 'Forward', exact: true }));
+  await expect(back).toBeDisabled();
+  await expect(forward).toBeDisabled();
+  await shot('explore-empty');
 
-    const address = testId(page, 'explore-address');
-    await address.fill(site.url);
-    await address.press('Enter');
-    const frame = page.frameLocator('[data-testid="explore-webview"] iframe');
-    await expect(frame.getByRole('heading', { name: 'Local start' })).toBeVisible();
-    await expect(address).toHaveValue(site.url);
-    await expect(visible(page.getByText('No page loaded'))).toHaveCount(0);
-    await expect(testId(page, 'explore-loading')).toHaveCount(0);
-    await expect(testId(page, 'explore-open-external')).toBeVisible();
-    await shot('explore-local-page');
+  const address = testId(page, 'explore-address');
+  await address.fill(site.url);
+  await address.press('Enter');
+  const frame = page.frameLocator('[data-testid="explore-webview"] iframe');
+  await expect(frame.getByRole('heading', { name: 'Local start' })).toBeVisible();
+  await expect(address).toHaveValue(site.url);
+  await expect(visible(page.getByText('No page loaded'))).toHaveCount(0);
+  await expect(testId(page, 'explore-loading')).toHaveCount(0);
+  await expect(testId(page, 'explore-open-external')).toBeVisible();
+  // The page runs its scripts with an origin of its own, never the app's: no sandbox it could
+  // lift, no reach into the wallet's storage.
+  const iframe = page.locator('[data-testid="explore-webview"] iframe');
+  await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+  await expect(iframe).toHaveAttribute('credentialless', '');
+  const framed = page.frames().find((f) => f.url().startsWith(LOCAL_SITE))!;
+  expect(await framed.evaluate(() => self.origin)).toBe('null');
+  expect(
+    await framed.evaluate(() => {
+      try {
+        return String(window.parent.localStorage.length);
+      } catch {
+        return 'refused';
+      }
+    }),
+  ).toBe('refused');
+  await shot('explore-local-page');
 
-    await frame.getByRole('link', { name: 'Second page' }).click();
-    await expect(frame.getByRole('heading', { name: 'Second page here' })).toBeVisible();
-    await expect(back).toBeEnabled();
-    await expect(forward).toBeDisabled();
-    await shot('explore-followed-link');
+  await frame.getByRole('link', { name: 'Second page' }).click();
+  await expect(frame.getByRole('heading', { name: 'Second page here' })).toBeVisible();
+  await expect(back).toBeEnabled();
+  await expect(forward).toBeDisabled();
+  await shot('explore-followed-link');
 
-    await back.click();
-    await expect(frame.getByRole('heading', { name: 'Local start' })).toBeVisible();
-    await expect(back).toBeDisabled();
-    await expect(forward).toBeEnabled();
-    await expect(page).toHaveURL(/\/explore$/);
+  await back.click();
+  await expect(frame.getByRole('heading', { name: 'Local start' })).toBeVisible();
+  await expect(back).toBeDisabled();
+  await expect(forward).toBeEnabled();
+  await expect(page).toHaveURL(/\/explore$/);
 
-    await forward.click();
-    await expect(frame.getByRole('heading', { name: 'Second page here' })).toBeVisible();
-    await expect(forward).toBeDisabled();
-    await expect(back).toBeEnabled();
+  await forward.click();
+  await expect(frame.getByRole('heading', { name: 'Second page here' })).toBeVisible();
+  await expect(forward).toBeDisabled();
+  await expect(back).toBeEnabled();
 
-    const before = site.hits.filter((hit) => hit === '/second').length;
-    await visible(page.getByRole('button', { name: 'Reload', exact: true })).click();
-    await expect
-      .poll(() => site.hits.filter((hit) => hit === '/second').length)
-      .toBeGreaterThan(before);
-    await expect(frame.getByRole('heading', { name: 'Second page here' })).toBeVisible();
-    await expect(page).toHaveURL(/\/explore$/);
-    await shot('explore-reloaded');
+  const before = site.hits.filter((hit) => hit === '/second').length;
+  await visible(page.getByRole('button', { name: 'Reload', exact: true })).click();
+  await expect
+    .poll(() => site.hits.filter((hit) => hit === '/second').length)
+    .toBeGreaterThan(before);
+  await expect(frame.getByRole('heading', { name: 'Second page here' })).toBeVisible();
+  await expect(page).toHaveURL(/\/explore$/);
+  await shot('explore-reloaded');
 
-    await address.fill('drivechain sidechains');
-    await address.press('Enter');
-    await expect(address).toHaveValue('https://duckduckgo.com/?q=drivechain%20sidechains');
-    await expect(page.locator('[data-testid="explore-webview"] iframe')).toHaveAttribute(
-      'src',
-      'https://duckduckgo.com/?q=drivechain%20sidechains',
-    );
+  await address.fill('drivechain sidechains');
+  await address.press('Enter');
+  await expect(address).toHaveValue('https://duckduckgo.com/?q=drivechain%20sidechains');
+  await expect(page.locator('[data-testid="explore-webview"] iframe')).toHaveAttribute(
+    'src',
+    'https://duckduckgo.com/?q=drivechain%20sidechains',
+  );
 
-    await testId(page, 'explore-bookmark-Drivechain').click();
-    await expect(address).toHaveValue('https://drivechain.info/config');
-    await expect(page.locator('[data-testid="explore-webview"] iframe')).toHaveAttribute(
-      'src',
-      'https://drivechain.info/config',
-    );
-    await shot('explore-bookmark');
-  } finally {
-    site.server.closeAllConnections();
-    await new Promise((done) => site.server.close(done));
-  }
+  await testId(page, 'explore-bookmark-Drivechain').click();
+  await expect(address).toHaveValue('https://drivechain.info/config');
+  await expect(page.locator('[data-testid="explore-webview"] iframe')).toHaveAttribute(
+    'src',
+    'https://drivechain.info/config',
+  );
+  await shot('explore-bookmark');
 });

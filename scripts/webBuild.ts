@@ -1,12 +1,14 @@
 /**
  * Builds the web export (dist/ by default) with Expo's CLI, then shapes its index.html so that
- * the first screen's code arrives beside the entry (entryScripts.ts). `npm run build:web` runs
+ * the first screen's code arrives beside the entry (entryScripts.ts), and writes the app's
+ * Content-Security-Policy into it (contentSecurityPolicy.ts). `npm run build:web` runs
  * this file.
  */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { endpointOrigins, writeContentSecurityPolicy } from './contentSecurityPolicy';
 import { arrangeExportedEntry } from './entryScripts';
 
 export const PROJECT_DIR = resolve(__dirname, '..');
@@ -27,6 +29,7 @@ export type WebBuildOptions = {
 export async function buildWeb({ outputDir = WEB_DIST_DIR, env = {} }: WebBuildOptions = {}) {
   await expoExport(outputDir, env);
   arrangeExportedEntry(outputDir);
+  writeContentSecurityPolicy(outputDir, endpointOrigins({ ...process.env, ...env }));
 }
 
 function expoExport(outputDir: string, env: Record<string, string>): Promise<void> {

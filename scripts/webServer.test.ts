@@ -6,6 +6,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { contentSecurityPolicy, writeContentSecurityPolicy } from './contentSecurityPolicy';
 import { startWebServer, type WebServer } from './webServer';
 
 type Reply = {
@@ -87,10 +88,17 @@ describe('startWebServer', () => {
     ['/%E0%A4%A', 'GET'],
     ['/', 'POST'],
     ['/', 'HEAD'],
-  ])('sends the isolation headers on %s (%s)', async (path, method) => {
+  ])('sends the isolation and security headers on %s (%s)', async (path, method) => {
     const reply = await get(server, path, method);
     expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
     expect(reply.headers['cross-origin-embedder-policy']).toBe('credentialless');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    // This build carries no policy of its own: the app's origin only, and never framed.
+    expect(reply.headers['content-security-policy']).toBe(
+      contentSecurityPolicy([], { header: true }),
+    );
+    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {
@@ -124,5 +132,26 @@ describe('startWebServer', () => {
     await expect(startWebServer({ dir: base, host: '0.0.0.0' })).rejects.toThrow(
       'The web server listens on loopback only, got 0.0.0.0.',
     );
+  });
+});
+
+describe('the policy of the served build', () => {
+  test('is the one its index.html carries, with frame-ancestors added, on every response', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'plovenix-web-'));
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><html><head><title>app</title></head></html>',
+    );
+    writeContentSecurityPolicy(dist, ['https://api.example.net']);
+    const built = await startWebServer({ dir: dist });
+    try {
+      const expected = `${contentSecurityPolicy(['https://api.example.net'])}; frame-ancestors 'none'`;
+      for (const path of ['/', '/send', '/missing.js']) {
+        expect((await get(built, path)).headers['content-security-policy']).toBe(expected);
+      }
+    } finally {
+      await built.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

@@ -3,15 +3,19 @@
  *
  * - Listens on loopback only.
  * - Sends the cross-origin isolation headers on every response, so that SharedArrayBuffer (and
- *   with it the synchronous SQLite API) is available to the page.
+ *   with it the synchronous SQLite API) is available to the page; and the security headers: the
+ *   build's Content-Security-Policy (from its index.html) with `frame-ancestors 'none'`,
+ *   nosniff, and no referrer.
  * - Falls back to index.html for paths that look like app routes (no file extension).
  * - Never serves anything outside `dir`.
  */
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+
+import { contentSecurityPolicy, policyOf } from './contentSecurityPolicy';
 
 export type WebServerOptions = {
   /** Folder to serve, normally the web export. */
@@ -53,12 +57,27 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-const BASE_HEADERS = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'credentialless',
-  'X-Content-Type-Options': 'nosniff',
-  'Cache-Control': 'no-cache',
-};
+/** Headers of every response; the policy is the served build's own. */
+function baseHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'credentialless',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': 'no-cache',
+  };
+}
+
+/**
+ * The header form of the policy index.html carries: the same directives and frame-ancestors
+ * 'none'. A build without one gets the policy of a build without endpoints: its own origin only.
+ */
+async function headerPolicy(root: string): Promise<string> {
+  const html = await readFile(join(root, 'index.html'), 'utf8').catch(() => '');
+  const built = policyOf(html);
+  return built ? `${built}; frame-ancestors 'none'` : contentSecurityPolicy([], { header: true });
+}
 
 export function contentTypeFor(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
@@ -73,7 +92,9 @@ export async function startWebServer({
     throw new Error(`The web server listens on loopback only, got ${host}.`);
   }
   const root = await realpath(resolve(dir));
+  const headers = baseHeaders(await headerPolicy(root));
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     handle(root, req, res).catch(() => {
       if (!res.headersSent) sendText(res, 500, 'Internal server error');
       else res.destroy();
@@ -158,7 +179,6 @@ async function findFile(root: string, target: string): Promise<string | null> {
 async function sendFile(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
   const info = await stat(file);
   res.writeHead(200, {
-    ...BASE_HEADERS,
     'Content-Type': contentTypeFor(file),
     'Content-Length': info.size,
   });
@@ -180,7 +200,6 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: string)
 function sendText(res: ServerResponse, status: number, text: string): void {
   const body = Buffer.from(text + '\n');
   res.writeHead(status, {
-    ...BASE_HEADERS,
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': body.length,
   });

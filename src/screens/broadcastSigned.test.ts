@@ -1,9 +1,11 @@
 import type { BroadcastResult } from '../services/api';
-import type { StoredWallet } from '../services/vault';
+import { clearSession, loadWallet, saveWallet, type StoredWallet } from '../services/vault';
+import { fakeDevice } from '../shell/fakeDevice.testutil';
 import {
   broadcastSigned,
   networkMoved,
   UNLOCK_REFUSED,
+  walletForSpend,
   type BroadcastSources,
 } from './broadcastSigned';
 
@@ -66,5 +68,45 @@ describe('every broadcast unlocks first', () => {
     expect(networkMoved('signet', 'betanet')).toBe(
       'The wallet is now on Signet, but this transaction was signed for Betanet; it was not broadcast.',
     );
+  });
+});
+
+describe('the owner is proven before every broadcast', () => {
+  const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+
+  beforeEach(() => {
+    fakeDevice.reset();
+    clearSession();
+  });
+
+  async function walletWith(biometrics: boolean) {
+    fakeDevice.biometry = biometrics ? 'Fingerprint' : null;
+    await saveWallet(PHRASE, biometrics);
+    fakeDevice.prompts = [];
+  }
+
+  test('with biometric protection, an unlocked wallet asks again for each broadcast', async () => {
+    await walletWith(true);
+    await loadWallet();
+    fakeDevice.prompts = [];
+    expect(await walletForSpend()).toMatchObject({ mnemonic: PHRASE });
+    expect(await walletForSpend()).toMatchObject({ mnemonic: PHRASE });
+    expect(fakeDevice.prompts).toEqual(['Confirm this broadcast', 'Confirm this broadcast']);
+
+    fakeDevice.cancelPrompts = true;
+    expect(await walletForSpend()).toBeNull();
+  });
+
+  test('a locked biometric wallet asks once: its unlock is the authentication', async () => {
+    await walletWith(true);
+    expect(await walletForSpend()).toMatchObject({ mnemonic: PHRASE });
+    expect(fakeDevice.prompts).toEqual(['Unlock your Plovenix wallet']);
+  });
+
+  test('without biometric protection nothing is asked', async () => {
+    await walletWith(false);
+    await loadWallet();
+    expect(await walletForSpend()).toMatchObject({ mnemonic: PHRASE });
+    expect(fakeDevice.prompts).toEqual([]);
   });
 });

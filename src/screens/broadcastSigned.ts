@@ -10,7 +10,13 @@ import {
   isTransactionKnown,
   type BroadcastResult,
 } from '../services/api';
-import { loadWallet, type StoredWallet, type WalletNetwork } from '../services/vault';
+import {
+  authenticate,
+  isSessionUnlocked,
+  loadWallet,
+  type StoredWallet,
+  type WalletNetwork,
+} from '../services/vault';
 
 export const UNLOCK_REFUSED = 'The wallet was not unlocked, so nothing was broadcast.';
 export const networkMoved = (wallet: WalletNetwork, signed: WalletNetwork) =>
@@ -33,10 +39,20 @@ export type BroadcastSources = {
   now: () => number;
 };
 
-/** The wallet as a spend reads it: the unlock prompt may show; every failure counts as none. */
+/**
+ * The wallet as a spend reads it, with its owner proven for this broadcast: the unlock prompt
+ * when the wallet is locked, else, with biometric protection on, the device's prompt once more
+ * (in a browser the passphrase unlock covers broadcasts until the wallet relocks). Every failure
+ * counts as none.
+ */
 export async function walletForSpend(): Promise<StoredWallet | null> {
   try {
-    return (await loadWallet()) ?? null;
+    const wasUnlocked = isSessionUnlocked();
+    const wallet = (await loadWallet()) ?? null;
+    if (!wallet) return null;
+    // A load that just unlocked has shown its prompt: that was the authentication.
+    if (wasUnlocked && !(await authenticate('broadcast'))) return null;
+    return wallet;
   } catch {
     return null;
   }

@@ -5,6 +5,15 @@
  */
 import { withoutTrailingSlashes } from './http';
 
+/** Where each endpoint points when its build-time setting is unset: the devnet on loopback. */
+export const DEVNET_ENDPOINT_DEFAULTS: Readonly<Record<string, string>> = Object.freeze({
+  EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:8090/backend/v1',
+  EXPO_PUBLIC_SIGNET_ESPLORA_URL: 'http://127.0.0.1:8090/signet/api',
+  EXPO_PUBLIC_BETANET_ESPLORA_URL: 'http://127.0.0.1:8090/betanet/api',
+  EXPO_PUBLIC_VADOZU_URL: 'http://127.0.0.1:8090/vadozu/v1',
+  EXPO_PUBLIC_DERAV_URL: 'http://127.0.0.1:8090/derav/v1',
+});
+
 function buildSetting(value: string | undefined, fallback: string): string {
   const trimmed = (value ?? '').trim();
   return withoutTrailingSlashes(trimmed === '' ? fallback : trimmed);
@@ -13,31 +22,31 @@ function buildSetting(value: string | undefined, fallback: string): string {
 /** The application's own backend REST API; its path ends in "/v1". */
 export const DEFAULT_BASE_URL = buildSetting(
   process.env.EXPO_PUBLIC_BACKEND_URL,
-  'http://127.0.0.1:8090/backend/v1',
+  DEVNET_ENDPOINT_DEFAULTS.EXPO_PUBLIC_BACKEND_URL,
 );
 
 /** Esplora HTTP API of the Drivechain signet. */
 export const SIGNET_ESPLORA_URL = buildSetting(
   process.env.EXPO_PUBLIC_SIGNET_ESPLORA_URL,
-  'http://127.0.0.1:8090/signet/api',
+  DEVNET_ENDPOINT_DEFAULTS.EXPO_PUBLIC_SIGNET_ESPLORA_URL,
 );
 
 /** Esplora HTTP API of the eCash betanet. */
 export const BETANET_ESPLORA_URL = buildSetting(
   process.env.EXPO_PUBLIC_BETANET_ESPLORA_URL,
-  'http://127.0.0.1:8090/betanet/api',
+  DEVNET_ENDPOINT_DEFAULTS.EXPO_PUBLIC_BETANET_ESPLORA_URL,
 );
 
 /** VadoZu feed index API (Coin News); its path ends in "/v1". */
 export const VADOZU_BASE_URL = buildSetting(
   process.env.EXPO_PUBLIC_VADOZU_URL,
-  'http://127.0.0.1:8090/vadozu/v1',
+  DEVNET_ENDPOINT_DEFAULTS.EXPO_PUBLIC_VADOZU_URL,
 );
 
 /** dErav Ovuz market API; its path ends in "/v1". */
 export const ECASHFARM_BASE_URL = buildSetting(
   process.env.EXPO_PUBLIC_DERAV_URL,
-  'http://127.0.0.1:8090/derav/v1',
+  DEVNET_ENDPOINT_DEFAULTS.EXPO_PUBLIC_DERAV_URL,
 );
 
 /** The networks that have an Esplora endpoint; no other network has one. */

@@ -224,6 +224,23 @@ describe('posting from a signet wallet', () => {
     await devnet.chains.signet.mine(1);
   });
 
+  test.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<b>x</b>',
+    'www.vadozu.io',
+    'ftp://x.example/',
+  ])('the link %j is refused before the wallet is opened or anything signed', async (link) => {
+    await walletOn('signet', PHRASES.post, true);
+    await render(<CoinNewsComposer />);
+    await fireEvent.changeText(field('Title'), 'Linked');
+    await fireEvent.changeText(field('Link'), `  ${link}`);
+    await fireEvent.press(button(BUILD));
+    expect(await screen.findByText('Links must start with https:// or http://.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('coin-news-review')).toBeNull();
+    expect(fakeDevice.prompts).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
   test('a cancelled unlock prompt builds nothing', async () => {
     await walletOn('signet', PHRASES.post, true);
     fakeDevice.cancelPrompts = true;

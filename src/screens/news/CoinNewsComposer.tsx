@@ -21,6 +21,7 @@ import { useNextBlockFeeRate } from '../feeRateNote';
 import { ComposerReview } from './ComposerReview';
 import {
   buildNewsTransaction,
+  checkNewsLink,
   NEWS_FEEDS,
   NEWS_FIELD_CAP,
   utf8Length,
@@ -86,6 +87,8 @@ export function CoinNewsComposer() {
     setBuilt(null);
     setReceipt(null);
     try {
+      // Before the wallet is opened (and any prompt shown): nothing is signed for such a link.
+      checkNewsLink(link);
       const wallet = await loadWallet();
       if (!wallet) {
         setError(NO_WALLET);

@@ -67,6 +67,23 @@ describe('the Explore tab', () => {
     });
   });
 
+  test.each([
+    ['https://vadozu.io/feeds', true],
+    ['HTTP://127.0.0.1:8090/', true],
+    ['about:blank', true],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['javascript:alert(1)', false],
+    ['file:///data/data/app.plovenix/databases/x', false],
+    ['data:text/html,<h1>x</h1>', false],
+    ['market://details?id=x', false],
+  ])('the web view loads %s: %s', async (url, allowed) => {
+    await shown();
+    const decide = fakeWebView.props?.onShouldStartLoadWithRequest as (request: {
+      url: string;
+    }) => boolean;
+    expect(decide({ url })).toBe(allowed);
+  });
+
   test('a blank submit does nothing; a host opens over https and the overlay goes', async () => {
     await shown();
     await submit('   ');

@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { SC } from '../../ui/theme';
+import { isExplorableUrl } from './exploreAddress';
 import type { ExploreWebViewProps } from './exploreWebViewTypes';
 
 const NO_PAGE = { html: '' };
@@ -35,7 +36,10 @@ export function ExploreWebView({
       ref={view}
       style={styles.view}
       source={source}
+      // Every origin passes the list (one outside it would be handed to the system to open);
+      // each load is decided here instead: web pages only.
       originWhitelist={['*']}
+      onShouldStartLoadWithRequest={({ url: next }) => isExplorableUrl(next)}
       javaScriptEnabled
       domStorageEnabled
       setSupportMultipleWindows={false}

@@ -30,8 +30,12 @@ type Stack = {
   historyState: string;
 };
 
-/** Scripts, storage and forms work; new windows, pop-ups and navigating the app away do not. */
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+/**
+ * Scripts and forms work; new windows, pop-ups and navigating the app away do not. The page
+ * never shares the app's origin (no allow-same-origin): paired with allow-scripts, a page of the
+ * app's own origin could lift its sandbox and reach the wallet's storage.
+ */
+export const EXPLORE_FRAME_SANDBOX = 'allow-scripts allow-forms';
 /** A step through history that brings no page by then is given up. */
 const STEP_TIMEOUT_MS = 5000;
 
@@ -234,7 +238,7 @@ export function ExploreWebView({
         title="Web page"
         src={url ?? undefined}
         onLoad={onLoad}
-        sandbox={SANDBOX}
+        sandbox={EXPLORE_FRAME_SANDBOX}
         referrerPolicy="no-referrer"
         // Under the app's cross-origin isolation a page of another origin loads only in a
         // credentialless frame.

@@ -21,3 +21,11 @@ export function normaliseInput(text: string): string | null {
   if (/^[^\s/]+\.[^\s/]/.test(input)) return `https://${input}`;
   return `${SEARCH_URL}?q=${encodeURIComponent(input)}`;
 }
+
+/**
+ * Whether the web view may load `url`: web pages over http or https, and the empty page. Any
+ * other scheme (intent:, file:, javascript:, an app's own) is refused, not handed to the system.
+ */
+export function isExplorableUrl(url: string): boolean {
+  return /^https?:\/\//i.test(url) || url === 'about:blank';
+}

@@ -49,6 +49,17 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+export const LINK_SCHEME_REFUSED = 'Links must start with https:// or http://.';
+
+/**
+ * Refuses a link a reader could not safely follow: anything but a web address (javascript:,
+ * data:, an app's own scheme). An empty link is no link.
+ */
+export function checkNewsLink(link: string): void {
+  const trimmed = link.trim();
+  if (trimmed !== '' && !/^https?:\/\//i.test(trimmed)) throw new Error(LINK_SCHEME_REFUSED);
+}
+
 /** Trims the draft: title always, link and body dropped when nothing is left of them. */
 export function trimDraft(draft: NewsDraft) {
   const link = draft.link.trim();
@@ -70,6 +81,7 @@ export async function buildNewsTransaction(
   wallet: StoredWallet,
   draft: NewsDraft,
 ): Promise<BuiltNewsTransaction> {
+  checkNewsLink(draft.link);
   const post = trimDraft(draft);
   const payload = encodeCoinNewsV2(post);
   const script = buildOpReturnScript(payload);

@@ -30,9 +30,10 @@ import { SC } from '../../../ui/theme';
 import { CoinNewsPreview } from '../../news/CoinNewsPreview';
 import type { RootStackParamList } from '../../routes';
 import { ActivityCard } from './ActivityCard';
+import { BackupReminderCard } from './BackupReminderCard';
 import { BalanceCard } from './BalanceCard';
 import { demoPlatformActivity } from './dashboardModel';
-import { homeLoad, takeHomeLoad } from './homeLoads';
+import { answeredHomeLoad, homeLoad, takeHomeLoad } from './homeLoads';
 import { NO_WALLET_VIEW, readLiveBalance, type L1View } from './liveBalance';
 import { MarketCard } from './MarketCard';
 import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
@@ -66,11 +67,18 @@ export function DashboardScreen() {
   const [demoActive, setDemoActive] = useState(false);
   const [walletNetwork, setWalletNetwork] = useState<WalletNetwork>('betanet');
 
+  // Loads begun while the app started that have already answered: their cards show them at once.
+  const [answered] = useState(() => ({
+    platforms: answeredHomeLoad('platforms'),
+    market: answeredHomeLoad('market'),
+  }));
+
   const platforms = useLoader(() => homeLoad('platforms'), {
     logMessage: '[DashboardScreen] Failed to load data:',
     errorMessage: "We couldn't load your dashboard. Please check your connection and try again.",
     loadOnMount: false,
-    initialLoading: true,
+    initialLoading: answered.platforms === undefined,
+    initialData: answered.platforms,
     lastWriteWins: true,
   });
 
@@ -79,25 +87,31 @@ export function DashboardScreen() {
   // The next read's kind: a full one (discovery) unless the live refresh asks for a light one.
   const fullRead = useRef(true);
   const l1Data = useRef<L1View | undefined>(undefined);
+  // Reads begun so far: only the newest one says which network the wallet is on now.
+  const l1Reads = useRef(0);
   const l1 = useLoader<L1View>(
     async () => {
+      const read = ++l1Reads.current;
+      const noteNetwork = (network: WalletNetwork | null) => {
+        if (read !== l1Reads.current) return;
+        currentNetwork.current = network;
+        if (network) setWalletNetwork(network);
+      };
       const full = fullRead.current;
       fullRead.current = true;
       // The first read of all: the one begun while the app started, if it is still fresh.
       const early = l1Data.current === undefined ? await takeHomeLoad('balance') : null;
       if (early) {
-        currentNetwork.current = early.network;
-        if (early.network) setWalletNetwork(early.network);
+        noteNetwork(early.network);
         return early;
       }
       const wallet = await loadWallet({ authenticate: false });
       if (!wallet) {
-        currentNetwork.current = null;
+        noteNetwork(null);
         return NO_WALLET_VIEW;
       }
       const { mnemonic, network } = wallet;
-      currentNetwork.current = network;
-      setWalletNetwork(network);
+      noteNetwork(network);
       return readLiveBalance(mnemonic, network, l1Data.current, full);
     },
     {
@@ -118,6 +132,8 @@ export function DashboardScreen() {
     errorMessage: "We couldn't load the live ECX market price. Please try again.",
     keepDataOnError: false,
     lastWriteWins: true,
+    loadOnMount: answered.market === undefined,
+    initialData: answered.market,
   });
 
   const { reload: reloadPlatforms, setData: showPlatforms } = platforms;
@@ -137,15 +153,18 @@ export function DashboardScreen() {
   }, [reloadL1, showL1]);
 
   useEffect(() => {
-    // The first load of the activity card belongs to the first display.
+    // Shown already: taken, so that a Retry asks anew.
+    if (answered.market) void takeHomeLoad('market');
+    if (answered.platforms) void takeHomeLoad('platforms');
+    // Otherwise the first load of the activity card belongs to the first display.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void refreshPlatforms();
+    else void refreshPlatforms();
     return subscribeDemoMode((on) => {
       setDemoActive(on);
       void refreshPlatforms();
       void refreshL1Balance();
     });
-  }, [refreshPlatforms, refreshL1Balance]);
+  }, [answered, refreshPlatforms, refreshL1Balance]);
 
   // Every focus, the first included: the balance follows a network change made elsewhere.
   useFocusEffect(
@@ -211,10 +230,12 @@ export function DashboardScreen() {
         </Card>
       ) : null}
 
+      <BackupReminderCard />
+
       <View testID="dashboard-summary-grid" style={styles.gap}>
         <View testID="dashboard-summary-values">
           <BalanceCard
-            network={walletNetwork}
+            network={l1.data?.network ?? walletNetwork}
             loading={l1.loading}
             error={l1.error}
             address={l1.data?.address ?? ''}
