@@ -31,6 +31,7 @@ import { SC } from '../../../ui/theme';
 import { CoinNewsPreview } from '../../news/CoinNewsPreview';
 import type { RootStackParamList } from '../../routes';
 import { ActivityCard } from './ActivityCard';
+import { BackupReminderCard } from './BackupReminderCard';
 import { BalanceCard } from './BalanceCard';
 import { demoPlatformActivity } from './dashboardModel';
 import { answeredHomeLoad, homeLoad, takeHomeLoad } from './homeLoads';
@@ -230,6 +231,8 @@ export function DashboardScreen() {
           />
         </Card>
       ) : null}
+
+      <BackupReminderCard />
 
       <View testID="dashboard-summary-grid" style={styles.gap}>
         <View testID="dashboard-summary-values">
