@@ -173,6 +173,24 @@ describe('the address tab', () => {
     }
   });
 
+  test('a copy that ends after the screen closed leaves no timer running', async () => {
+    await storeWallet();
+    await openReceive();
+    let finishWrite = () => undefined as void;
+    setClipboard.mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (finishWrite = () => resolve(true))),
+    );
+    const started = jest.spyOn(global, 'setTimeout');
+    try {
+      await fireEvent.press(button('Copy Address'));
+      await act(async () => screen.unmount());
+      await act(async () => finishWrite());
+      expect(started.mock.calls.filter(([, ms]) => ms === 2000)).toEqual([]);
+    } finally {
+      started.mockRestore();
+    }
+  });
+
   test('a failed copy is logged and the label stays', async () => {
     await storeWallet();
     await openReceive();
