@@ -51,3 +51,4 @@ export {
   type OpReturnTransactionRequest,
 } from './transaction';
 export * from './feeChoices';
+export * from './backupCheck';

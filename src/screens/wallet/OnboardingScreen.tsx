@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../routes';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { Alert, Body, Button, Card, Field, Mono, Screen, Title } from '../../ui';
 import { generateMnemonic, mnemonicProblem, validateMnemonic } from '../../core/mnemonic';
+import { noteWalletCreated } from '../../services/backupReminder';
 import { protectScreenCapture } from '../../services/screenCapture';
 import {
   getBiometricLabel,
@@ -107,6 +108,7 @@ export function OnboardingScreen() {
         biometricOptIn && biometricAvailable,
         passphraseRequired ? passphraseChoice.passphrase : undefined,
       );
+      await noteWalletCreated(step === 'generate');
       navigation.replace('main');
     } catch (error) {
       setErrorText(error instanceof Error ? error.message : String(error));

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { deriveReceiveAddress } from '../../../core/derivation';
 import { getTipHeight } from '../../../services/api';
 import { DERAV_SITE_URL } from '../../../services/config';
 import {
@@ -30,9 +31,10 @@ import { SC } from '../../../ui/theme';
 import { CoinNewsPreview } from '../../news/CoinNewsPreview';
 import type { RootStackParamList } from '../../routes';
 import { ActivityCard } from './ActivityCard';
+import { BackupReminderCard } from './BackupReminderCard';
 import { BalanceCard } from './BalanceCard';
 import { demoPlatformActivity } from './dashboardModel';
-import { homeLoad, takeHomeLoad } from './homeLoads';
+import { answeredHomeLoad, homeLoad, takeHomeLoad } from './homeLoads';
 import { NO_WALLET_VIEW, readLiveBalance, type L1View } from './liveBalance';
 import { MarketCard } from './MarketCard';
 import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
@@ -66,11 +68,18 @@ export function DashboardScreen() {
   const [demoActive, setDemoActive] = useState(false);
   const [walletNetwork, setWalletNetwork] = useState<WalletNetwork>('betanet');
 
+  // Loads begun while the app started that have already answered: their cards show them at once.
+  const [answered] = useState(() => ({
+    platforms: answeredHomeLoad('platforms'),
+    market: answeredHomeLoad('market'),
+  }));
+
   const platforms = useLoader(() => homeLoad('platforms'), {
     logMessage: '[DashboardScreen] Failed to load data:',
     errorMessage: "We couldn't load your dashboard. Please check your connection and try again.",
     loadOnMount: false,
-    initialLoading: true,
+    initialLoading: answered.platforms === undefined,
+    initialData: answered.platforms,
     lastWriteWins: true,
   });
 
@@ -91,12 +100,8 @@ export function DashboardScreen() {
       };
       const full = fullRead.current;
       fullRead.current = true;
-      // The first read of all: the one begun while the app started, if it is still fresh.
+      // The first read of all may be the one begun while the app started, if it is still fresh.
       const early = l1Data.current === undefined ? await takeHomeLoad('balance') : null;
-      if (early) {
-        noteNetwork(early.network);
-        return early;
-      }
       const wallet = await loadWallet({ authenticate: false });
       if (!wallet) {
         noteNetwork(null);
@@ -104,6 +109,10 @@ export function DashboardScreen() {
       }
       const { mnemonic, network } = wallet;
       noteNetwork(network);
+      // Only this wallet's: one stored or switched to another network since is read afresh.
+      const sameWallet =
+        early?.network === network && early.address === deriveReceiveAddress(mnemonic, network, 0);
+      if (early && sameWallet) return early;
       return readLiveBalance(mnemonic, network, l1Data.current, full);
     },
     {
@@ -124,6 +133,8 @@ export function DashboardScreen() {
     errorMessage: "We couldn't load the live ECX market price. Please try again.",
     keepDataOnError: false,
     lastWriteWins: true,
+    loadOnMount: answered.market === undefined,
+    initialData: answered.market,
   });
 
   const { reload: reloadPlatforms, setData: showPlatforms } = platforms;
@@ -143,15 +154,18 @@ export function DashboardScreen() {
   }, [reloadL1, showL1]);
 
   useEffect(() => {
-    // The first load of the activity card belongs to the first display.
+    // Shown already: taken, so that a Retry asks anew.
+    if (answered.market) void takeHomeLoad('market');
+    if (answered.platforms) void takeHomeLoad('platforms');
+    // Otherwise the first load of the activity card belongs to the first display.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void refreshPlatforms();
+    else void refreshPlatforms();
     return subscribeDemoMode((on) => {
       setDemoActive(on);
       void refreshPlatforms();
       void refreshL1Balance();
     });
-  }, [refreshPlatforms, refreshL1Balance]);
+  }, [answered, refreshPlatforms, refreshL1Balance]);
 
   // Every focus, the first included: the balance follows a network change made elsewhere.
   useFocusEffect(
@@ -216,6 +230,8 @@ export function DashboardScreen() {
           />
         </Card>
       ) : null}
+
+      <BackupReminderCard />
 
       <View testID="dashboard-summary-grid" style={styles.gap}>
         <View testID="dashboard-summary-values">

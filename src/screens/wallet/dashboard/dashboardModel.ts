@@ -72,10 +72,8 @@ export function countNoun(count: number, singular: string, plural: string): stri
 // formatting, and the market card formats on every render of Home.
 let localTimeFormat: Intl.DateTimeFormat | undefined;
 
-/** An ISO time in the device's locale (year, short month, day, hh:mm:ss); unparsable text as is. */
-export function formatLocalTime(text: string): string {
-  const date = new Date(text);
-  if (Number.isNaN(date.getTime())) return text;
+/** Makes the formatter of `formatLocalTime` ahead of its first use. */
+export function prepareLocalTimeFormat(): Intl.DateTimeFormat {
   localTimeFormat ??= new Intl.DateTimeFormat(undefined, {
     year: 'numeric',
     month: 'short',
@@ -84,5 +82,12 @@ export function formatLocalTime(text: string): string {
     minute: '2-digit',
     second: '2-digit',
   });
-  return localTimeFormat.format(date);
+  return localTimeFormat;
+}
+
+/** An ISO time in the device's locale (year, short month, day, hh:mm:ss); unparsable text as is. */
+export function formatLocalTime(text: string): string {
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) return text;
+  return prepareLocalTimeFormat().format(date);
 }

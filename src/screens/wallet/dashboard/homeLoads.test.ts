@@ -2,7 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as api from '../../../services/api';
 import { setDemoMode } from '../../../services/demoMode';
-import { forgetHomeLoads, HEAD_START_FRESH_MS, homeLoad, startHomeLoads } from './homeLoads';
+import {
+  answeredHomeLoad,
+  forgetHomeLoads,
+  HEAD_START_FRESH_MS,
+  homeLoad,
+  startHomeLoads,
+  takeHomeLoad,
+} from './homeLoads';
 import * as l1 from './l1Balance';
 import { NO_WALLET_VIEW, type L1View } from './liveBalance';
 
@@ -104,6 +111,24 @@ describe('Home loads started ahead of Home', () => {
     startHomeLoads(['market']);
     await expect(homeLoad('market')).rejects.toThrow('HTTP 503');
     await expect(homeLoad('market')).resolves.toEqual(price('1'));
+  });
+
+  test('an answer that has come can be shown at once, while fresh and until it is taken', async () => {
+    const time = clock();
+    let answer: (price: api.MarketPrice) => void = () => undefined;
+    m.getMarketPrice.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    startHomeLoads(['market'], time.now);
+    await settle();
+    expect(answeredHomeLoad('market', time.now)).toBeUndefined();
+    answer(price('early'));
+    await settle();
+    expect(answeredHomeLoad('market', time.now)).toEqual(price('early'));
+    time.advance(HEAD_START_FRESH_MS);
+    expect(answeredHomeLoad('market', time.now)).toBeUndefined();
+    time.advance(-1);
+    await expect(takeHomeLoad('market', time.now)).resolves.toEqual(price('early'));
+    expect(answeredHomeLoad('market', time.now)).toBeUndefined();
   });
 
   test('with no head start, every load asks', async () => {

@@ -16,7 +16,12 @@ import {
   type DepositPage,
 } from '../../../services/api';
 import { isDemoModeEnabled } from '../../../services/demoMode';
-import { platformActivity, platformRow, type PlatformActivity } from './dashboardModel';
+import {
+  platformActivity,
+  platformRow,
+  prepareLocalTimeFormat,
+  type PlatformActivity,
+} from './dashboardModel';
 import type { L1View } from './liveBalance';
 
 /** Most pages read per platform; past them the figures would be a lower bound. */
@@ -71,6 +76,7 @@ export async function loadL1View(): Promise<L1View> {
 export function prepareHomeCode(): void {
   // The same module the screen index loads Home from, so both share one chunk.
   void Promise.all([import('./DashboardScreen'), import('./l1Balance')]).catch(() => undefined);
+  prepareLocalTimeFormat();
 }
 
 type HomeResults = {
@@ -90,8 +96,11 @@ const LOADS: { [K in HomeLoad]: () => Promise<HomeResults[K]> } = {
 /** Loads Demo Mode replaces with samples: not worth a request while it is on. */
 const DEMO_REPLACES: ReadonlySet<HomeLoad> = new Set(['platforms', 'balance']);
 
-/** A load begun ahead of Home; null when Demo Mode turned out to be on. */
-type HeadStart<T> = { startedAt: number; result: Promise<T | null> };
+/**
+ * A load begun ahead of Home; null when Demo Mode turned out to be on. `value` is its answer once
+ * it has come.
+ */
+type HeadStart<T> = { startedAt: number; result: Promise<T | null>; value?: T };
 
 const started: { [K in HomeLoad]?: HeadStart<HomeResults[K]> } = {};
 
@@ -111,9 +120,15 @@ export function startHomeLoads(loads: readonly HomeLoad[], now: () => number = D
   for (const load of wanted) {
     const run: () => Promise<unknown> = LOADS[load];
     const result = demo.then((on) => (on && DEMO_REPLACES.has(load) ? null : run()));
-    // Whoever takes it sees the failure; nobody taking it is no fault.
-    result.catch(() => undefined);
-    (started as Record<HomeLoad, HeadStart<unknown>>)[load] = { startedAt: now(), result };
+    const start: HeadStart<unknown> = { startedAt: now(), result };
+    result.then(
+      (value) => {
+        if (value !== null) start.value = value;
+      },
+      // Whoever takes it sees the failure; nobody taking it is no fault.
+      () => undefined,
+    );
+    (started as Record<HomeLoad, HeadStart<unknown>>)[load] = start;
   }
 }
 
@@ -125,6 +140,18 @@ export async function takeHomeLoad<K extends HomeLoad>(
   const start = started[load];
   delete started[load];
   return start && isFresh(start, now()) ? start.result : null;
+}
+
+/**
+ * The answer of `load`'s head start when it has already come and is fresh, without taking it:
+ * a card can be drawn filled at once. Take it (`takeHomeLoad`) once the card shows it.
+ */
+export function answeredHomeLoad<K extends HomeLoad>(
+  load: K,
+  now: () => number = Date.now,
+): HomeResults[K] | undefined {
+  const start = started[load];
+  return start && isFresh(start, now()) ? start.value : undefined;
 }
 
 /** Home's load of `load`: its head start when a fresh one is waiting, else a new request. */
