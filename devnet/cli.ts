@@ -19,9 +19,10 @@ export const USAGE = `Usage: npm run devnet [-- <command>]
   deposit <slot> <coins> [address] record a sidechain deposit
   deposit samples                  record sample deposits on every launch platform
   deposit clear                    forget every recorded deposit
-  price <usd>                      set the projected ECX price
+  price <usd>                      set the projected ECX price (above 0, at most 1000000000)
   fee-estimates <rate> [<target>=<rate> …]
-                                   set Esplora's fee estimates, in base units per vbyte:
+                                   set Esplora's fee estimates, in base units per vbyte
+                                   (each from 0.001 to 100000):
                                    <rate> for the next block, and for each target given;
                                    other targets take the rate of the target before them
   fee-estimates reset              back to the built-in fee estimates

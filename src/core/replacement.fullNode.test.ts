@@ -65,7 +65,7 @@ async function walletCoins(): Promise<SpendableUtxo[]> {
 }
 
 /** A signed payment with the coins it spends, as the replacement checks take it. */
-type Payment = SignedTransaction & { inputs: string[] };
+type Payment = SignedTransaction & { inputs: string[]; outputCount: number };
 
 function pay(coins: readonly SpendableUtxo[], amount: bigint, fee: bigint): Payment {
   const signed = buildAndSignP2wpkhTransaction({
@@ -81,7 +81,7 @@ function pay(coins: readonly SpendableUtxo[], amount: bigint, fee: bigint): Paym
     signed.hex,
     coins.map((coin) => coin.amountSatoshis),
   );
-  return { ...signed, inputs: read.inputs.map(outpointOf) };
+  return { ...signed, inputs: read.inputs.map(outpointOf), outputCount: read.outputs.length };
 }
 
 describe('a wallet with coins on three addresses', () => {

@@ -74,7 +74,12 @@ describe('replacementFeeRate', () => {
     );
     expect(
       messageOf(() =>
-        assertReplaces(atCap, { feeSatoshis: 141_141n, vsize: 141, inputs: [outpoint(0)] }),
+        assertReplaces(atCap, {
+          feeSatoshis: 141_141n,
+          vsize: 141,
+          inputs: [outpoint(0)],
+          outputCount: 2,
+        }),
       ),
     ).toBe('A replacement would pay 141141 sat for 141 vB, above the 1000 sat/vB limit.');
   });
@@ -186,6 +191,7 @@ describe('planReplacement', () => {
               feeSatoshis: result.feeSatoshis,
               vsize,
               inputs: replaced.inputs,
+              outputCount: result.numOutputs,
             }),
           ).not.toThrow();
           expect(result.totalInputSatoshis).toBe(
@@ -219,9 +225,27 @@ describe('assertReplaces', () => {
       'A replacement must pay a higher fee rate than the payment it replaces.',
     ],
   ])('%s', (_name, fee, vsize, message) => {
-    const check = () => assertReplaces(old, { feeSatoshis: fee, vsize, inputs: [outpoint(1)] });
+    const check = () =>
+      assertReplaces(old, { feeSatoshis: fee, vsize, inputs: [outpoint(1)], outputCount: 2 });
     if (message === null) expect(check).not.toThrow();
     else expect(check).toThrow(message);
+  });
+});
+
+describe('the cap on a signed replacement', () => {
+  // Planned at 1,000 on the estimated 141 vB; signed, a signature a byte shorter makes it 140.
+  test.each([
+    ['at the cap over the estimated size, signed a byte smaller', 141_000n, 140, null],
+    [
+      'a quib above it',
+      141_001n,
+      140,
+      'A replacement would pay 141001 sat for 141 vB, above the 1000 sat/vB limit.',
+    ],
+  ])('%s', (_case, fee, vsize, message) => {
+    const check = () =>
+      assertReplaces(AT_TWO, { feeSatoshis: fee, vsize, inputs: [outpoint(0)], outputCount: 2 });
+    expect(messageOf(check)).toBe(message);
   });
 });
 
@@ -250,7 +274,8 @@ describe('a replacement spends a coin of the payment it replaces', () => {
     ['the same txid, another output', [`${coin(0, 0).txid}:1`], SECOND_PAYMENT],
     ['one of its coins among others', [outpoint(7), outpoint(0)], null],
   ])('a signed transaction spending %s', (_case, inputs, message) => {
-    const check = () => assertReplaces(AT_TWO, { feeSatoshis: 1_000n, vsize: 141, inputs });
+    const check = () =>
+      assertReplaces(AT_TWO, { feeSatoshis: 1_000n, vsize: 141, inputs, outputCount: 2 });
     expect(messageOf(check)).toBe(message);
   });
 

@@ -26,6 +26,8 @@ export interface ReplacementCandidate {
   vsize: number;
   /** The coins it spends, as "txid:vout". */
   inputs: readonly string[];
+  /** How many P2WPKH outputs it has (1 or 2). */
+  outputCount: number;
 }
 
 /** One output: its script (lower-case hex) and value. */
@@ -186,5 +188,7 @@ export function assertReplaces(replaced: ReplacedPayment, replacement: Replaceme
   if (fee * BigInt(replaced.vsize) <= replaced.feeSatoshis * BigInt(vsize)) {
     throw new Error('A replacement must pay a higher fee rate than the payment it replaces.');
   }
-  assertUnderCap(fee, vsize);
+  // The fee was planned on the estimated size, which a signature a byte shorter undercuts: the
+  // cap holds for that size.
+  assertUnderCap(fee, estimateP2wpkhVsize(replacement.inputs.length, replacement.outputCount));
 }

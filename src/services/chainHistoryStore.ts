@@ -7,7 +7,7 @@
  * answers only, one row per call.
  */
 import type { ChainHistoryRow, ChainPaymentKind } from './chainHistory';
-import type { SqlDatabase } from './historyStore';
+import type { SqlDatabase, SqlValue } from './historyStore';
 
 export const CHAIN_HISTORY_SCHEMA = `
 CREATE TABLE IF NOT EXISTS chain_history (
@@ -37,6 +37,11 @@ CREATE TABLE IF NOT EXISTS chain_cursor (
 CREATE TABLE IF NOT EXISTS replaced_gone (txid TEXT PRIMARY KEY NOT NULL);
 `;
 
+/** A database that can also read a query's rows asynchronously (whole, however long). */
+export type AsyncReads = {
+  allAsync?: <Row>(sql: string, params: readonly SqlValue[]) => Promise<Row[]>;
+};
+
 /** Where an address's history stands in the store. */
 export type AddressCursor = {
   address: string;
@@ -52,9 +57,11 @@ export type AddressCursor = {
 /** A stored row: the classified transaction and when this device first saw it (Unix seconds). */
 export type StoredChainRow = ChainHistoryRow & { seenAt: number };
 
-const UPSERT_ROW = `INSERT INTO chain_history
+/** Rows written per statement: every statement is a round trip to the browser's database worker. */
+const ROWS_PER_STATEMENT = 50;
+const upsertRows = (count: number) => `INSERT INTO chain_history
   (network, txid, kind, amount_sats, fee_sats, address, vsize, block_height, block_time, seen_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  VALUES ${Array.from({ length: count }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
   ON CONFLICT (network, txid) DO UPDATE SET kind = excluded.kind,
     amount_sats = excluded.amount_sats, fee_sats = excluded.fee_sats, address = excluded.address,
     vsize = excluded.vsize, block_height = excluded.block_height, block_time = excluded.block_time`;
@@ -110,6 +117,8 @@ export type ChainHistoryStore = {
   saveChainRows(network: string, rows: readonly ChainHistoryRow[], seenAt: number): void;
   /** The newest `limit` rows: unconfirmed first, then by block, newest first. */
   listChainRows(network: string, limit: number): StoredChainRow[];
+  /** The same, read asynchronously where the database can (long lists in the browser). */
+  listChainRowsAsync(network: string, limit: number): Promise<StoredChainRow[]>;
   findChainRow(network: string, txid: string): StoredChainRow | null;
   countChainRows(network: string): number;
   /** Txids of stored rows still unconfirmed. */
@@ -128,9 +137,9 @@ export type ChainHistoryStore = {
 };
 
 /** The chain part of the history over the database `db` gives; its tables are made on first use. */
-export function createChainHistoryStore(db: () => SqlDatabase): ChainHistoryStore {
+export function createChainHistoryStore(db: () => SqlDatabase & AsyncReads): ChainHistoryStore {
   let prepared: SqlDatabase | null = null;
-  function handle(): SqlDatabase {
+  function handle(): SqlDatabase & AsyncReads {
     const current = db();
     if (prepared !== current) {
       current.exec(CHAIN_HISTORY_SCHEMA);
@@ -142,23 +151,34 @@ export function createChainHistoryStore(db: () => SqlDatabase): ChainHistoryStor
   return {
     saveChainRows(network, rows, seenAt) {
       const sql = handle();
-      for (const row of rows) {
-        sql.run(UPSERT_ROW, [
-          network,
-          row.txid,
-          row.kind,
-          row.amountSats.toString(),
-          row.feeSats.toString(),
-          row.address,
-          row.vsize,
-          row.confirmed ? row.blockHeight : null,
-          row.confirmed ? row.blockTime : null,
-          seenAt,
-        ]);
+      for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
+        const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
+        sql.run(
+          upsertRows(chunk.length),
+          chunk.flatMap((row) => [
+            network,
+            row.txid,
+            row.kind,
+            row.amountSats.toString(),
+            row.feeSats.toString(),
+            row.address,
+            row.vsize,
+            row.confirmed ? row.blockHeight : null,
+            row.confirmed ? row.blockTime : null,
+            seenAt,
+          ]),
+        );
       }
     },
     listChainRows(network, limit) {
       return handle().all<ShortRowFull>(LIST_ROWS, [network, limit]).map(toRow);
+    },
+    async listChainRowsAsync(network, limit) {
+      const sql = handle();
+      const rows = sql.allAsync
+        ? await sql.allAsync<ShortRowFull>(LIST_ROWS, [network, limit])
+        : sql.all<ShortRowFull>(LIST_ROWS, [network, limit]);
+      return rows.map(toRow);
     },
     findChainRow(network, txid) {
       const [row] = handle().all<ShortRowFull>(FIND_ROW, [network, txid]);

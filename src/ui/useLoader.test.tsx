@@ -132,4 +132,104 @@ describe('useLoader', () => {
     await act(() => result.current.reload());
     expect(result.current.data).toBe('x');
   });
+
+  describe('refresh, behind the figures shown', () => {
+    test('keeps the data and shows no skeleton; a failure keeps the last good data and shows the sentence only when asked', async () => {
+      const calls: Deferred<string>[] = [];
+      const { result } = await renderHook(() =>
+        useLoader(() => {
+          calls.push(deferred());
+          return calls[calls.length - 1].promise;
+        }, OPTIONS),
+      );
+      await act(async () => calls[0].resolve('one'));
+
+      let done!: Promise<boolean>;
+      await act(async () => {
+        done = result.current.refresh();
+      });
+      expect(result.current).toMatchObject({ data: 'one', loading: false, refreshing: true });
+      await act(async () => {
+        calls[1].reject(new Error('HTTP 503'));
+        expect(await done).toBe(false);
+      });
+      expect(result.current).toMatchObject({ data: 'one', error: null, refreshing: false });
+      expect(logged).toEqual([[OPTIONS.logMessage, new Error('HTTP 503')]]);
+
+      await act(async () => {
+        done = result.current.refresh({ showError: true });
+      });
+      await act(async () => {
+        calls[2].reject(new Error('HTTP 503'));
+        await done;
+      });
+      expect(result.current).toMatchObject({ data: 'one', error: OPTIONS.errorMessage });
+
+      await act(async () => {
+        done = result.current.refresh();
+      });
+      await act(async () => {
+        calls[3].resolve('two');
+        expect(await done).toBe(true);
+      });
+      expect(result.current).toMatchObject({ data: 'two', error: null });
+    });
+
+    test('only the newest load writes, and a result the screen no longer accepts is dropped', async () => {
+      const calls: Deferred<string>[] = [];
+      let wanted = 'a';
+      const { result } = await renderHook(() =>
+        useLoader(
+          () => {
+            calls.push(deferred());
+            return calls[calls.length - 1].promise;
+          },
+          { ...OPTIONS, loadOnMount: false, accept: (value) => value.startsWith(wanted) },
+        ),
+      );
+      let older!: Promise<boolean>;
+      let newer!: Promise<boolean>;
+      await act(async () => {
+        older = result.current.refresh();
+        newer = result.current.refresh();
+      });
+      await act(async () => {
+        calls[1].resolve('a-new');
+        calls[0].resolve('a-old');
+        await Promise.all([older, newer]);
+      });
+      expect(result.current.data).toBe('a-new');
+
+      wanted = 'b';
+      await act(async () => {
+        newer = result.current.refresh();
+      });
+      await act(async () => {
+        calls[2].resolve('a-for-another-network');
+        await newer;
+      });
+      expect(result.current.data).toBe('a-new');
+    });
+
+    test('a refresh that takes over a first load still ends its skeleton, with the sentence when it fails', async () => {
+      const calls: Deferred<string>[] = [];
+      const { result } = await renderHook(() =>
+        useLoader(() => {
+          calls.push(deferred());
+          return calls[calls.length - 1].promise;
+        }, OPTIONS),
+      );
+      expect(result.current.loading).toBe(true);
+      let done!: Promise<boolean>;
+      await act(async () => {
+        done = result.current.refresh();
+      });
+      await act(async () => {
+        calls[0].resolve('stale');
+        calls[1].reject(new Error('offline'));
+        await done;
+      });
+      expect(result.current).toMatchObject({ loading: false, error: OPTIONS.errorMessage });
+    });
+  });
 });

@@ -6,11 +6,11 @@ import { deriveReceiveAddress } from '../../../core';
 import * as api from '../../../services/api';
 import { setDemoMode } from '../../../services/demoMode';
 import { noteReceiveIndexShown } from '../../../services/receiveIndex';
-import { clearSession, WALLET_ENVELOPE_KEY } from '../../../services/vault';
+import { clearSession, loadWallet, WALLET_ENVELOPE_KEY } from '../../../services/vault';
 import App from '../../../shell/App';
 import { fakeDevice } from '../../../shell/fakeDevice.testutil';
 import { navigationRef } from '../../../shell/navigation/navigationRef';
-import { forgetHomeLoads } from './homeLoads';
+import { forgetHomeLoads, startHomeLoads } from './homeLoads';
 
 jest.mock(
   'react-native-keychain',
@@ -41,6 +41,8 @@ jest.mock('../../../services/api', () => ({
 }));
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const OTHER_PHRASE =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const m = jest.mocked(api);
 
 const sidechain = (slot: number, id: string, displayName: string, status = 'active') => ({
@@ -159,6 +161,30 @@ describe('DashboardScreen', () => {
     await storeWallet();
     await openHome();
     expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  test('a balance begun for the wallet stored before is read afresh for the one stored since', async () => {
+    await storeWallet();
+    // The start of the app read the first wallet's balance; then another wallet took its place.
+    await loadWallet({ authenticate: false });
+    startHomeLoads(['balance']);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(m.getL1Balance).toHaveBeenCalledWith(
+      deriveReceiveAddress(PHRASE, 'betanet', 0),
+      'betanet',
+    );
+    clearSession();
+    fakeDevice.entry = { username: 'plovenix', password: OTHER_PHRASE };
+    await openHome();
+    // Not the first wallet's 1.50 eCash: the new one's address, never seen on chain.
+    expect(await balanceCard().findByText(/^Address not yet seen on-chain/)).toBeOnTheScreen();
+    expect(balanceCard().getByText(/^0\.00/)).toBeOnTheScreen();
+    expect(m.getL1Balance).toHaveBeenCalledWith(
+      deriveReceiveAddress(OTHER_PHRASE, 'betanet', 0),
+      'betanet',
+    );
   });
 
   test('network activity follows the deposit pages to the last one', async () => {

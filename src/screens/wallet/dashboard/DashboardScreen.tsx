@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { deriveReceiveAddress } from '../../../core/derivation';
 import { getTipHeight } from '../../../services/api';
 import { DERAV_SITE_URL } from '../../../services/config';
 import {
@@ -99,12 +100,8 @@ export function DashboardScreen() {
       };
       const full = fullRead.current;
       fullRead.current = true;
-      // The first read of all: the one begun while the app started, if it is still fresh.
+      // The first read of all may be the one begun while the app started, if it is still fresh.
       const early = l1Data.current === undefined ? await takeHomeLoad('balance') : null;
-      if (early) {
-        noteNetwork(early.network);
-        return early;
-      }
       const wallet = await loadWallet({ authenticate: false });
       if (!wallet) {
         noteNetwork(null);
@@ -112,6 +109,10 @@ export function DashboardScreen() {
       }
       const { mnemonic, network } = wallet;
       noteNetwork(network);
+      // Only this wallet's: one stored or switched to another network since is read afresh.
+      const sameWallet =
+        early?.network === network && early.address === deriveReceiveAddress(mnemonic, network, 0);
+      if (early && sameWallet) return early;
       return readLiveBalance(mnemonic, network, l1Data.current, full);
     },
     {

@@ -173,6 +173,24 @@ describe('the address tab', () => {
     }
   });
 
+  test('a copy that ends after the screen closed leaves no timer running', async () => {
+    await storeWallet();
+    await openReceive();
+    let finishWrite = () => undefined as void;
+    setClipboard.mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (finishWrite = () => resolve(true))),
+    );
+    const started = jest.spyOn(global, 'setTimeout');
+    try {
+      await fireEvent.press(button('Copy Address'));
+      await act(async () => screen.unmount());
+      await act(async () => finishWrite());
+      expect(started.mock.calls.filter(([, ms]) => ms === 2000)).toEqual([]);
+    } finally {
+      started.mockRestore();
+    }
+  });
+
   test('a failed copy is logged and the label stays', async () => {
     await storeWallet();
     await openReceive();
@@ -508,6 +526,35 @@ describe('"Speed up" on a pending send', () => {
     expect(screen.getByText('Replaced')).toBeOnTheScreen();
     expect(screen.getAllByText(/^Confirmed #/)).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Speed up' })).toBeNull();
+  });
+
+  test('an estimate of 9,000 is built at the cap, said so, and its high fee needs its own press', async () => {
+    await storeWallet();
+    await net.fund(deriveReceiveAddress(phrase, 'betanet', 0), '0.3');
+    // 0.001 sent: 1,000 quibs/vB over some 141 vB is far above a tenth of it.
+    const old = await sendFromWallet(100_000n, 300n);
+    await setNextBlockRate(9_000);
+    await openReceive();
+    await openHistory();
+    await fireEvent.press(button('Speed up'));
+    await screen.findByText('Signed locally, ready to broadcast');
+    expect(screen.getByTestId('fee-cap-notice')).toHaveTextContent(
+      "The server's next-block rate of 9,000 quibs/vB is above the 1,000 quibs/vB limit; 1,000 is used.",
+    );
+    expect(screen.getByText(/^1000\.\d\d quibs\/vB$/)).toBeOnTheScreen();
+    expect(screen.getByTestId('high-fee-warning')).toHaveTextContent(
+      /^The fee of 0\.001\d+ eCash is above 10 % of the amount sent or above 0\.01 eCash\./,
+    );
+    expect(button('Broadcast')).toBeDisabled();
+    await fireEvent.press(button('Broadcast'));
+    expect(net.mempool('betanet')).toEqual([old.txid]);
+
+    await fireEvent.press(button('Confirm fee'));
+    await fireEvent.press(button('Broadcast'));
+    expect(await screen.findByText('Speed-up broadcast')).toBeOnTheScreen();
+    const [faster] = net.mempool('betanet');
+    expect(faster).not.toBe(old.txid);
+    await net.mine(1, 'betanet');
   });
 
   test('Cancel leaves the pending payment as it was', async () => {

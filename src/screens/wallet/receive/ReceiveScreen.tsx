@@ -53,17 +53,23 @@ export function paymentCodeOf(address: string): string {
   return address === '' ? '' : `plovenix:receive:${address}`;
 }
 
-/** A "Copied ✓" mark that clears itself 2000 ms after the last copy, and with the screen. */
+/**
+ * A "Copied ✓" mark that clears itself 2000 ms after the last copy, and with the screen. A copy
+ * that ends after the screen closed marks nothing and leaves no timer behind.
+ */
 function useCopiedMark(): [boolean, () => void] {
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
       if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
   const mark = useCallback(() => {
+    if (!open.current) return;
     if (timer.current) clearTimeout(timer.current);
     setCopied(true);
     timer.current = setTimeout(() => {

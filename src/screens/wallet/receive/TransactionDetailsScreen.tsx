@@ -91,15 +91,19 @@ export function TransactionDetailsScreen() {
 
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
       if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
   const copyTxid = () => {
     copyText(txid).then(
       () => {
+        // A copy that ends after the screen closed leaves no mark and no timer behind.
+        if (!open.current) return;
         if (timer.current) clearTimeout(timer.current);
         setCopied(true);
         timer.current = setTimeout(() => setCopied(false), COPIED_MS);

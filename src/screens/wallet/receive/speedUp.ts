@@ -202,6 +202,7 @@ export async function buildSpeedUp(
     feeSatoshis: replacement.feeSatoshis,
     vsize: replacement.vsize,
     inputs: replacement.inputs.map(signer.outpointOf),
+    outputCount: replacement.outputs.length,
   });
   assertPaysAgain(payment, replacement.outputs);
   const { hrp } = getNetworkOrThrow(network).bech32;
