@@ -1,6 +1,7 @@
 /** The wallet's protection in the browser: relocking, showing the phrase, removing the wallet. */
 import type { Locator, Page } from '@playwright/test';
 
+import { deriveReceiveAddress } from '../src/core';
 import { expect, PLACEHOLDER_ORIGIN, test } from './fixtures';
 import { dumpBrowserStorage, expectMainTabs, findWordPair, importPhrase } from './helpers';
 import {
@@ -120,6 +121,11 @@ test('removing the wallet asks for REMOVE and the passphrase, then leaves nothin
   shot,
 }) => {
   await importPhrase(page, PHRASE);
+  // Something of the wallet's beside the phrase: a receive index.
+  await chooseFromMenu(page, 'receive');
+  await button(page, 'Generate New Address').click();
+  await expect(text(page, deriveReceiveAddress(PHRASE, 'betanet', 1))).toBeVisible();
+  expect(await dumpBrowserStorage(page)).toContain('plovenix-receive-index.betanet');
   await openSettings(page);
   const card = shown(page.getByTestId('remove-wallet-card'));
   await card.getByRole('button', { name: 'Remove wallet from this device', exact: true }).click();
@@ -148,6 +154,7 @@ test('removing the wallet asks for REMOVE and the passphrase, then leaves nothin
   expect(stored).not.toContain('plovenix.wallet.v1=');
   expect(stored).not.toContain('app.plovenix.wallet=');
   expect(stored).not.toContain('plovenix-receive-index');
+  expect(stored).not.toContain('plovenix-seen-payments');
   expect(findWordPair(stored, WORDS)).toBeNull();
   await page.reload();
   await expect(text(page, 'Set up your wallet'), 'no wallet at the next start').toBeVisible();
@@ -190,4 +197,77 @@ test('the app is served with its security headers, and its policy holds in the p
     return violation;
   });
   expect(refused).toBe('connect-src https://collector.plovenix.test/steal');
+});
+
+/** Stores `phrase` as the previous version of the web app did: its AES key beside the ciphertext. */
+function storeOldFormatWallet(phrase: string) {
+  return new Promise<void>((done, fail) => {
+    const open = indexedDB.open('plovenix-credentials', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('entries');
+    open.onerror = () => fail(open.error);
+    open.onsuccess = async () => {
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ciphertext = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('app.plovenix.wallet') },
+          key,
+          new TextEncoder().encode(JSON.stringify({ account: 'plovenix', secret: phrase })),
+        ),
+      );
+      const tx = open.result.transaction('entries', 'readwrite');
+      tx.objectStore('entries').put({ version: 1, key, iv, ciphertext }, 'app.plovenix.wallet');
+      tx.oncomplete = () => {
+        open.result.close();
+        localStorage.setItem(
+          'plovenix.wallet.v1',
+          JSON.stringify({
+            version: 1,
+            network: 'betanet',
+            createdAt: 1,
+            biometricsEnabled: false,
+          }),
+        );
+        done();
+      };
+      tx.onerror = () => fail(tx.error);
+    };
+  });
+}
+
+test('a wallet stored in the old browser format is sealed anew under a passphrase, nothing lost', async ({
+  page,
+  shot,
+}) => {
+  await page.goto('/');
+  await expect(text(page, 'Set up your wallet')).toBeVisible();
+  await page.evaluate(storeOldFormatWallet, PHRASE);
+
+  await page.reload();
+  await expect(text(page, 'Set a passphrase')).toBeVisible();
+  const seal = button(page, 'Seal the wallet');
+  await secretField(page, 'Passphrase').fill('short 1');
+  await secretField(page, 'Repeat passphrase').fill('short 1');
+  await expect(text(page, 'The passphrase must have at least 8 characters.')).toBeVisible();
+  await expect(seal).toBeDisabled();
+  await secretField(page, 'Passphrase').fill(JOURNEY_PASSPHRASE);
+  await secretField(page, 'Repeat passphrase').fill(JOURNEY_PASSPHRASE);
+  await shot('wallet-reseal');
+  await seal.click();
+  await expectMainTabs(page);
+
+  // The same wallet: its first address.
+  await chooseFromMenu(page, 'receive');
+  await expect(text(page, deriveReceiveAddress(PHRASE, 'betanet', 0))).toBeVisible();
+
+  const stored = await dumpBrowserStorage(page);
+  expect(stored, 'no key is kept beside the seal any more').not.toContain('[CryptoKey]');
+  await page.reload();
+  await expect(unlockView(page)).toBeVisible();
+  await unlockWallet(page);
+  // Back where the reload left it, with the new passphrase.
+  await expect(text(page, deriveReceiveAddress(PHRASE, 'betanet', 0))).toBeVisible();
 });

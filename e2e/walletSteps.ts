@@ -1,5 +1,5 @@
 /** Steps the Send and Receive journeys share. */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 import { PLACEHOLDER_ORIGIN } from './webApp';
 
@@ -80,16 +80,23 @@ export async function unlockWallet(page: Page, passphrase = JOURNEY_PASSPHRASE):
 
 /**
  * From now on, whenever the unlock view shows (a reload, a new visit, a relock), the page unlocks
- * the wallet with `passphrase` before the journey's next action or check goes on: journeys that
- * reload a stored wallet read as they did before wallets were sealed. A journey about the unlock
- * itself calls `stopUnlockingOnStart` first.
+ * the wallet with `passphrase` before the journey's next action or check goes on; so do the
+ * pages (tabs) the page's context opens later. Journeys that reload a stored wallet read as they
+ * did before wallets were sealed. A journey about the unlock itself calls `stopUnlockingOnStart`.
  */
 export async function unlockOnEveryStart(
   page: Page,
   passphrase = JOURNEY_PASSPHRASE,
 ): Promise<void> {
   await page.addLocatorHandler(unlockView(page), () => unlockWallet(page, passphrase));
+  const context = page.context();
+  if (!contextsUnlocking.has(context)) {
+    contextsUnlocking.add(context);
+    context.on('page', (tab) => void unlockOnEveryStart(tab, passphrase));
+  }
 }
+
+const contextsUnlocking = new WeakSet<BrowserContext>();
 
 export async function stopUnlockingOnStart(page: Page): Promise<void> {
   await page.removeLocatorHandler(unlockView(page));

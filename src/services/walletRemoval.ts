@@ -6,11 +6,14 @@
 import { clearHistory, prepareHistoryDb } from './history';
 import { preferenceStore } from './preferenceStore';
 import { RECEIVE_INDEX_KEY_PREFIX } from './receiveIndex';
+import { SEEN_PAYMENTS_KEY_PREFIX } from './seenPayments';
 import { clearWallet, WALLET_NETWORKS } from './vault';
 
 /** The preferences that belong to the wallet rather than to the device, for each network. */
 export function walletPreferenceKeys(): string[] {
-  return WALLET_NETWORKS.map((network) => `${RECEIVE_INDEX_KEY_PREFIX}${network}`);
+  return WALLET_NETWORKS.flatMap((network) =>
+    [RECEIVE_INDEX_KEY_PREFIX, SEEN_PAYMENTS_KEY_PREFIX].map((prefix) => `${prefix}${network}`),
+  );
 }
 
 /**

@@ -104,12 +104,11 @@ export function DashboardScreen() {
       const early = l1Data.current === undefined ? await takeHomeLoad('balance') : null;
       const wallet = await loadWallet({ authenticate: false });
       if (!wallet) {
-        currentNetwork.current = null;
+        noteNetwork(null);
         return NO_WALLET_VIEW;
       }
       const { mnemonic, network } = wallet;
-      currentNetwork.current = network;
-      setWalletNetwork(network);
+      noteNetwork(network);
       // Only this wallet's: one stored or switched to another network since is read afresh.
       const sameWallet =
         early?.network === network && early.address === deriveReceiveAddress(mnemonic, network, 0);
