@@ -57,3 +57,9 @@ describe('feeChoices', () => {
     expect(offered(rates(estimates))).toEqual([['flat', 'Flat fee', 2, false], ...expected]);
   });
 });
+
+test('a capped choice keeps the estimate it was cut from, for the notice that says so', () => {
+  const [, nextBlock, halfHour] = feeChoices(rates({ 1: 250_000, 3: 40 }));
+  expect(nextBlock).toMatchObject({ rate: 1000, capped: true, estimate: 250_000 });
+  expect(halfHour).toMatchObject({ rate: 40, capped: false, estimate: 40 });
+});

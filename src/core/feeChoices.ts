@@ -17,6 +17,8 @@ export interface FeeChoice {
   rate: number;
   /** The estimate was above the cap, so the cap is used. */
   capped: boolean;
+  /** The estimate as the network gave it; the flat fee's own rate for the flat choice. */
+  estimate: number;
 }
 
 /** Estimated rates by confirmation target in blocks, as the network's estimator gives them. */
@@ -33,6 +35,7 @@ export const FLAT_FEE_CHOICE: FeeChoice = {
   label: 'Flat fee',
   rate: FLAT_FEE_RATE_SAT_PER_VB,
   capped: false,
+  estimate: FLAT_FEE_RATE_SAT_PER_VB,
 };
 
 /**
@@ -64,7 +67,7 @@ export function feeChoices(estimates: FeeRateEstimates | null): FeeChoice[] {
     const estimate = estimateWithin(estimates, blocks);
     if (estimate === undefined || !Number.isFinite(estimate) || estimate <= 0) continue;
     const { rate, capped } = capFeeRate(hundredthsUp(estimate));
-    choices.push({ id, label: `${name} (${String(rate)} quibs/vB)`, rate, capped });
+    choices.push({ id, label: `${name} (${String(rate)} quibs/vB)`, rate, capped, estimate });
   }
   return choices;
 }

@@ -33,6 +33,8 @@ export type ReviewStepProps = {
   feeLabel?: string;
   /** "≈ USD {v}" for the amount, when a price is known. */
   amountUsd?: string | null;
+  /** A line about the fee rate chosen (an estimate cut to the cap). */
+  feeNotice?: string | null;
 };
 
 const CHECKLIST = [
@@ -53,6 +55,7 @@ export function ReviewStep({
   nextBlockRate = null,
   feeLabel,
   amountUsd = null,
+  feeNotice = null,
 }: ReviewStepProps) {
   if (builtTx && !receipt) {
     return (
@@ -60,6 +63,7 @@ export function ReviewStep({
         tx={builtTx}
         feeLabel={feeLabel}
         amountUsd={amountUsd}
+        feeNotice={feeNotice}
         nextBlockRate={nextBlockRate}
         broadcasting={broadcasting}
         onBroadcast={onBroadcast}

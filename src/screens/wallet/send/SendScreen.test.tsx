@@ -792,3 +792,41 @@ describe('a payment built for one network', () => {
     expect(listHistory('betanet').some((row) => row.txid === txid)).toBe(false);
   });
 });
+
+describe('the fee choice', () => {
+  async function setFeeEstimates(rates: Record<number, number> | null) {
+    await nodeFetch(`${net.devnet.urls.control}/fee-estimates`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(rates === null ? { reset: true } : { rates }),
+    });
+  }
+  afterEach(() => setFeeEstimates(null));
+
+  test.each([
+    ['the flat fee by default', { 1: 30 }, null, 282n, null],
+    ['"About 30 minutes"', { 1: 30, 3: 9 }, 'About 30 minutes (9 quibs/vB)', 1_269n, null],
+    [
+      'a next-block estimate past the cap, built at the cap and said so',
+      { 1: 5000 },
+      'Next block (1000 quibs/vB)',
+      141_000n,
+      "The server's next-block rate of 5,000 quibs/vB is above the 1,000 quibs/vB limit; 1,000 is used.",
+    ],
+  ])('%s: the build pays the chosen rate', async (_case, rates, choice, fee, notice) => {
+    await storeWallet();
+    await net.fund(ownAddress(), '0.5');
+    await setFeeEstimates(rates);
+    await openSend();
+    expect(await screen.findByRole('radio', { name: 'Flat fee (2 quibs/vB)' })).toBeChecked();
+    if (choice !== null) await fireEvent.press(screen.getByRole('radio', { name: choice }));
+    await fillForm(RECIPIENT.betanet, '0.1');
+    await review();
+    const tx = Transaction.fromRaw(hex.decode(shownHex()));
+    const paid = 50_000_000n - tx.getOutput(0).amount! - tx.getOutput(1).amount!;
+    expect(paid).toBe(fee);
+    expect(screen.getByText(`Fee: ${choice ?? 'Flat fee'}`)).toBeOnTheScreen();
+    if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();
+    else expect(screen.queryByTestId('fee-cap-notice')).toBeNull();
+  });
+});

@@ -5,7 +5,13 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { parseCoinsToSats, satoshisToCoin, usdValueOf } from '../../../core/amounts';
 import { sweepCoins } from '../../../core/coinSelection';
-import { feeChoices, FLAT_FEE_CHOICE, type FeeChoiceId } from '../../../core/feeChoices';
+import {
+  feeChoices,
+  FLAT_FEE_CHOICE,
+  type FeeChoice,
+  type FeeChoiceId,
+} from '../../../core/feeChoices';
+import { cappedRateNotice } from '../../../core/feePolicy';
 import { isPaymentUri, readPaymentRequest } from '../../../core/paymentUri';
 import { getFeeEstimates, getMarketPrice, type BroadcastResult } from '../../../services/api';
 import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
@@ -82,7 +88,7 @@ export function SendScreen() {
   // The amount is "Max": the build spends every coin without change.
   const [sweep, setSweep] = useState(false);
   // What the review names as the fee of the transaction under review.
-  const [builtFeeLabel, setBuiltFeeLabel] = useState(FLAT_FEE_CHOICE.label);
+  const [builtFeeChoice, setBuiltFeeChoice] = useState<FeeChoice>(FLAT_FEE_CHOICE);
   const [builtTx, setBuiltTx] = useState<BuiltSendTransaction | null>(null);
   const [receipt, setReceipt] = useState<BroadcastResult | null>(null);
   const [scannerOpen, setScannerOpen] = useState(false);
@@ -207,7 +213,7 @@ export function SendScreen() {
         sweep,
       });
       setBuiltTx(tx);
-      setBuiltFeeLabel(feeChoice.label);
+      setBuiltFeeChoice(feeChoice);
       setStep('review');
     } catch (error) {
       setSendError(messageOf(error), fieldOfError(error));
@@ -388,7 +394,12 @@ export function SendScreen() {
             onCancel={cancel}
             onOpenSimple={() => setStep('simple')}
             nextBlockRate={nextBlockRate}
-            feeLabel={builtFeeLabel}
+            feeLabel={builtFeeChoice.label}
+            feeNotice={
+              builtFeeChoice.capped && builtFeeChoice.id === 'next-block'
+                ? cappedRateNotice(builtFeeChoice.estimate)
+                : null
+            }
             amountUsd={
               builtTx
                 ? usdText(satoshisToCoin(builtTx.amountSatoshis), market.data?.price_usd)
