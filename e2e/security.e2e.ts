@@ -60,6 +60,37 @@ test('15 minutes without use relock the wallet: Home goes, the passphrase opens 
   await expectMainTabs(page);
 });
 
+/** Hides the tab (another tab in front, the window minimised) or shows it again, as the browser tells the page. */
+async function setTabHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('a tab hidden for 5 minutes relocks the wallet; back sooner, it stays open', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await importPhrase(page, PHRASE);
+  await stopUnlockingOnStart(page);
+
+  await setTabHidden(page, true);
+  await page.clock.fastForward('04:00');
+  await setTabHidden(page, false);
+  await expectMainTabs(page);
+  await expect(unlockView(page)).toHaveCount(0);
+
+  await setTabHidden(page, true);
+  await page.clock.fastForward('05:00');
+  await setTabHidden(page, false);
+  await expect(unlockView(page)).toBeVisible();
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+});
+
 test('a shorter relock time chosen in Settings is kept across a reload and applies at once', async ({
   page,
 }) => {

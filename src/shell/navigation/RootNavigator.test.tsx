@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { clearSession, WALLET_ENVELOPE_KEY } from '../../services/vault';
+import { clearSession, isSessionUnlocked, lock, WALLET_ENVELOPE_KEY } from '../../services/vault';
 import App from '../App';
 import { fakeDevice } from '../fakeDevice.testutil';
 import { navigationRef, rootRouteName } from './navigationRef';
@@ -220,6 +220,38 @@ describe('with a stored wallet', () => {
     expect(headerTitles()).toContain('Hardware Wallet');
     expect(screen.getByText('apps/wallet/src/views/HardwareWalletView')).toBeOnTheScreen();
     expect(screen.getByText(/Ledger, Trezor and OneKey.*WebUSB.*out of scope/)).toBeOnTheScreen();
+  });
+});
+
+describe('a relock', () => {
+  test('takes a biometric wallet down to the unlock view; the prompt opens it again', async () => {
+    fakeDevice.biometry = 'Fingerprint';
+    await storeWallet({ ...envelope, biometricsEnabled: true }, true);
+    await render(<App />);
+    expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
+
+    await act(async () => lock());
+    expect(await screen.findByText('Unlock your wallet')).toBeOnTheScreen();
+    expect(screen.getByText(/locked itself while the app was away/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-bar')).not.toBeOnTheScreen();
+    expect(isSessionUnlocked()).toBe(false);
+    // No prompt of its own: it waits for the press.
+    expect(fakeDevice.prompts).toEqual(['Unlock your Plovenix wallet']);
+
+    fakeDevice.prompts = [];
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
+    expect(fakeDevice.prompts).toEqual(['Unlock your Plovenix wallet']);
+  });
+
+  test('leaves a wallet without protection on screen: its keystore opens without a prompt', async () => {
+    await storeWallet(envelope);
+    await render(<App />);
+    expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
+    await act(async () => lock());
+    expect(isSessionUnlocked()).toBe(false);
+    expect(screen.getByTestId('tab-bar')).toBeOnTheScreen();
+    expect(screen.queryByText('Unlock your wallet')).not.toBeOnTheScreen();
   });
 });
 

@@ -104,13 +104,15 @@ async function askForWallet(): Promise<Answer> {
 
 /**
  * After a relock: the view that opens the wallet again, or 'ready' where nothing is asked to
- * open it (a device wallet without biometric protection reads its keystore freely).
+ * open it (a device wallet without biometric protection reads its keystore freely). Nothing is
+ * opened here: a prompt waits for the user's press.
  */
 async function phaseAfterLock(): Promise<Phase> {
-  const answer = await askForWallet();
-  if (answer === 'found') return 'ready';
-  if (answer === 'none') return 'ready';
-  return answer;
+  const state = await lockState().catch(() => 'unreadable' as const);
+  if (state === 'passphrase' || state === 'reseal') return state;
+  if (state !== 'device') return 'ready';
+  const envelope = await loadEnvelope().catch(() => null);
+  return envelope?.biometricsEnabled ? 'locked' : 'ready';
 }
 
 /**
@@ -122,6 +124,8 @@ async function phaseAfterLock(): Promise<Phase> {
 export function RootNavigator() {
   const insets = useSafeAreaInsets();
   const [phase, setPhase] = useState<Phase>('loading');
+  // The wallet locked itself while the app ran (rather than staying locked at start).
+  const [relocked, setRelocked] = useState(false);
   const [walletFound, setWalletFound] = useState(false);
   const [rootRoute, setRootRoute] = useState(
     () =>
@@ -154,7 +158,9 @@ export function RootNavigator() {
     // A relock takes down everything the wallet showed; the right view opens it again.
     const stopListening = subscribeLock(() => {
       void phaseAfterLock().then((next) => {
-        if (active && next !== 'ready') setPhase(next);
+        if (!active || next === 'ready') return;
+        setRelocked(true);
+        setPhase(next);
       });
     });
     return () => {
@@ -178,7 +184,7 @@ export function RootNavigator() {
 
   if (phase === 'loading') return <Splash top={insets.top} />;
   if (phase === 'locked') {
-    return <WalletLocked onUnlocked={unlocked} onSetUp={setUp} />;
+    return <WalletLocked relocked={relocked} onUnlocked={unlocked} onSetUp={setUp} />;
   }
   if (phase === 'passphrase' || phase === 'reseal') {
     return <WalletUnlock mode={phase} onUnlocked={unlocked} onSetUp={setUp} />;

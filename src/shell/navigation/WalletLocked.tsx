@@ -6,6 +6,8 @@ import { Body, Button, Screen, Title } from '../../ui';
 import { SC } from '../../ui/theme';
 
 export type WalletLockedProps = {
+  /** The wallet locked itself while the app ran, rather than failing to unlock at start. */
+  relocked?: boolean;
   /** The stored wallet is now unlocked. */
   onUnlocked: () => void;
   /** The user chose to set up a wallet in its place (onboarding asks again before deleting it). */
@@ -17,7 +19,7 @@ export type WalletLockedProps = {
  * failed prompt, or an unreadable keychain entry): it offers to unlock again, and only as a
  * second choice to set up a new wallet.
  */
-export function WalletLocked({ onUnlocked, onSetUp }: WalletLockedProps) {
+export function WalletLocked({ relocked = false, onUnlocked, onSetUp }: WalletLockedProps) {
   const [unlocking, setUnlocking] = useState(false);
   const [failed, setFailed] = useState(false);
   const unlockingRef = useRef(false);
@@ -37,7 +39,11 @@ export function WalletLocked({ onUnlocked, onSetUp }: WalletLockedProps) {
     <Screen>
       <View style={styles.column} testID="wallet-locked">
         <Title>Unlock your wallet</Title>
-        <Body>A wallet is stored on this device, but it could not be unlocked.</Body>
+        <Body>
+          {relocked
+            ? 'The wallet locked itself while the app was away or unused. Unlock it to go on.'
+            : 'A wallet is stored on this device, but it could not be unlocked.'}
+        </Body>
         <Button
           label="Try again"
           variant="primary"
