@@ -181,7 +181,24 @@ test('import refuses a bad checksum and accepts a valid phrase typed with capita
 
   await field.fill([...words.slice(0, 11), badLast].join(' '));
   await expect(page.getByText('Not a valid BIP-39 phrase.', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('The checksum does not match: a word may be wrong or out of order.', {
+      exact: true,
+    }),
+  ).toBeVisible();
   await expect(submit).toBeDisabled();
+  // What is wrong is said without repeating the phrase: only a word outside the list is named.
+  await field.fill([...words.slice(0, 5), 'bitcoinx', ...words.slice(6)].join(' '));
+  await expect(
+    page.getByText('Word 6 "bitcoinx" is not in the BIP-39 word list.', { exact: true }),
+  ).toBeVisible();
+  await field.fill(words.slice(0, 11).join(' '));
+  await expect(
+    page.getByText('A recovery phrase has 12, 15, 18, 21 or 24 words; this one has 11.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await field.fill([...words.slice(0, 11), badLast].join(' '));
   await shot('onboarding-import-invalid');
 
   const messy = `  ${words

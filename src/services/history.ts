@@ -46,6 +46,23 @@ export async function prepareHistoryDb(): Promise<SqlDatabase> {
   return getHistoryDb();
 }
 
+/** Txids of payments whose replacement is being broadcast and recorded right now. */
+const replacing = new Set<string>();
+
+/**
+ * Runs `task` (the broadcast of a replacement of `txid` and its record) while the status refresh
+ * leaves `txid` alone: the chain forgets the payment the moment its replacement arrives, and a
+ * refresh asking meanwhile would mark it failed before it is marked replaced.
+ */
+export async function whileReplacing<T>(txid: string, task: () => Promise<T>): Promise<T> {
+  replacing.add(txid);
+  try {
+    return await task();
+  } finally {
+    replacing.delete(txid);
+  }
+}
+
 /** A lookup failure meaning the endpoint does not know the transaction. */
 function isNotFound(error: unknown): boolean {
   return /\b404\b/.test(error instanceof Error ? error.message : String(error));
@@ -58,12 +75,14 @@ function isNotFound(error: unknown): boolean {
  */
 export function chainAwareLookup(network: string, lookup: TxStatusLookup): TxStatusLookup {
   return async (txid, txNetwork) => {
-    if (chainHistory.isReplacedGone(txid)) return { confirmed: false };
+    if (replacing.has(txid) || chainHistory.isReplacedGone(txid)) return { confirmed: false };
     const row = chainHistory.findChainRow(network, txid);
     if (row) return { confirmed: row.confirmed, blockHeight: row.blockHeight };
     try {
       return await lookup(txid, txNetwork);
     } catch (error) {
+      // Answered after its replacement went out: not failed, about to be marked replaced.
+      if (replacing.has(txid)) return { confirmed: false };
       if (isNotFound(error) && findHistoryEntry(txid)?.status === 'replaced') {
         chainHistory.noteReplacedGone(txid);
       }

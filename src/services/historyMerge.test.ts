@@ -5,8 +5,10 @@ import {
   chainHistory,
   closeHistoryDb,
   listHistory,
+  markReplaced,
   recordTransaction,
   refreshHistoryStatuses,
+  whileReplacing,
 } from './history';
 
 jest.mock('./historyDatabase', () => ({
@@ -180,4 +182,17 @@ describe('status refresh told by the chain rows', () => {
     expect(asked).toEqual([txid(3), txid(3)]);
     expect(listHistory('betanet')[0].status).toBe('failed');
   });
+});
+
+test('a refresh while a replacement is broadcast leaves the old row for "Replaced", not "Failed"', async () => {
+  closeHistoryDb();
+  recordTransaction(recorded(5));
+  const notFound = async (id: string): Promise<never> => {
+    throw new Error(`Failed to fetch tx status ${id}: HTTP 404 Not Found`);
+  };
+  await whileReplacing(txid(5), async () => {
+    await refreshHistoryStatuses('betanet', notFound);
+    markReplaced(txid(5));
+  });
+  expect(listHistory('betanet')[0].status).toBe('replaced');
 });

@@ -31,6 +31,8 @@ export type LiveRefreshOptions = {
 export type LiveRefresh = {
   /** A refresh the user asked for, now or right after the one under way. */
   refreshNow: () => Promise<void>;
+  /** A refresh the screen itself starts (a first display), in turn with the scheduled ones. */
+  refreshInTurn: (reason?: RefreshReason) => Promise<void>;
   /** A refresh the user asked for is under way (the pull-to-refresh spinner). */
   pulling: boolean;
 };
@@ -90,5 +92,10 @@ export function useLiveRefresh(options: LiveRefreshOptions): LiveRefresh {
     }
   }, []);
 
-  return { refreshNow, pulling };
+  const refreshInTurn = useCallback(
+    async (reason: RefreshReason = 'resume') => scheduler.current?.trigger(reason),
+    [],
+  );
+
+  return { refreshNow, refreshInTurn, pulling };
 }

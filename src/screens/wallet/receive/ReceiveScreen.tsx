@@ -190,21 +190,6 @@ export function ReceiveScreen() {
     }
   }, [showHistory]);
 
-  // On the History tab, and again for another network or a longer list: the stored rows at once,
-  // then what is new on the chain.
-  useEffect(() => {
-    historyKey.current = { ...historyKey.current, network: receiveNetwork, limit: historyLimit };
-    if (tab !== 'history') return;
-    let current = true;
-    void (async () => {
-      await rereadHistory();
-      if (current) await refreshHistory();
-    })();
-    return () => {
-      current = false;
-    };
-  }, [receiveNetwork, tab, walletPhrase, historyLimit, rereadHistory, refreshHistory]);
-
   const speedUp = useSpeedUp(rereadHistory);
 
   const isFocused = useIsFocused();
@@ -217,6 +202,23 @@ export function ReceiveScreen() {
     },
     readTip: () => getTipHeight(historyKey.current.network),
   });
+
+  const { refreshInTurn } = liveHistory;
+  // On the History tab, and again for another network or a longer list: the stored rows at once,
+  // then what is new on the chain.
+  useEffect(() => {
+    historyKey.current = { ...historyKey.current, network: receiveNetwork, limit: historyLimit };
+    if (tab !== 'history') return;
+    let current = true;
+    void (async () => {
+      await rereadHistory();
+      // In turn with the live refresh's own, never beside one.
+      if (current) await refreshInTurn();
+    })();
+    return () => {
+      current = false;
+    };
+  }, [receiveNetwork, tab, walletPhrase, historyLimit, rereadHistory, refreshInTurn]);
 
   const chooseNetwork = (network: WalletNetwork) => {
     setReceiveNetwork(network);

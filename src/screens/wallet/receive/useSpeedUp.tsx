@@ -6,7 +6,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
 import type { BroadcastResult } from '../../../services/api';
-import type { HistoryEntry } from '../../../services/history';
+import { whileReplacing, type HistoryEntry } from '../../../services/history';
 import { Alert } from '../../../ui';
 import { broadcastSigned, walletForSpend } from '../../broadcastSigned';
 import { ReviewPanel } from '../send/ReviewStep';
@@ -81,14 +81,16 @@ export function useSpeedUp(onRecorded: () => Promise<void> | void): SpeedUp {
     running.current = true;
     setState((current) => ({ ...current, broadcasting: true, error: null }));
     try {
-      const receipt = await broadcastSigned(tx);
-      setState({ ...NO_SPEED_UP, receipt });
-      try {
-        await recordSpeedUp(tx, receipt);
-        await onRecorded();
-      } catch (error) {
-        console.error('[ReceiveScreen] Failed to record the replacement:', error);
-      }
+      await whileReplacing(tx.replaces, async () => {
+        const receipt = await broadcastSigned(tx);
+        setState({ ...NO_SPEED_UP, receipt });
+        try {
+          await recordSpeedUp(tx, receipt);
+        } catch (error) {
+          console.error('[ReceiveScreen] Failed to record the replacement:', error);
+        }
+      });
+      await onRecorded();
     } catch (error) {
       setState((current) => ({
         ...current,
