@@ -152,6 +152,23 @@ describe('DashboardScreen', () => {
     });
   });
 
+  test('"Refresh" reads the balance again behind the figure shown, without its skeleton', async () => {
+    await storeWallet();
+    await openHome();
+    expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
+    m.getL1Balance.mockImplementation(async (address) => fundedAt(address, { 0: 250_000_000n }));
+    await userEvent.setup().press(balanceCard().getByRole('button', { name: 'Refresh' }));
+    expect(screen.queryByTestId('dashboard-balance-skeleton')).toBeNull();
+    expect(await balanceCard().findByText(/^2\.50/)).toBeOnTheScreen();
+
+    // A refresh the user asked for that fails says so, with its Retry.
+    m.getL1Balance.mockRejectedValue(new Error('HTTP 503'));
+    await userEvent.setup().press(balanceCard().getByRole('button', { name: 'Refresh' }));
+    expect(
+      await balanceCard().findByText("We couldn't load your L1 balance. Please try again."),
+    ).toBeOnTheScreen();
+  });
+
   test.each([
     { deposits: [], text: '0 events across 1 platform' },
     { deposits: [5n], text: '1 event across 1 platform' },
