@@ -158,7 +158,13 @@ describe('app.config.js', () => {
 
   test('a release export without its endpoints prints the sentence once and builds nothing', async () => {
     const out = mkdtempSync(join(tmpdir(), 'plovenix-release-'));
-    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_RELEASE: '1' };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_RELEASE: '1',
+    };
     for (const name of ENDPOINT_VARIABLES) delete env[name];
     try {
       const run = await new Promise<{ code: number | null; output: string }>((resolve) => {

@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeDevice } from '../shell/fakeDevice.testutil';
+import { noteWalletCreated } from './backupReminder';
 import { listHistory, recordTransaction } from './history';
 import { noteReceiveIndexShown } from './receiveIndex';
 import { rememberSeenPayments } from './seenPayments';
@@ -41,9 +42,10 @@ test('forgets the phrase, the envelope, the keys, the history and what names the
     await noteReceiveIndexShown(network, 3);
     await rememberSeenPayments(network, ['cc'.repeat(32)]);
   }
+  await noteWalletCreated(true);
   await setWalletTheme('rose');
   expect(listHistory('signet')).toHaveLength(1);
-  expect((await AsyncStorage.getAllKeys()).length).toBe(6);
+  expect((await AsyncStorage.getAllKeys()).length).toBe(7);
 
   await removeWalletFromDevice();
 

@@ -3,6 +3,7 @@
  * envelope, the key cache, the transaction history and every preference that names the wallet.
  * The coins stay on the chain; only the recovery phrase can bring them back.
  */
+import { BACKUP_PENDING_KEY } from './backupReminder';
 import { clearHistory, prepareHistoryDb } from './history';
 import { preferenceStore } from './preferenceStore';
 import { RECEIVE_INDEX_KEY_PREFIX } from './receiveIndex';
@@ -11,9 +12,12 @@ import { clearWallet, WALLET_NETWORKS } from './vault';
 
 /** The preferences that belong to the wallet rather than to the device, for each network. */
 export function walletPreferenceKeys(): string[] {
-  return WALLET_NETWORKS.flatMap((network) =>
-    [RECEIVE_INDEX_KEY_PREFIX, SEEN_PAYMENTS_KEY_PREFIX].map((prefix) => `${prefix}${network}`),
-  );
+  return [
+    BACKUP_PENDING_KEY,
+    ...WALLET_NETWORKS.flatMap((network) =>
+      [RECEIVE_INDEX_KEY_PREFIX, SEEN_PAYMENTS_KEY_PREFIX].map((prefix) => `${prefix}${network}`),
+    ),
+  ];
 }
 
 /**

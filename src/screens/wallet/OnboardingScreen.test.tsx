@@ -8,11 +8,17 @@ import type { TestInstance } from 'test-renderer';
 
 import App from '../../shell/App';
 import { fakeDevice } from '../../shell/fakeDevice.testutil';
+import { listHistory, recordTransaction } from '../../services/history';
+import { getHighestReceiveIndex, noteReceiveIndexShown } from '../../services/receiveIndex';
 import { clearSession, WALLET_ENVELOPE_KEY } from '../../services/vault';
 
 jest.mock(
   'react-native-keychain',
   () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+);
+jest.mock(
+  '../../services/historyDatabase',
+  () => jest.requireActual('./walletScreens.testutil').nodeHistoryDatabase,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -325,8 +331,20 @@ describe('a wallet already stored on this device', () => {
 
     await fireEvent.press(button('Import'));
     await expectConfirmation();
+    // What the stored wallet left beside its phrase must not pass to the new one.
+    recordTransaction({
+      txid: 'ab'.repeat(32),
+      network: 'betanet',
+      direction: 'send',
+      amountSats: '1000',
+      address: 'bc1qold',
+      feeSats: '200',
+    });
+    await noteReceiveIndexShown('betanet', 4);
     await fireEvent.press(button(CONFIRM));
     await expectMainTabs();
+    expect(listHistory('betanet')).toEqual([]);
+    expect(await getHighestReceiveIndex('betanet')).toBe(0);
     expect(fakeDevice.writes).toBe(1);
     expect(fakeDevice.entry?.password).toBe(OTHER_PHRASE);
     expect(await storedEnvelope()).toMatchObject({ network: 'betanet', biometricsEnabled: true });

@@ -22,6 +22,7 @@ import {
   passphraseChosen,
   type PassphraseChoice,
 } from './PassphraseFields';
+import { removeWalletFromDevice } from '../../services/walletRemoval';
 import { ReplaceWalletConfirmation } from './ReplaceWalletConfirmation';
 
 type Step = 'choose' | 'generate' | 'import';
@@ -102,6 +103,9 @@ export function OnboardingScreen() {
         setConfirmingReplace(true);
         return;
       }
+      // The confirmed deletion: nothing of the stored wallet (its history, its receive indexes)
+      // may pass to the new one.
+      if (replaceStored) await removeWalletFromDevice();
       // Without a (successful) availability check the opt-in row was never offered.
       await saveWallet(
         phrase,

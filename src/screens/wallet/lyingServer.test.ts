@@ -25,7 +25,8 @@ import {
 import { nodeFetch } from '../../services/httpTestServer.testutil';
 import type { StoredWallet } from '../../services/vault';
 import { broadcastSigned, type BroadcastSources } from '../broadcastSigned';
-import { buildSpeedUp, RECORD_UNCHECKED } from './receive/speedUp';
+import { syncHistory } from './receive/historySync';
+import { buildSpeedUp, canSpeedUp, RECORD_MISMATCH, RECORD_UNCHECKED } from './receive/speedUp';
 import { buildSendTransaction, type BuiltSendTransaction } from './send/buildSend';
 import { recordSend } from './send/recordSend';
 
@@ -183,6 +184,53 @@ describe('a speed-up told lies about the payment it replaces', () => {
         : forward(),
     );
     await expect(buildSpeedUp(wallet, entry)).rejects.toThrow(RECORD_UNCHECKED);
+    expect(mempool()).toEqual([payment.txid]);
+    await control('/mine', { count: 1, chain: 'betanet' });
+  });
+
+  test('a payment only the chain lists, its change told as the payment: nothing is signed', async () => {
+    // Sent from this wallet on another device: no row here, only the chain's account of it.
+    closeHistoryDb();
+    const wallet = { mnemonic: generateMnemonic(128), network: 'betanet' } as StoredWallet;
+    const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0);
+    await control('/fund', { address: own.address, coins: '0.3' });
+    const payment = await buildSendTransaction({
+      ...wallet,
+      recipient: RECIPIENT,
+      amountText: '0.001',
+    });
+    await broadcastSigned(payment, sourcesFor(wallet));
+    const [toRecipient, change] = [0, 1];
+    // The server swaps the outputs' scripts, so the change to the wallet's own address reads as
+    // the payment; and asks for a next-block rate at which no change would be left.
+    const lie = (tx: any) => {
+      const ownScript = tx.vout[change].scriptpubkey;
+      tx.vout[change].scriptpubkey = tx.vout[toRecipient].scriptpubkey;
+      tx.vout[toRecipient].scriptpubkey = ownScript;
+    };
+    const relabel = (value: any): any =>
+      Array.isArray(value)
+        ? value.map(relabel)
+        : value?.txid === payment.txid && Array.isArray(value.vout)
+          ? (lie(value), value)
+          : value;
+    proxy.setRewrite(async (request, forward) => {
+      if (request.path === '/betanet/api/fee-estimates') {
+        return { status: 200, body: '{"1": 800}', contentType: 'application/json' };
+      }
+      const answer = await forward();
+      if (!answer.contentType.includes('json') || !answer.body.includes(payment.txid)) {
+        return answer;
+      }
+      return { ...answer, body: JSON.stringify(relabel(JSON.parse(answer.body))) };
+    });
+    const rows = await syncHistory(wallet.mnemonic, 'betanet');
+    const row = rows.find((item) => item.txid === payment.txid)!;
+    expect(row).toMatchObject({ recorded: false, address: own.address });
+    expect(canSpeedUp(row)).toBe(true);
+
+    // Signed, it would send the change back to the wallet and the payment's amount to the fee.
+    await expect(buildSpeedUp(wallet, row)).rejects.toThrow(RECORD_MISMATCH);
     expect(mempool()).toEqual([payment.txid]);
     await control('/mine', { count: 1, chain: 'betanet' });
   });

@@ -8,6 +8,8 @@
  * each coin it spends comes from a funding transaction whose hash is checked too, and every coin
  * is the wallet's own; otherwise it is not sped up.
  */
+import { hex } from '@scure/base';
+
 import type { SpendableUtxo } from '../../../core/coinSelection';
 import { deriveSigningKey } from '../../../core/derivation';
 import { cappedRateNotice, MAX_FEE_RATE_SAT_PER_VB } from '../../../core/feePolicy';
@@ -141,8 +143,18 @@ export async function buildSpeedUp(
 
   const amount = BigInt(entry.amountSats);
   const payment = { scriptPubKey: scriptPubKeyFromAddress(entry.address), valueSatoshis: amount };
+  const changeKey = deriveSigningKey(wallet.mnemonic, network, 0);
+  const changeScript = hex.encode(changeKey.scriptPubKey);
+  // The replacement pays the row's recipient and change to the index-0 key, nothing else, so an
+  // output of the pending payment that is neither would be dropped: a row told by the chain
+  // server may name the change as the payment, and the real payment would be taken back.
+  const dropped = pending.outputs.filter(
+    (output) =>
+      output.scriptPubKey !== payment.scriptPubKey && output.scriptPubKey !== changeScript,
+  );
   try {
     assertPaysAgain(payment, pending.outputs);
+    if (dropped.length > 0) throw new Error(RECORD_MISMATCH);
   } catch {
     throw new Error(RECORD_MISMATCH);
   }
@@ -185,7 +197,6 @@ export async function buildSpeedUp(
     replaced,
     feeRateSatPerVb: rate,
   });
-  const changeKey = deriveSigningKey(wallet.mnemonic, network, 0);
   const signed = signer.buildAndSignP2wpkhTransaction({
     network,
     selectedUtxos: plan.selectedUtxos,

@@ -629,11 +629,25 @@ describe('scanning', () => {
       `bitcoin:${RECIPIENT.signet}?amount=1.5`,
       RECIPIENT.signet,
       '1.5',
+      null,
     ],
-    ['a bare address', RECIPIENT.signet, RECIPIENT.signet, '0.01'],
-    ['an empty address', 'bitcoin:?amount=2', 'typed', '2'],
-    ['an amount that is not a number', `${RECIPIENT.signet}?amount=abc`, RECIPIENT.signet, '0.01'],
-  ])('%s', async (_case, scanned, recipient, amount) => {
+    ['a bare address', RECIPIENT.signet, RECIPIENT.signet, '0.01', null],
+    ['an empty address', 'bitcoin:?amount=2', 'typed', '2', null],
+    [
+      'an amount that is not a number',
+      `${RECIPIENT.signet}?amount=abc`,
+      RECIPIENT.signet,
+      '0.01',
+      null,
+    ],
+    [
+      'a request with a req- parameter, refused whole',
+      `bitcoin:${RECIPIENT.signet}?amount=1.5&req-x=1`,
+      'typed',
+      '0.01',
+      'This payment request requires "req-x", which this wallet does not support; ask the payee for a plain address or amount.',
+    ],
+  ])('%s', async (_case, scanned, recipient, amount, refusal) => {
     await storeWallet();
     fakeScanner(scanned);
     await openSend();
@@ -643,6 +657,7 @@ describe('scanning', () => {
     expect(recipientField().props.value).toBe(recipient);
     expect(amountField().props.value).toBe(amount);
     expect(screen.queryByText('Scan address')).not.toBeOnTheScreen();
+    if (refusal) expect(screen.getByText(refusal)).toBeOnTheScreen();
   });
 
   test('a cancelled scan closes the scanner and leaves the fields', async () => {

@@ -10,6 +10,7 @@ import { GRAY, SC } from '../../../ui/theme';
 import { useOwnerCheck } from './useOwnerCheck';
 
 const NOT_PROVEN = 'The recovery phrase stays hidden: authentication did not succeed.';
+const NO_WALLET = 'No wallet found. Create or import a wallet first.';
 
 /**
  * "Show recovery phrase": after the owner is proven, the words on a view kept out of
@@ -34,8 +35,8 @@ export function RecoveryPhraseCard() {
     const wallet = proven ? await loadWallet().catch(() => null) : null;
     setBusy(false);
     if (wallet) setWords(wallet.mnemonic.split(' '));
-    else
-      setError(check.method === 'passphrase' && proven === false ? WRONG_PASSPHRASE : NOT_PROVEN);
+    else if (!proven) setError(check.method === 'passphrase' ? WRONG_PASSPHRASE : NOT_PROVEN);
+    else setError(NO_WALLET);
   };
 
   return (
