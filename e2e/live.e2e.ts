@@ -47,6 +47,13 @@ async function sendFromApp(page: Page, amount: string): Promise<string> {
   return txid;
 }
 
+/** A wallet funded with 1 eCash, imported, that has sent 0.25 to the recipient; gives the txid. */
+async function walletThatSent(page: Page, devnet: DevnetFixture): Promise<string> {
+  await devnet.fund(KEY.address, '1');
+  await importPhrase(page, PHRASE);
+  return sendFromApp(page, '0.25');
+}
+
 async function openHistory(page: Page): Promise<void> {
   await chooseFromMenu(page, 'receive');
   await button(page, 'History').click();
@@ -137,9 +144,7 @@ test('a send pending on Home and in History; mined while History is open, it tur
   devnet,
   shot,
 }) => {
-  await devnet.fund(KEY.address, '1');
-  await importPhrase(page, PHRASE);
-  const txid = await sendFromApp(page, '0.25');
+  const txid = await walletThatSent(page, devnet);
   await page.goBack();
   // The amount and the fee of 141 vB at 2 quib/vB.
   await expect(balanceCard(page).getByText('Pending: −0.25000282 eCash')).toBeVisible(LIVE);
@@ -157,11 +162,8 @@ test('imported in a fresh browser, History lists the earlier sends and posts fro
   devnet,
   browser,
   baseURL,
-  shot,
 }) => {
-  await devnet.fund(KEY.address, '1');
-  await importPhrase(page, PHRASE);
-  const sent = await sendFromApp(page, '0.25');
+  const sent = await walletThatSent(page, devnet);
   await devnet.mine(1, 'betanet');
   const posted = await postFromElsewhere(devnet);
   await devnet.mine(1, 'betanet');
@@ -175,7 +177,6 @@ test('imported in a fresh browser, History lists the earlier sends and posts fro
   await expect(historyRow(fresh, posted)).toContainText('Coin News post');
   await expect(shown(fresh.getByRole('button', { name: /Received/ }))).toHaveCount(1);
   await fresh.screenshot({ path: 'e2e/artifacts/live-history-imported.png', fullPage: true });
-  void shot;
   await fresh.context().close();
 });
 
@@ -184,9 +185,7 @@ test("a row's details: amount, recipient, fee and rate, size, txid and confirmat
   devnet,
   shot,
 }) => {
-  await devnet.fund(KEY.address, '1');
-  await importPhrase(page, PHRASE);
-  const txid = await sendFromApp(page, '0.25');
+  const txid = await walletThatSent(page, devnet);
   const height = devnet.handle.chains.betanet.tip().height + 1;
   await devnet.mine(1, 'betanet');
   await openHistory(page);

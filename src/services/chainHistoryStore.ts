@@ -7,7 +7,7 @@
  * answers only, one row per call.
  */
 import type { ChainHistoryRow, ChainPaymentKind } from './chainHistory';
-import type { SqlDatabase, SqlValue } from './historyStore';
+import type { SqlDatabase } from './historyStore';
 
 export const CHAIN_HISTORY_SCHEMA = `
 CREATE TABLE IF NOT EXISTS chain_history (
@@ -36,11 +36,6 @@ CREATE TABLE IF NOT EXISTS chain_cursor (
 );
 CREATE TABLE IF NOT EXISTS replaced_gone (txid TEXT PRIMARY KEY NOT NULL);
 `;
-
-/** A database that can also read a query's rows asynchronously (whole, however long). */
-export type AsyncReads = {
-  allAsync?: <Row>(sql: string, params: readonly SqlValue[]) => Promise<Row[]>;
-};
 
 /** Where an address's history stands in the store. */
 export type AddressCursor = {
@@ -117,8 +112,6 @@ export type ChainHistoryStore = {
   saveChainRows(network: string, rows: readonly ChainHistoryRow[], seenAt: number): void;
   /** The newest `limit` rows: unconfirmed first, then by block, newest first. */
   listChainRows(network: string, limit: number): StoredChainRow[];
-  /** The same, read asynchronously where the database can (long lists in the browser). */
-  listChainRowsAsync(network: string, limit: number): Promise<StoredChainRow[]>;
   findChainRow(network: string, txid: string): StoredChainRow | null;
   countChainRows(network: string): number;
   /** Txids of stored rows still unconfirmed. */
@@ -137,13 +130,17 @@ export type ChainHistoryStore = {
 };
 
 /** The chain part of the history over the database `db` gives; its tables are made on first use. */
-export function createChainHistoryStore(db: () => SqlDatabase & AsyncReads): ChainHistoryStore {
+export function createChainHistoryStore(db: () => SqlDatabase): ChainHistoryStore {
   let prepared: SqlDatabase | null = null;
-  function handle(): SqlDatabase & AsyncReads {
+  // The rows last listed per network, kept until a write to that network: in the browser every
+  // row is a round trip of its own, and a visit that finds nothing new need not read them again.
+  const listed = new Map<string, { limit: number; rows: StoredChainRow[] }>();
+  function handle(): SqlDatabase {
     const current = db();
     if (prepared !== current) {
       current.exec(CHAIN_HISTORY_SCHEMA);
       prepared = current;
+      listed.clear();
     }
     return current;
   }
@@ -151,8 +148,25 @@ export function createChainHistoryStore(db: () => SqlDatabase & AsyncReads): Cha
   return {
     saveChainRows(network, rows, seenAt) {
       const sql = handle();
-      for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
-        const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
+      // Rows the last listing already holds as they are need no write.
+      const kept = new Map((listed.get(network)?.rows ?? []).map((row) => [row.txid, row]));
+      const changed = rows.filter((row) => {
+        const known = kept.get(row.txid);
+        return !(
+          known &&
+          known.kind === row.kind &&
+          known.amountSats === row.amountSats &&
+          known.feeSats === row.feeSats &&
+          known.address === row.address &&
+          known.vsize === row.vsize &&
+          known.blockHeight === (row.confirmed ? row.blockHeight : null) &&
+          known.blockTime === (row.confirmed ? row.blockTime : null)
+        );
+      });
+      if (changed.length === 0) return;
+      listed.delete(network);
+      for (let start = 0; start < changed.length; start += ROWS_PER_STATEMENT) {
+        const chunk = changed.slice(start, start + ROWS_PER_STATEMENT);
         sql.run(
           upsertRows(chunk.length),
           chunk.flatMap((row) => [
@@ -171,14 +185,12 @@ export function createChainHistoryStore(db: () => SqlDatabase & AsyncReads): Cha
       }
     },
     listChainRows(network, limit) {
-      return handle().all<ShortRowFull>(LIST_ROWS, [network, limit]).map(toRow);
-    },
-    async listChainRowsAsync(network, limit) {
       const sql = handle();
-      const rows = sql.allAsync
-        ? await sql.allAsync<ShortRowFull>(LIST_ROWS, [network, limit])
-        : sql.all<ShortRowFull>(LIST_ROWS, [network, limit]);
-      return rows.map(toRow);
+      const kept = listed.get(network);
+      if (kept && kept.limit >= limit) return kept.rows.slice(0, limit);
+      const rows = sql.all<ShortRowFull>(LIST_ROWS, [network, limit]).map(toRow);
+      listed.set(network, { limit, rows });
+      return rows.slice();
     },
     findChainRow(network, txid) {
       const [row] = handle().all<ShortRowFull>(FIND_ROW, [network, txid]);
@@ -195,6 +207,7 @@ export function createChainHistoryStore(db: () => SqlDatabase & AsyncReads): Cha
     },
     deleteChainRow(network, txid) {
       handle().run(DELETE_ROW, [network, txid]);
+      listed.delete(network);
     },
     listCursors(network) {
       return handle()
@@ -233,6 +246,7 @@ export function createChainHistoryStore(db: () => SqlDatabase & AsyncReads): Cha
       const sql = handle();
       sql.run(CLEAR_ROWS, [network]);
       sql.run(CLEAR_CURSORS, [network]);
+      listed.delete(network);
     },
   };
 }

@@ -162,6 +162,29 @@ describe('web credential store sealed by a passphrase', () => {
     await expect(store.read(target, { passphrase: PASSPHRASE })).rejects.toThrow();
   });
 
+  test.each([
+    ['none', 0],
+    ['a negative count', -600_000],
+    ['a count WebCrypto runs for hours', 2 ** 32 - 1],
+    ['a count past what WebCrypto takes', 2 ** 32],
+  ])(
+    'a stored round count of %s is unreadable at once, and stays stored',
+    async (_name, rounds) => {
+      const records = memoryRecords();
+      const store = createWebCredentialStore(records, FAST);
+      await store.write(SERVICE, CREDENTIAL, { passphrase: PASSPHRASE });
+      const tampered = { ...(records.map.get(SERVICE) as SealedEntry), iterations: rounds };
+      records.map.set(SERVICE, tampered);
+
+      expect(await store.passphraseSealing!.format(SERVICE)).toBe('unreadable');
+      await expect(store.read(SERVICE, { passphrase: PASSPHRASE })).rejects.toThrow(
+        'The stored credential is unreadable.',
+      );
+      expect(records.map.get(SERVICE)).toBe(tampered);
+    },
+    2_000,
+  );
+
   test('an entry of the older format reads without a passphrase once, and is sealed anew', async () => {
     const records = memoryRecords();
     const store = createWebCredentialStore(records, FAST);

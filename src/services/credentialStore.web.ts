@@ -38,6 +38,12 @@ export type LegacyEntry = {
 /** PBKDF2-SHA-256 rounds for new seals (the OWASP figure for this hash). */
 export const PASSPHRASE_ITERATIONS = 600_000;
 
+/**
+ * The most rounds an entry may name: far above any count this store seals with, short of one that
+ * would keep an unlock busy for hours (a stored count is read back as it stands).
+ */
+export const MAX_PASSPHRASE_ITERATIONS = 10_000_000;
+
 const SALT_BYTES = 16;
 const IV_BYTES = 12;
 
@@ -61,6 +67,8 @@ function isSealedEntry(value: unknown): value is SealedEntry {
     isBytes(entry.salt) &&
     entry.salt.length === SALT_BYTES &&
     Number.isSafeInteger(entry.iterations) &&
+    (entry.iterations as number) >= 1 &&
+    (entry.iterations as number) <= MAX_PASSPHRASE_ITERATIONS &&
     isBytes(entry.iv) &&
     isBytes(entry.ciphertext)
   );

@@ -83,8 +83,11 @@ export function chainAwareLookup(network: string, lookup: TxStatusLookup): TxSta
     } catch (error) {
       // Answered after its replacement went out: not failed, about to be marked replaced.
       if (replacing.has(txid)) return { confirmed: false };
+      // Told by the row as it is now, not as the refresh first read it: a payment replaced
+      // meanwhile is not failed by the answer its replacement caused.
       if (isNotFound(error) && findHistoryEntry(txid)?.status === 'replaced') {
         chainHistory.noteReplacedGone(txid);
+        return { confirmed: false };
       }
       throw error;
     }

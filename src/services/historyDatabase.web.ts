@@ -21,10 +21,9 @@
  * list of two or three history rows is enough). Queries are therefore read one row per call, each
  * row well under that size.
  */
-import { openDatabaseAsync, openDatabaseSync, type SQLiteBindValue } from 'expo-sqlite';
+import { openDatabaseAsync, openDatabaseSync } from 'expo-sqlite';
 
 import { fromExpoSqlite } from './expoSqliteDatabase';
-import type { AsyncReads } from './chainHistoryStore';
 import { HISTORY_DB_NAME, HISTORY_SCHEMA, type SqlDatabase } from './historyStore';
 import { preparePool } from './sqliteFilePool.web';
 
@@ -75,7 +74,7 @@ function patiently<T>(call: () => T): T {
   }
 }
 
-export function openHistoryDatabase(): SqlDatabase & AsyncReads {
+export function openHistoryDatabase(): SqlDatabase {
   if (!warm) {
     // The next wait for the store starts it again.
     throw warmUpError ?? new Error('The history database is still starting.');
@@ -83,9 +82,6 @@ export function openHistoryDatabase(): SqlDatabase & AsyncReads {
   const raw = patiently(() => openDatabaseSync(HISTORY_DB_NAME));
   const db = fromExpoSqlite(raw);
   return {
-    // Asynchronous answers come back whole: long lists are read this way.
-    allAsync: <Row>(sql: string, params: Parameters<SqlDatabase['all']>[1]) =>
-      raw.getAllAsync<Row>(sql, params as SQLiteBindValue[]),
     exec: (sql) => patiently(() => db.exec(sql)),
     run: (sql, params) => patiently(() => db.run(sql, params)),
     all: <Row>(sql: string, params: Parameters<SqlDatabase['all']>[1]) => {

@@ -196,3 +196,14 @@ test('a refresh while a replacement is broadcast leaves the old row for "Replace
   });
   expect(listHistory('betanet')[0].status).toBe('replaced');
 });
+
+test('a 404 that answers after the payment was marked replaced leaves it replaced', async () => {
+  closeHistoryDb();
+  recordTransaction(recorded(6));
+  // The refresh read the row as pending; its lookup answers only after the replacement was recorded.
+  await refreshHistoryStatuses('betanet', async (id) => {
+    markReplaced(id);
+    throw new Error(`Failed to fetch tx status ${id}: HTTP 404 Not Found`);
+  });
+  expect(listHistory('betanet')[0].status).toBe('replaced');
+});

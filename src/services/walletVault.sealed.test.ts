@@ -147,6 +147,25 @@ describe('a wallet sealed by a passphrase', () => {
     expect(await vault.unlockWallet(PASSPHRASE)).toEqual(wallet);
   });
 
+  test('an old-format wallet is not opened by a passphrase, whatever is typed: only sealing it opens it', async () => {
+    const { vault, records, preferences } = sealedVault();
+    records.map.set(WALLET_CREDENTIAL_SERVICE, await legacyRecord(PHRASE));
+    preferences.items.set(
+      WALLET_ENVELOPE_KEY,
+      '{"version":1,"network":"signet","createdAt":1600000000000,"biometricsEnabled":false}',
+    );
+
+    for (const typed of [PASSPHRASE, 'anything at all']) {
+      expect(await vault.unlockWallet(typed)).toBeNull();
+      expect(await vault.checkPassphrase(typed)).toBe(false);
+    }
+    // still waiting to be sealed, and nothing of it changed
+    expect(vault.isSessionUnlocked()).toBe(false);
+    expect(await vault.lockState()).toBe('reseal');
+    expect((records.map.get(WALLET_CREDENTIAL_SERVICE) as { version: number }).version).toBe(1);
+    expect(await vault.resealWallet(PASSPHRASE)).toMatchObject({ mnemonic: PHRASE });
+  });
+
   test('what proves it is the owner: broadcasts ride on the unlock, the phrase and removal ask again', async () => {
     const { vault } = sealedVault();
     await vault.saveWallet(PHRASE, false, PASSPHRASE);

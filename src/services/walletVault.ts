@@ -312,9 +312,14 @@ export function createWalletVault({
     return 'unreadable';
   }
 
-  /** The stored phrase opened with `passphrase` (or, for the older format, without); else null. */
+  /**
+   * The stored phrase opened with `passphrase` (or, for the older format, without); else null.
+   * The older format opens whatever is typed, so a passphrase opens only a passphrase seal.
+   */
   async function openSealed(passphrase?: string): Promise<string | null> {
     try {
+      const format = await sealing?.format(WALLET_CREDENTIAL_SERVICE);
+      if (format !== (passphrase === undefined ? 'legacy' : 'passphrase')) return null;
       const entry = await credentials.read(WALLET_CREDENTIAL_SERVICE, { passphrase });
       return entry && typeof entry.secret === 'string' && entry.secret !== '' ? entry.secret : null;
     } catch {

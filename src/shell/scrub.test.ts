@@ -21,6 +21,7 @@ const base58check = createBase58check(sha256);
 const PHRASE_12 = generateMnemonic(wordlist, 128);
 const TXID = 'a'.repeat(8) + '0123456789abcdef'.repeat(3) + 'ABCDEF0123456789';
 const SIGNET_ADDRESS = 'tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx';
+const capitalised = (word: string) => word[0].toUpperCase() + word.slice(1);
 
 // Test fixtures are built as records of unknown members; read them back loosely.
 type Loose = any;
@@ -77,7 +78,6 @@ describe('scrubString', () => {
   });
 
   const WORDS = PHRASE_12.split(' ');
-  const capitalised = (word: string) => word[0].toUpperCase() + word.slice(1);
   test.each([
     ['capitalised words', WORDS.map(capitalised).join(' ')],
     ['upper-case words', PHRASE_12.toUpperCase()],
@@ -149,6 +149,43 @@ describe('scrubValue', () => {
       expect(scrubValue({ [key]: `id ${TXID}`, n: 3 })).toEqual({ [key]: `id ${REDACTED}`, n: 3 });
     },
   );
+
+  describe('a phrase split into a list, one word to a place', () => {
+    const words = PHRASE_12.split(' ');
+    const words24 = generateMnemonic(wordlist, 256).split(' ');
+    test.each([
+      ['the words', words, words.map(() => REDACTED)],
+      ['capitalised words', words.map(capitalised), words.map(() => REDACTED)],
+      [
+        'padded upper-case words',
+        words.map((w) => ` ${w.toUpperCase()} `),
+        words.map(() => REDACTED),
+      ],
+      ['24 words', words24, words24.map(() => REDACTED)],
+      [
+        'words amid other values',
+        [7, ...words, 'not-a-word'],
+        [7, ...words.map(() => REDACTED), 'not-a-word'],
+      ],
+      ['11 words', words.slice(0, 11), words.slice(0, 11)],
+      [
+        '12 words broken in two',
+        [...words.slice(0, 6), 'zzz', ...words.slice(6)],
+        [...words.slice(0, 6), 'zzz', ...words.slice(6)],
+      ],
+    ])('%s', (_name, list, expected) => {
+      expect(scrubValue({ list })).toEqual({ list: expected });
+    });
+
+    test("a console breadcrumb's arguments", () => {
+      const out: Loose = scrubBreadcrumb({
+        category: 'console',
+        message: 'restored',
+        data: { arguments: ['restored', words], logger: 'console' },
+      });
+      expect(out.data.arguments).toEqual(['restored', words.map(() => REDACTED)]);
+    });
+  });
 
   test('walks lists and records, keeping key order and plain values', () => {
     const input = {

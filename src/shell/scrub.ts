@@ -156,6 +156,25 @@ function scrubListWordRuns(text: string): string {
   return out;
 }
 
+/**
+ * The places of a list that hold, one word each, a run of 12 or more list words in a row: a phrase
+ * split into words (a console breadcrumb's arguments, an event's extra data), which no single
+ * text shows.
+ */
+function phraseWordPlaces(list: readonly unknown[]): Set<number> {
+  const places = new Set<number>();
+  let runStart = 0;
+  for (let at = 0; at <= list.length; at++) {
+    const item = list[at];
+    if (at < list.length && typeof item === 'string' && LIST_WORDS.has(item.trim().toLowerCase())) {
+      continue;
+    }
+    if (at - runStart >= LIST_RUN_MIN) for (let i = runStart; i < at; i++) places.add(i);
+    runStart = at + 1;
+  }
+  return places;
+}
+
 /** The text with both keystore names and every secret-looking match replaced. */
 export function scrubString(text: string): string {
   let out = text.split(BROWSER_KEYSTORE_KEY).join(REDACTED);
@@ -184,7 +203,8 @@ function scrubNode(value: unknown, done: Map<object, unknown>, open: Set<object>
   open.add(value);
   let out: unknown;
   if (Array.isArray(value)) {
-    out = value.map((element) => scrubNode(element, done, open));
+    const words = phraseWordPlaces(value);
+    out = value.map((element, at) => (words.has(at) ? REDACTED : scrubNode(element, done, open)));
   } else {
     const record: PlainRecord = {};
     for (const key of Object.keys(value)) {

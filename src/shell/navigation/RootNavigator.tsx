@@ -184,7 +184,9 @@ export function RootNavigator() {
 
   if (phase === 'loading') return <Splash top={insets.top} />;
   if (phase === 'locked') {
-    return <WalletLocked relocked={relocked} onUnlocked={unlocked} onSetUp={setUp} />;
+    return (
+      <WalletLocked relocked={relocked} onUnlocked={unlocked} onSetUp={setUp} onSealed={setPhase} />
+    );
   }
   if (phase === 'passphrase' || phase === 'reseal') {
     return <WalletUnlock mode={phase} onUnlocked={unlocked} onSetUp={setUp} />;

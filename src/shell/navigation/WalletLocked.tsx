@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hasWallet } from '../../services/vault';
+import { hasWallet, lockState, passphraseRequired } from '../../services/vault';
 import { Body, Button, Screen, Title } from '../../ui';
 import { SC } from '../../ui/theme';
 
@@ -12,14 +12,21 @@ export type WalletLockedProps = {
   onUnlocked: () => void;
   /** The user chose to set up a wallet in its place (onboarding asks again before deleting it). */
   onSetUp: () => void;
+  /** In a browser: the stored seal can be read now, and opens on the passphrase view. */
+  onSealed: (mode: 'passphrase' | 'reseal') => void;
 };
 
 /**
  * Shown at start when a wallet is stored on this device but could not be unlocked (a cancelled or
- * failed prompt, or an unreadable keychain entry): it offers to unlock again, and only as a
- * second choice to set up a new wallet.
+ * failed prompt, an unreadable keychain entry, or a browser seal its store could not read): it
+ * offers to unlock again, and only as a second choice to set up a new wallet.
  */
-export function WalletLocked({ relocked = false, onUnlocked, onSetUp }: WalletLockedProps) {
+export function WalletLocked({
+  relocked = false,
+  onUnlocked,
+  onSetUp,
+  onSealed,
+}: WalletLockedProps) {
   const [unlocking, setUnlocking] = useState(false);
   const [failed, setFailed] = useState(false);
   const unlockingRef = useRef(false);
@@ -28,10 +35,13 @@ export function WalletLocked({ relocked = false, onUnlocked, onSetUp }: WalletLo
     if (unlockingRef.current) return;
     unlockingRef.current = true;
     setUnlocking(true);
-    const unlocked = await hasWallet().catch(() => false);
+    // A browser's seal never opens here: once its store answers, the passphrase view opens it.
+    const state = passphraseRequired ? await lockState().catch(() => null) : null;
+    const unlocked = !passphraseRequired && (await hasWallet().catch(() => false));
     unlockingRef.current = false;
     setUnlocking(false);
-    if (unlocked) onUnlocked();
+    if (state === 'passphrase' || state === 'reseal') onSealed(state);
+    else if (unlocked) onUnlocked();
     else setFailed(true);
   };
 

@@ -24,6 +24,7 @@ import {
 import type { RootStackParamList } from '../../routes';
 import { AddressTab } from './AddressTab';
 import { HistoryTab } from './HistoryTab';
+import { useCopiedMark } from './useCopiedMark';
 import {
   HISTORY_PAGE_ROWS,
   readHistoryItems,
@@ -43,7 +44,6 @@ export const RECEIVE_TABS: readonly { id: ReceiveTab; label: string }[] = [
   { id: 'history', label: 'History' },
 ];
 
-const COPIED_MS = 2000;
 const DERIVE_ERROR = 'Unable to derive a receive address from the stored key.';
 export function derivationText(network: WalletNetwork, index: number): string {
   return `m/84'/${network === 'betanet' ? 0 : 1}'/0'/0/${index}`;
@@ -51,33 +51,6 @@ export function derivationText(network: WalletNetwork, index: number): string {
 
 export function paymentCodeOf(address: string): string {
   return address === '' ? '' : `plovenix:receive:${address}`;
-}
-
-/**
- * A "Copied ✓" mark that clears itself 2000 ms after the last copy, and with the screen. A copy
- * that ends after the screen closed marks nothing and leaves no timer behind.
- */
-function useCopiedMark(): [boolean, () => void] {
-  const [copied, setCopied] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
-  const mark = useCallback(() => {
-    if (!open.current) return;
-    if (timer.current) clearTimeout(timer.current);
-    setCopied(true);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setCopied(false);
-    }, COPIED_MS);
-  }, []);
-  return [copied, mark];
 }
 
 /** The wallet's receive address for the chosen network, its payment code and local history. */

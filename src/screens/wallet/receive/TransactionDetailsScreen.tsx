@@ -1,5 +1,5 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { deriveReceiveAddress } from '../../../core/derivation';
@@ -30,9 +30,8 @@ import type { RootStackParamList } from '../../routes';
 import { formatHistoryAmount, historyDirectionLabel } from './historyFormat';
 import { canSpeedUp } from './speedUp';
 import { detailLines } from './transactionDetails';
+import { useCopiedMark } from './useCopiedMark';
 import { useSpeedUp } from './useSpeedUp';
-
-const COPIED_MS = 2000;
 
 type Details = { item: HistoryItem | null; tip: number | null };
 
@@ -89,26 +88,10 @@ export function TransactionDetailsScreen() {
   );
   const speedUp = useSpeedUp(reload);
 
-  const [copied, setCopied] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+  const [copied, markCopied] = useCopiedMark();
   const copyTxid = () => {
-    copyText(txid).then(
-      () => {
-        // A copy that ends after the screen closed leaves no mark and no timer behind.
-        if (!open.current) return;
-        if (timer.current) clearTimeout(timer.current);
-        setCopied(true);
-        timer.current = setTimeout(() => setCopied(false), COPIED_MS);
-      },
-      (error: unknown) => console.error('[TransactionDetailsScreen] Failed to copy:', error),
+    copyText(txid).then(markCopied, (error: unknown) =>
+      console.error('[TransactionDetailsScreen] Failed to copy:', error),
     );
   };
 

@@ -30,7 +30,7 @@ export async function readHistoryItems(
   return mergeHistory(
     network,
     listHistory(network, limit),
-    await chainHistory.listChainRowsAsync(network, limit),
+    chainHistory.listChainRows(network, limit),
     limit,
   );
 }
