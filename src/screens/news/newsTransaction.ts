@@ -5,6 +5,7 @@ import { buildOpReturnScript, encodeCoinNewsV2, type CoinNewsFeedId } from '../.
 import { selectCoinsForOpReturn, toSpendableUtxo } from '../../core/coinSelection';
 import { deriveSigningKey } from '../../core/derivation';
 import type { SignedTransaction } from '../../core/transaction';
+import { checkCoinsAgainstFunding } from '../checkedCoins';
 import { loadSigner } from '../loadSigner';
 import { getL1Utxos } from '../../services/api';
 import type { StoredWallet, WalletNetwork } from '../../services/vault';
@@ -93,6 +94,10 @@ export async function buildNewsTransaction(
     opReturnScriptLength: script.length,
     feeRateSatPerVb: NEWS_FEE_RATE,
   });
+  await checkCoinsAgainstFunding(
+    selection.selectedUtxos.map((coin) => ({ ...coin, valueSats: coin.amountSatoshis })),
+    wallet.network,
+  );
   const { buildAndSignOpReturnTransaction } = await loadSigner();
   const signed = buildAndSignOpReturnTransaction({
     network: wallet.network,

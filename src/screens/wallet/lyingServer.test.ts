@@ -25,6 +25,8 @@ import {
 import { nodeFetch } from '../../services/httpTestServer.testutil';
 import type { StoredWallet } from '../../services/vault';
 import { broadcastSigned, type BroadcastSources } from '../broadcastSigned';
+import { COIN_UNCHECKED } from '../checkedCoins';
+import { buildNewsTransaction } from '../news/newsTransaction';
 import { syncHistory } from './receive/historySync';
 import { buildSpeedUp, canSpeedUp, RECORD_MISMATCH, RECORD_UNCHECKED } from './receive/speedUp';
 import { buildSendTransaction, type BuiltSendTransaction } from './send/buildSend';
@@ -250,6 +252,65 @@ describe('a speed-up told lies about the payment it replaces', () => {
     );
     expect(mempool()).toEqual([payment.txid]);
     await control('/mine', { count: 1, chain: 'betanet' });
+  });
+});
+
+describe('coins told wrong by the server', () => {
+  /** A fresh wallet with a coin of 0.3 and one of 0.2 on index 0. */
+  async function fundedWallet() {
+    const wallet = { mnemonic: generateMnemonic(128), network: 'betanet' } as StoredWallet;
+    const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0).address;
+    await control('/fund', { address: own, coins: '0.3' });
+    await control('/fund', { address: own, coins: '0.2' });
+    return { wallet, own };
+  }
+
+  /** Rewrites the coin list of `address` as `lie` says. */
+  const lieAboutCoins =
+    (address: string, lie: (coins: any[]) => void): Rewrite =>
+    async (request, forward) => {
+      const answer = await forward();
+      if (request.path !== `/betanet/api/address/${address}/utxo`) return answer;
+      const coins = JSON.parse(answer.body);
+      lie(coins);
+      return { ...answer, body: JSON.stringify(coins) };
+    };
+
+  // A witness signature covers its own coin's value only: a value told low in one build and
+  // another's in the next would give two signatures that together pay the difference as fee.
+  const lies: [string, (coins: any[]) => void][] = [
+    ['a value told low', (coins) => coins.forEach((coin) => (coin.value -= 10_000_000))],
+    ['a value told high', (coins) => coins.forEach((coin) => (coin.value += 10_000_000))],
+    [
+      'a coin named by another output of its transaction',
+      (coins) => coins.forEach((coin) => (coin.vout += 1)),
+    ],
+    [
+      'a coin of a transaction that does not exist',
+      (coins) => coins.forEach((coin, i) => (coin.txid = (i + 1).toString(16).padStart(64, 'e'))),
+    ],
+  ];
+  const builds: [string, (wallet: StoredWallet) => Promise<unknown>][] = [
+    [
+      'a payment',
+      (wallet) => buildSendTransaction({ ...wallet, recipient: RECIPIENT, amountText: '0.45' }),
+    ],
+    [
+      'a Coin News post',
+      (wallet) => buildNewsTransaction(wallet, { feed: 'nostr', title: 'Hi', link: '', body: '' }),
+    ],
+  ];
+
+  describe.each(builds)('%s', (_build, build) => {
+    test.each(lies)('%s: nothing is signed', async (name, lie) => {
+      const { wallet, own } = await fundedWallet();
+      proxy.setRewrite(lieAboutCoins(own, lie));
+      const log = quiet();
+      await expect(build(wallet)).rejects.toThrow(
+        name === 'a coin of a transaction that does not exist' ? /404/ : COIN_UNCHECKED,
+      );
+      log.mockRestore();
+    });
   });
 });
 

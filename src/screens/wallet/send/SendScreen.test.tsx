@@ -263,7 +263,7 @@ describe('input refused after the coin fetch', () => {
 describe('a send, built, reviewed and broadcast', () => {
   test('pasted text with white space builds; nothing leaves before Broadcast; one row after', async () => {
     await storeWallet();
-    await net.fund(ownAddress(), '1.5');
+    const funding = await net.fund(ownAddress(), '1.5');
     await openSend();
     await fillForm(`  ${RECIPIENT.betanet}\n`, ' 0.5\n');
     net.requests.length = 0;
@@ -291,12 +291,14 @@ describe('a send, built, reviewed and broadcast', () => {
     expect(screen.getByText(`${tx.vsize} vB`)).toBeOnTheScreen();
     expect(tx.getInput(0).sequence).toBe(0xfffffffd);
 
-    // Only the coin lookups (the funded address's with its tip height) and the fee estimate so
-    // far; the node has not seen the transaction.
+    // Only the coin lookups (the funded address's with its tip height, and the coin's funding
+    // transaction its value is checked against) and the fee estimate so far; the node has not
+    // seen the transaction.
     const tip = `${net.devnet.urls.betanet}/blocks/tip/height`;
     expect(net.requests.filter((r) => r.url === tip)).toHaveLength(1);
     expect(net.requests.map((r) => r.url).filter((url) => url !== tip)).toEqual([
       ...coinLookups(),
+      `${net.devnet.urls.betanet}/tx/${funding.txid}/hex`,
       `${net.devnet.urls.betanet}/fee-estimates`,
     ]);
     expect(net.requests.every((r) => r.method === 'GET')).toBe(true);

@@ -22,6 +22,7 @@ import type { SignedTransaction } from '../../../core/transaction';
 import { loadSigner, type Signer } from '../../loadSigner';
 import type { WalletNetwork } from '../../../services/vault';
 import {
+  checkedCoinsOnEsplora,
   coinsOnEsplora,
   discoverOnEsplora,
   TRUNCATED_SET_MESSAGE,
@@ -140,9 +141,10 @@ export async function walletSpendableCoins(
   };
 }
 
+/** Signs a payment from coins each checked against the transaction that made it. */
 export async function buildSendTransaction(
   request: SendRequest,
-  fetchCoins: FetchCoins = coinsOnEsplora,
+  fetchCoins: FetchCoins = checkedCoinsOnEsplora,
   findAddresses: FindAddresses = discoverOnEsplora,
 ): Promise<BuiltSendTransaction> {
   const { mnemonic, network } = request;

@@ -1,0 +1,59 @@
+/**
+ * Coins a server lists, held against the transactions that made them before anything is signed.
+ * A version-0 witness signature commits to the value of its own coin only, so a server that tells
+ * one coin's value low in one build and another's low in the next collects two signatures that
+ * together pay the difference as fee. Each coin's value and script is therefore read from its
+ * funding transaction, whose bytes must hash to the coin's txid.
+ */
+import { getRawTransaction } from '../services/api';
+import type { WalletNetwork } from '../services/vault';
+import { loadSigner } from './loadSigner';
+
+export const COIN_UNCHECKED =
+  'A coin the server listed does not match the transaction that made it, so nothing was signed.';
+
+/** A coin as a listing gives it: lower- or upper-case txid, its output, value and script. */
+export type ListedCoin = { txid: string; vout: number; valueSats: bigint; scriptPubKey: string };
+
+/** A transaction's raw hex by its txid. */
+export type FundingTransactions = (txid: string, network: WalletNetwork) => Promise<string>;
+
+/**
+ * Fails with `COIN_UNCHECKED` unless each of `coins` is an output of a transaction whose bytes
+ * hash to its txid, paying exactly its value to its script. Each funding transaction is asked
+ * once.
+ */
+export async function checkCoinsAgainstFunding(
+  coins: readonly ListedCoin[],
+  network: WalletNetwork,
+  fundingTx: FundingTransactions = getRawTransaction,
+): Promise<void> {
+  if (coins.length === 0) return;
+  const signer = await loadSigner();
+  const txids = [...new Set(coins.map((coin) => coin.txid.toLowerCase()))];
+  const outputs = new Map(
+    await Promise.all(
+      txids.map(async (txid) => {
+        const raw = await fundingTx(txid, network);
+        let hash: string | null = null;
+        try {
+          hash = signer.txidOfHex(raw);
+        } catch {
+          // Not a transaction: no coin of it is checked.
+        }
+        if (hash !== txid) throw new Error(COIN_UNCHECKED);
+        return [txid, signer.outputsOfHex(raw)] as const;
+      }),
+    ),
+  );
+  for (const coin of coins) {
+    const output = outputs.get(coin.txid.toLowerCase())?.[coin.vout];
+    if (
+      !output ||
+      output.valueSatoshis !== coin.valueSats ||
+      output.scriptPubKey !== coin.scriptPubKey.toLowerCase()
+    ) {
+      throw new Error(COIN_UNCHECKED);
+    }
+  }
+}
