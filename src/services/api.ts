@@ -46,7 +46,6 @@ export type {
 export { getFeeEstimates, getNextBlockFeeRate } from './feeEstimates';
 export type { FeeEstimates } from './feeEstimates';
 export {
-  getAddressTransactions,
   getAddressTransactionsPage,
   getMempoolTransactions,
   getTransaction,

@@ -1,10 +1,4 @@
 import {
-  fetchIncomingPayments,
-  incomingHistoryEntries,
-  incomingPayments,
-} from './incomingPayments';
-import { toChainTransaction } from './chainTransactions';
-import {
   json,
   servicesOn,
   Services,
@@ -16,7 +10,6 @@ import {
 withNodeFetch();
 
 const OURS = { address: 'bc1qours', scriptPubKey: '0014' + 'aa'.repeat(20) };
-const OURS_TOO = { address: 'bc1qourstoo', scriptPubKey: '0014' + 'bb'.repeat(20) };
 const THEIRS = { address: 'bc1qtheirs', scriptPubKey: '0014' + 'cc'.repeat(20) };
 const txid = (n: number) => n.toString(16).padStart(64, '0');
 
@@ -119,43 +112,27 @@ describe('getTransaction', () => {
   });
 });
 
-describe('getAddressTransactions', () => {
+describe('getAddressTransactionsPage', () => {
   const confirmedTx = (n: number) =>
     esploraTx(n, [[THEIRS, 10_000]], [[OURS, 1_000]], { confirmed: true, block_height: n });
+  const base = `/signet/api/address/${OURS.address}/txs`;
 
-  test('the mempool and the first page, then later pages after the last txid seen', async () => {
-    const base = `/signet/api/address/${OURS.address}/txs`;
-    const firstPage = [
-      esploraTx(900, [[THEIRS, 1]], [[OURS, 1]]),
-      ...range(0, 25).map(confirmedTx),
-    ];
-    server.route(`GET ${base}`, json(firstPage));
-    server.route(`GET ${base}/chain/${txid(24)}`, json(range(25, 50).map(confirmedTx)));
-    server.route(`GET ${base}/chain/${txid(49)}`, json(range(50, 53).map(confirmedTx)));
-    const txs = await api.getAddressTransactions(OURS.address, 'signet');
-    expect(txs.map((tx) => tx.txid)).toEqual([txid(900), ...range(0, 53).map(txid)]);
-    expect(server.requests.map((r) => r.url)).toEqual([
-      base,
-      `${base}/chain/${txid(24)}`,
-      `${base}/chain/${txid(49)}`,
+  test('the first page with the mempool; a later page after the last txid seen', async () => {
+    server.route(`GET ${base}`, json([esploraTx(900, [[THEIRS, 1]], [[OURS, 1]]), confirmedTx(0)]));
+    server.route(`GET ${base}/chain/${txid(24)}`, json(range(25, 28).map(confirmedTx)));
+    const first = await api.getAddressTransactionsPage(OURS.address, 'signet');
+    const later = await api.getAddressTransactionsPage(OURS.address, 'signet', txid(24));
+    expect(first.map((tx) => [tx.txid, tx.confirmed])).toEqual([
+      [txid(900), false],
+      [txid(0), true],
     ]);
-  });
-
-  test('no more than the page limit is read', async () => {
-    const base = `/signet/api/address/${OURS.address}/txs`;
-    server.route(`GET ${base}`, json(range(0, 25).map(confirmedTx)));
-    server.route(`GET ${base}/chain/${txid(24)}`, json(range(25, 50).map(confirmedTx)));
-    const txs = await api.getAddressTransactions(OURS.address, 'signet', 2);
-    expect(txs).toHaveLength(50);
-    expect(server.requests).toHaveLength(2);
+    expect(later.map((tx) => tx.txid)).toEqual(range(25, 28).map(txid));
+    expect(server.requests.map((r) => r.url)).toEqual([base, `${base}/chain/${txid(24)}`]);
   });
 
   test('a failed page fails the call with its status', async () => {
-    server.route(`GET /signet/api/address/${OURS.address}/txs`, {
-      status: 502,
-      statusText: 'Bad Gateway',
-    });
-    await expect(api.getAddressTransactions(OURS.address)).rejects.toThrow(
+    server.route(`GET ${base}`, { status: 502, statusText: 'Bad Gateway' });
+    await expect(api.getAddressTransactionsPage(OURS.address)).rejects.toThrow(
       'Esplora address transactions request failed: HTTP 502 Bad Gateway',
     );
   });
@@ -208,146 +185,5 @@ describe('fee estimates', () => {
       'No Esplora endpoint configured for network "mainnet".',
     );
     expect(server.requests).toHaveLength(0);
-  });
-});
-
-describe('incoming payments', () => {
-  const chain = (txs: ReturnType<typeof esploraTx>[]) => txs.map(toChainTransaction);
-
-  test('paid by others, to any of the addresses, summed; the wallet’s own sends left out', () => {
-    const txs = chain([
-      esploraTx(
-        1,
-        [[THEIRS, 9_000]],
-        [
-          [OURS, 1_000],
-          [THEIRS, 7_000],
-          [OURS_TOO, 500],
-        ],
-      ),
-      // The wallet's own send: its change comes back to index 0.
-      esploraTx(
-        2,
-        [[OURS_TOO, 5_000]],
-        [
-          [THEIRS, 2_000],
-          [OURS, 2_700],
-        ],
-      ),
-      esploraTx(3, [[THEIRS, 9_000]], [[THEIRS, 8_000]]),
-      esploraTx(4, [[THEIRS, 9_000]], [[OURS_TOO, 4_000]], { confirmed: true, block_height: 5 }),
-      // The same payment, met again under the other address.
-      esploraTx(
-        1,
-        [[THEIRS, 9_000]],
-        [
-          [OURS, 1_000],
-          [THEIRS, 7_000],
-          [OURS_TOO, 500],
-        ],
-      ),
-    ]);
-    expect(incomingPayments(txs, [OURS, OURS_TOO])).toEqual([
-      {
-        txid: txid(1),
-        address: OURS.address,
-        amountSats: 1_500n,
-        confirmed: false,
-        blockHeight: null,
-        blockTime: null,
-      },
-      {
-        txid: txid(4),
-        address: OURS_TOO.address,
-        amountSats: 4_000n,
-        confirmed: true,
-        blockHeight: 5,
-        blockTime: null,
-      },
-    ]);
-  });
-
-  test('read address by address; one failure fails the whole read', async () => {
-    const asked: string[] = [];
-    const fetchTxs = async (address: string) => {
-      asked.push(address);
-      if (address === 'bad') throw new Error('HTTP 500');
-      return chain([
-        esploraTx(
-          address === OURS.address ? 1 : 2,
-          [[THEIRS, 9]],
-          [
-            [OURS, 1],
-            [OURS_TOO, 2],
-          ],
-        ),
-      ]);
-    };
-    await expect(fetchIncomingPayments([OURS, OURS_TOO], 'signet', fetchTxs)).resolves.toHaveLength(
-      2,
-    );
-    expect(asked).toEqual([OURS.address, OURS_TOO.address]);
-    await expect(
-      fetchIncomingPayments([OURS, { address: 'bad', scriptPubKey: '00' }], 'signet', fetchTxs),
-    ).rejects.toThrow('HTTP 500');
-  });
-
-  test('as history rows: confirmed ones dated by their block, no later than now; pending ones now', () => {
-    const rows = incomingHistoryEntries(
-      'betanet',
-      [
-        {
-          txid: txid(1),
-          address: 'a',
-          amountSats: 150_000_000n,
-          confirmed: true,
-          blockHeight: 7,
-          blockTime: 1_650_000_000,
-        },
-        {
-          txid: txid(2),
-          address: 'b',
-          amountSats: 1n,
-          confirmed: false,
-          blockHeight: null,
-          blockTime: null,
-        },
-        {
-          txid: txid(3),
-          address: 'c',
-          amountSats: 2n,
-          confirmed: true,
-          blockHeight: 8,
-          blockTime: 1_700_000_600,
-        },
-      ],
-      1_700_000_000,
-    );
-    expect(rows).toEqual([
-      {
-        txid: txid(1),
-        network: 'betanet',
-        direction: 'receive',
-        amountSats: '150000000',
-        address: 'a',
-        feeSats: '0',
-        status: 'confirmed',
-        blockHeight: 7,
-        createdAt: 1_650_000_000,
-      },
-      {
-        txid: txid(2),
-        network: 'betanet',
-        direction: 'receive',
-        amountSats: '1',
-        address: 'b',
-        feeSats: '0',
-        status: 'pending',
-        blockHeight: null,
-        createdAt: 1_700_000_000,
-      },
-      // Its block's time is ahead of the clock: dated now.
-      expect.objectContaining({ txid: txid(3), status: 'confirmed', createdAt: 1_700_000_000 }),
-    ]);
   });
 });

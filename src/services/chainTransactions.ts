@@ -38,8 +38,6 @@ export interface ChainTransaction {
 
 /** Confirmed transactions Esplora gives per page of an address's history. */
 export const CHAIN_TXS_PER_PAGE = 25;
-/** Pages of confirmed transactions read at most, the first (with the mempool's) included. */
-export const MAX_ADDRESS_TX_PAGES = 4;
 
 const TXID = /^[0-9a-fA-F]{64}$/;
 
@@ -112,27 +110,6 @@ async function txsPage(url: string): Promise<ChainTransaction[]> {
   const body: unknown = JSON.parse(await response.text());
   if (!Array.isArray(body)) throw new Error('Esplora returned no list of transactions.');
   return body.map(toChainTransaction);
-}
-
-/**
- * The address's transactions: those in the mempool, then the confirmed ones newest first, up to
- * `maxPages` pages of them.
- */
-export async function getAddressTransactions(
-  address: string,
-  network = 'signet',
-  maxPages = MAX_ADDRESS_TX_PAGES,
-): Promise<ChainTransaction[]> {
-  const base = `${esploraBaseUrl(network)}/address/${address}/txs`;
-  const first = await txsPage(base);
-  const all = [...first];
-  let confirmed = first.filter((tx) => tx.confirmed);
-  for (let page = 1; page < maxPages && confirmed.length >= CHAIN_TXS_PER_PAGE; page++) {
-    const last = confirmed[confirmed.length - 1].txid;
-    confirmed = await txsPage(`${base}/chain/${last}`);
-    all.push(...confirmed);
-  }
-  return all;
 }
 
 /**

@@ -30,7 +30,6 @@ export const {
   markReplaced,
   findHistoryEntry,
   findSignedPayment,
-  recordIncoming,
   clearHistory,
 } = store;
 

@@ -355,42 +355,6 @@ describe('replaced payments', () => {
   });
 });
 
-describe('recordIncoming', () => {
-  const received = (n: number, overrides: Partial<NewHistoryEntry> = {}) =>
-    entry(n, { direction: 'receive', feeSats: '0', ...overrides });
-
-  test('new payments are recorded; a pending one on record confirms; nothing else changes', () => {
-    const { store } = memoryStore();
-    store.recordTransaction(received(1));
-    store.recordTransaction(received(2, { status: 'failed' }));
-    store.recordTransaction(entry(3)); // the wallet's own send
-    store.recordTransaction(received(4, { status: 'confirmed', blockHeight: 5 }));
-    store.recordIncoming([
-      received(1, { status: 'confirmed', blockHeight: 40, createdAt: 1 }),
-      received(2, { status: 'confirmed', blockHeight: 41 }),
-      received(3, { status: 'confirmed', blockHeight: 42 }),
-      received(4, { status: 'confirmed', blockHeight: 43 }),
-      received(5, { status: 'pending' }),
-      received(6, { status: 'confirmed', blockHeight: 44 }),
-    ]);
-    expect(
-      store
-        .listHistory('betanet')
-        .map((e) => [e.txid.slice(-1), e.direction, e.status, e.blockHeight, e.createdAt % 100]),
-    ).toEqual([
-      ['6', 'receive', 'confirmed', 44, 6],
-      ['5', 'receive', 'pending', null, 5],
-      ['4', 'receive', 'confirmed', 5, 4],
-      ['3', 'send', 'pending', null, 3],
-      ['2', 'receive', 'failed', null, 2],
-      // The time on record stays.
-      ['1', 'receive', 'confirmed', 40, 1],
-    ]);
-    expect(store.findHistoryEntry(txid(6))).toMatchObject({ amountSats: '10006' });
-    expect(store.findHistoryEntry(txid(7))).toBeNull();
-  });
-});
-
 describe('what the wallet signed', () => {
   // A payment of many inputs: its record runs over many short parts.
   const big = {

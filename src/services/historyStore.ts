@@ -126,7 +126,6 @@ export type HistoryStore = {
   findHistoryEntry(txid: string): HistoryEntry | null;
   /** What the wallet signed for `txid`, when it was kept; none for rows of older versions. */
   findSignedPayment(txid: string): SignedPaymentRecord | null;
-  recordIncoming(entries: readonly NewHistoryEntry[]): void;
   clearHistory(network: string): void;
   refreshHistoryStatuses(network: string, lookup?: TxStatusLookup): Promise<void>;
 };
@@ -260,27 +259,6 @@ export function createHistoryStore({
     return row ? toEntry(row) : null;
   }
 
-  /**
-   * Keeps payments received, as the chain reports them: a new one is recorded; a pending one on
-   * record is confirmed once the chain says so. A row of another direction with the same txid
-   * (the wallet's own send) and a row already settled are left as they are.
-   */
-  function recordIncoming(entries: readonly NewHistoryEntry[]): void {
-    for (const entry of entries) {
-      const known = findHistoryEntry(entry.txid);
-      if (!known) {
-        recordTransaction(entry);
-      } else if (
-        known.direction === entry.direction &&
-        known.status === 'pending' &&
-        entry.status === 'confirmed' &&
-        typeof entry.blockHeight === 'number'
-      ) {
-        markConfirmed(entry.txid, entry.blockHeight);
-      }
-    }
-  }
-
   function clearHistory(network: string): void {
     const db = getHistoryDb();
     db.run(CLEAR_SIGNED_SQL, [network]);
@@ -321,7 +299,6 @@ export function createHistoryStore({
     markReplaced,
     findHistoryEntry,
     findSignedPayment,
-    recordIncoming,
     clearHistory,
     refreshHistoryStatuses,
   };
