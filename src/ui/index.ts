@@ -31,3 +31,4 @@ export {
 } from './text';
 export { useLoader, type Loader, type LoaderOptions } from './useLoader';
 export { useLiveRefresh, type LiveRefresh, type LiveRefreshOptions } from './useLiveRefresh';
+export { FLASH_MARK_MS, useFlashMark } from './useFlashMark';

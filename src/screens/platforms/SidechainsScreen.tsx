@@ -18,6 +18,7 @@ import {
   Muted,
   SkeletonCard,
   Title,
+  useFlashMark,
   useLoader,
 } from '../../ui';
 import { ECASH, GRAY, SC } from '../../ui/theme';
@@ -28,7 +29,6 @@ import { mergePlatformSidechains, splitFeatured, type PlatformRecord } from './p
 export const ADDRESS_SLOTS: readonly number[] = [9, 4, 88];
 /** Of those, the slots of EVM platforms, which get the wallet's EVM address. */
 const EVM_SLOTS: ReadonlySet<number> = new Set([88]);
-const COPIED_MARK_MS = 2000;
 const SKELETON_LINES = [2, 2, 3, 2];
 
 export type SlotAddresses = ReadonlyMap<number, string>;
@@ -92,16 +92,13 @@ export function SidechainsScreen() {
   const navigation = useNavigation();
   const insets = useContext(SafeAreaInsetsContext);
   const [showAll, setShowAll] = useState(false);
-  const [copiedSlot, setCopiedSlot] = useState<number | null>(null);
-  const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [copiedSlot, showCopiedSlot] = useFlashMark<number | null>(null);
   const open = useRef(true);
 
   useEffect(() => {
     open.current = true;
-    const timers = copyTimers.current;
     return () => {
       open.current = false;
-      timers.forEach(clearTimeout);
     };
   }, []);
 
@@ -158,14 +155,7 @@ export function SidechainsScreen() {
       console.error('[SidechainsScreen] Failed to copy:', error);
       return;
     }
-    if (!open.current) return;
-    // Each copy starts its own timer; whichever fires first clears the mark.
-    setCopiedSlot(slot);
-    const timer = setTimeout(() => {
-      copyTimers.current.delete(timer);
-      setCopiedSlot(null);
-    }, COPIED_MARK_MS);
-    copyTimers.current.add(timer);
+    showCopiedSlot(slot);
   };
 
   return (

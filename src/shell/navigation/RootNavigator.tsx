@@ -110,6 +110,8 @@ async function askForWallet(): Promise<Answer> {
 async function phaseAfterLock(): Promise<Phase> {
   const state = await lockState().catch(() => 'unreadable' as const);
   if (state === 'passphrase' || state === 'reseal') return state;
+  // A stored wallet whose store does not answer now is still locked: nothing of it stays shown.
+  if (state === 'unreadable') return 'locked';
   if (state !== 'device') return 'ready';
   const envelope = await loadEnvelope().catch(() => null);
   return envelope?.biometricsEnabled ? 'locked' : 'ready';

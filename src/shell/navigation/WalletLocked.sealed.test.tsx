@@ -4,9 +4,9 @@
  */
 import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { saveWallet, clearSession } from '../../services/vault';
+import { clearSession, lock, saveWallet } from '../../services/vault';
 import App from '../App';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -76,4 +76,20 @@ test('a seal unreadable at start is opened by Try again once the store answers, 
   await fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
   expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
   expect(mockRecords.map.size).toBe(1);
+});
+
+test('a relock while the store cannot read the seal still takes the wallet down to the locked view', async () => {
+  await render(<App />);
+  await fireEvent.changeText(await screen.findByLabelText('Passphrase'), PASSPHRASE);
+  await fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+  expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
+
+  mockRecords.failing = true;
+  await act(() => lock());
+  expect(await screen.findByTestId('wallet-locked')).toBeOnTheScreen();
+  expect(screen.queryByTestId('tab-bar')).not.toBeOnTheScreen();
+
+  mockRecords.failing = false;
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByTestId('wallet-unlock')).toBeOnTheScreen();
 });

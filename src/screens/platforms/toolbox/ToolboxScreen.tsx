@@ -1,8 +1,19 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { copyText } from '../../../services/clipboard';
-import { Badge, Body, Button, Card, Eyebrow, MONO_FONT, Muted, Screen, Title } from '../../../ui';
+import {
+  Badge,
+  Body,
+  Button,
+  Card,
+  Eyebrow,
+  MONO_FONT,
+  Muted,
+  Screen,
+  Title,
+  useFlashMark,
+} from '../../../ui';
 import { ECASH, GRAY, SC } from '../../../ui/theme';
 import { DestinationsStep } from './DestinationsStep';
 import { FundingStep } from './FundingStep';
@@ -12,23 +23,10 @@ import { LAST_STEP, SPLIT_STEPS, STAGING_ADDRESS_PREVIEW, TOOLS } from './splitS
 import { StagingAddressStep } from './StagingAddressStep';
 import { stepStyles } from './stepStyles';
 
-const COPIED_MS = 2000;
-
 /** Wallet utilities, with the coin split walk-through. Nothing here is derived or sent. */
 export function ToolboxScreen() {
   const [step, setStep] = useState(0);
-  const [copied, setCopied] = useState(false);
-  const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    const timers = copyTimers.current;
-    return () => {
-      open.current = false;
-      timers.forEach(clearTimeout);
-    };
-  }, []);
+  const [copied, showCopied] = useFlashMark(false);
 
   const copy = async () => {
     try {
@@ -37,16 +35,7 @@ export function ToolboxScreen() {
       console.error('[ToolboxScreen] Failed to copy split staging address:', error);
       return;
     }
-    // A copy that ends after the screen closed leaves no mark and no timer behind.
-    if (!open.current) return;
-    setCopied(true);
-    // Each copy starts its own timer; whichever fires first clears the mark. Closing the screen
-    // cancels them all.
-    const timer = setTimeout(() => {
-      copyTimers.current.delete(timer);
-      setCopied(false);
-    }, COPIED_MS);
-    copyTimers.current.add(timer);
+    showCopied(true);
   };
 
   const current = SPLIT_STEPS[step];
