@@ -389,6 +389,47 @@ describe('getRawTransaction and getTxStatus', () => {
   });
 });
 
+describe('isTransactionKnown', () => {
+  const notFound = { status: 404, statusText: 'Not Found', body: 'Transaction not found' };
+  // Some servers answer an unknown txid's status with {"confirmed": false}: only a readable
+  // transaction makes an unconfirmed status count.
+  test.each<
+    [string, Parameters<TestServer['route']>[1], Parameters<TestServer['route']>[1] | null, boolean]
+  >([
+    ['a confirmed status', json({ confirmed: true, block_height: 7 }), null, true],
+    ['an unconfirmed status and its hex', json({ confirmed: false }), { body: '0200ab\n' }, true],
+    [
+      'an unconfirmed status for a transaction not found',
+      json({ confirmed: false }),
+      notFound,
+      false,
+    ],
+    [
+      'an unconfirmed status and a page instead of hex',
+      json({ confirmed: false }),
+      { body: '<html>' },
+      false,
+    ],
+    ['a status 404', notFound, null, false],
+    ['a status that is not an object', json([true]), null, false],
+  ])('%s', async (_name, status, hex, known) => {
+    server.route(`GET /signet/api/tx/${TXID}/status`, status);
+    if (hex) server.route(`GET /signet/api/tx/${TXID}/hex`, hex);
+    await expect(api.isTransactionKnown(TXID)).resolves.toBe(known);
+    expect(server.requests.map((r) => r.url.replace(/^.*\/tx\/[0-9a-f]+/, ''))).toEqual(
+      hex ? ['/status', '/hex'] : ['/status'],
+    );
+  });
+
+  test('a failing lookup is raised, not taken as unknown', async () => {
+    server.route(`GET /signet/api/tx/${TXID}/status`, json({ confirmed: false }));
+    server.route(`GET /signet/api/tx/${TXID}/hex`, { status: 502, statusText: 'Bad Gateway' });
+    await expect(api.isTransactionKnown(TXID)).rejects.toThrow(
+      `Failed to fetch raw tx ${TXID}: HTTP 502 Bad Gateway`,
+    );
+  });
+});
+
 describe('endpoints', () => {
   const calls: [string, (network: string) => Promise<unknown>][] = [
     ['getL1Balance', (n) => api.getL1Balance(ADDRESS, n)],

@@ -286,8 +286,10 @@ export async function getTxStatus(txid: string, network = 'signet'): Promise<TxS
 }
 
 /**
- * Whether Esplora has the transaction, in a block or in its mempool (`/tx/{txid}/status`): the
- * way to learn whether a broadcast whose answer was lost went through. A 404 answers false; any
+ * Whether Esplora has the transaction, in a block or in its mempool: the way to learn whether a
+ * broadcast whose answer was lost went through. `/tx/{txid}/status` answers 404 for an unknown
+ * transaction on some servers and `{"confirmed": false}` on others, so an unconfirmed answer is
+ * taken only when the transaction itself can be read (`/tx/{txid}/hex`). A 404 answers false; any
  * other failure is raised.
  */
 export async function isTransactionKnown(txid: string, network = 'signet'): Promise<boolean> {
@@ -297,5 +299,13 @@ export async function isTransactionKnown(txid: string, network = 'signet'): Prom
   if (!isSuccessStatus(response.status)) {
     throw new Error(`Failed to fetch tx status ${txid}: HTTP ${statusLine(response)}`);
   }
-  return isRecord(JSON.parse(await response.text()));
+  const status: unknown = JSON.parse(await response.text());
+  if (!isRecord(status)) return false;
+  if (member(status, 'confirmed') === true) return true;
+  const raw = await platformFetch(`${base}/tx/${txid}/hex`);
+  if (raw.status === 404) return false;
+  if (!isSuccessStatus(raw.status)) {
+    throw new Error(`Failed to fetch raw tx ${txid}: HTTP ${statusLine(raw)}`);
+  }
+  return /^[0-9a-fA-F]+$/.test((await raw.text()).trim());
 }
