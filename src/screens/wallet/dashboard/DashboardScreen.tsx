@@ -189,12 +189,13 @@ export function DashboardScreen() {
     readTip: () => getTipHeight(currentWallet.current?.network ?? walletNetwork),
   });
 
-  // Each payment seen arriving is announced once, remembered by its txid only.
+  // Each payment seen arriving is announced once, remembered by its txid only. Every read goes
+  // through it: the first one on a network takes what is there as seen.
   const { notice, announce } = useArrivalNotices();
   const arrivals = l1.data?.arrivals;
   const arrivalsNetwork = l1.data?.network;
   useEffect(() => {
-    if (!arrivals || arrivals.length === 0 || !arrivalsNetwork) return;
+    if (!arrivals || !arrivalsNetwork) return;
     void rememberSeenPayments(
       arrivalsNetwork,
       arrivals.map((row) => row.txid),
