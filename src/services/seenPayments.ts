@@ -1,6 +1,8 @@
 /**
  * The payments the wallet has already announced ("Received …"), per network, so that each is
- * announced once. Only txids are stored: never an amount, an address or a key.
+ * announced once. Only txids are stored: never an amount, an address or a key. The first payments
+ * given for a network with nothing stored (a wallet new on it, or just imported) are taken as
+ * seen without a notice: they were there before the wallet looked.
  */
 import { preferenceStore } from './preferenceStore';
 
@@ -14,10 +16,15 @@ function keyFor(network: string): string {
   return `${SEEN_PAYMENTS_KEY_PREFIX}${network}`;
 }
 
-/** The txids announced on `network`, oldest first; nothing when nothing readable is stored. */
-export async function loadSeenPayments(network: string): Promise<string[]> {
+/**
+ * The txids announced on `network`, oldest first; nothing when nothing readable is stored, and
+ * null when nothing at all is stored (the wallet has not looked on `network` yet).
+ */
+export async function loadSeenPayments(network: string): Promise<string[] | null> {
   try {
-    const stored: unknown = JSON.parse((await preferenceStore.getItem(keyFor(network))) ?? '[]');
+    const text = await preferenceStore.getItem(keyFor(network));
+    if (text === null) return null;
+    const stored: unknown = JSON.parse(text);
     return Array.isArray(stored)
       ? stored.filter((txid): txid is string => typeof txid === 'string' && TXID.test(txid))
       : [];
@@ -27,8 +34,9 @@ export async function loadSeenPayments(network: string): Promise<string[]> {
 }
 
 /**
- * Adds `txids` to those announced on `network` and gives the ones that were new, in their order.
- * A write failure is ignored: at worst a payment is announced again.
+ * Adds `txids` to those announced on `network` and gives the ones that were new, in their order;
+ * none the first time on `network`. A write failure is ignored: at worst a payment is announced
+ * again.
  */
 export function rememberSeenPayments(network: string, txids: readonly string[]): Promise<string[]> {
   // One after another, so that two reads close together cannot both find a txid new.
@@ -43,12 +51,13 @@ export function rememberSeenPayments(network: string, txids: readonly string[]):
 let queue: Promise<void> = Promise.resolve();
 
 async function remember(network: string, txids: readonly string[]): Promise<string[]> {
-  const seen = await loadSeenPayments(network);
+  const stored = await loadSeenPayments(network);
+  const seen = stored ?? [];
   const known = new Set(seen);
   const fresh = txids.filter(
     (txid, i) => TXID.test(txid) && !known.has(txid) && txids.indexOf(txid) === i,
   );
-  if (fresh.length === 0) return [];
+  if (fresh.length === 0 && stored !== null) return [];
   try {
     await preferenceStore.setItem(
       keyFor(network),
@@ -57,5 +66,5 @@ async function remember(network: string, txids: readonly string[]): Promise<stri
   } catch {
     // announced again next time, never lost
   }
-  return fresh;
+  return stored === null ? [] : fresh;
 }

@@ -6,6 +6,7 @@ export { DetailRow, StatTile, type DetailRowProps, type StatTileProps } from './
 export { Field, type FieldProps } from './Field';
 export { Loading, type LoadingProps } from './Loading';
 export { CONTENT_MAX_WIDTH, FAB_CLEARANCE, FAB_MARGIN, FAB_SIZE } from './layout';
+export { PhraseWords, type PhraseWordsProps } from './PhraseWords';
 export { FabClearance, Screen, type ScreenProps, type ScreenScroll } from './Screen';
 export {
   SKELETON_PULSE_MS,

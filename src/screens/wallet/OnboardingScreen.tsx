@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
 import { ECASH, GRAY, SC } from '../../ui/theme';
-import { Alert, Body, Button, Card, Field, Mono, Screen, Title } from '../../ui';
+import { Alert, Body, Button, Card, Field, PhraseWords, Screen, Title } from '../../ui';
 import { generateMnemonic, mnemonicProblem, validateMnemonic } from '../../core/mnemonic';
 import { noteWalletCreated } from '../../services/backupReminder';
 import { protectScreenCapture } from '../../services/screenCapture';
@@ -181,16 +181,7 @@ export function OnboardingScreen() {
         {step === 'generate' ? (
           <View style={styles.panel}>
             <Card tone="inset">
-              <View style={styles.words}>
-                {phraseWords.map((word, index) => (
-                  <View key={index} style={styles.wordPill}>
-                    <Mono>
-                      <Text style={styles.wordIndex}>{`${index + 1}. `}</Text>
-                      {word}
-                    </Mono>
-                  </View>
-                ))}
-              </View>
+              <PhraseWords words={phraseWords} />
             </Card>
             <CheckRow
               checked={writtenDown}
@@ -284,17 +275,6 @@ function CheckRow({ checked, onPress, label, accessibilityLabel, testID }: Check
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 520, alignSelf: 'center', marginTop: 16, gap: 16 },
   panel: { gap: 14 },
-  words: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  wordPill: {
-    backgroundColor: GRAY[900],
-    borderColor: GRAY[800],
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-  },
-  // GRAY 400: the word numbers must stay readable (4.5:1) on the inset card.
-  wordIndex: { color: GRAY[400] },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   pressed: { opacity: 0.8 },
   checkBox: {

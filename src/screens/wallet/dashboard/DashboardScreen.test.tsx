@@ -254,33 +254,63 @@ describe('DashboardScreen', () => {
     expect(m.getDeposits.mock.calls.filter(([slot]) => slot === 9)).toHaveLength(200);
   });
 
-  test('a balance read for the old network that ends last is not shown under the new one', async () => {
-    await storeWallet();
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    m.getL1Balance.mockImplementation(async (address) => {
-      if (address.startsWith('bc1')) {
-        await held;
-        return fundedAt(address, { 0: 150_000_000n });
-      }
-      return fundedAt(address, { 0: 20_000_000n }, 'signet' as 'betanet');
-    });
-    await openHome();
-    // The wallet moves to Signet while the Betanet read still waits; back on Home, the Signet
-    // read ends first.
-    await AsyncStorage.setItem(
-      WALLET_ENVELOPE_KEY,
-      JSON.stringify({ version: 1, network: 'signet', createdAt: 1, biometricsEnabled: false }),
-    );
-    await act(async () => navigationRef.navigate('settings'));
-    await act(async () => navigationRef.goBack());
-    await balanceCard().findByText(/^0\.20/);
-    await act(async () => release());
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(balanceCard().getByText('Signet')).toBeOnTheScreen();
-    expect(balanceCard().getByText(/^0\.20/)).toBeOnTheScreen();
-    expect(balanceCard().queryByText(/^1\.50/)).toBeNull();
-  });
+  const OLD_ADDRESSES = new Set(
+    [0, 1, 2, 3, 4, 5].map((index) => deriveReceiveAddress(PHRASE, 'betanet', index)),
+  );
+  test.each([
+    [
+      'the old network',
+      'Signet',
+      // The wallet moves to Signet.
+      () =>
+        AsyncStorage.setItem(
+          WALLET_ENVELOPE_KEY,
+          JSON.stringify({ version: 1, network: 'signet', createdAt: 1, biometricsEnabled: false }),
+        ),
+      deriveReceiveAddress(PHRASE, 'signet', 0),
+    ],
+    [
+      'the wallet replaced since, on the same network',
+      'Betanet',
+      // Another wallet takes its place.
+      async () => {
+        clearSession();
+        fakeDevice.entry = { username: 'plovenix', password: OTHER_PHRASE };
+      },
+      deriveReceiveAddress(OTHER_PHRASE, 'betanet', 0),
+    ],
+  ])(
+    'a balance read for %s that ends last is not shown',
+    async (_case, networkLabel, change, newAddress) => {
+      await storeWallet();
+      await openHome();
+      await balanceCard().findByText(/^1\.50/);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      m.getL1Balance.mockImplementation(async (address) => {
+        if (OLD_ADDRESSES.has(address)) {
+          await held;
+          return fundedAt(address, { 0: 150_000_000n });
+        }
+        return address === newAddress ? balance(address, 20_000_000n) : balance(address, 0n, false);
+      });
+      const focusHome = async () => {
+        await act(async () => navigationRef.navigate('settings'));
+        await act(async () => navigationRef.goBack());
+      };
+      // A read of the old wallet begins and waits; the change comes meanwhile, and the read begun
+      // on the next focus ends first.
+      await focusHome();
+      await change();
+      await focusHome();
+      await balanceCard().findByText(/^0\.20/);
+      await act(async () => release());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(balanceCard().getByText(networkLabel)).toBeOnTheScreen();
+      expect(balanceCard().getByText(/^0\.20/)).toBeOnTheScreen();
+      expect(balanceCard().queryByText(/^1\.50/)).toBeNull();
+    },
+  );
 
   test('a wallet that can no longer be read without a prompt gives the setup sentence on the next focus', async () => {
     await storeWallet();

@@ -83,8 +83,9 @@ export function DashboardScreen() {
     lastWriteWins: true,
   });
 
-  // The wallet's network as the newest balance read found it; a read for another one is dropped.
-  const currentNetwork = useRef<WalletNetwork | null>(null);
+  // The wallet as the newest balance read found it (its network, and its first address, which
+  // names its address set); a read for another network or wallet is dropped.
+  const currentWallet = useRef<{ network: WalletNetwork; address: string } | null>(null);
   // The next read's kind: a full one (discovery) unless the live refresh asks for a light one.
   const fullRead = useRef(true);
   const l1Data = useRef<L1View | undefined>(undefined);
@@ -93,10 +94,10 @@ export function DashboardScreen() {
   const l1 = useLoader<L1View>(
     async () => {
       const read = ++l1Reads.current;
-      const noteNetwork = (network: WalletNetwork | null) => {
+      const noteWallet = (wallet: { network: WalletNetwork; address: string } | null) => {
         if (read !== l1Reads.current) return;
-        currentNetwork.current = network;
-        if (network) setWalletNetwork(network);
+        currentWallet.current = wallet;
+        if (wallet) setWalletNetwork(wallet.network);
       };
       const full = fullRead.current;
       fullRead.current = true;
@@ -104,14 +105,14 @@ export function DashboardScreen() {
       const early = l1Data.current === undefined ? await takeHomeLoad('balance') : null;
       const wallet = await loadWallet({ authenticate: false });
       if (!wallet) {
-        noteNetwork(null);
+        noteWallet(null);
         return NO_WALLET_VIEW;
       }
       const { mnemonic, network } = wallet;
-      noteNetwork(network);
+      const address = deriveReceiveAddress(mnemonic, network, 0);
+      noteWallet({ network, address });
       // Only this wallet's: one stored or switched to another network since is read afresh.
-      const sameWallet =
-        early?.network === network && early.address === deriveReceiveAddress(mnemonic, network, 0);
+      const sameWallet = early?.network === network && early.address === address;
       if (early && sameWallet) return early;
       return readLiveBalance(mnemonic, network, l1Data.current, full);
     },
@@ -121,7 +122,9 @@ export function DashboardScreen() {
       loadOnMount: false,
       initialLoading: true,
       lastWriteWins: true,
-      accept: (view) => view.network === currentNetwork.current,
+      accept: (view) =>
+        view.network === (currentWallet.current?.network ?? null) &&
+        view.address === (currentWallet.current?.address ?? ''),
     },
   );
   useEffect(() => {
@@ -183,15 +186,16 @@ export function DashboardScreen() {
       fullRead.current = reason !== 'interval';
       return refreshL1({ showError: reason === 'manual' });
     },
-    readTip: () => getTipHeight(currentNetwork.current ?? walletNetwork),
+    readTip: () => getTipHeight(currentWallet.current?.network ?? walletNetwork),
   });
 
-  // Each payment seen arriving is announced once, remembered by its txid only.
+  // Each payment seen arriving is announced once, remembered by its txid only. Every read goes
+  // through it: the first one on a network takes what is there as seen.
   const { notice, announce } = useArrivalNotices();
   const arrivals = l1.data?.arrivals;
   const arrivalsNetwork = l1.data?.network;
   useEffect(() => {
-    if (!arrivals || arrivals.length === 0 || !arrivalsNetwork) return;
+    if (!arrivals || !arrivalsNetwork) return;
     void rememberSeenPayments(
       arrivalsNetwork,
       arrivals.map((row) => row.txid),

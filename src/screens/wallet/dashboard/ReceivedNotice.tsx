@@ -8,8 +8,22 @@ import { ECASH, SC } from '../../../ui/theme';
 /** How long one notice stays. */
 export const NOTICE_MS = 6000;
 
+/** Payments announced one by one at most, from one read; the rest share one summary line. */
+export const NOTICES_PER_READ = 3;
+
 export function receivedText(amountSats: bigint): string {
   return `Received ${satsToBtc(amountSats)} eCash`;
+}
+
+export function receivedMoreText(count: number): string {
+  return `Received ${count} more ${count === 1 ? 'payment' : 'payments'}`;
+}
+
+/** The notices of the payments `rows`, first seen together: a few, then one line for the rest. */
+export function arrivalTexts(rows: readonly ChainHistoryRow[]): string[] {
+  const texts = rows.slice(0, NOTICES_PER_READ).map((row) => receivedText(row.amountSats));
+  const rest = rows.length - NOTICES_PER_READ;
+  return rest > 0 ? [...texts, receivedMoreText(rest)] : texts;
 }
 
 /**
@@ -34,7 +48,7 @@ export function useArrivalNotices(): {
 
   const announce = useCallback((rows: readonly ChainHistoryRow[]) => {
     if (rows.length === 0) return;
-    setQueue((rest) => [...rest, ...rows.map((row) => receivedText(row.amountSats))]);
+    setQueue((rest) => [...rest, ...arrivalTexts(rows)]);
   }, []);
 
   return { notice, announce };

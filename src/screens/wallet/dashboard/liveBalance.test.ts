@@ -99,16 +99,19 @@ describe('Home balance as it follows the chain', () => {
     const view = await readLiveBalance(PHRASE, 'betanet', undefined, true, sources);
     expect(view).toMatchObject({ pendingInSats: 40_000_000n, pendingOutSats: 25_000_300n });
     expect(view.balance?.totalSats).toBe(100_000_000n);
-    // The pending receipt is news; the confirmed one was there before Home looked.
-    expect(view.arrivals.map((row) => row.txid)).toEqual([txid(2)]);
+    // A first read cannot tell what came while the app was closed: both receipts may be news (the
+    // payments already announced sort them out); its own send is none.
+    expect(view.arrivals.map((row) => row.txid)).toEqual([txid(2), txid(3)]);
   });
 
   test('an idle light read asks only for the known addresses’ figures; more transactions than before are read and the new ones are arrivals', async () => {
     const state = { stats: stats(1, 0, 100_000_000n), recent: [] as ChainTransaction[] };
     const { sources, asked } = sourcesOf(state);
     const first = await readLiveBalance(PHRASE, 'betanet', undefined, true, sources);
-    expect(asked).toEqual([]);
+    // The first read looks at the newest transactions of the used address.
+    expect(asked).toEqual([`txs ${first.address}`]);
 
+    asked.length = 0;
     const idle = await readLiveBalance(PHRASE, 'betanet', first, false, sources);
     expect(asked).toEqual([`stats ${first.address}`]);
     expect(idle.arrivals).toEqual([]);
@@ -129,12 +132,28 @@ describe('Home balance as it follows the chain', () => {
     expect(moved).toMatchObject({ pendingInSats: 0n, pendingOutSats: 0n });
   });
 
+  test('a start after a payment confirmed while the app was closed gives it among the arrivals', async () => {
+    const state = {
+      stats: stats(2, 0, 130_000_000n),
+      recent: [
+        tx(4, [OTHER_SCRIPT, 50_000_000n], [[OWN_SCRIPT, 30_000_000n]], true),
+        tx(3, [OTHER_SCRIPT, 200_000_000n], [[OWN_SCRIPT, 100_000_000n]], true),
+      ],
+    };
+    const { sources } = sourcesOf(state);
+    const view = await readLiveBalance(PHRASE, 'betanet', undefined, true, sources);
+    expect(view.arrivals.map((row) => [row.txid, row.amountSats])).toEqual([
+      [txid(4), 30_000_000n],
+      [txid(3), 100_000_000n],
+    ]);
+  });
+
   test('a read for another network starts over with a full one', async () => {
     const state = { stats: stats(1, 0, 5n), recent: [] };
     const { sources, asked } = sourcesOf(state);
     const first = await readLiveBalance(PHRASE, 'betanet', undefined, true, sources);
     const signet = await readLiveBalance(PHRASE, 'signet', first, false, sources);
-    expect(asked).toEqual([]);
+    expect(asked.filter((call) => call.startsWith('stats'))).toEqual([]);
     expect(signet.network).toBe('signet');
   });
 });

@@ -40,7 +40,11 @@ export type L1View = {
   /** Unconfirmed money in and out, positive base units. */
   pendingInSats: bigint;
   pendingOutSats: bigint;
-  /** Payments received that this read saw arrive (pending, or confirmed since the last read). */
+  /**
+   * Payments received that may be news: pending ones, those confirmed since the last read and, on
+   * a first read (a start), the newest ones of every used address, which may have come while the
+   * app was closed. The payments already announced sort them out.
+   */
   arrivals: ChainHistoryRow[];
 };
 
@@ -112,14 +116,14 @@ export async function readLiveBalance(
   }
 
   // What moved since the last read: payments in the mempool, or more transactions than before.
-  const before = new Map(
-    previous?.network === network ? previous.watched.map((e) => [e.address, txCount(e)]) : [],
-  );
+  // A first read does not know what came before: every used address is read.
+  const start = previous?.network !== network;
+  const before = new Map(start ? [] : previous.watched.map((e) => [e.address, txCount(e)]));
   const active = addresses.filter((entry) => {
     const stats = entry.balance.stats;
     if (!stats) return false;
     const grew = before.has(entry.address) && txCount(entry) > before.get(entry.address)!;
-    return stats.mempoolTxCount > 0 || grew;
+    return stats.mempoolTxCount > 0 || grew || (start && stats.chainTxCount > 0);
   });
   const ownScripts = new Set(addresses.map((entry) => scriptPubKeyFromAddress(entry.address)));
   const recent: ChainTransaction[] = [];
@@ -129,7 +133,7 @@ export async function readLiveBalance(
     recent.push(...txs);
     // The newest ones past the count of the last read are those that arrived since.
     const grewBy = before.has(entry.address) ? txCount(entry) - before.get(entry.address)! : 0;
-    txs.slice(0, Math.max(0, grewBy)).forEach((tx) => fresh.add(tx.txid));
+    txs.slice(0, start ? txs.length : Math.max(0, grewBy)).forEach((tx) => fresh.add(tx.txid));
   }
   const rows = classifyChainTransactions(recent, ownScripts);
   const { incomingSats, outgoingSats } = pendingTotals(rows);

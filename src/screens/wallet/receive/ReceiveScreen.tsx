@@ -125,25 +125,34 @@ export function ReceiveScreen() {
   }, [derived]);
 
   // The history: what the store holds, shown at once, then brought up to date from the chain.
-  // A refresh for a network or list that is no longer shown is dropped.
-  const historyKey = useRef({ network: receiveNetwork, limit: historyLimit, discover: false });
-  const history = useLoader<{ network: WalletNetwork; rows: HistoryItem[] }>(
+  // A refresh for a network, wallet (its address set) or list that is no longer shown is dropped;
+  // `wallet` counts the wallets the screen has read.
+  const historyKey = useRef({
+    network: receiveNetwork,
+    wallet: 0,
+    limit: historyLimit,
+    discover: false,
+  });
+  const history = useLoader<{ network: WalletNetwork; wallet: number; rows: HistoryItem[] }>(
     async () => {
-      const { network, limit, discover } = historyKey.current;
+      const { network, wallet, limit, discover } = historyKey.current;
       historyKey.current.discover = false;
-      const wanted = () => historyKey.current.network === network;
+      const wanted = () =>
+        historyKey.current.network === network && historyKey.current.wallet === wallet;
       const rows =
         walletPhrase === ''
           ? await readHistoryItems(network, limit)
           : await syncHistory(walletPhrase, network, limit, { discover, wanted });
       setStoredRows(storedChainRowCount(network));
-      return { network, rows };
+      return { network, wallet, rows };
     },
     {
       logMessage: '[ReceiveScreen] History refresh failed:',
       errorMessage: "We couldn't refresh the history. Please try again.",
       loadOnMount: false,
-      accept: (result) => result.network === historyKey.current.network,
+      accept: (result) =>
+        result.network === historyKey.current.network &&
+        result.wallet === historyKey.current.wallet,
     },
   );
   const historyRows = useMemo(
@@ -153,13 +162,13 @@ export function ReceiveScreen() {
   const { setData: showHistory, refresh: refreshHistory } = history;
 
   const rereadHistory = useCallback(async () => {
-    const { network, limit } = historyKey.current;
+    const { network, wallet, limit } = historyKey.current;
     try {
       const rows = await readHistoryItems(network, limit);
-      if (historyKey.current.network === network) showHistory({ network, rows });
+      if (historyKey.current.network === network) showHistory({ network, wallet, rows });
     } catch (error) {
       console.error('[ReceiveScreen] Failed to read history:', error);
-      if (historyKey.current.network === network) showHistory({ network, rows: [] });
+      if (historyKey.current.network === network) showHistory({ network, wallet, rows: [] });
     }
   }, [showHistory]);
 
@@ -177,6 +186,9 @@ export function ReceiveScreen() {
   });
 
   const { refreshInTurn } = liveHistory;
+  useEffect(() => {
+    historyKey.current.wallet++;
+  }, [walletPhrase]);
   // On the History tab, and again for another network or a longer list: the stored rows at once,
   // then what is new on the chain.
   useEffect(() => {

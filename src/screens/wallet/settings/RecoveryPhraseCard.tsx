@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { WRONG_PASSPHRASE } from '../../../services/passphrase';
 import { protectScreenCapture } from '../../../services/screenCapture';
 import { loadWallet } from '../../../services/vault';
-import { Button, Card, Field, Mono, Muted, SectionTitle } from '../../../ui';
-import { GRAY, SC } from '../../../ui/theme';
+import { Button, Card, Muted, PhraseWords, SectionTitle } from '../../../ui';
+import { SC } from '../../../ui/theme';
+import { OwnerPassphraseField } from './OwnerPassphraseField';
 import { useOwnerCheck } from './useOwnerCheck';
 
 const NOT_PROVEN = 'The recovery phrase stays hidden: authentication did not succeed.';
@@ -47,36 +48,17 @@ export function RecoveryPhraseCard() {
       </Muted>
       {shown ? (
         <>
-          <View style={styles.words} testID="recovery-phrase-words">
-            {words.map((word, index) => (
-              <View key={index} style={styles.wordPill}>
-                <Mono>
-                  <Text style={styles.wordIndex}>{`${index + 1}. `}</Text>
-                  {word}
-                </Mono>
-              </View>
-            ))}
-          </View>
+          <PhraseWords words={words} testID="recovery-phrase-words" />
           <Button label="Hide recovery phrase" variant="secondary" onPress={() => setWords(null)} />
         </>
       ) : (
         <>
-          {check.method === 'passphrase' ? (
-            <Field
-              label="Passphrase"
-              value={check.passphrase}
-              onChangeText={check.setPassphrase}
-              secureTextEntry
-              autoComplete="current-password"
-            />
-          ) : null}
+          <OwnerPassphraseField check={check} />
           <Button
             label="Show recovery phrase"
             variant="secondary"
             loading={busy}
-            disabled={
-              check.method === null || (check.method === 'passphrase' && check.passphrase === '')
-            }
+            disabled={!check.ready}
             onPress={() => void show()}
           />
         </>
@@ -88,15 +70,5 @@ export function RecoveryPhraseCard() {
 
 const styles = StyleSheet.create({
   card: { gap: 12 },
-  words: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  wordPill: {
-    backgroundColor: GRAY[900],
-    borderColor: GRAY[800],
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-  },
-  wordIndex: { color: GRAY[400] },
   error: { color: SC.danger, fontSize: 13, lineHeight: 18 },
 });
