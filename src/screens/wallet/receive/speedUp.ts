@@ -30,17 +30,15 @@ import {
   type TxStatus,
 } from '../../../services/api';
 import {
-  findHistoryEntry,
   findSignedPayment,
   markReplaced,
-  prepareHistoryDb,
-  recordTransaction,
   type HistoryEntry,
   type SignedPaymentRecord,
 } from '../../../services/history';
 import type { StoredWallet, WalletNetwork } from '../../../services/vault';
 import { loadSigner, type Signer } from '../../loadSigner';
 import type { BuiltSendTransaction } from '../send/buildSend';
+import { recordSend } from '../send/recordSend';
 import { discoverOnEsplora, signingKeysForScripts, type FindAddresses } from '../walletCoins';
 
 export const ALREADY_CONFIRMED =
@@ -239,19 +237,6 @@ export async function buildSpeedUp(
  * signed, and the old row marked replaced.
  */
 export async function recordSpeedUp(tx: BuiltSpeedUp, receipt: BroadcastResult): Promise<void> {
-  await prepareHistoryDb();
-  if (!findHistoryEntry(receipt.txid)) {
-    recordTransaction({
-      txid: receipt.txid,
-      network: tx.network,
-      direction: 'send',
-      amountSats: tx.amountSatoshis.toString(),
-      address: tx.recipient,
-      feeSats: tx.feeSatoshis.toString(),
-      status: 'pending',
-      blockHeight: null,
-      signed: { hex: tx.hex, inputValues: tx.inputValues.map(String) },
-    });
-  }
+  await recordSend({ ...tx, txid: receipt.txid });
   markReplaced(tx.replaces);
 }

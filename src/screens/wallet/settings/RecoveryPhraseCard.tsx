@@ -5,8 +5,9 @@ import { StyleSheet, Text } from 'react-native';
 import { WRONG_PASSPHRASE } from '../../../services/passphrase';
 import { protectScreenCapture } from '../../../services/screenCapture';
 import { loadWallet } from '../../../services/vault';
-import { Button, Card, Field, Muted, PhraseWords, SectionTitle } from '../../../ui';
+import { Button, Card, Muted, PhraseWords, SectionTitle } from '../../../ui';
 import { SC } from '../../../ui/theme';
+import { OwnerPassphraseField } from './OwnerPassphraseField';
 import { useOwnerCheck } from './useOwnerCheck';
 
 const NOT_PROVEN = 'The recovery phrase stays hidden: authentication did not succeed.';
@@ -52,22 +53,12 @@ export function RecoveryPhraseCard() {
         </>
       ) : (
         <>
-          {check.method === 'passphrase' ? (
-            <Field
-              label="Passphrase"
-              value={check.passphrase}
-              onChangeText={check.setPassphrase}
-              secureTextEntry
-              autoComplete="current-password"
-            />
-          ) : null}
+          <OwnerPassphraseField check={check} />
           <Button
             label="Show recovery phrase"
             variant="secondary"
             loading={busy}
-            disabled={
-              check.method === null || (check.method === 'passphrase' && check.passphrase === '')
-            }
+            disabled={!check.ready}
             onPress={() => void show()}
           />
         </>

@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { WRONG_PASSPHRASE } from '../../../services/passphrase';
+import { WALLET_NOT_REMOVED } from '../../../services/vault';
 import { removeWalletFromDevice } from '../../../services/walletRemoval';
 import { Button, Card, Field, Muted, SectionTitle } from '../../../ui';
 import { SC } from '../../../ui/theme';
+import { OwnerPassphraseField } from './OwnerPassphraseField';
 import { useOwnerCheck } from './useOwnerCheck';
 
 /** What the user types to remove the wallet. */
@@ -39,6 +41,9 @@ export function RemoveWalletCard({ onRemoved }: { onRemoved: () => void }) {
       await removeWalletFromDevice();
     } catch (error) {
       console.error('[SettingsScreen] removing the wallet failed:', error);
+      setBusy(false);
+      setError(WALLET_NOT_REMOVED);
+      return;
     }
     setBusy(false);
     onRemoved();
@@ -61,24 +66,12 @@ export function RemoveWalletCard({ onRemoved }: { onRemoved: () => void }) {
             autoCapitalize="characters"
             autoComplete="off"
           />
-          {check.method === 'passphrase' ? (
-            <Field
-              label="Passphrase"
-              value={check.passphrase}
-              onChangeText={check.setPassphrase}
-              secureTextEntry
-              autoComplete="current-password"
-            />
-          ) : null}
+          <OwnerPassphraseField check={check} />
           <Button
             label="Remove wallet"
             variant="primary"
             loading={busy}
-            disabled={
-              !confirmed ||
-              check.method === null ||
-              (check.method === 'passphrase' && check.passphrase === '')
-            }
+            disabled={!confirmed || !check.ready}
             onPress={() => void remove()}
           />
           <Button

@@ -1,7 +1,7 @@
 /**
  * Asks the wallet's owner to prove it before `purpose`: the device's prompt where biometric
  * protection is on, the passphrase typed again in a browser, nothing where the wallet has no
- * protection. The passphrase field is the caller's to show while `method` is 'passphrase'.
+ * protection. `OwnerPassphraseField` shows the passphrase field while `method` is 'passphrase'.
  */
 import { useEffect, useState } from 'react';
 
@@ -17,6 +17,8 @@ export type OwnerCheck = {
   method: AuthMethod | null;
   passphrase: string;
   setPassphrase: (text: string) => void;
+  /** The check can be asked: the vault has answered, and any passphrase it needs is typed. */
+  ready: boolean;
   /** Shows the prompt or checks the passphrase; true when the owner is proven. */
   prove: () => Promise<boolean>;
 };
@@ -43,5 +45,7 @@ export function useOwnerCheck(purpose: AuthPurpose): OwnerCheck {
     return proven;
   };
 
-  return { method, passphrase, setPassphrase, prove };
+  const ready = method !== null && !(method === 'passphrase' && passphrase === '');
+
+  return { method, passphrase, setPassphrase, ready, prove };
 }
