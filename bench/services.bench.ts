@@ -73,6 +73,7 @@ async function vaultFigures(): Promise<BenchFigure[]> {
       secrets.set(service, credential);
       return true;
     },
+    has: async (service) => secrets.has(service),
     remove: async (service) => {
       secrets.delete(service);
     },

@@ -6,6 +6,7 @@ jest.mock('react-native-keychain', () => ({
   ACCESS_CONTROL: { BIOMETRY_CURRENT_SET_OR_DEVICE_PASSCODE: 'BiometryCurrentSetOrDevicePasscode' },
   getGenericPassword: jest.fn(),
   setGenericPassword: jest.fn(),
+  hasGenericPassword: jest.fn(),
   resetGenericPassword: jest.fn(),
   getSupportedBiometryType: jest.fn(),
 }));
@@ -50,6 +51,27 @@ describe('device credential store over the keychain', () => {
     keychain.getGenericPassword.mockResolvedValue(false);
     await expect(credentialStore.read('s', {})).resolves.toBeNull();
     expect(keychain.getGenericPassword).toHaveBeenCalledWith({ service: 's' });
+  });
+
+  test.each<[string, () => void]>([
+    ['reports no success', () => keychain.resetGenericPassword.mockResolvedValue(false)],
+    ['rejects', () => keychain.resetGenericPassword.mockRejectedValue(new Error('KeyStore'))],
+  ])(
+    'a removal the keychain %s rejects, so the entry is not taken as gone',
+    async (_name, fail) => {
+      fail();
+      await expect(credentialStore.remove('s')).rejects.toThrow();
+    },
+  );
+
+  test('presence is asked per service, without a prompt', async () => {
+    keychain.hasGenericPassword.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    await expect(credentialStore.has('s')).resolves.toBe(true);
+    await expect(credentialStore.has('t')).resolves.toBe(false);
+    expect(keychain.hasGenericPassword.mock.calls).toEqual([
+      [{ service: 's' }],
+      [{ service: 't' }],
+    ]);
   });
 
   test('removal is per service; biometry is passed through', async () => {

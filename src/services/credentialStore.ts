@@ -23,8 +23,13 @@ export const credentialStore: CredentialStore = {
     });
     return result !== false;
   },
+  has(service) {
+    return Keychain.hasGenericPassword({ service });
+  },
   async remove(service) {
-    await Keychain.resetGenericPassword({ service });
+    if (!(await Keychain.resetGenericPassword({ service }))) {
+      throw new Error('The keychain did not delete the entry.');
+    }
   },
   async supportedBiometry() {
     return (await Keychain.getSupportedBiometryType()) ?? null;

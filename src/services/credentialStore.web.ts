@@ -164,6 +164,11 @@ export function createWebCredentialStore(
       return true;
     },
 
+    async has(service) {
+      const stored = await records.get(service);
+      return stored !== undefined && stored !== null;
+    },
+
     async remove(service) {
       await records.delete(service);
     },

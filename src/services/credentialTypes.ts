@@ -33,6 +33,9 @@ export interface CredentialStore {
   read(service: string, access?: CredentialAccess): Promise<Credential | null>;
   /** Writes (replaces) the entry of the service; false when the store reports no success. */
   write(service: string, credential: Credential, access?: CredentialAccess): Promise<boolean>;
+  /** Whether the service has an entry, told without opening it (no prompt). */
+  has(service: string): Promise<boolean>;
+  /** Deletes the entry of the service; rejects when the store could not delete it. */
   remove(service: string): Promise<void>;
   /**
    * The biometry kind the device supports ("Fingerprint", "Face", "Iris", "TouchID", "FaceID",

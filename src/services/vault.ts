@@ -22,6 +22,7 @@ export {
   WALLET_CREDENTIAL_SERVICE,
   WALLET_ENVELOPE_KEY,
   WALLET_NETWORKS,
+  WALLET_NOT_REMOVED,
   isWalletNetwork,
 } from './walletVault';
 

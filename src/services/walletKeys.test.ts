@@ -284,6 +284,7 @@ test('nothing the cache keeps is ever written to the stores', async () => {
       entries.set(service, secret);
       return true;
     },
+    has: async (service) => entries.has(service),
     remove: async (service) => void entries.delete(service),
     supportedBiometry: async () => 'Fingerprint',
   };

@@ -22,7 +22,9 @@ export function walletPreferenceKeys(): string[] {
 
 /**
  * Forgets the wallet. The secret goes first: whatever fails after it, nothing of the wallet can
- * be opened any more. Failures of the later steps are logged and the rest still runs.
+ * be opened any more. Failures of the later steps are logged and the rest still runs. When the
+ * secret itself could not be deleted, it rejects with the vault's WALLET_NOT_REMOVED and leaves
+ * everything else of the wallet in place.
  */
 export async function removeWalletFromDevice(): Promise<void> {
   await clearWallet();

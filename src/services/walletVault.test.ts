@@ -7,6 +7,7 @@ import {
   UNLOCK_PROMPT,
   WALLET_CREDENTIAL_SERVICE,
   WALLET_ENVELOPE_KEY,
+  WALLET_NOT_REMOVED,
 } from './walletVault';
 
 const PHRASE =
@@ -19,7 +20,13 @@ type Failure = Error | 'no-success';
 /** An in-memory credential store whose every step can be told to fail. */
 function fakeCredentials() {
   const entries = new Map<string, { credential: Credential; access: CredentialAccess }>();
-  const fail: { read?: Error; write?: Failure; remove?: Error; biometry?: Error } = {};
+  const fail: {
+    read?: Error;
+    write?: Failure;
+    has?: Error;
+    remove?: Error;
+    biometry?: Error;
+  } = {};
   const calls: string[] = [];
   const store: CredentialStore & {
     entries: typeof entries;
@@ -42,6 +49,11 @@ function fakeCredentials() {
       if (fail.write === 'no-success') return false;
       entries.set(service, { credential, access });
       return true;
+    },
+    async has(service) {
+      calls.push('has');
+      if (fail.has) throw fail.has;
+      return entries.has(service);
     },
     async remove(service) {
       calls.push('remove');
@@ -534,15 +546,32 @@ describe('reads never fail', () => {
     expect(await vault.isBiometricAvailable()).toBe(false);
     expect(await vault.getBiometricLabel()).toBeNull();
   });
+});
 
-  test('clearWallet swallows both removals failing and still forgets the session', async () => {
-    const { vault, credentials, preferences } = setup();
+describe('clearWallet', () => {
+  test('a phrase the store could not delete is reported, and the wallet stays as it was', async () => {
+    const { vault, credentials, preferences, envelope, secret } = setup();
     await vault.saveWallet(PHRASE);
     await vault.loadWallet();
+    const before = envelope();
     credentials.fail.remove = new Error('locked');
     preferences.fail.remove = new Error('io');
+    await expect(vault.clearWallet()).rejects.toThrow(WALLET_NOT_REMOVED);
+    expect(secret()).toBe(PHRASE);
+    expect(envelope()).toBe(before);
+    expect(vault.isSessionUnlocked()).toBe(true);
+    expect(await vault.hasWallet()).toBe(true);
+  });
+
+  test('once the phrase is deleted, an envelope left behind does not fail it: the session ends', async () => {
+    const { vault, preferences, secret } = setup();
+    await vault.saveWallet(PHRASE);
+    await vault.loadWallet();
+    preferences.fail.remove = new Error('io');
     await expect(vault.clearWallet()).resolves.toBeUndefined();
+    expect(secret()).toBeUndefined();
     expect(vault.isSessionUnlocked()).toBe(false);
+    expect(await vault.hasWallet()).toBe(false);
   });
 });
 

@@ -121,6 +121,10 @@ export type WalletVault = {
   saveWallet(mnemonic: string, useBiometrics?: boolean, passphrase?: string): Promise<StoredWallet>;
   setBiometricsEnabled(mnemonic: string, enabled: boolean): Promise<boolean>;
   setWalletNetwork(network: string): Promise<StoredWallet>;
+  /**
+   * Deletes the phrase, then the envelope, and ends the session. Rejects with WALLET_NOT_REMOVED,
+   * changing nothing, when the credential store could not delete the phrase.
+   */
   clearWallet(): Promise<void>;
   isSessionUnlocked(): boolean;
   clearSession(): void;
@@ -155,6 +159,9 @@ const BIOMETRIC_LABELS: Record<string, string> = {
 
 const INVALID_MNEMONIC = 'Refusing to store an invalid BIP-39 mnemonic.';
 const NO_WALLET = 'No wallet found. Create or import a wallet first.';
+/** What `clearWallet` rejects with when the store kept the phrase. */
+export const WALLET_NOT_REMOVED =
+  'The recovery phrase could not be deleted, so the wallet is still on this device.';
 
 export function isWalletNetwork(value: unknown): value is WalletNetwork {
   return value === 'signet' || value === 'betanet';
@@ -511,8 +518,14 @@ export function createWalletVault({
   }
 
   async function clearWallet(): Promise<void> {
+    // The phrase goes first. While it stays, so do the envelope and the session: nothing may
+    // report the wallet gone while its phrase can still be opened.
+    try {
+      await credentials.remove(WALLET_CREDENTIAL_SERVICE);
+    } catch (error) {
+      throw new Error(WALLET_NOT_REMOVED, { cause: error });
+    }
     setUnlocked(null);
-    await removeCredentialQuietly();
     try {
       await preferences.removeItem(WALLET_ENVELOPE_KEY);
     } catch {

@@ -30,7 +30,10 @@ export const fakeDevice = {
   writeGate: null as Promise<void> | null,
   /** When set, keychain reads wait for this promise before they complete. */
   readGate: null as Promise<void> | null,
+  /** When set, deleting the entry rejects with this error and keeps it. */
+  removeError: null as Error | null,
   reset() {
+    this.removeError = null;
     this.readGate = null;
     this.writeError = null;
     this.writeGate = null;
@@ -71,7 +74,11 @@ export const fakeKeychainModule = {
     };
     return { service: options?.service ?? '', storage: 'KeystoreAESGCM' };
   },
+  async hasGenericPassword() {
+    return fakeDevice.entry !== null;
+  },
   async resetGenericPassword() {
+    if (fakeDevice.removeError) throw fakeDevice.removeError;
     fakeDevice.entry = null;
     return true;
   },

@@ -5,7 +5,7 @@ import { buildOpReturnScript, encodeCoinNewsV2, type CoinNewsFeedId } from '../.
 import { selectCoinsForOpReturn, toSpendableUtxo } from '../../core/coinSelection';
 import { deriveSigningKey } from '../../core/derivation';
 import type { SignedTransaction } from '../../core/transaction';
-import { checkCoinsAgainstFunding } from '../checkedCoins';
+import { checkCoinsAgainstFunding, spentByPendingPayments, withoutSpent } from '../checkedCoins';
 import { loadSigner } from '../loadSigner';
 import { getL1Utxos } from '../../services/api';
 import type { StoredWallet, WalletNetwork } from '../../services/vault';
@@ -89,8 +89,9 @@ export async function buildNewsTransaction(
   const key = deriveSigningKey(wallet.mnemonic, wallet.network, 0);
   const coins = await getL1Utxos(key.address, undefined, wallet.network);
   if (coins.truncated) throw new Error(TRUNCATED_COINS);
+  const unspent = withoutSpent(coins.utxos, await spentByPendingPayments(wallet.network));
   const selection = selectCoinsForOpReturn({
-    utxos: coins.utxos.map(toSpendableUtxo),
+    utxos: unspent.map(toSpendableUtxo),
     opReturnScriptLength: script.length,
     feeRateSatPerVb: NEWS_FEE_RATE,
   });

@@ -383,6 +383,24 @@ describe('a wallet already stored on this device', () => {
     expect(fakeDevice.entry?.password).toBe(OTHER_PHRASE);
   });
 
+  test('a stored phrase the keychain could not delete stays, and the new one is not stored', async () => {
+    await openOnboardingOverLockedWallet();
+    await fireEvent.press(button('Import an existing phrase'));
+    await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), OTHER_PHRASE);
+    await fireEvent.press(button('Import'));
+    await expectConfirmation();
+    fakeDevice.removeError = new Error('KeyStore access failed');
+
+    await fireEvent.press(button(CONFIRM));
+    expect(
+      await screen.findByText(
+        'The recovery phrase could not be deleted, so the wallet is still on this device.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('tab-bar')).not.toBeOnTheScreen();
+    await expectStoredUntouched();
+  });
+
   test('Continue on a new phrase asks first; unlocking the stored wallet opens it unchanged', async () => {
     await openOnboardingOverLockedWallet();
     await fireEvent.press(button('Generate a new phrase'));

@@ -314,6 +314,46 @@ describe('coins told wrong by the server', () => {
   });
 });
 
+describe('a coin a pending payment spends, listed again by the server', () => {
+  // A coin listed once more after the wallet's own pending payment spent it: a later payment
+  // that took it would replace the pending one, which the user believes sent.
+  const builds: [string, (wallet: StoredWallet) => Promise<unknown>][] = [
+    [
+      'a payment',
+      (wallet) => buildSendTransaction({ ...wallet, recipient: RECIPIENT, amountText: '0.1' }),
+    ],
+    [
+      'a Coin News post',
+      (wallet) => buildNewsTransaction(wallet, { feed: 'nostr', title: 'Hi', link: '', body: '' }),
+    ],
+  ];
+
+  test.each(builds)('%s never spends it', async (_build, build) => {
+    const { wallet, payment } = await walletWithPendingPayment();
+    const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0).address;
+    const [spentTxid, spentVout] = inputsOf(payment.hex)[0].split(':');
+    const funding = await (await nodeFetch(`${devnet.urls.betanet}/tx/${spentTxid}`)).json();
+    const spentCoin = funding.vout[Number(spentVout)];
+    proxy.setRewrite(async (request, forward) => {
+      const answer = await forward();
+      if (request.path !== `/betanet/api/address/${own}/utxo`) return answer;
+      // The spent coin alone, as it was before the payment: real, and its funding checks out.
+      const coins = [
+        {
+          txid: spentTxid,
+          vout: Number(spentVout),
+          value: spentCoin.value,
+          status: funding.status,
+        },
+      ];
+      return { ...answer, body: JSON.stringify(coins) };
+    });
+
+    await expect(build(wallet)).rejects.toThrow(/Insufficient funds/);
+    expect(mempool()).toEqual([payment.txid]);
+  });
+});
+
 describe('a broadcast whose answer is lost', () => {
   async function freshPayment(): Promise<{ wallet: StoredWallet; payment: BuiltSendTransaction }> {
     closeHistoryDb();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { WRONG_PASSPHRASE } from '../../../services/passphrase';
+import { WALLET_NOT_REMOVED } from '../../../services/vault';
 import { removeWalletFromDevice } from '../../../services/walletRemoval';
 import { Button, Card, Field, Muted, SectionTitle } from '../../../ui';
 import { SC } from '../../../ui/theme';
@@ -40,6 +41,9 @@ export function RemoveWalletCard({ onRemoved }: { onRemoved: () => void }) {
       await removeWalletFromDevice();
     } catch (error) {
       console.error('[SettingsScreen] removing the wallet failed:', error);
+      setBusy(false);
+      setError(WALLET_NOT_REMOVED);
+      return;
     }
     setBusy(false);
     onRemoved();
