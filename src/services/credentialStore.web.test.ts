@@ -3,8 +3,8 @@ import {
   PASSPHRASE_ITERATIONS,
   type LegacyEntry,
   type SealedEntry,
-  type SecretRecords,
 } from './credentialStore.web';
+import { memoryRecords } from './secretRecords.testutil';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const SERVICE = 'app.plovenix.wallet';
@@ -12,20 +12,6 @@ const PASSPHRASE = 'correct horse 1';
 const CREDENTIAL = { account: 'plovenix', secret: PHRASE };
 /** Few rounds keep these tests quick; one test checks the shipped count. */
 const FAST = { iterations: 1_000 };
-
-function memoryRecords(): SecretRecords & { map: Map<string, unknown> } {
-  const map = new Map<string, unknown>();
-  return {
-    map,
-    get: async (name) => map.get(name),
-    put: async (name, value) => {
-      map.set(name, value);
-    },
-    delete: async (name) => {
-      map.delete(name);
-    },
-  };
-}
 
 /** Every byte the store keeps for an entry, as text in three readings. */
 function storedTexts(entry: SealedEntry): string[] {

@@ -2,9 +2,10 @@
  * The vault over the browser's credential store: real WebCrypto (PBKDF2 and AES-GCM), an
  * in-memory record store standing in for IndexedDB, and the relock timer on jest's fake clock.
  */
-import { createWebCredentialStore, type SecretRecords } from './credentialStore.web';
+import { createWebCredentialStore } from './credentialStore.web';
 import type { PreferenceStore } from './preferenceStore';
 import { createRelockTimer, RELOCK_DEFAULTS } from './relock';
+import { memoryRecords } from './secretRecords.testutil';
 import { WALLET_CREDENTIAL_SERVICE, WALLET_ENVELOPE_KEY, createWalletVault } from './walletVault';
 
 // The relock settings' default store; these tests hand every store in themselves.
@@ -16,20 +17,6 @@ const PHRASE = 'legal winner thank year wave sausage worth useful legal winner t
 const PASSPHRASE = 'correct horse 1';
 const NOW = 1_700_000_000_000;
 const MINUTE = 60_000;
-
-function memoryRecords(): SecretRecords & { map: Map<string, unknown> } {
-  const map = new Map<string, unknown>();
-  return {
-    map,
-    get: async (name) => map.get(name),
-    put: async (name, value) => {
-      map.set(name, value);
-    },
-    delete: async (name) => {
-      map.delete(name);
-    },
-  };
-}
 
 function memoryPreferences(): PreferenceStore & { items: Map<string, string> } {
   const items = new Map<string, string>();
