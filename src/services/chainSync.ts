@@ -3,6 +3,8 @@
  * each address's transactions always (the mempool's and the newest confirmed ones), further pages
  * only back to the newest one already stored, and the older pages of a long history until its
  * first transaction, resumed from the stored cursor on a later visit when a visit's budget ran out.
+ * Rows are stored page by page as they arrive, so that a long first read can be shown as it goes;
+ * the cursors only once every address is read, so that a visit cut short is read again in full.
  */
 import { classifyChainTransactions } from './chainHistory';
 import type { ChainHistoryStore, AddressCursor } from './chainHistoryStore';
@@ -36,6 +38,8 @@ export type ChainSyncOptions = {
   maxPagesPerVisit?: number;
   /** False once the answer is no longer wanted (the screen closed or moved on): nothing is stored. */
   wanted?: () => boolean;
+  /** Called after each page whose rows were stored. */
+  onPage?: () => void;
 };
 
 export type ChainSyncResult = {
@@ -49,26 +53,31 @@ function confirmedOf(txs: readonly ChainTransaction[]): ChainTransaction[] {
   return txs.filter((tx) => tx.confirmed);
 }
 
-/** Reads back from `lastSeen` until `stopAt` appears or the history ends; gives what it read. */
+/**
+ * Reads back from `lastSeen` until `stopAt` appears or the history ends, giving each page's new
+ * transactions to `take`.
+ */
 async function pageBack(
   read: (lastSeen: string) => Promise<ChainTransaction[]>,
+  take: (txs: readonly ChainTransaction[]) => void,
   lastSeen: string,
   stopAt: string | null,
   budget: { pages: number },
-): Promise<{ txs: ChainTransaction[]; oldest: string; reachedEnd: boolean; metStop: boolean }> {
-  const txs: ChainTransaction[] = [];
+): Promise<{ oldest: string; reachedEnd: boolean; metStop: boolean }> {
   let oldest = lastSeen;
   while (budget.pages > 0) {
     budget.pages--;
     const page = confirmedOf(await read(oldest));
     const stop = stopAt === null ? -1 : page.findIndex((tx) => tx.txid === stopAt);
-    if (stop >= 0)
-      return { txs: [...txs, ...page.slice(0, stop)], oldest, reachedEnd: false, metStop: true };
-    txs.push(...page);
+    if (stop >= 0) {
+      take(page.slice(0, stop));
+      return { oldest, reachedEnd: false, metStop: true };
+    }
+    take(page);
     if (page.length > 0) oldest = page[page.length - 1].txid;
-    if (page.length < CHAIN_TXS_PER_PAGE) return { txs, oldest, reachedEnd: true, metStop: false };
+    if (page.length < CHAIN_TXS_PER_PAGE) return { oldest, reachedEnd: true, metStop: false };
   }
-  return { txs, oldest, reachedEnd: false, metStop: false };
+  return { oldest, reachedEnd: false, metStop: false };
 }
 
 export async function syncChainHistory(options: ChainSyncOptions): Promise<ChainSyncResult> {
@@ -81,11 +90,20 @@ export async function syncChainHistory(options: ChainSyncOptions): Promise<Chain
     nowSeconds = Math.floor(Date.now() / 1000),
     maxPagesPerVisit = MAX_PAGES_PER_VISIT,
     wanted = () => true,
+    onPage,
   } = options;
   const stored = new Map(store.listCursors(network).map((c) => [c.address, c]));
   let requests = 0;
   let complete = true;
-  const fetched: ChainTransaction[] = [];
+  const confirmedNow = new Set<string>();
+  // Each page's rows, stored as they come while the answer is still wanted.
+  const take = (txs: readonly ChainTransaction[]) => {
+    if (txs.length === 0 || !wanted()) return;
+    const rows = classifyChainTransactions(txs, ownScripts);
+    rows.filter((row) => row.confirmed).forEach((row) => confirmedNow.add(row.txid));
+    store.saveChainRows(network, rows, nowSeconds);
+    onPage?.();
+  };
   const cursors: AddressCursor[] = [];
   const inMempool = new Set<string>();
   let mempoolWhole = true;
@@ -104,7 +122,7 @@ export async function syncChainHistory(options: ChainSyncOptions): Promise<Chain
     };
     const budget = { pages: maxPagesPerVisit - 1 };
     const first = await read();
-    fetched.push(...first);
+    take(first);
     const pending = first.filter((tx) => !tx.confirmed);
     pending.forEach((tx) => inMempool.add(tx.txid));
     if (pending.length >= MEMPOOL_PAGE_LIMIT) mempoolWhole = false;
@@ -119,8 +137,7 @@ export async function syncChainHistory(options: ChainSyncOptions): Promise<Chain
         next.oldestTxid = newest[newest.length - 1].txid;
         next.complete = newest.length < CHAIN_TXS_PER_PAGE;
         if (!next.complete) {
-          const back = await pageBack(read, next.oldestTxid, null, budget);
-          fetched.push(...back.txs);
+          const back = await pageBack(read, take, next.oldestTxid, null, budget);
           next.oldestTxid = back.oldest;
           next.complete = back.reachedEnd;
         }
@@ -128,11 +145,11 @@ export async function syncChainHistory(options: ChainSyncOptions): Promise<Chain
         // More new ones than a page holds: back to the newest one stored.
         const back = await pageBack(
           read,
+          take,
           newest[newest.length - 1].txid,
           cursor.newestTxid,
           budget,
         );
-        fetched.push(...back.txs);
         if (!back.metStop) {
           // The gap could not be closed in this visit; read it all again on the next one.
           next.oldestTxid = back.oldest;
@@ -146,8 +163,7 @@ export async function syncChainHistory(options: ChainSyncOptions): Promise<Chain
 
     // The older part of a long history, resumed where an earlier visit stopped.
     if (!next.complete && next.oldestTxid !== null && budget.pages > 0) {
-      const back = await pageBack(read, next.oldestTxid, null, budget);
-      fetched.push(...back.txs);
+      const back = await pageBack(read, take, next.oldestTxid, null, budget);
       next.oldestTxid = back.oldest;
       next.complete = back.reachedEnd;
     }
@@ -156,11 +172,8 @@ export async function syncChainHistory(options: ChainSyncOptions): Promise<Chain
   }
 
   if (!wanted()) return { complete, requests };
-  const rows = classifyChainTransactions(fetched, ownScripts);
-  store.saveChainRows(network, rows, nowSeconds);
   // A stored unconfirmed payment no address lists any more was replaced or dropped.
   if (mempoolWhole) {
-    const confirmedNow = new Set(rows.filter((r) => r.confirmed).map((r) => r.txid));
     for (const txid of store.unconfirmedChainTxids(network)) {
       if (!inMempool.has(txid) && !confirmedNow.has(txid)) store.deleteChainRow(network, txid);
     }

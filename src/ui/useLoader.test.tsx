@@ -133,6 +133,49 @@ describe('useLoader', () => {
     expect(result.current.data).toBe('x');
   });
 
+  test.each(['reload', 'refresh'] as const)(
+    'a long %s shows its parts as they come, only while it may write and the screen accepts them',
+    async (kind) => {
+      const steps: { show: (part: string) => void; done: Deferred<string> }[] = [];
+      let wanted = 'a';
+      const { result } = await renderHook(() =>
+        useLoader(
+          (show) => {
+            steps.push({ show, done: deferred() });
+            return steps[steps.length - 1].done.promise;
+          },
+          { ...OPTIONS, loadOnMount: false, accept: (value) => value.startsWith(wanted) },
+        ),
+      );
+      let first!: Promise<unknown>;
+      await act(async () => {
+        first = result.current[kind]();
+      });
+      await act(async () => steps[0].show('a-part'));
+      // The skeleton ends with the first part.
+      expect(result.current).toMatchObject({ data: 'a-part', loading: false });
+      wanted = 'b';
+      await act(async () => steps[0].show('a-part-for-another-wallet'));
+      expect(result.current.data).toBe('a-part');
+
+      wanted = 'a';
+      let second!: Promise<unknown>;
+      await act(async () => {
+        second = result.current[kind]();
+      });
+      // The older load's parts no longer write once a newer one runs.
+      await act(async () => steps[0].show('a-old-part'));
+      expect(result.current.data).toBe('a-part');
+      await act(async () => {
+        steps[1].show('a-new-part');
+        steps[1].done.resolve('a-new-whole');
+        steps[0].done.resolve('a-old-whole');
+        await Promise.all([first, second]);
+      });
+      expect(result.current.data).toBe('a-new-whole');
+    },
+  );
+
   describe('refresh, behind the figures shown', () => {
     test('keeps the data and shows no skeleton; a failure keeps the last good data and shows the sentence only when asked', async () => {
       const calls: Deferred<string>[] = [];

@@ -8,6 +8,9 @@
  *     keepDataOnError: false,
  *   });
  *   // price.loading, price.error, price.data, price.reload()
+ *
+ * A long load may show what it has so far through the `show` it is given; each part is written as
+ * its result would be (only while the load may write, and if `accept` takes it).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -57,7 +60,10 @@ export type Loader<T> = {
   setData: (data: T | undefined) => void;
 };
 
-export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T>): Loader<T> {
+export function useLoader<T>(
+  load: (show: (partial: T) => void) => Promise<T>,
+  options: LoaderOptions<T>,
+): Loader<T> {
   const { loadOnMount = true } = options;
   const [data, setDataState] = useState<T | undefined>(options.initialData);
   const [loading, setLoading] = useState(options.initialLoading ?? loadOnMount);
@@ -83,8 +89,14 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T>):
     setLoading(true);
     setError(null);
     if (opts.clearDataOnLoad) setDataState(undefined);
+    const show = (partial: T) => {
+      if (mayWrite() && (opts.accept?.(partial) ?? true)) {
+        setDataState(() => partial);
+        setLoading(false);
+      }
+    };
     try {
-      const result = await run();
+      const result = await run(show);
       // Stored as a value even when it is a function (React would call it as an updater).
       if (mayWrite() && (opts.accept?.(result) ?? true)) setDataState(() => result);
     } catch (cause) {
@@ -103,8 +115,14 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T>):
     const mine = ++generation.current;
     const mayWrite = () => alive.current && mine === generation.current;
     setRefreshing(true);
+    const show = (partial: T) => {
+      if (mayWrite() && (opts.accept?.(partial) ?? true)) {
+        setDataState(() => partial);
+        setLoading(false);
+      }
+    };
     try {
-      const result = await run();
+      const result = await run(show);
       if (mayWrite() && (opts.accept?.(result) ?? true)) {
         setDataState(() => result);
         setError(null);

@@ -134,7 +134,7 @@ export function ReceiveScreen() {
     discover: false,
   });
   const history = useLoader<{ network: WalletNetwork; wallet: number; rows: HistoryItem[] }>(
-    async () => {
+    async (show) => {
       const { network, wallet, limit, discover } = historyKey.current;
       historyKey.current.discover = false;
       const wanted = () =>
@@ -142,7 +142,12 @@ export function ReceiveScreen() {
       const rows =
         walletPhrase === ''
           ? await readHistoryItems(network, limit)
-          : await syncHistory(walletPhrase, network, limit, { discover, wanted });
+          : await syncHistory(walletPhrase, network, limit, {
+              discover,
+              wanted,
+              // A long first read shows its rows as its pages come.
+              onProgress: (partial) => show({ network, wallet, rows: partial }),
+            });
       setStoredRows(storedChainRowCount(network));
       return { network, wallet, rows };
     },

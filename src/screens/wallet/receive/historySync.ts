@@ -27,6 +27,11 @@ export async function readHistoryItems(
   limit = HISTORY_PAGE_ROWS,
 ): Promise<HistoryItem[]> {
   await prepareHistoryDb();
+  return storedHistoryItems(network, limit);
+}
+
+/** `readHistoryItems` once the database is ready. */
+function storedHistoryItems(network: WalletNetwork, limit: number): HistoryItem[] {
   return mergeHistory(
     network,
     listHistory(network, limit),
@@ -46,6 +51,11 @@ export type HistorySyncOptions = {
   find?: FindAddresses;
   page?: TransactionsPage;
   wanted?: () => boolean;
+  /**
+   * The rows to show so far, as the chain's pages are stored, until a whole list of `limit` is
+   * there (the rest of a long first read lands below it).
+   */
+  onProgress?: (rows: HistoryItem[]) => void;
 };
 
 /**
@@ -89,13 +99,34 @@ export async function syncHistory(
   limit = HISTORY_PAGE_ROWS,
   options: HistorySyncOptions = {},
 ): Promise<HistoryItem[]> {
-  const { discover = false, find = discoverOnEsplora, page, wanted = () => true } = options;
+  const {
+    discover = false,
+    find = discoverOnEsplora,
+    page,
+    wanted = () => true,
+    onProgress,
+  } = options;
   await prepareHistoryDb();
   const addresses = await followedAddresses(mnemonic, network, discover, find);
   if (!wanted()) throw new Error('The history refresh was superseded.');
   chainHistory.watchAddresses(network, addresses);
   const ownScripts = new Set(addresses.map(({ address }) => scriptPubKeyFromAddress(address)));
-  await syncChainHistory({ network, addresses, ownScripts, store: chainHistory, page, wanted });
+  let shown = 0;
+  const onPage = () => {
+    if (!onProgress || shown >= limit) return;
+    const rows = storedHistoryItems(network, limit);
+    shown = rows.length;
+    onProgress(rows);
+  };
+  await syncChainHistory({
+    network,
+    addresses,
+    ownScripts,
+    store: chainHistory,
+    page,
+    wanted,
+    onPage,
+  });
   try {
     await refreshHistoryStatuses(network);
   } catch (error) {
