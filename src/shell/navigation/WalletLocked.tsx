@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { hasWallet, lockState, passphraseRequired } from '../../services/vault';
 import { Body, Button, Screen, Title } from '../../ui';
 import { SC } from '../../ui/theme';
+import { SetUpNewWalletChoice } from './SetUpNewWalletChoice';
 
 export type WalletLockedProps = {
   /** The wallet locked itself while the app ran, rather than failing to unlock at start. */
@@ -62,17 +63,7 @@ export function WalletLocked({
           onPress={() => void unlock()}
         />
         {failed ? <Text style={styles.error}>The wallet could not be unlocked.</Text> : null}
-        <Button
-          label="Set up a new wallet"
-          variant="secondary"
-          fullWidth
-          disabled={unlocking}
-          onPress={onSetUp}
-        />
-        <Body>
-          Setting up a new wallet asks you to confirm before it deletes the stored one. Without its
-          recovery phrase, the stored wallet&apos;s funds cannot be recovered.
-        </Body>
+        <SetUpNewWalletChoice disabled={unlocking} onSetUp={onSetUp} />
       </View>
     </Screen>
   );

@@ -11,6 +11,7 @@ import { WRONG_PASSPHRASE } from '../../services/passphrase';
 import { resealWallet, unlockWallet } from '../../services/vault';
 import { Body, Button, Field, Screen, Title } from '../../ui';
 import { SC } from '../../ui/theme';
+import { SetUpNewWalletChoice } from './SetUpNewWalletChoice';
 
 export type WalletUnlockProps = {
   /** 'passphrase': the wallet is sealed and opens with its passphrase; 'reseal': it is kept in
@@ -104,17 +105,7 @@ export function WalletUnlock({ mode, onUnlocked, onSetUp }: WalletUnlockProps) {
           </>
         )}
         {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
-        <Button
-          label="Set up a new wallet"
-          variant="secondary"
-          fullWidth
-          disabled={busy}
-          onPress={onSetUp}
-        />
-        <Body>
-          Setting up a new wallet asks you to confirm before it deletes the stored one. Without its
-          recovery phrase, the stored wallet&apos;s funds cannot be recovered.
-        </Body>
+        <SetUpNewWalletChoice disabled={busy} onSetUp={onSetUp} />
       </View>
     </Screen>
   );
