@@ -120,6 +120,24 @@ test('money arriving while Home is open: the balance changes and "Received" is a
   await expect(notice(page)).toHaveText('');
 });
 
+test('money that came while the app was closed is announced at the next start; an imported wallet’s earlier money is not', async ({
+  page,
+  devnet,
+}) => {
+  await devnet.fund(KEY.address, '1');
+  await importPhrase(page, PHRASE);
+  await expect(balanceCard(page).getByText('1.00 eCash')).toBeVisible();
+  await page.waitForTimeout(2_000);
+  await expect(notice(page)).toHaveText('');
+
+  const home = page.url();
+  await page.goto('about:blank');
+  await devnet.fund(KEY.address, '0.3');
+  await page.goto(home);
+  await expect(balanceCard(page).getByText('1.30 eCash')).toBeVisible(LIVE);
+  await expect(notice(page)).toHaveText('Received 0.30 eCash', LIVE);
+});
+
 test('an unconfirmed payment in: "Pending: +0.40 eCash" and the notice; once mined, in the balance', async ({
   page,
   devnet,

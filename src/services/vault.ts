@@ -38,6 +38,7 @@ export const passphraseRequired = vault.passphraseRequired;
 export const {
   loadEnvelope,
   hasWallet,
+  walletStored,
   loadWallet,
   lockState,
   unlockWallet,

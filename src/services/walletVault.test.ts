@@ -548,6 +548,59 @@ describe('reads never fail', () => {
   });
 });
 
+describe('walletStored: a stored phrase counts, readable envelope or not', () => {
+  type Context = ReturnType<typeof setup>;
+  test.each<[string, (context: Context) => void, boolean]>([
+    ['a readable envelope', () => undefined, true],
+    ['no envelope', ({ preferences }) => preferences.items.delete(WALLET_ENVELOPE_KEY), true],
+    [
+      'an envelope that is not JSON',
+      ({ preferences }) => preferences.items.set(WALLET_ENVELOPE_KEY, '{"version":1,'),
+      true,
+    ],
+    [
+      'an envelope of another version',
+      ({ preferences }) =>
+        preferences.items.set(WALLET_ENVELOPE_KEY, '{"version":2,"network":"betanet"}'),
+      true,
+    ],
+    [
+      'a preference store that cannot be read',
+      ({ preferences }) => (preferences.fail.get = new Error('io')),
+      true,
+    ],
+    [
+      'no envelope, and a credential store that cannot tell',
+      ({ preferences, credentials }) => {
+        preferences.items.delete(WALLET_ENVELOPE_KEY);
+        credentials.fail.has = new Error('KeyStore');
+      },
+      true,
+    ],
+    [
+      'an envelope without its phrase',
+      ({ credentials }) => credentials.entries.delete(WALLET_CREDENTIAL_SERVICE),
+      true,
+    ],
+    [
+      'neither',
+      ({ preferences, credentials }) => {
+        preferences.items.delete(WALLET_ENVELOPE_KEY);
+        credentials.entries.delete(WALLET_CREDENTIAL_SERVICE);
+      },
+      false,
+    ],
+  ])('%s: stored %s', async (_name, arrange, stored) => {
+    const context = setup();
+    await context.vault.saveWallet(PHRASE);
+    arrange(context);
+    context.credentials.calls.length = 0;
+    expect(await context.vault.walletStored()).toBe(stored);
+    // Telling never opens the phrase, so it never shows a prompt.
+    expect(context.credentials.calls.filter((call) => call.startsWith('read'))).toEqual([]);
+  });
+});
+
 describe('clearWallet', () => {
   test('a phrase the store could not delete is reported, and the wallet stays as it was', async () => {
     const { vault, credentials, preferences, envelope, secret } = setup();

@@ -102,6 +102,11 @@ export type WalletVault = {
   readonly passphraseRequired: boolean;
   loadEnvelope(): Promise<WalletEnvelope | null>;
   hasWallet(): Promise<boolean>;
+  /**
+   * Whether a wallet is stored, opened or not: an envelope, or the phrase's entry without a
+   * readable one. True where the store cannot tell: a stored phrase is never written over unasked.
+   */
+  walletStored(): Promise<boolean>;
   loadWallet(options?: LoadWalletOptions): Promise<StoredWallet | null>;
   lockState(): Promise<VaultLockState>;
   /** Opens a passphrase-sealed wallet; null when the passphrase does not open it. */
@@ -401,6 +406,16 @@ export function createWalletVault({
     return (await loadWallet()) !== null;
   }
 
+  async function walletStored(): Promise<boolean> {
+    if (await loadEnvelope()) return true;
+    // An envelope lost, unreadable or of another version leaves the phrase itself stored.
+    try {
+      return await credentials.has(WALLET_CREDENTIAL_SERVICE);
+    } catch {
+      return true;
+    }
+  }
+
   async function isBiometricAvailable(): Promise<boolean> {
     try {
       return Boolean(await credentials.supportedBiometry());
@@ -537,6 +552,7 @@ export function createWalletVault({
     passphraseRequired: sealing !== undefined,
     loadEnvelope,
     hasWallet,
+    walletStored,
     loadWallet,
     lockState,
     unlockWallet,

@@ -429,3 +429,36 @@ describe('a wallet already stored on this device', () => {
     await expectStoredUntouched();
   });
 });
+
+describe('a stored phrase whose envelope is missing or unreadable', () => {
+  const OTHER_PHRASE =
+    'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+  const CONFIRM = 'Delete it and store this phrase';
+
+  test.each<[string, string | null]>([
+    ['no envelope', null],
+    ['an envelope that is not JSON', '{"version":1,"network"'],
+    ['an envelope of another version', '{"version":2,"network":"signet","createdAt":1}'],
+  ])(
+    '%s: Import asks first, and the phrase stays until DELETE is typed',
+    async (_name, envelope) => {
+      fakeDevice.entry = { username: 'plovenix', password: PHRASE };
+      if (envelope !== null) await AsyncStorage.setItem(WALLET_ENVELOPE_KEY, envelope);
+      await openOnboarding();
+      await fireEvent.press(button('Import an existing phrase'));
+      await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), OTHER_PHRASE);
+      await fireEvent.press(button('Import'));
+      expect(
+        await screen.findByText('A wallet is already stored on this device'),
+      ).toBeOnTheScreen();
+      expect(fakeDevice.writes).toBe(0);
+
+      await fireEvent.press(button(CONFIRM));
+      await fireEvent.changeText(await screen.findByLabelText('Type DELETE to confirm'), 'DELETE');
+      expect(fakeDevice.entry?.password).toBe(PHRASE);
+      await fireEvent.press(button(CONFIRM));
+      await expectMainTabs();
+      expect(fakeDevice.entry?.password).toBe(OTHER_PHRASE);
+    },
+  );
+});

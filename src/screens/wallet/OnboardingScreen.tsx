@@ -12,9 +12,9 @@ import { protectScreenCapture } from '../../services/screenCapture';
 import {
   getBiometricLabel,
   isBiometricAvailable,
-  loadEnvelope,
   passphraseRequired,
   saveWallet,
+  walletStored,
 } from '../../services/vault';
 import {
   EMPTY_PASSPHRASE_CHOICE,
@@ -91,15 +91,16 @@ export function OnboardingScreen() {
   };
 
   /**
-   * Stores the phrase. When a wallet is already stored (one that start-up could not unlock), the
-   * first press only asks: the stored phrase is replaced after `replaceStored` is confirmed.
+   * Stores the phrase. When a wallet is already stored (one that start-up could not unlock, or a
+   * phrase whose envelope is missing or unreadable), the first press only asks: the stored phrase
+   * is replaced after `replaceStored` is confirmed.
    */
   const finish = async (phrase: string, replaceStored = false) => {
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     try {
-      if (!replaceStored && (await loadEnvelope()) !== null) {
+      if (!replaceStored && (await walletStored())) {
         setConfirmingReplace(true);
         return;
       }
