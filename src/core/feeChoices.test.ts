@@ -61,5 +61,19 @@ describe('feeChoices', () => {
 test('a capped choice keeps the estimate it was cut from, for the notice that says so', () => {
   const [, nextBlock, halfHour] = feeChoices(rates({ 1: 250_000, 3: 40 }));
   expect(nextBlock).toMatchObject({ rate: 1000, capped: true, estimate: 250_000 });
-  expect(halfHour).toMatchObject({ rate: 40, capped: false, estimate: 40 });
+  expect(halfHour).toMatchObject({ rate: 40, capped: false, estimate: 40, capNotice: null });
+});
+
+test('each capped choice names its own target and its own estimate', () => {
+  const notices = feeChoices(rates({ 1: 250_000, 3: 1000.001, 144: 4000 })).map(
+    ({ id, capNotice }) => [id, capNotice],
+  );
+  const past = (target: string, rate: string) =>
+    `The server's ${target} rate of ${rate} quibs/vB is above the 1,000 quibs/vB limit; 1,000 is used.`;
+  expect(notices).toEqual([
+    ['flat', null],
+    ['next-block', past('next-block', '250,000')],
+    ['half-hour', past('30-minute', '1,000.01')],
+    ['day', past('one-day', '4,000')],
+  ]);
 });

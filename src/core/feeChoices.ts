@@ -2,7 +2,7 @@
  * The fee rates a payment may be built at: the flat rate, and, when the network's estimates are
  * known, one rate for each of three confirmation targets. Every rate is capped by the fee policy.
  */
-import { capFeeRate } from './feePolicy';
+import { capFeeRate, cappedRateNotice, type EstimateTarget } from './feePolicy';
 
 /** Quibs per virtual byte of the flat fee, the default choice. */
 export const FLAT_FEE_RATE_SAT_PER_VB = 2;
@@ -19,15 +19,22 @@ export interface FeeChoice {
   capped: boolean;
   /** The estimate as the network gave it; the flat fee's own rate for the flat choice. */
   estimate: number;
+  /** The line saying the estimate was cut to the cap, when it was. */
+  capNotice: string | null;
 }
 
 /** Estimated rates by confirmation target in blocks, as the network's estimator gives them. */
 export type FeeRateEstimates = ReadonlyMap<number, number>;
 
-const TARGETS: readonly { id: FeeChoiceId; name: string; blocks: number }[] = [
-  { id: 'next-block', name: 'Next block', blocks: 1 },
-  { id: 'half-hour', name: 'About 30 minutes', blocks: 3 },
-  { id: 'day', name: 'Within a day', blocks: 144 },
+const TARGETS: readonly {
+  id: FeeChoiceId;
+  name: string;
+  target: EstimateTarget;
+  blocks: number;
+}[] = [
+  { id: 'next-block', name: 'Next block', target: 'next-block', blocks: 1 },
+  { id: 'half-hour', name: 'About 30 minutes', target: '30-minute', blocks: 3 },
+  { id: 'day', name: 'Within a day', target: 'one-day', blocks: 144 },
 ];
 
 export const FLAT_FEE_CHOICE: FeeChoice = {
@@ -36,6 +43,7 @@ export const FLAT_FEE_CHOICE: FeeChoice = {
   rate: FLAT_FEE_RATE_SAT_PER_VB,
   capped: false,
   estimate: FLAT_FEE_RATE_SAT_PER_VB,
+  capNotice: null,
 };
 
 /**
@@ -63,11 +71,18 @@ function hundredthsUp(rate: number): number {
 export function feeChoices(estimates: FeeRateEstimates | null): FeeChoice[] {
   const choices = [FLAT_FEE_CHOICE];
   if (!estimates) return choices;
-  for (const { id, name, blocks } of TARGETS) {
+  for (const { id, name, target, blocks } of TARGETS) {
     const estimate = estimateWithin(estimates, blocks);
     if (estimate === undefined || !Number.isFinite(estimate) || estimate <= 0) continue;
     const { rate, capped } = capFeeRate(hundredthsUp(estimate));
-    choices.push({ id, label: `${name} (${String(rate)} quibs/vB)`, rate, capped, estimate });
+    choices.push({
+      id,
+      label: `${name} (${String(rate)} quibs/vB)`,
+      rate,
+      capped,
+      estimate,
+      capNotice: capped ? cappedRateNotice(estimate, target) : null,
+    });
   }
   return choices;
 }

@@ -19,12 +19,30 @@ describe('fee rate cap', () => {
     expect(capFeeRate(asked)).toEqual({ rate, capped });
   });
 
-  test('the capped estimate is named with its thousands separated', () => {
-    expect(MAX_FEE_RATE_SAT_PER_VB).toBe(1000);
-    expect(cappedRateNotice(9000)).toBe(
+  test.each([
+    [
+      9000,
+      'next-block',
       "The server's next-block rate of 9,000 quibs/vB is above the 1,000 quibs/vB limit; 1,000 is used.",
-    );
-    expect(cappedRateNotice(1234567.5)).toContain(' 1,234,567.5 quibs/vB is above');
+    ],
+    [
+      5000,
+      '30-minute',
+      "The server's 30-minute rate of 5,000 quibs/vB is above the 1,000 quibs/vB limit; 1,000 is used.",
+    ],
+    [
+      1234567.5,
+      'one-day',
+      "The server's one-day rate of 1,234,567.5 quibs/vB is above the 1,000 quibs/vB limit; 1,000 is used.",
+    ],
+    [
+      1000.001,
+      'next-block',
+      "The server's next-block rate of 1,000.01 quibs/vB is above the 1,000 quibs/vB limit; 1,000 is used.",
+    ],
+  ] as const)('a capped estimate of %d names its %s target', (estimate, target, notice) => {
+    expect(MAX_FEE_RATE_SAT_PER_VB).toBe(1000);
+    expect(cappedRateNotice(estimate, target)).toBe(notice);
   });
 });
 

@@ -12,9 +12,13 @@ export const HIGH_FEE_PERCENT_OF_AMOUNT = 10n;
 /** A fee above this is high, whatever is sent: 0.01 coins. */
 export const HIGH_FEE_SATS = 1_000_000n;
 
-/** A whole number with thousands separators, and up to two decimals: 9000 gives "9,000". */
+/**
+ * A rate with thousands separators and up to two decimals, a fraction of a hundredth rounded up
+ * so that a rate just past the cap never reads as the cap: 9000 gives "9,000", 1000.001 gives
+ * "1,000.01".
+ */
 function groupedRate(rate: number): string {
-  const hundredths = Math.round(rate * 100);
+  const hundredths = Math.ceil(Math.round(rate * 1e6) / 1e4);
   const whole = Math.trunc(hundredths / 100)
     .toString()
     .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -38,10 +42,16 @@ export function capFeeRate(rate: number): CappedFeeRate {
     : { rate, capped: false };
 }
 
-/** The line shown when a server's estimate was cut to the cap. */
-export function cappedRateNotice(estimate: number): string {
+/** The confirmation target an estimate is for, as the cap notice names it. */
+export type EstimateTarget = 'next-block' | '30-minute' | 'one-day';
+
+/**
+ * The line shown when a server's estimate for `target` was cut to the cap: "The server's
+ * 30-minute rate of 5,000 quibs/vB is above the 1,000 quibs/vB limit; 1,000 is used."
+ */
+export function cappedRateNotice(estimate: number, target: EstimateTarget): string {
   return (
-    `The server's next-block rate of ${groupedRate(estimate)} quibs/vB is above the ` +
+    `The server's ${target} rate of ${groupedRate(estimate)} quibs/vB is above the ` +
     `${CAP_TEXT} quibs/vB limit; ${CAP_TEXT} is used.`
   );
 }

@@ -227,7 +227,7 @@ export async function buildSpeedUp(
     nextBlockRate,
     cappedNotice:
       nextBlockRate !== null && nextBlockRate > MAX_FEE_RATE_SAT_PER_VB
-        ? cappedRateNotice(nextBlockRate)
+        ? cappedRateNotice(nextBlockRate, 'next-block')
         : null,
   };
 }

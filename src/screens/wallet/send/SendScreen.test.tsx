@@ -820,15 +820,33 @@ describe('the fee choice', () => {
   }
   afterEach(() => setFeeEstimates(null));
 
+  const capNotice = (target: string, rate: string) =>
+    `The server's ${target} rate of ${rate} quibs/vB is above the 1,000 quibs/vB limit; 1,000 is used.`;
+
   test.each([
     ['the flat fee by default', { 1: 30 }, null, 282n, null],
+    ['the flat fee while every estimate is past the cap', { 1: 5000 }, null, 282n, null],
     ['"About 30 minutes"', { 1: 30, 3: 9 }, 'About 30 minutes (9 quibs/vB)', 1_269n, null],
     [
       'a next-block estimate past the cap, built at the cap and said so',
       { 1: 5000 },
       'Next block (1000 quibs/vB)',
       141_000n,
-      "The server's next-block rate of 5,000 quibs/vB is above the 1,000 quibs/vB limit; 1,000 is used.",
+      capNotice('next-block', '5,000'),
+    ],
+    [
+      'a 30-minute estimate past the cap names its own estimate',
+      { 1: 6000, 3: 5000, 144: 4 },
+      'About 30 minutes (1000 quibs/vB)',
+      141_000n,
+      capNotice('30-minute', '5,000'),
+    ],
+    [
+      'a one-day estimate past the cap names its own estimate',
+      { 1: 6000, 3: 5000, 144: 3000 },
+      'Within a day (1000 quibs/vB)',
+      141_000n,
+      capNotice('one-day', '3,000'),
     ],
   ])('%s: the build pays the chosen rate', async (_case, rates, choice, fee, notice) => {
     await storeWallet();
@@ -837,13 +855,15 @@ describe('the fee choice', () => {
     await openSend();
     expect(await screen.findByRole('radio', { name: 'Flat fee (2 quibs/vB)' })).toBeChecked();
     if (choice !== null) await fireEvent.press(screen.getByRole('radio', { name: choice }));
+    if (notice) expect(screen.getByTestId('fee-cap-notice')).toHaveTextContent(notice);
+    else expect(screen.queryByTestId('fee-cap-notice')).toBeNull();
     await fillForm(RECIPIENT.betanet, '0.1');
     await review();
     const tx = Transaction.fromRaw(hex.decode(shownHex()));
     const paid = 50_000_000n - tx.getOutput(0).amount! - tx.getOutput(1).amount!;
     expect(paid).toBe(fee);
     expect(screen.getByText(`Fee: ${choice ?? 'Flat fee'}`)).toBeOnTheScreen();
-    if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();
+    if (notice) expect(screen.getByTestId('fee-cap-notice')).toHaveTextContent(notice);
     else expect(screen.queryByTestId('fee-cap-notice')).toBeNull();
   });
 });

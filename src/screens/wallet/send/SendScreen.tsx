@@ -11,7 +11,6 @@ import {
   type FeeChoice,
   type FeeChoiceId,
 } from '../../../core/feeChoices';
-import { cappedRateNotice } from '../../../core/feePolicy';
 import { isPaymentUri, readPaymentRequest } from '../../../core/paymentUri';
 import { getFeeEstimates, getMarketPrice, type BroadcastResult } from '../../../services/api';
 import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
@@ -395,11 +394,7 @@ export function SendScreen() {
             onOpenSimple={() => setStep('simple')}
             nextBlockRate={nextBlockRate}
             feeLabel={builtFeeChoice.label}
-            feeNotice={
-              builtFeeChoice.capped && builtFeeChoice.id === 'next-block'
-                ? cappedRateNotice(builtFeeChoice.estimate)
-                : null
-            }
+            feeNotice={builtFeeChoice.capNotice}
             amountUsd={
               builtTx
                 ? usdText(satoshisToCoin(builtTx.amountSatoshis), market.data?.price_usd)

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FeeChoice, FeeChoiceId } from '../../../core/feeChoices';
-import { Badge, Body, Button, Card, Eyebrow, Muted, SectionTitle } from '../../../ui';
+import { Alert, Badge, Body, Button, Card, Eyebrow, Muted, SectionTitle } from '../../../ui';
 import { ECASH, GRAY, SC } from '../../../ui/theme';
 import { MarkLine, sendStyles } from './sendParts';
 
@@ -133,6 +133,11 @@ export function SimpleStep({
               />
             ))}
           </View>
+        ) : null}
+        {feeChoice.capNotice !== null ? (
+          <Alert tone="warning" testID="fee-cap-notice">
+            {feeChoice.capNotice}
+          </Alert>
         ) : null}
 
         <Button
