@@ -4,6 +4,7 @@
  */
 import { deriveSigningKey } from '../src/core';
 import { control, getJson, postJson, request } from './http.testutil';
+import { findTx, txJson } from './esploraData';
 import { type Devnet, startDevnet } from './index';
 import { fundedCoin, payFrom } from './wallet.testutil';
 
@@ -97,4 +98,18 @@ describe.each(ENDPOINTS)('through %s', (_name, send) => {
     await control(devnet.urls.control, '/mine', { count: 1, chain: 'signet' });
     expect((await getJson(`${devnet.urls.signet}/tx/${first.txid}/status`)).confirmed).toBe(true);
   });
+});
+
+test('a transaction read from the mempool and mined before its coins are read keeps its fee', async () => {
+  const coin = await freshCoin();
+  const signed = payFrom(key, [coin], { to: recipient, amount: 10_000n, fee: 300n });
+  await request(`${devnet.urls.signet}/tx`, { method: 'POST', body: signed.hex });
+  const chain = devnet.chains.signet;
+  const waiting = await findTx(chain, signed.txid);
+  expect(waiting?.height).toBe(-1);
+  // Mined now: the coins the mempool record spends are spent in the chain.
+  await control(devnet.urls.control, '/mine', { count: 1, chain: 'signet' });
+  const json = await txJson(chain, waiting!);
+  expect(json.fee).toBe(300);
+  expect(json.vin.map((input) => input.prevout?.value)).toEqual([Number(coin.amountSatoshis)]);
 });

@@ -93,9 +93,20 @@ export async function txJson(chain: DevnetChain, meta: TXMeta): Promise<EsploraT
   const { tx } = meta;
   const coinbase = tx.isCoinbase();
   const view: CoinView | null = coinbase ? null : await chain.node.getMetaView(meta);
+  // A transaction mined between reading it from the mempool and reading its view finds its coins
+  // spent there: those outputs are read from the transactions that made them.
+  const prevs = await Promise.all(
+    tx.inputs.map(async (input): Promise<Output | null> => {
+      if (!view) return null;
+      const fromView = view.getOutputFor(input);
+      if (fromView) return fromView;
+      const parent = await chain.node.getMeta(input.prevout.hash);
+      return parent?.tx.outputs[input.prevout.index] ?? null;
+    }),
+  );
   let inputSum = 0n;
-  const vin = tx.inputs.map((input): EsploraInput => {
-    const prev = view ? view.getOutputFor(input) : null;
+  const vin = tx.inputs.map((input, i): EsploraInput => {
+    const prev = prevs[i];
     if (prev) inputSum += BigInt(prev.value);
     const scriptSig = Uint8Array.from(input.script.toRaw());
     const witness = input.witness.items.map((item) => item.toString('hex'));

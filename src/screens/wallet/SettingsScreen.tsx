@@ -4,7 +4,18 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View, type PressableProps } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
-import { Alert, Badge, Button, Card, Field, Muted, Screen, SectionTitle, Title } from '../../ui';
+import {
+  Alert,
+  Badge,
+  Button,
+  Card,
+  Field,
+  Muted,
+  Screen,
+  SectionTitle,
+  Title,
+  useTimedMark,
+} from '../../ui';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { DEFAULT_BASE_URL, getApiBaseUrl, setApiBaseUrl } from '../../services/api';
 import { isDemoModeEnabled, setDemoMode } from '../../services/demoMode';
@@ -28,7 +39,6 @@ import {
 import { RecoveryPhraseCard } from './settings/RecoveryPhraseCard';
 import { RelockCard } from './settings/RelockCard';
 import { RemoveWalletCard } from './settings/RemoveWalletCard';
-import { useSavedMark } from './settings/useSavedMark';
 
 /** The public page that lists the Esplora endpoints of both networks. */
 export const ESPLORA_ENDPOINTS_PAGE = 'https://plovenix.app/config';
@@ -65,20 +75,20 @@ export function SettingsScreen() {
 
   const [adapterUrl, setAdapterUrl] = useState('');
   const [electrumUrl, setElectrumUrl] = useState(DEFAULT_ELECTRUM_URL);
-  const [settingsSaved, showSettingsSaved] = useSavedMark();
+  const [settingsSaved, showSettingsSaved] = useTimedMark();
   const [usingDefault, setUsingDefault] = useState(true);
   const [demoActive, setDemoActive] = useState(false);
   const [theme, setTheme] = useState<string>('default');
   const [explainerOpen, setExplainerOpen] = useState(false);
   const [walletNetwork, setWalletNetworkShown] = useState<WalletNetwork>('betanet');
-  const [networkSaved, showNetworkSaved] = useSavedMark();
+  const [networkSaved, showNetworkSaved] = useTimedMark();
   const [networkError, setNetworkError] = useState<string | null>(null);
   const [biometricAvailable, setBiometricAvailable] = useState<boolean | null>(null);
   const [biometricLabel, setBiometricLabel] = useState<string | null>(null);
   const [biometricsEnabled, setBiometricsEnabledShown] = useState(false);
   const [biometricBusy, setBiometricBusy] = useState(false);
   const [biometricError, setBiometricError] = useState<string | null>(null);
-  const [biometricSaved, showBiometricSaved] = useSavedMark();
+  const [biometricSaved, showBiometricSaved] = useTimedMark();
 
   // Late results of work started on this screen are dropped once it is closed.
   const shown = useRef(true);

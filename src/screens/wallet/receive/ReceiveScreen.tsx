@@ -20,11 +20,11 @@ import {
   Title,
   useLiveRefresh,
   useLoader,
+  useTimedMark,
 } from '../../../ui';
 import type { RootStackParamList } from '../../routes';
 import { AddressTab } from './AddressTab';
 import { HistoryTab } from './HistoryTab';
-import { useCopiedMark } from './useCopiedMark';
 import {
   HISTORY_PAGE_ROWS,
   readHistoryItems,
@@ -64,8 +64,8 @@ export function ReceiveScreen() {
   const [historyLimit, setHistoryLimit] = useState(HISTORY_PAGE_ROWS);
   const [storedRows, setStoredRows] = useState(0);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [addressCopied, markAddressCopied] = useCopiedMark();
-  const [codeCopied, markCodeCopied] = useCopiedMark();
+  const [addressCopied, markAddressCopied] = useTimedMark();
+  const [codeCopied, markCodeCopied] = useTimedMark();
 
   // Each time the screen gains focus: the wallet, read without a prompt.
   useFocusEffect(

@@ -25,12 +25,12 @@ import {
   Mono,
   Screen,
   useLoader,
+  useTimedMark,
 } from '../../../ui';
 import type { RootStackParamList } from '../../routes';
 import { formatHistoryAmount, historyDirectionLabel } from './historyFormat';
 import { canSpeedUp } from './speedUp';
 import { detailLines } from './transactionDetails';
-import { useCopiedMark } from './useCopiedMark';
 import { useSpeedUp } from './useSpeedUp';
 
 type Details = { item: HistoryItem | null; tip: number | null };
@@ -88,7 +88,7 @@ export function TransactionDetailsScreen() {
   );
   const speedUp = useSpeedUp(reload);
 
-  const [copied, markCopied] = useCopiedMark();
+  const [copied, markCopied] = useTimedMark();
   const copyTxid = () => {
     copyText(txid).then(markCopied, (error: unknown) =>
       console.error('[TransactionDetailsScreen] Failed to copy:', error),

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-const COPIED_MS = 2000;
+import { FLASH_MARK_MS } from './useFlashMark';
 
 /**
- * A "Copied ✓" mark that clears itself 2000 ms after the last copy, and with the screen. A copy
- * that ends after the screen closed marks nothing and leaves no timer behind.
+ * A mark such as "Copied ✓" or "Saved ✓" that clears itself FLASH_MARK_MS after the latest
+ * `show()`, and with the screen. A `show()` after the screen closed marks nothing and leaves no
+ * timer behind.
  */
-export function useCopiedMark(): [boolean, () => void] {
-  const [copied, setCopied] = useState(false);
+export function useTimedMark(): [boolean, () => void] {
+  const [shown, setShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const open = useRef(true);
   useEffect(() => {
@@ -17,14 +18,14 @@ export function useCopiedMark(): [boolean, () => void] {
       if (timer.current) clearTimeout(timer.current);
     };
   }, []);
-  const mark = useCallback(() => {
+  const show = useCallback(() => {
     if (!open.current) return;
     if (timer.current) clearTimeout(timer.current);
-    setCopied(true);
+    setShown(true);
     timer.current = setTimeout(() => {
       timer.current = null;
-      setCopied(false);
-    }, COPIED_MS);
+      setShown(false);
+    }, FLASH_MARK_MS);
   }, []);
-  return [copied, mark];
+  return [shown, show];
 }
