@@ -18,6 +18,7 @@ import { openNodeSqlite } from '../src/services/nodeSqlite.testutil';
 import { coinsOf } from './wallet.testutil';
 import { control, withNodeFetch } from './http.testutil';
 import { type Devnet, startDevnet } from './index';
+import { passThrough, type RewritingProxy, startRewritingProxy } from './rewritingProxy';
 
 type Services = {
   api: typeof import('../src/services/api');
@@ -34,13 +35,16 @@ const stranger = deriveSigningKey(STRANGER, 'signet', 0);
 const OWN_SCRIPTS = new Set(own.map((key) => hex.encode(key.scriptPubKey)));
 
 let devnet: Devnet;
+let proxy: RewritingProxy;
 let s: Services;
 
 withNodeFetch();
 
 beforeAll(async () => {
   devnet = await startDevnet({ port: 0, log: () => undefined });
-  process.env.EXPO_PUBLIC_SIGNET_ESPLORA_URL = devnet.urls.signet;
+  // The wallet reads the chain through a proxy, so that a test can make the server lie.
+  proxy = await startRewritingProxy(devnet.url);
+  process.env.EXPO_PUBLIC_SIGNET_ESPLORA_URL = `${proxy.url}/signet/api`;
   // Loaded only now: the endpoint settings are read when the module loads.
   s = {
     api: jest.requireActual('../src/services/api'),
@@ -50,7 +54,12 @@ beforeAll(async () => {
   };
 }, 60_000);
 
-afterAll(() => devnet?.close());
+afterAll(async () => {
+  await proxy?.close();
+  await devnet?.close();
+});
+
+afterEach(() => proxy.setRewrite(passThrough));
 
 const mine = () => control(devnet.urls.control, '/mine', { count: 1, chain: 'signet' });
 const fund = async (key: SigningKey, coins: string): Promise<string> =>
@@ -158,9 +167,10 @@ describe('classification of real transactions', () => {
       ],
       ["strangers' own", foreign, null],
     ];
+    const classified = async (txid: string) =>
+      s.classify.classifyChainTransaction(await s.api.getTransaction(txid, 'signet'), OWN_SCRIPTS);
     for (const [what, txid, expected] of cases) {
-      const tx = await s.api.getTransaction(txid, 'signet');
-      const row = s.classify.classifyChainTransaction(tx, OWN_SCRIPTS);
+      const row = await classified(txid);
       if (expected === null) expect({ what, row }).toEqual({ what, row: null });
       else
         expect({ what, row }).toEqual({
@@ -168,6 +178,25 @@ describe('classification of real transactions', () => {
           row: expect.objectContaining({ txid, ...expected }),
         });
     }
+
+    // A server that labels every script with an address of its choosing (the wallet's own, for
+    // the outputs that pay a stranger) changes no row: recipient and sender come from the scripts.
+    const honest = await Promise.all(cases.map(([, txid]) => classified(txid)));
+    proxy.setRewrite(async (request, forward) => {
+      const answer = await forward();
+      if (!request.path.startsWith('/signet/api/tx/')) return answer;
+      return {
+        ...answer,
+        body: answer.body.replace(
+          /"scriptpubkey_address":"[^"]*"/g,
+          `"scriptpubkey_address":"${own[0].address}"`,
+        ),
+      };
+    });
+    const relabelled = await Promise.all(cases.map(([, txid]) => classified(txid)));
+    expect(proxy.seen.at(-1)?.path).toMatch(/^\/signet\/api\/tx\//);
+    expect(relabelled).toEqual(honest);
+    proxy.setRewrite(passThrough);
 
     // While unconfirmed, the post takes its fee out and the stranger's payment brings its amount in.
     const pending = await Promise.all(

@@ -9,11 +9,23 @@ import {
 
 withNodeFetch();
 
-const OURS = { address: 'bc1qours', scriptPubKey: '0014' + 'aa'.repeat(20) };
-const THEIRS = { address: 'bc1qtheirs', scriptPubKey: '0014' + 'cc'.repeat(20) };
+/**
+ * Two scripts with their addresses on Betanet, and the address the server labels each
+ * with: the other one's, as a server that relabels would.
+ */
+const OURS = {
+  address: 'bc1q42424242424242424242424242424242ty9ll3',
+  label: 'bc1qenxvenxvenxvenxvenxvenxvenxvenxvx46avd',
+  scriptPubKey: '0014' + 'aa'.repeat(20),
+};
+const THEIRS = {
+  address: 'bc1qenxvenxvenxvenxvenxvenxvenxvenxvx46avd',
+  label: 'bc1q42424242424242424242424242424242ty9ll3',
+  scriptPubKey: '0014' + 'cc'.repeat(20),
+};
 const txid = (n: number) => n.toString(16).padStart(64, '0');
 
-type Spot = { address: string; scriptPubKey: string };
+type Spot = { label: string; scriptPubKey: string };
 
 /** A transaction as Esplora gives it: inputs spending `from`, outputs paying `to`. */
 function esploraTx(
@@ -31,14 +43,14 @@ function esploraTx(
       vout: i,
       prevout: {
         scriptpubkey: spot.scriptPubKey,
-        scriptpubkey_address: spot.address,
+        scriptpubkey_address: spot.label,
         value,
       },
       sequence: 0xfffffffd,
     })),
     vout: to.map(([spot, value]) => ({
       scriptpubkey: spot.scriptPubKey.toUpperCase(),
-      scriptpubkey_address: spot.address,
+      scriptpubkey_address: spot.label,
       value,
     })),
     size: 222,
@@ -59,7 +71,7 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 describe('getTransaction', () => {
-  test('the members the wallet reads, amounts exact, vsize from the weight', async () => {
+  test('the members the wallet reads, amounts exact, vsize from the weight, addresses from the scripts', async () => {
     const tx = esploraTx(7, [[OURS, 9_007_199_254_740_993]], [[THEIRS, 5_000]], {
       confirmed: true,
       block_height: 812,
@@ -104,6 +116,11 @@ describe('getTransaction', () => {
       'an output value that is not a whole number',
       json({ ...esploraTx(1, [], [[THEIRS, 1]]), vout: [{ scriptpubkey: '00', value: 1.5 }] }),
       /invalid output value/,
+    ],
+    [
+      'an output script that is not hex',
+      json({ ...esploraTx(1, [], [[THEIRS, 1]]), vout: [{ scriptpubkey: '0014zz', value: 1 }] }),
+      /invalid transaction: an output without a script/,
     ],
     ['no weight', json({ ...esploraTx(1, [], []), weight: undefined }), /no weight/],
   ])('%s', async (_name, reply, message) => {

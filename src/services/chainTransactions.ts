@@ -1,14 +1,18 @@
 /**
  * Whole transactions from Esplora: one by its txid, and those that touch an address, newest first.
- * Only the members the wallet reads are kept; amounts are exact integers.
+ * Only the members the wallet reads are kept; amounts are exact integers. An output's address is
+ * decoded here from its script: the server's own label for it is never read, so a server that
+ * relabels an address cannot change whom a payment is shown to pay or to come from.
  */
+import { getNetworkOrThrow } from '../core/networks';
+import { addressOfScript } from '../core/signedPayment';
 import { esploraBaseUrl, isRecord, JSON_HEADERS, member, wholeUnits } from './esplora';
 import { isSuccessStatus, platformFetch, statusLine } from './http';
 
 export interface ChainTxOutput {
   /** Lower-case hex. */
   scriptPubKey: string;
-  /** The address Esplora names for the script; empty when it names none. */
+  /** The address of the script on the wallet's network; empty for a script that has none. */
   address: string;
   valueSats: bigint;
 }
@@ -45,13 +49,15 @@ function invalid(what: string): Error {
   return new Error(`Esplora returned an invalid transaction: ${what}.`);
 }
 
-function outputOf(value: unknown): ChainTxOutput {
+function outputOf(value: unknown, hrp: string): ChainTxOutput {
   const script = member(value, 'scriptpubkey');
-  const address = member(value, 'scriptpubkey_address');
-  if (typeof script !== 'string') throw invalid('an output without a script');
+  if (typeof script !== 'string' || !/^([0-9a-fA-F]{2})*$/.test(script)) {
+    throw invalid('an output without a script');
+  }
+  const scriptPubKey = script.toLowerCase();
   return {
-    scriptPubKey: script.toLowerCase(),
-    address: typeof address === 'string' ? address : '',
+    scriptPubKey,
+    address: addressOfScript(scriptPubKey, hrp) ?? '',
     valueSats: wholeUnits(member(value, 'value'), 'output value'),
   };
 }
@@ -61,8 +67,9 @@ function wholeNumber(value: unknown, what: string): number {
   return value;
 }
 
-/** One transaction of Esplora's JSON as the wallet reads it. */
-export function toChainTransaction(value: unknown): ChainTransaction {
+/** One transaction of Esplora's JSON as the wallet of `network` reads it. */
+export function toChainTransaction(value: unknown, network: string): ChainTransaction {
+  const { hrp } = getNetworkOrThrow(network).bech32;
   const txid = member(value, 'txid');
   if (typeof txid !== 'string' || !TXID.test(txid)) throw invalid('no txid');
   const vin = member(value, 'vin');
@@ -80,10 +87,10 @@ export function toChainTransaction(value: unknown): ChainTransaction {
         txid: String(member(input, 'txid')).toLowerCase(),
         vout: wholeNumber(member(input, 'vout'), 'an input without an output index'),
         sequence: wholeNumber(member(input, 'sequence'), 'an input without a sequence'),
-        prevout: isRecord(prevout) ? outputOf(prevout) : null,
+        prevout: isRecord(prevout) ? outputOf(prevout, hrp) : null,
       };
     }),
-    outputs: vout.map(outputOf),
+    outputs: vout.map((output) => outputOf(output, hrp)),
     feeSats: wholeUnits(member(value, 'fee') ?? 0, 'fee'),
     vsize: Math.ceil(wholeNumber(member(value, 'weight'), 'no weight') / 4),
     confirmed,
@@ -99,17 +106,17 @@ export async function getTransaction(txid: string, network = 'signet'): Promise<
   if (!isSuccessStatus(response.status)) {
     throw new Error(`Failed to fetch tx ${txid}: HTTP ${statusLine(response)}`);
   }
-  return toChainTransaction(JSON.parse(await response.text()));
+  return toChainTransaction(JSON.parse(await response.text()), network);
 }
 
-async function txsPage(url: string): Promise<ChainTransaction[]> {
+async function txsPage(url: string, network: string): Promise<ChainTransaction[]> {
   const response = await platformFetch(url, { headers: JSON_HEADERS });
   if (!isSuccessStatus(response.status)) {
     throw new Error(`Esplora address transactions request failed: HTTP ${statusLine(response)}`);
   }
   const body: unknown = JSON.parse(await response.text());
   if (!Array.isArray(body)) throw new Error('Esplora returned no list of transactions.');
-  return body.map(toChainTransaction);
+  return body.map((tx) => toChainTransaction(tx, network));
 }
 
 /**
@@ -122,7 +129,7 @@ export function getAddressTransactionsPage(
   lastSeenTxid?: string,
 ): Promise<ChainTransaction[]> {
   const base = `${esploraBaseUrl(network)}/address/${address}/txs`;
-  return txsPage(lastSeenTxid ? `${base}/chain/${lastSeenTxid}` : base);
+  return txsPage(lastSeenTxid ? `${base}/chain/${lastSeenTxid}` : base, network);
 }
 
 /** The address's transactions still in the mempool. */
@@ -130,5 +137,5 @@ export function getMempoolTransactions(
   address: string,
   network = 'signet',
 ): Promise<ChainTransaction[]> {
-  return txsPage(`${esploraBaseUrl(network)}/address/${address}/txs/mempool`);
+  return txsPage(`${esploraBaseUrl(network)}/address/${address}/txs/mempool`, network);
 }

@@ -203,8 +203,9 @@ describe('a speed-up told lies about the payment it replaces', () => {
     });
     await broadcastSigned(payment, sourcesFor(wallet));
     const [toRecipient, change] = [0, 1];
-    // The server swaps the outputs' scripts, so the change to the wallet's own address reads as
-    // the payment; and asks for a next-block rate at which no change would be left.
+    // The server swaps the outputs' scripts, so the change's amount reads as the payment and the
+    // payment's as change to the wallet's own address; and asks for a next-block rate at which no
+    // change would be left.
     const lie = (tx: any) => {
       const ownScript = tx.vout[change].scriptpubkey;
       tx.vout[change].scriptpubkey = tx.vout[toRecipient].scriptpubkey;
@@ -228,7 +229,8 @@ describe('a speed-up told lies about the payment it replaces', () => {
     });
     const rows = await syncHistory(wallet.mnemonic, 'betanet');
     const row = rows.find((item) => item.txid === payment.txid)!;
-    expect(row).toMatchObject({ recorded: false, address: own.address });
+    // The recipient is read from the script, whatever address the server labels it with.
+    expect(row).toMatchObject({ recorded: false, address: RECIPIENT });
     expect(canSpeedUp(row)).toBe(true);
 
     // Signed, it would send the change back to the wallet and the payment's amount to the fee.
