@@ -13,7 +13,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ENDPOINT_VARIABLES } from './releaseEndpoints';
-import { DEVNET_ENDPOINT_DEFAULTS } from '../src/services/config';
+import { DEVNET_ENDPOINT_DEFAULTS } from '../src/services/devnetEndpoints';
 
 /** The origins of the five endpoints a build with `env` inlines (the devnet's where unset). */
 export function endpointOrigins(env: Record<string, string | undefined>): string[] {

@@ -6,7 +6,6 @@
  * funding transaction, whose bytes must hash to the coin's txid.
  */
 import { getRawTransaction } from '../services/api';
-import { findSignedPayment, listHistory, prepareHistoryDb } from '../services/history';
 import type { WalletNetwork } from '../services/vault';
 import { loadSigner } from './loadSigner';
 
@@ -57,31 +56,6 @@ export async function checkCoinsAgainstFunding(
       throw new Error(COIN_UNCHECKED);
     }
   }
-}
-
-/**
- * The coins ("txid:vout") the wallet's own pending payments on `network` already spend, read from
- * what the wallet signed. An honest server lists none of them; one that does would have the next
- * payment replace the pending one. A history that cannot be read leaves out nothing.
- */
-export async function spentByPendingPayments(network: WalletNetwork): Promise<Set<string>> {
-  const spent = new Set<string>();
-  try {
-    await prepareHistoryDb();
-    const pending = listHistory(network).filter(
-      (entry) => entry.direction === 'send' && entry.status === 'pending',
-    );
-    if (pending.length === 0) return spent;
-    const signer = await loadSigner();
-    for (const entry of pending) {
-      const signed = findSignedPayment(entry.txid);
-      if (!signed) continue;
-      for (const input of signer.spendsOfHex(signed.hex)) spent.add(signer.outpointOf(input));
-    }
-  } catch (error) {
-    console.error('[coins] Could not read the pending payments:', error);
-  }
-  return spent;
 }
 
 /** `coins` without those `spent` names. */

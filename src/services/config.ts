@@ -3,16 +3,10 @@
  * `process.env.EXPO_PUBLIC_*` reference below with the value set at build time (shell or .env
  * file). Left unset, they point at the local devnet on this machine's loopback address.
  */
+import { DEVNET_ENDPOINT_DEFAULTS } from './devnetEndpoints';
 import { withoutTrailingSlashes } from './http';
 
-/** Where each endpoint points when its build-time setting is unset: the devnet on loopback. */
-export const DEVNET_ENDPOINT_DEFAULTS: Readonly<Record<string, string>> = Object.freeze({
-  EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:8090/backend/v1',
-  EXPO_PUBLIC_SIGNET_ESPLORA_URL: 'http://127.0.0.1:8090/signet/api',
-  EXPO_PUBLIC_BETANET_ESPLORA_URL: 'http://127.0.0.1:8090/betanet/api',
-  EXPO_PUBLIC_VADOZU_URL: 'http://127.0.0.1:8090/vadozu/v1',
-  EXPO_PUBLIC_DERAV_URL: 'http://127.0.0.1:8090/derav/v1',
-});
+export { DEVNET_ENDPOINT_DEFAULTS };
 
 function buildSetting(value: string | undefined, fallback: string): string {
   const trimmed = (value ?? '').trim();

@@ -5,7 +5,8 @@ import { buildOpReturnScript, encodeCoinNewsV2, type CoinNewsFeedId } from '../.
 import { selectCoinsForOpReturn, toSpendableUtxo } from '../../core/coinSelection';
 import { deriveSigningKey } from '../../core/derivation';
 import type { SignedTransaction } from '../../core/transaction';
-import { checkCoinsAgainstFunding, spentByPendingPayments, withoutSpent } from '../checkedCoins';
+import { checkCoinsAgainstFunding, withoutSpent } from '../checkedCoins';
+import { spentByPendingPayments } from '../pendingSpends';
 import { loadSigner } from '../loadSigner';
 import { getL1Utxos } from '../../services/api';
 import type { StoredWallet, WalletNetwork } from '../../services/vault';

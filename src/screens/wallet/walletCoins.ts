@@ -16,7 +16,7 @@ import {
 } from '../../services/api';
 import { getHighestReceiveIndex } from '../../services/receiveIndex';
 import type { WalletNetwork } from '../../services/vault';
-import { checkCoinsAgainstFunding, spentByPendingPayments, withoutSpent } from '../checkedCoins';
+import { checkCoinsAgainstFunding } from '../checkedCoins';
 
 export const TRUNCATED_SET_MESSAGE =
   'The UTXO set was truncated upstream; refusing to build from an incomplete set. Please try again shortly.';
@@ -39,17 +39,13 @@ export const discoverOnEsplora: FindAddresses = async (mnemonic, network) =>
 export const coinsOnEsplora: FetchCoins = (address, network) =>
   getL1Utxos(address, undefined, network);
 
-/**
- * Esplora's coins of `address` for a spend: each checked against its funding transaction, and
- * none that a pending payment of the wallet already spends.
- */
+/** Esplora's coins of `address`, each checked against its funding transaction: for a spend. */
 export const checkedCoinsOnEsplora: FetchCoins = async (address, network) => {
   const set = await coinsOnEsplora(address, network);
   // A set refused as a whole by `walletCoins` is not worth the requests.
   if (set.truncated || !set.utxos.every(hasReadableOutpoint)) return set;
-  const utxos = withoutSpent(set.utxos, await spentByPendingPayments(network));
-  await checkCoinsAgainstFunding(utxos, network);
-  return { ...set, utxos };
+  await checkCoinsAgainstFunding(set.utxos, network);
+  return set;
 };
 
 /**

@@ -19,6 +19,7 @@ import { capFeeRate } from '../../../core/feePolicy';
 import { deriveSigningKey, type SigningKey } from '../../../core/derivation';
 import { getNetworkOrThrow } from '../../../core/networks';
 import type { SignedTransaction } from '../../../core/transaction';
+import { withoutSpent } from '../../checkedCoins';
 import { loadSigner, type Signer } from '../../loadSigner';
 import type { WalletNetwork } from '../../../services/vault';
 import {
@@ -87,6 +88,11 @@ export type SendRequest = {
    * wallet whose coins changed since the amount was filled in is not swept for another sum.
    */
   sweep?: boolean;
+  /**
+   * Coins ("txid:vout") the wallet's own pending payments already spend: never taken, whatever
+   * the server lists, or the payment would replace one the user believes sent.
+   */
+  spent?: ReadonlySet<string>;
 };
 
 /** An amount the builder accepts, for the probe below; it never leaves the device. */
@@ -156,7 +162,9 @@ export async function buildSendTransaction(
   about('recipient', () => checkRecipient(signer, network, recipient, key));
 
   const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
-  const { coins, signingKeys } = await walletCoins(mnemonic, network, addresses, fetchCoins);
+  const listed = await walletCoins(mnemonic, network, addresses, fetchCoins);
+  const coins = withoutSpent(listed.coins, request.spent ?? new Set());
+  const { signingKeys } = listed;
   const selection: CoinSelection = about('amount', () => {
     if (!request.sweep) {
       return selectCoins({ utxos: coins, targetSatoshis: target, feeRateSatPerVb: rate });
