@@ -30,6 +30,8 @@ const KEPT_OUT: [string, RegExp, string][] = [
   ['chart', /MarketsChart-/, 'yAxisLabelTexts'],
   ['web view', /ExploreWebView-/, 'credentialless'],
   ['signer', /transaction-/, 'does not pay the P2WPKH script of its signing key'],
+  // The transaction codec the signer is built on; a light import of the signer's module pulls it.
+  ['transaction codec', /transaction-/, 'Non-minimally encoded ScriptNum'],
 ];
 
 const holds = (path: string, text: string) =>

@@ -40,3 +40,14 @@ export function scriptPubKeyFromAddress(address: string): string {
   script.set(program, 2);
   return hex.encode(script);
 }
+
+/**
+ * The address of a version-0 witness output on the network of `hrp`; none for any other script
+ * (an OP_RETURN, say).
+ */
+export function addressOfScript(scriptPubKeyHex: string, hrp: string): string | null {
+  const script = hex.decode(scriptPubKeyHex);
+  const isV0 = script.length >= 2 && script[0] === 0 && script[1] === script.length - 2;
+  if (!isV0 || (script[1] !== 20 && script[1] !== 32)) return null;
+  return bech32.encode(hrp, [0, ...bech32.toWords(script.subarray(2))]);
+}

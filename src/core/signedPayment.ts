@@ -7,8 +7,10 @@
  */
 import { ripemd160 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bech32, hex } from '@scure/base';
+import { hex } from '@scure/base';
 import { RawTx } from '@scure/btc-signer/script.js';
+
+export { addressOfScript } from './segwitAddress';
 
 export interface SignedInput {
   /** Funding txid, 64 lower-case hex digits, display order. */
@@ -130,15 +132,4 @@ export function readSignedPayment(txHex: string, inputValues: readonly bigint[])
     outputs,
     feeSatoshis: spent - paid,
   };
-}
-
-/**
- * The address of a version-0 witness output on the network of `hrp`; none for any other script
- * (an OP_RETURN, say).
- */
-export function addressOfScript(scriptPubKeyHex: string, hrp: string): string | null {
-  const script = hex.decode(scriptPubKeyHex);
-  const isV0 = script.length >= 2 && script[0] === 0 && script[1] === script.length - 2;
-  if (!isV0 || (script[1] !== 20 && script[1] !== 32)) return null;
-  return bech32.encode(hrp, [0, ...bech32.toWords(script.subarray(2))]);
 }

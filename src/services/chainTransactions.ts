@@ -5,7 +5,7 @@
  * relabels an address cannot change whom a payment is shown to pay or to come from.
  */
 import { getNetworkOrThrow } from '../core/networks';
-import { addressOfScript } from '../core/signedPayment';
+import { addressOfScript } from '../core/segwitAddress';
 import { esploraBaseUrl, isRecord, JSON_HEADERS, member, wholeUnits } from './esplora';
 import { isSuccessStatus, platformFetch, statusLine } from './http';
 
