@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { GRAY, SC } from './theme';
 import { isPlainText } from './plainText';
@@ -50,8 +50,16 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   rowLabel: { flexShrink: 0, fontSize: 13, lineHeight: 18, color: GRAY[400] },
-  rowValue: { flexShrink: 1, flexGrow: 1, alignItems: 'flex-end' },
-  rowValueText: { textAlign: 'right', fontSize: 13, lineHeight: 18, color: GRAY[200] },
+  // minWidth 0 lets a long unbroken value (an address) wrap instead of pushing over its label.
+  rowValue: { flexShrink: 1, flexGrow: 1, minWidth: 0, alignItems: 'flex-end' },
+  rowValueText: {
+    textAlign: 'right',
+    fontSize: 13,
+    lineHeight: 18,
+    color: GRAY[200],
+    // Breaks only a word that fits no line (an address), never at ordinary spaces' expense.
+    overflowWrap: 'anywhere',
+  } as TextStyle,
   tile: {
     flex: 1,
     flexBasis: 0,
