@@ -13,8 +13,9 @@
  * A synchronous call gives up after a short spin ("Sync operation timeout") while the worker goes
  * on with it, which happens whenever the worker is slow (a busy machine, the first touch of the
  * file). Every statement of the history store may run twice with the same result (CREATE … IF NOT
- * EXISTS, INSERT OR REPLACE, keyed UPDATE and DELETE, SELECT), so such a call is made again, up to
- * a bound, instead of failing.
+ * EXISTS, INSERT OR REPLACE or ON CONFLICT, keyed UPDATE and DELETE, SELECT; the stores' tests run
+ * every write twice to hold them to it), so such a call is made again, up to a bound, instead of
+ * failing.
  *
  * The worker hands a synchronous result back through a shared buffer whose length field it fills
  * with one byte only, so an answer of 256 bytes or more arrives cut short and fails to parse (a

@@ -10,7 +10,8 @@ import {
   type NewHistoryEntry,
   type TxStatusLookup,
 } from './historyStore';
-import { openNodeSqlite } from './nodeSqlite.testutil';
+import { createChainHistoryStore } from './chainHistoryStore';
+import { dumpTables, openNodeSqlite, openTwiceWritingSqlite } from './nodeSqlite.testutil';
 
 const NOW_MS = 1_700_000_000_999;
 const unexpectedLookup: TxStatusLookup = async () => {
@@ -441,5 +442,58 @@ describe('what the wallet signed', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a write the browser makes twice', () => {
+  // The browser's database gives up waiting on a slow call and makes it again while its worker
+  // still finishes the first, so each write of both stores may reach the file twice.
+  function everyWrite(db: ReturnType<typeof openNodeSqlite>) {
+    const store = createHistoryStore({ open: () => db, lookupStatus: unexpectedLookup });
+    const chain = createChainHistoryStore(store.getHistoryDb);
+    const signed = { hex: 'ab'.repeat(400), inputValues: ['30000000', '546'] };
+    store.recordTransaction({ ...entry(1), signed });
+    store.recordTransaction({ ...entry(1), signed: { hex: 'cd'.repeat(200), inputValues: ['7'] } });
+    store.recordTransaction({ ...entry(2), signed });
+    store.recordTransaction(entry(3, { network: 'signet' }));
+    store.markReplaced(txid(1));
+    store.markConfirmed(txid(2), 120);
+    store.markFailed(txid(3));
+    chain.watchAddresses('betanet', [{ address: 'bc1qown', index: 0 }]);
+    chain.saveCursor('betanet', {
+      address: 'bc1qown',
+      index: 0,
+      newestTxid: txid(2),
+      oldestTxid: txid(2),
+      complete: true,
+    });
+    const chainRow = {
+      txid: txid(4),
+      kind: 'receive' as const,
+      amountSats: 5000n,
+      netSats: 5000n,
+      feeSats: 141n,
+      address: 'bc1qsender',
+      vsize: 141,
+      confirmed: false,
+      blockHeight: null,
+      blockTime: null,
+    };
+    chain.saveChainRows('betanet', [chainRow], 50);
+    chain.saveChainRows('betanet', [{ ...chainRow, confirmed: true, blockHeight: 121 }], 60);
+    chain.noteReplacedGone(txid(1));
+    store.clearHistory('signet');
+    return { store, chain };
+  }
+
+  test('leaves both stores as a single write does, what was signed included', () => {
+    const once = openNodeSqlite();
+    const twice = openTwiceWritingSqlite();
+    everyWrite(once);
+    const { store, chain } = everyWrite(twice);
+    expect(dumpTables(twice)).toEqual(dumpTables(once));
+    expect(store.findSignedPayment(txid(1))).toEqual({ hex: 'cd'.repeat(200), inputValues: ['7'] });
+    expect(store.findHistoryEntry(txid(1))?.status).toBe('replaced');
+    expect(chain.isReplacedGone(txid(1))).toBe(true);
   });
 });

@@ -52,7 +52,10 @@ const CLEAR_SQL = 'DELETE FROM history WHERE network = ?';
 const CLEAR_SIGNED_SQL =
   'DELETE FROM signed_payment_parts WHERE txid IN (SELECT txid FROM history WHERE network = ?)';
 const DROP_SIGNED_SQL = 'DELETE FROM signed_payment_parts WHERE txid = ?';
-const SIGNED_PART_SQL = 'INSERT INTO signed_payment_parts (txid, part, text) VALUES (?, ?, ?)';
+// OR REPLACE: a write the browser's database made again after giving up waiting on it must not
+// fail on the part the first attempt already wrote.
+const SIGNED_PART_SQL =
+  'INSERT OR REPLACE INTO signed_payment_parts (txid, part, text) VALUES (?, ?, ?)';
 const SIGNED_SQL = 'SELECT text FROM signed_payment_parts WHERE txid = ? ORDER BY part';
 /**
  * Characters per stored part of a signed payment. The browser's database hands back a result of

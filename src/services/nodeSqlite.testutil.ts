@@ -18,3 +18,40 @@ export function openNodeSqlite(path = ':memory:'): SqlDatabase & { raw: Database
     close: () => raw.close(),
   };
 }
+
+/**
+ * A handle that makes every write twice, as the browser's database does when a call it gave up
+ * waiting on is made again while the worker finishes the first: a store over it must end as it
+ * would over a handle that writes once.
+ */
+export function openTwiceWritingSqlite(): ReturnType<typeof openNodeSqlite> {
+  const db = openNodeSqlite();
+  return {
+    ...db,
+    exec: (sql) => {
+      db.exec(sql);
+      db.exec(sql);
+    },
+    run: (sql, params) => {
+      db.run(sql, params);
+      db.run(sql, params);
+    },
+  };
+}
+
+/** Every row of every table of `db`, by table, to compare two databases. */
+export function dumpTables(db: ReturnType<typeof openNodeSqlite>): Record<string, unknown[]> {
+  const tables = db.raw
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all() as { name: string }[];
+  return Object.fromEntries(
+    tables.map(({ name }) => [
+      name,
+      db.raw
+        .prepare(`SELECT * FROM "${name}"`)
+        .all()
+        .map((row) => JSON.stringify(row))
+        .sort(),
+    ]),
+  );
+}

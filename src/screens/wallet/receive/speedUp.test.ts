@@ -8,6 +8,7 @@ import {
   type SigningKey,
   type SpendableUtxo,
 } from '../../../core';
+import * as history from '../../../services/history';
 import type { HistoryEntry, SignedPaymentRecord } from '../../../services/history';
 import type { StoredWallet } from '../../../services/vault';
 import {
@@ -16,6 +17,7 @@ import {
   COINS_NOT_OURS,
   RECORD_MISMATCH,
   RECORD_UNCHECKED,
+  recordSpeedUp,
   type SpeedUpSources,
 } from './speedUp';
 
@@ -245,5 +247,33 @@ describe('buildSpeedUp', () => {
     ],
   ])('refuses %s', async (_name, entry, options, message) => {
     await expect(buildSpeedUp(WALLET, entry, sources(options))).rejects.toThrow(message);
+  });
+});
+
+describe('recordSpeedUp', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the new row pending and the old one replaced; the old one even when the new row cannot be written', async () => {
+    await history.prepareHistoryDb();
+    const built = await buildSpeedUp(WALLET, entryOf(PENDING.tx), sources());
+    const receipt = {
+      chainId: 'betanet',
+      txid: built.txid,
+      accepted: true,
+      broadcastAt: 0,
+    } as const;
+    history.recordTransaction(entryOf(PENDING.tx));
+    await recordSpeedUp(built, receipt);
+    expect(history.findHistoryEntry(PENDING.tx.txid)?.status).toBe('replaced');
+    expect(history.findHistoryEntry(built.txid)?.status).toBe('pending');
+    expect(history.findSignedPayment(built.txid)?.hex).toBe(built.hex);
+
+    history.clearHistory('betanet');
+    history.recordTransaction(entryOf(PENDING.tx));
+    jest.spyOn(history, 'recordTransaction').mockImplementation(() => {
+      throw new Error('disk I/O error');
+    });
+    await expect(recordSpeedUp(built, receipt)).rejects.toThrow('disk I/O error');
+    expect(history.findHistoryEntry(PENDING.tx.txid)?.status).toBe('replaced');
   });
 });

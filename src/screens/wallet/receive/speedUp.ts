@@ -32,6 +32,7 @@ import {
 import {
   findSignedPayment,
   markReplaced,
+  prepareHistoryDb,
   type HistoryEntry,
   type SignedPaymentRecord,
 } from '../../../services/history';
@@ -233,10 +234,13 @@ export async function buildSpeedUp(
 }
 
 /**
- * After the replacement's broadcast: its own pending "send" row (once per txid) with what was
- * signed, and the old row marked replaced.
+ * After the replacement's broadcast: the old row marked replaced, and the replacement's own
+ * pending "send" row (once per txid) with what was signed. The old row comes first: the chain has
+ * forgotten the old payment, and should the new row fail to be written, a refresh must still not
+ * take the old one for failed.
  */
 export async function recordSpeedUp(tx: BuiltSpeedUp, receipt: BroadcastResult): Promise<void> {
-  await recordSend({ ...tx, txid: receipt.txid });
+  await prepareHistoryDb();
   markReplaced(tx.replaces);
+  await recordSend({ ...tx, txid: receipt.txid });
 }
