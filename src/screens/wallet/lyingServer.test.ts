@@ -282,7 +282,8 @@ describe('coins told wrong by the server', () => {
   // A witness signature covers its own coin's value only: a value told low in one build and
   // another's in the next would give two signatures that together pay the difference as fee.
   const lies: [string, (coins: any[]) => void][] = [
-    ['a value told low', (coins) => coins.forEach((coin) => (coin.value -= 10_000_000))],
+    // Low by little enough that both coins still cover the payment, so both are chosen.
+    ['a value told low', (coins) => coins.forEach((coin) => (coin.value -= 1_000_000))],
     ['a value told high', (coins) => coins.forEach((coin) => (coin.value += 10_000_000))],
     [
       'a coin named by another output of its transaction',
@@ -314,6 +315,26 @@ describe('coins told wrong by the server', () => {
       );
       log.mockRestore();
     });
+  });
+
+  test('a lie about a coin the payment leaves out changes nothing signed', async () => {
+    const { wallet, own } = await fundedWallet();
+    // The 0.2 coin told as 0.1: a payment of 0.1 is made from the 0.3 coin alone.
+    proxy.setRewrite(
+      lieAboutCoins(own, (coins) =>
+        coins.forEach((coin) => coin.value === 20_000_000 && (coin.value = 10_000_000)),
+      ),
+    );
+    const payment = await buildSendTransaction({
+      ...wallet,
+      recipient: RECIPIENT,
+      amountText: '0.1',
+    });
+    expect(payment.inputValues).toEqual([30_000_000n]);
+    proxy.setRewrite(passThrough);
+    await broadcastTransaction('signet', payment.hex, 'betanet');
+    expect(mempool()).toContain(payment.txid);
+    await control('/mine', { count: 1, chain: 'betanet' });
   });
 });
 

@@ -16,7 +16,6 @@ import {
 } from '../../services/api';
 import { getHighestReceiveIndex } from '../../services/receiveIndex';
 import type { WalletNetwork } from '../../services/vault';
-import { checkCoinsAgainstFunding } from '../checkedCoins';
 
 export const TRUNCATED_SET_MESSAGE =
   'The UTXO set was truncated upstream; refusing to build from an incomplete set. Please try again shortly.';
@@ -38,15 +37,6 @@ export const discoverOnEsplora: FindAddresses = async (mnemonic, network) =>
 
 export const coinsOnEsplora: FetchCoins = (address, network) =>
   getL1Utxos(address, undefined, network);
-
-/** Esplora's coins of `address`, each checked against its funding transaction: for a spend. */
-export const checkedCoinsOnEsplora: FetchCoins = async (address, network) => {
-  const set = await coinsOnEsplora(address, network);
-  // A set refused as a whole by `walletCoins` is not worth the requests.
-  if (set.truncated || !set.utxos.every(hasReadableOutpoint)) return set;
-  await checkCoinsAgainstFunding(set.utxos, network);
-  return set;
-};
 
 /**
  * The addresses that have ever been paid, index 0 always among them. An address the chain has

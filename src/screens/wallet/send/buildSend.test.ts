@@ -6,6 +6,7 @@ import type { AddressDiscovery } from '../../../services/addressDiscovery';
 import type { ChainBalance, ChainUtxo, ChainUtxoSet } from '../../../services/api';
 import { estimateP2wpkhVsize } from '../../../core/fees';
 import { feeChoices } from '../../../core/feeChoices';
+import { checkCoinsAgainstFunding, COIN_UNCHECKED } from '../../checkedCoins';
 import {
   buildSendTransaction,
   fieldOfError,
@@ -18,6 +19,13 @@ import {
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The coins here are made up, so the check against their funding transactions (tested against a
+// lying server in front of a real node) only records what it was asked.
+jest.mock('../../checkedCoins', () => ({
+  ...jest.requireActual('../../checkedCoins'),
+  checkCoinsAgainstFunding: jest.fn(async () => undefined),
+}));
+const checkCoins = jest.mocked(checkCoinsAgainstFunding);
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const KEY = deriveSigningKey(PHRASE, 'betanet', 0);
@@ -139,6 +147,28 @@ describe('buildSendTransaction', () => {
     await expect(buildSendTransaction(request(), serving(set), INDEX_ZERO)).rejects.toThrow(
       message,
     );
+  });
+
+  test('only the coins chosen are held against their funding transactions, before signing', async () => {
+    const coins = [coin(1, 30_000_000n), coin(2, 50_000_000n), coin(3, 1_000_000n)];
+    checkCoins.mockClear();
+    const built = await buildSendTransaction(request(), serving({ utxos: coins }), INDEX_ZERO);
+    expect(Transaction.fromRaw(hex.decode(built.hex)).inputsLength).toBe(1);
+    expect(checkCoins).toHaveBeenCalledTimes(1);
+    expect(checkCoins.mock.calls[0][0]).toEqual([
+      expect.objectContaining({
+        txid: coins[1].txid,
+        vout: 2,
+        valueSats: 50_000_000n,
+        scriptPubKey: coins[1].scriptPubKey,
+      }),
+    ]);
+    expect(checkCoins.mock.calls[0][1]).toBe('betanet');
+
+    checkCoins.mockRejectedValueOnce(new Error(COIN_UNCHECKED));
+    await expect(
+      buildSendTransaction(request(), serving({ utxos: coins }), INDEX_ZERO),
+    ).rejects.toThrow(COIN_UNCHECKED);
   });
 
   test('a failed fetch fails the build with its message', async () => {

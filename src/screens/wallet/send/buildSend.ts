@@ -19,11 +19,10 @@ import { capFeeRate } from '../../../core/feePolicy';
 import { deriveSigningKey, type SigningKey } from '../../../core/derivation';
 import { getNetworkOrThrow } from '../../../core/networks';
 import type { SignedTransaction } from '../../../core/transaction';
-import { withoutSpent } from '../../checkedCoins';
+import { checkCoinsAgainstFunding, withoutSpent } from '../../checkedCoins';
 import { loadSigner, type Signer } from '../../loadSigner';
 import type { WalletNetwork } from '../../../services/vault';
 import {
-  checkedCoinsOnEsplora,
   coinsOnEsplora,
   discoverOnEsplora,
   TRUNCATED_SET_MESSAGE,
@@ -150,7 +149,7 @@ export async function walletSpendableCoins(
 /** Signs a payment from coins each checked against the transaction that made it. */
 export async function buildSendTransaction(
   request: SendRequest,
-  fetchCoins: FetchCoins = checkedCoinsOnEsplora,
+  fetchCoins: FetchCoins = coinsOnEsplora,
   findAddresses: FindAddresses = discoverOnEsplora,
 ): Promise<BuiltSendTransaction> {
   const { mnemonic, network } = request;
@@ -177,6 +176,13 @@ export async function buildSendTransaction(
     }
     return sweep;
   });
+  // Only the coins chosen reach the signature, so only they are held against the transactions
+  // that made them: once they match, the values and scripts the choice was made on are the true
+  // ones. A lie about a coin left out changes nothing signed.
+  await checkCoinsAgainstFunding(
+    selection.selectedUtxos.map((coin) => ({ ...coin, valueSats: coin.amountSatoshis })),
+    network,
+  );
   const signed = signer.buildAndSignP2wpkhTransaction({
     network,
     selectedUtxos: selection.selectedUtxos,
