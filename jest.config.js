@@ -23,4 +23,10 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|gifted-charts-core|react-native-gifted-charts|react-native-svg|react-native-qrcode-svg|@noble/.*|@scure/.*|micro-packed|@zxing/.*))',
   ],
   testTimeout: 30000,
+  // Every mock's record of its calls is dropped before the next test. A mocked function keeps the
+  // arguments of every call, and with them everything they reach: the Send screen's suite grew by
+  // about 6 MB a test that way, 280 MB over the file. A worker grown that large takes longer to
+  // exit than the half second jest waits for it, and on a busy machine jest then kills it and
+  // warns that "a worker process has failed to exit gracefully", with no handle left open.
+  clearMocks: true,
 };
