@@ -1,8 +1,10 @@
 /**
  * A send from a wallet with 200 coins on the devnet's betanet, paying nearly all of it so every
- * coin is fetched, selected and signed: the time from pressing "Review Transaction" to the review
- * step in Chromium (median of 5 builds of the web app), beside the same build in Node (the
- * screen's build function against the same Esplora endpoint, median of 5).
+ * coin is fetched, selected, checked against its funding transaction and signed: the time from
+ * pressing "Review Transaction" to the review step in Chromium (median of 5 builds of the web
+ * app), beside the same build in Node (the screen's build function against the same Esplora
+ * endpoint, median of 5). A small payment from the same coins, in Node, shows the cost of the
+ * listing alone: only the few coins it chooses are checked.
  */
 import type { Page } from 'playwright-core';
 
@@ -17,6 +19,8 @@ const COINS = 200;
 const COIN_SATS = 1_000_000n;
 /** Needs every coin: 200 × 0.01 less the fee of about 13,600 vB at 2 quibs each. */
 const AMOUNT = '1.99';
+/** Needs 6 of the coins. */
+const SMALL_AMOUNT = '0.05';
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const RECIPIENT = deriveReceiveAddress(
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about',
@@ -35,7 +39,7 @@ async function fundWallet(devnet: Devnet): Promise<void> {
   }
 }
 
-async function nodeBuildMs(devnet: Devnet): Promise<number> {
+async function nodeBuildMs(devnet: Devnet, amountText: string): Promise<number> {
   // The services read their endpoints when first loaded, as a build reads its settings.
   process.env.EXPO_PUBLIC_BETANET_ESPLORA_URL = devnet.urls.betanet;
   const { buildSendTransaction } = await import('../src/screens/wallet/send/buildSend');
@@ -44,7 +48,7 @@ async function nodeBuildMs(devnet: Devnet): Promise<number> {
       mnemonic: PHRASE,
       network: 'betanet',
       recipient: RECIPIENT,
-      amountText: AMOUNT,
+      amountText,
     });
   const first = await build();
   if (first.hex.length === 0) throw new Error('The build gave no transaction.');
@@ -115,9 +119,16 @@ export async function run(): Promise<BenchFigure[]> {
   const devnet = await startDevnet({ port: 0, log: () => undefined });
   try {
     await fundWallet(devnet);
-    const node = await nodeBuildMs(devnet);
+    const node = await nodeBuildMs(devnet, AMOUNT);
+    const small = await nodeBuildMs(devnet, SMALL_AMOUNT);
     const figures: BenchFigure[] = [
       { name: `send build in Node, ${COINS} coins, median of ${BUILDS}`, value: node, unit: 'ms' },
+      {
+        name: `send build in Node paying ${SMALL_AMOUNT} (6 of ${COINS} coins), median of ${BUILDS}`,
+        value: small,
+        unit: 'ms',
+        reference: { name: 'all coins', value: node },
+      },
     ];
     const browser = await browserBuildMs(devnet);
     if (browser !== null) {
