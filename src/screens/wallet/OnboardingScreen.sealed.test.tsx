@@ -7,7 +7,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from '../../shell/App';
+import { WRONG_PASSPHRASE } from '../../services/passphrase';
 import { clearSession, saveWallet, WALLET_ENVELOPE_KEY } from '../../services/vault';
+import { STORED_WALLET_UNREADABLE } from './ReplaceWalletConfirmation';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const OTHER_PHRASE =
@@ -71,6 +73,16 @@ test.each<[string, string | null]>([
     await fireEvent.press(button('Import'));
     expect(await screen.findByText('A wallet is already stored on this device')).toBeOnTheScreen();
     expect(records.map.get(SERVICE)).toBe(seal);
+
+    // Not even its own passphrase opens it, and it is not called the wrong one.
+    await fireEvent.changeText(
+      screen.getByLabelText('Passphrase of the stored wallet'),
+      PASSPHRASE,
+    );
+    await fireEvent.press(button('Unlock the stored wallet'));
+    expect(await screen.findByText(STORED_WALLET_UNREADABLE)).toBeOnTheScreen();
+    expect(screen.queryByText(WRONG_PASSPHRASE)).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Passphrase of the stored wallet'), '');
 
     // Nothing can prove the owner of a phrase without its envelope: only a typed DELETE deletes.
     await fireEvent.press(button(CONFIRM));

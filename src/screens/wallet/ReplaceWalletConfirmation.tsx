@@ -6,6 +6,7 @@ import {
   authenticate,
   authenticationFor,
   loadWallet,
+  lockState,
   passphraseRequired,
   unlockWallet,
 } from '../../services/vault';
@@ -16,6 +17,9 @@ const REPLACE_TITLE = 'A wallet is already stored on this device';
 const REPLACE_TEXT =
   'Continuing deletes the stored wallet and keeps this phrase in its place. Without its own recovery phrase, the funds of the stored wallet are lost.';
 const STORED_WALLET_LOCKED = 'The stored wallet could not be unlocked.';
+/** A sealed phrase whose record beside it is missing or damaged: no passphrase opens it. */
+export const STORED_WALLET_UNREADABLE =
+  'The stored wallet cannot be unlocked: part of what this browser keeps of it is missing or damaged. It can only be deleted.';
 /** What the user types to delete the stored wallet when it cannot be unlocked first. */
 export const DELETE_CONFIRMATION = 'DELETE';
 const TYPE_DELETE = `The stored wallet was not unlocked. To delete it anyway, type ${DELETE_CONFIRMATION} below.`;
@@ -78,9 +82,16 @@ export function ReplaceWalletConfirmation({
     const wallet = passphraseRequired
       ? await unlockWallet(passphrase).catch(() => null)
       : await loadWallet().catch(() => null);
+    if (wallet) {
+      setBusy(false);
+      onUnlocked();
+      return;
+    }
+    // Only a readable passphrase seal can have been given the wrong passphrase.
+    const state = passphraseRequired ? await lockState().catch(() => 'unreadable' as const) : null;
     setBusy(false);
-    if (wallet) onUnlocked();
-    else setError(passphraseRequired ? WRONG_PASSPHRASE : STORED_WALLET_LOCKED);
+    if (!passphraseRequired) setError(STORED_WALLET_LOCKED);
+    else setError(state === 'passphrase' ? WRONG_PASSPHRASE : STORED_WALLET_UNREADABLE);
   };
 
   return (
