@@ -91,7 +91,8 @@ async function reviewMs(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-async function browserBuildMs(devnet: Devnet): Promise<number | null> {
+/** Medians in Chromium: the payment of every coin, then the small one. */
+async function browserBuildMs(devnet: Devnet): Promise<{ all: number; small: number } | null> {
   return withBrowserApp(async (app) => {
     const context = await app.newContext(devnet);
     const page = await context.newPage();
@@ -105,13 +106,19 @@ async function browserBuildMs(devnet: Devnet): Promise<number | null> {
     await page.getByRole('textbox', { name: 'Recipient Address' }).fill(RECIPIENT);
     await page.getByRole('textbox', { name: 'Amount (eCash)' }).fill(AMOUNT);
     await reviewMs(page); // warms the page's code and the endpoint
-    const times: number[] = [];
-    for (let i = 0; i < BUILDS; i++) {
-      await button(page, 'Back to edit').click();
-      times.push(await reviewMs(page));
-    }
+    const medianOfBuilds = async (amount: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < BUILDS; i++) {
+        await button(page, 'Back to edit').click();
+        await page.getByRole('textbox', { name: 'Amount (eCash)' }).fill(amount);
+        times.push(await reviewMs(page));
+      }
+      return median(times);
+    };
+    const all = await medianOfBuilds(AMOUNT);
+    const small = await medianOfBuilds(SMALL_AMOUNT);
     await context.close();
-    return median(times);
+    return { all, small };
   });
 }
 
@@ -132,12 +139,20 @@ export async function run(): Promise<BenchFigure[]> {
     ];
     const browser = await browserBuildMs(devnet);
     if (browser !== null) {
-      figures.push({
-        name: `"Review Transaction" to review in Chromium, ${COINS} coins, median of ${BUILDS}`,
-        value: browser,
-        unit: 'ms',
-        reference: { name: 'Node', value: node },
-      });
+      figures.push(
+        {
+          name: `"Review Transaction" to review in Chromium, ${COINS} coins, median of ${BUILDS}`,
+          value: browser.all,
+          unit: 'ms',
+          reference: { name: 'Node', value: node },
+        },
+        {
+          name: `"Review Transaction" to review in Chromium paying ${SMALL_AMOUNT} (6 of ${COINS} coins), median of ${BUILDS}`,
+          value: browser.small,
+          unit: 'ms',
+          reference: { name: 'all coins', value: browser.all },
+        },
+      );
     }
     return figures;
   } finally {
