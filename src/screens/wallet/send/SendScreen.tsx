@@ -59,17 +59,21 @@ async function walletToShow(): Promise<StoredWallet | null> {
   return (await loadWallet({ authenticate: false }).catch(() => null)) ?? null;
 }
 
-/** "≈ USD 6.17" for an amount text at a price, or null when either is missing or unreadable. */
-function usdText(amountText: string, priceUsd: string | undefined): string | null {
-  if (priceUsd === undefined || amountText.trim() === '') return null;
-  let amount: bigint;
+/** "≈ USD 6.17" for an amount at a price, or null when either is missing or unreadable. */
+function usdText(amount: bigint | null, priceUsd: string | undefined): string | null {
+  if (amount === null || priceUsd === undefined) return null;
+  const value = usdValueOf(amount, priceUsd);
+  return value === null ? null : `≈ USD ${value}`;
+}
+
+/** The amount a typed text names, or null while it names none. */
+function typedAmount(amountText: string): bigint | null {
+  if (amountText.trim() === '') return null;
   try {
-    amount = parseCoinsToSats(amountText);
+    return parseCoinsToSats(amountText);
   } catch {
     return null;
   }
-  const value = usdValueOf(amount, priceUsd);
-  return value === null ? null : `≈ USD ${value}`;
 }
 
 /** Send eCash from the wallet's index-0 key: build and sign here, review, then broadcast. */
@@ -372,7 +376,7 @@ export function SendScreen() {
             amountText={amountText}
             available={available}
             availableError={spendable.error}
-            amountUsd={usdText(amountText, market.data?.price_usd)}
+            amountUsd={usdText(typedAmount(amountText), market.data?.price_usd)}
             onMax={spendable.data ? () => fillMax(feeChoice.rate) : undefined}
             feeChoices={choices}
             feeChoice={feeChoice}
@@ -397,11 +401,7 @@ export function SendScreen() {
             nextBlockRate={nextBlockRate}
             feeLabel={builtFeeChoice.label}
             feeNotice={builtFeeChoice.capNotice}
-            amountUsd={
-              builtTx
-                ? usdText(satoshisToCoin(builtTx.amountSatoshis), market.data?.price_usd)
-                : null
-            }
+            amountUsd={usdText(builtTx?.amountSatoshis ?? null, market.data?.price_usd)}
           />
         ) : null}
       </Card>
