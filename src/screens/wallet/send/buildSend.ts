@@ -21,6 +21,7 @@ import { getNetworkOrThrow } from '../../../core/networks';
 import type { SignedTransaction } from '../../../core/transaction';
 import { checkCoinsAgainstFunding, withoutSpent } from '../../checkedCoins';
 import { loadSigner, type Signer } from '../../loadSigner';
+import { spentByPendingPayments } from '../../pendingSpends';
 import type { WalletNetwork } from '../../../services/vault';
 import {
   coinsOnEsplora,
@@ -89,7 +90,8 @@ export type SendRequest = {
   sweep?: boolean;
   /**
    * Coins ("txid:vout") the wallet's own pending payments already spend: never taken, whatever
-   * the server lists, or the payment would replace one the user believes sent.
+   * the server lists, or the payment would replace one the user believes sent. Read from the
+   * history when not given.
    */
   spent?: ReadonlySet<string>;
 };
@@ -162,7 +164,8 @@ export async function buildSendTransaction(
 
   const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
   const listed = await walletCoins(mnemonic, network, addresses, fetchCoins);
-  const coins = withoutSpent(listed.coins, request.spent ?? new Set());
+  const spent = request.spent ?? (await spentByPendingPayments(network));
+  const coins = withoutSpent(listed.coins, spent);
   const { signingKeys } = listed;
   const selection: CoinSelection = about('amount', () => {
     if (!request.sweep) {
