@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { satoshisToCoin } from '../src/core';
 import { FEE_TARGETS } from './esplora';
 import { DEFAULT_DIR, DEFAULT_PORT, type Devnet, resetDevnetDir, startDevnet } from './index';
+import { MAX_FEE_RATE, MAX_PRICE_USD, MIN_FEE_RATE } from './settings';
 
 export const USAGE = `Usage: npm run devnet [-- <command>]
 
@@ -19,10 +20,10 @@ export const USAGE = `Usage: npm run devnet [-- <command>]
   deposit <slot> <coins> [address] record a sidechain deposit
   deposit samples                  record sample deposits on every launch platform
   deposit clear                    forget every recorded deposit
-  price <usd>                      set the projected ECX price (above 0, at most 1000000000)
+  price <usd>                      set the projected ECX price (above 0, at most ${MAX_PRICE_USD})
   fee-estimates <rate> [<target>=<rate> …]
                                    set Esplora's fee estimates, in base units per vbyte
-                                   (each from 0.001 to 100000):
+                                   (each from ${MIN_FEE_RATE} to ${MAX_FEE_RATE}):
                                    <rate> for the next block, and for each target given;
                                    other targets take the rate of the target before them
   fee-estimates reset              back to the built-in fee estimates

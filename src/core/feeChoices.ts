@@ -2,7 +2,12 @@
  * The fee rates a payment may be built at: the flat rate, and, when the network's estimates are
  * known, one rate for each of three confirmation targets. Every rate is capped by the fee policy.
  */
-import { capFeeRate, cappedRateNotice, type EstimateTarget } from './feePolicy';
+import {
+  capFeeRate,
+  cappedRateNotice,
+  feeRateHundredthsUp,
+  type EstimateTarget,
+} from './feePolicy';
 
 /** Quibs per virtual byte of the flat fee, the default choice. */
 export const FLAT_FEE_RATE_SAT_PER_VB = 2;
@@ -58,11 +63,6 @@ function estimateWithin(estimates: FeeRateEstimates, blocks: number): number | u
   return estimates.get(target);
 }
 
-/** A rate rounded up to hundredths, so the rate named is the rate paid: 5.251 gives 5.26. */
-function hundredthsUp(rate: number): number {
-  return Math.ceil(Math.round(rate * 1e6) / 1e4) / 100;
-}
-
 /**
  * The choices offered: the flat fee first, then, with estimates, "Next block", "About 30
  * minutes" and "Within a day", each naming its rate ("Next block (20 quibs/vB)"). Without
@@ -74,7 +74,7 @@ export function feeChoices(estimates: FeeRateEstimates | null): FeeChoice[] {
   for (const { id, name, target, blocks } of TARGETS) {
     const estimate = estimateWithin(estimates, blocks);
     if (estimate === undefined || !Number.isFinite(estimate) || estimate <= 0) continue;
-    const { rate, capped } = capFeeRate(hundredthsUp(estimate));
+    const { rate, capped } = capFeeRate(feeRateHundredthsUp(estimate) / 100);
     choices.push({
       id,
       label: `${name} (${String(rate)} quibs/vB)`,

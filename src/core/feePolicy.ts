@@ -13,12 +13,21 @@ export const HIGH_FEE_PERCENT_OF_AMOUNT = 10n;
 export const HIGH_FEE_SATS = 1_000_000n;
 
 /**
+ * A rate in whole hundredths of a quib per vB, any fraction of a hundredth rounded up (5.251 gives
+ * 526), so that the rate named is never below the rate meant. The float noise of a rate already in
+ * hundredths (4.55 × 100 = 454.99999…) is rounded away first.
+ */
+export function feeRateHundredthsUp(rate: number): number {
+  return Math.ceil(Math.round(rate * 1e6) / 1e4);
+}
+
+/**
  * A rate with thousands separators and up to two decimals, a fraction of a hundredth rounded up
  * so that a rate just past the cap never reads as the cap: 9000 gives "9,000", 1000.001 gives
  * "1,000.01".
  */
 function groupedRate(rate: number): string {
-  const hundredths = Math.ceil(Math.round(rate * 1e6) / 1e4);
+  const hundredths = feeRateHundredthsUp(rate);
   const whole = Math.trunc(hundredths / 100)
     .toString()
     .replace(/\B(?=(\d{3})+(?!\d))/g, ',');

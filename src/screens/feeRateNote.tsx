@@ -6,13 +6,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { effectiveFeeRate, isHighFee, paysBelowRate } from '../core/feePolicy';
+import { effectiveFeeRate, feeRateHundredthsUp, isHighFee, paysBelowRate } from '../core/feePolicy';
 import { getNextBlockFeeRate, satsToBtc } from '../services/api';
 import { Alert, Button, StatTile } from '../ui';
 
 /** A rate in quibs per virtual byte with at most two decimals, rounded up ("2", "5.26"). */
 export function feeRateText(rate: number): string {
-  return String(Math.ceil(rate * 100 - 1e-9) / 100);
+  return String(feeRateHundredthsUp(rate) / 100);
 }
 
 export function feeRateWarning(rateText: string, nextBlockRate: number): string {

@@ -5,7 +5,12 @@
 import { getTxStatus } from './esplora';
 import { historyDatabaseReady, openHistoryDatabase } from './historyDatabase';
 import { createChainHistoryStore } from './chainHistoryStore';
-import { createHistoryStore, type SqlDatabase, type TxStatusLookup } from './historyStore';
+import {
+  createHistoryStore,
+  isNotFound,
+  type SqlDatabase,
+  type TxStatusLookup,
+} from './historyStore';
 
 export type {
   HistoryDirection,
@@ -60,11 +65,6 @@ export async function whileReplacing<T>(txid: string, task: () => Promise<T>): P
   } finally {
     replacing.delete(txid);
   }
-}
-
-/** A lookup failure meaning the endpoint does not know the transaction. */
-function isNotFound(error: unknown): boolean {
-  return /\b404\b/.test(error instanceof Error ? error.message : String(error));
 }
 
 /**

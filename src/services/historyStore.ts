@@ -156,7 +156,7 @@ function toEntry(row: HistoryRow): HistoryEntry {
 }
 
 /** A lookup failure meaning the endpoint does not know the transaction. */
-function isNotFound(error: unknown): boolean {
+export function isNotFound(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return /\b404\b/.test(message);
 }

@@ -163,7 +163,8 @@ const BIOMETRIC_LABELS: Record<string, string> = {
 };
 
 const INVALID_MNEMONIC = 'Refusing to store an invalid BIP-39 mnemonic.';
-const NO_WALLET = 'No wallet found. Create or import a wallet first.';
+/** What a wallet operation fails with when no wallet is stored. */
+export const NO_WALLET = 'No wallet found. Create or import a wallet first.';
 /** What `clearWallet` rejects with when the store kept the phrase. */
 export const WALLET_NOT_REMOVED =
   'The recovery phrase could not be deleted, so the wallet is still on this device.';

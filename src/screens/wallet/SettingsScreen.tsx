@@ -24,6 +24,7 @@ import {
   getBiometricLabel,
   isBiometricAvailable,
   loadWallet,
+  NO_WALLET,
   setBiometricsEnabled,
   setWalletNetwork,
   type WalletNetwork,
@@ -56,7 +57,6 @@ const NETWORK_HINT =
   `Choose which network your wallet uses for balances, sends, and receives. ${NETWORK_SHOWN_WHERE} Both networks read balances from public Esplora endpoints` +
   ` (${ESPLORA_ENDPOINTS_PAGE}).`;
 
-const NO_WALLET = 'No wallet found. Create or import a wallet first.';
 const BIOMETRICS_STAY_ON = 'Biometric protection stays on: authentication did not succeed.';
 
 const DEFAULT_ELECTRUM_URL = 'tcp://127.0.0.1:50001';

@@ -4,14 +4,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { WRONG_PASSPHRASE } from '../../../services/passphrase';
 import { protectScreenCapture } from '../../../services/screenCapture';
-import { loadWallet } from '../../../services/vault';
+import { loadWallet, NO_WALLET } from '../../../services/vault';
 import { Button, Card, Muted, PhraseWords, SectionTitle } from '../../../ui';
 import { SC } from '../../../ui/theme';
 import { OwnerPassphraseField } from './OwnerPassphraseField';
 import { useOwnerCheck } from './useOwnerCheck';
 
 const NOT_PROVEN = 'The recovery phrase stays hidden: authentication did not succeed.';
-const NO_WALLET = 'No wallet found. Create or import a wallet first.';
 
 /**
  * "Show recovery phrase": after the owner is proven, the words on a view kept out of
