@@ -7,7 +7,7 @@
  */
 import { getRawTransaction } from '../services/api';
 import type { WalletNetwork } from '../services/vault';
-import { loadSigner } from './loadSigner';
+import { loadSigner, type Signer } from './loadSigner';
 
 export const COIN_UNCHECKED =
   'A coin the server listed does not match the transaction that made it, so nothing was signed.';
@@ -17,6 +17,28 @@ export type ListedCoin = { txid: string; vout: number; valueSats: bigint; script
 
 /** A transaction's raw hex by its txid. */
 export type FundingTransactions = (txid: string, network: WalletNetwork) => Promise<string>;
+
+/**
+ * The raw hex of transaction `txid` (lower case) from `fetchTx`, held to its hash: fails with
+ * `failure` unless the bytes are a transaction whose txid is `txid`.
+ */
+export async function hashCheckedTransaction<N extends string>(
+  signer: Pick<Signer, 'txidOfHex'>,
+  txid: string,
+  network: N,
+  fetchTx: (txid: string, network: N) => Promise<string>,
+  failure: string,
+): Promise<string> {
+  const raw = (await fetchTx(txid, network)).toLowerCase();
+  let hash: string | null = null;
+  try {
+    hash = signer.txidOfHex(raw);
+  } catch {
+    // Not a transaction: it checks nothing.
+  }
+  if (hash !== txid) throw new Error(failure);
+  return raw;
+}
 
 /**
  * Fails with `COIN_UNCHECKED` unless each of `coins` is an output of a transaction whose bytes
@@ -34,14 +56,7 @@ export async function checkCoinsAgainstFunding(
   const outputs = new Map(
     await Promise.all(
       txids.map(async (txid) => {
-        const raw = await fundingTx(txid, network);
-        let hash: string | null = null;
-        try {
-          hash = signer.txidOfHex(raw);
-        } catch {
-          // Not a transaction: no coin of it is checked.
-        }
-        if (hash !== txid) throw new Error(COIN_UNCHECKED);
+        const raw = await hashCheckedTransaction(signer, txid, network, fundingTx, COIN_UNCHECKED);
         return [txid, signer.outputsOfHex(raw)] as const;
       }),
     ),

@@ -39,6 +39,7 @@ import {
 import type { StoredWallet, WalletNetwork } from '../../../services/vault';
 import { loadSigner, type Signer } from '../../loadSigner';
 import type { BuiltSendTransaction } from '../send/buildSend';
+import { hashCheckedTransaction } from '../../checkedCoins';
 import { recordSend } from '../send/recordSend';
 import { discoverOnEsplora, signingKeysForScripts, type FindAddresses } from '../walletCoins';
 
@@ -98,17 +99,14 @@ async function signedRecordOf(
   const kept = sources.findSignedPayment(entry.txid);
   if (kept) return { hex: kept.hex, values: kept.inputValues.map((v) => BigInt(v)) };
 
-  const checked = async (txid: string): Promise<string> => {
-    const raw = (await sources.getRawTransaction(txid, entry.network)).toLowerCase();
-    let hash: string;
-    try {
-      hash = signer.txidOfHex(raw);
-    } catch {
-      throw new Error(RECORD_UNCHECKED);
-    }
-    if (hash !== txid) throw new Error(RECORD_UNCHECKED);
-    return raw;
-  };
+  const checked = (txid: string) =>
+    hashCheckedTransaction(
+      signer,
+      txid,
+      entry.network,
+      sources.getRawTransaction,
+      RECORD_UNCHECKED,
+    );
   const hex = await checked(entry.txid);
   // The coins' values are in their funding transactions, which are checked the same way; each
   // coin must be paid to the script its signature's public key stands for.
@@ -151,9 +149,9 @@ export async function buildSpeedUp(
     (output) =>
       output.scriptPubKey !== payment.scriptPubKey && output.scriptPubKey !== changeScript,
   );
+  if (dropped.length > 0) throw new Error(RECORD_MISMATCH);
   try {
     assertPaysAgain(payment, pending.outputs);
-    if (dropped.length > 0) throw new Error(RECORD_MISMATCH);
   } catch {
     throw new Error(RECORD_MISMATCH);
   }
