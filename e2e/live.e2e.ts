@@ -218,7 +218,9 @@ test("a row's details: amount, recipient, fee and rate, size, txid and confirmat
   await detail('Recipient', RECIPIENT);
   await detail('Fee', '0.00000282 eCash');
   await detail('Fee rate', '2.0 quib/vB');
-  await detail('Size', '141 vB');
+  // A signature can come out a byte shorter than the fee planned for, so the size is the node's.
+  const { weight } = await (await fetch(`${devnet.urls.betanet}/tx/${txid}`)).json();
+  await detail('Size', `${Math.ceil(weight / 4)} vB`);
   await detail('Status', 'Confirmed');
   await detail('Confirmations', '1');
   await detail('Block height', String(height));
