@@ -55,6 +55,11 @@ function nfkdBytes(text: string): Uint8Array {
   return utf8ToBytes(/^[\x00-\x7f]*$/.test(text) ? text : text.normalize('NFKD'));
 }
 
+/** The salt of a BIP-39 seed: "mnemonic" followed by the passphrase, in NFKD form. */
+export function bip39Salt(passphrase = ''): Uint8Array {
+  return nfkdBytes(`mnemonic${passphrase}`);
+}
+
 /**
  * The 64-byte BIP-39 seed of a phrase: PBKDF2-HMAC-SHA512 over the phrase, salt
  * "mnemonic" + passphrase, 2048 iterations. The phrase is used as given (callers pass
@@ -63,7 +68,7 @@ function nfkdBytes(text: string): Uint8Array {
 export function mnemonicToSeed(phrase: string, passphrase = ''): Uint8Array {
   return pbkdf2HmacSha512(
     nfkdBytes(phrase),
-    nfkdBytes(`mnemonic${passphrase}`),
+    bip39Salt(passphrase),
     BIP39_SEED_ITERATIONS,
     BIP39_SEED_BYTES,
   );

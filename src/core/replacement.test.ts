@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import type { SpendableUtxo } from './coinSelection';
 import { estimateP2wpkhVsize } from './fees';
 import {
+  assertDropsNoOutput,
   assertPaysAgain,
   assertReplaces,
   planReplacement,
@@ -292,6 +293,26 @@ describe('a replacement spends a coin of the payment it replaces', () => {
   ])('paying %s', (_case, outputs, accepted) => {
     expect(messageOf(() => assertPaysAgain(PAYMENT, outputs))).toBe(
       accepted ? null : 'A replacement must pay the same recipient the same 5000000 sat.',
+    );
+  });
+
+  // A chain server may name the wallet's change as the payment; the real payment is then an
+  // output the replacement leaves out.
+  const OTHER = { scriptPubKey: '0014' + '33'.repeat(20), valueSatoshis: 1_000_000n };
+  test.each([
+    ['the payment and change', PAYMENT, [PAYMENT, CHANGE], true],
+    ['the payment alone', PAYMENT, [PAYMENT], true],
+    [
+      'upper-case scripts',
+      PAYMENT,
+      [upper, { ...CHANGE, scriptPubKey: CHANGE.scriptPubKey.toUpperCase() }],
+      true,
+    ],
+    ['a third output', PAYMENT, [PAYMENT, CHANGE, OTHER], false],
+    ['change named as the payment', CHANGE, [CHANGE, OTHER], false],
+  ])('a pending payment of %s', (_case, payment, outputs, accepted) => {
+    expect(messageOf(() => assertDropsNoOutput(payment, CHANGE.scriptPubKey, outputs))).toBe(
+      accepted ? null : 'A replacement would drop an output of the payment it replaces.',
     );
   });
 });

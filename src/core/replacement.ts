@@ -60,6 +60,21 @@ export function assertPaysAgain(payment: PaymentOutput, outputs: readonly Paymen
   }
 }
 
+/**
+ * Refuses to replace a pending payment that has an output other than `payment` and change to
+ * `changeScript`: the replacement pays only those two, so any other output would be taken back.
+ */
+export function assertDropsNoOutput(
+  payment: PaymentOutput,
+  changeScript: string,
+  outputs: readonly PaymentOutput[],
+): void {
+  const kept = new Set([payment.scriptPubKey.toLowerCase(), changeScript.toLowerCase()]);
+  if (outputs.some((output) => !kept.has(output.scriptPubKey.toLowerCase()))) {
+    throw new Error('A replacement would drop an output of the payment it replaces.');
+  }
+}
+
 export interface ReplacementRequest {
   /** The coins the pending payment spends, all of them, in its input order. */
   utxos: readonly SpendableUtxo[];

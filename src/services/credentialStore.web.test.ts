@@ -178,6 +178,8 @@ describe('web credential store sealed by a passphrase', () => {
     records.map.set('odd.service', { version: 7 });
     expect(await store.passphraseSealing!.format(SERVICE)).toBe('legacy');
     expect(await store.passphraseSealing!.format('odd.service')).toBe('unreadable');
+    // Its key lies beside it, so a passphrase given for it would seem to open it: none is taken.
+    await expect(store.read(SERVICE, { passphrase: 'any guess' })).rejects.toThrow('older');
 
     const opened = await store.read(SERVICE);
     expect(opened).toEqual(CREDENTIAL);

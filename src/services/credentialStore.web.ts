@@ -48,6 +48,8 @@ const SALT_BYTES = 16;
 const IV_BYTES = 12;
 
 export const PASSPHRASE_NEEDED = 'A passphrase is needed to open the wallet in this browser.';
+const LEGACY_OPENS_WITHOUT_PASSPHRASE =
+  'The stored wallet is kept in the older browser format and opens without a passphrase.';
 
 export type WebCredentialStoreOptions = {
   webCrypto?: Crypto;
@@ -126,6 +128,8 @@ export function createWebCredentialStore(
         stored.ciphertext,
       );
     } else if (isLegacyEntry(stored)) {
+      // Its key is stored beside it, so it would open under any passphrase: none is taken.
+      if (passphrase !== undefined) throw new Error(LEGACY_OPENS_WITHOUT_PASSPHRASE);
       plain = await crypto().subtle.decrypt(
         { name: 'AES-GCM', iv: stored.iv, additionalData: encoder.encode(service) },
         stored.key,

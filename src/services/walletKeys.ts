@@ -19,6 +19,7 @@ import { normalizeMnemonic } from '../core/mnemonic';
 import {
   BIP39_SEED_BYTES,
   BIP39_SEED_ITERATIONS,
+  bip39Salt,
   setPbkdf2Implementation,
   type Pbkdf2HmacSha512,
 } from '../core/pbkdf2';
@@ -83,9 +84,9 @@ export function createWalletKeyCache(pbkdf2: Pbkdf2HmacSha512): WalletKeyCache {
 
   const seedId = (salt: Uint8Array, iterations: number, keyLength: number) =>
     `${Array.from(salt).join(',')}/${iterations}/${keyLength}`;
-  // BIP-39 salts the seed of a phrase without passphrase with "mnemonic".
-  const bip39Salt = encoder.encode('mnemonic');
-  const bip39SeedId = seedId(bip39Salt, BIP39_SEED_ITERATIONS, BIP39_SEED_BYTES);
+  // The wallet's seed is that of its phrase without a BIP-39 passphrase.
+  const walletSalt = bip39Salt();
+  const bip39SeedId = seedId(walletSalt, BIP39_SEED_ITERATIONS, BIP39_SEED_BYTES);
 
   const store: KeyNodeStore = {
     get: (id) => nodes.get(id),
@@ -125,7 +126,7 @@ export function createWalletKeyCache(pbkdf2: Pbkdf2HmacSha512): WalletKeyCache {
       let seed: Uint8Array;
       try {
         seed = new Uint8Array(
-          await compute(held.slice(), bip39Salt.slice(), BIP39_SEED_ITERATIONS, BIP39_SEED_BYTES),
+          await compute(held.slice(), walletSalt.slice(), BIP39_SEED_ITERATIONS, BIP39_SEED_BYTES),
         );
       } catch {
         return;

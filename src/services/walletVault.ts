@@ -327,12 +327,11 @@ export function createWalletVault({
 
   /**
    * The stored phrase opened with `passphrase` (or, for the older format, without); else null.
-   * The older format opens whatever is typed, so a passphrase opens only a passphrase seal.
+   * The store opens a passphrase seal only with a passphrase and the older format only without.
    */
   async function openSealed(passphrase?: string): Promise<string | null> {
+    if (!sealing) return null;
     try {
-      const format = await sealing?.format(WALLET_CREDENTIAL_SERVICE);
-      if (format !== (passphrase === undefined ? 'legacy' : 'passphrase')) return null;
       const entry = await credentials.read(WALLET_CREDENTIAL_SERVICE, { passphrase });
       return entry && typeof entry.secret === 'string' && entry.secret !== '' ? entry.secret : null;
     } catch {

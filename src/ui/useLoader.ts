@@ -60,6 +60,22 @@ export type Loader<T> = {
   setData: (data: T | undefined) => void;
 };
 
+/** Shows a load's result, partial or whole, while the load may write and `accept` takes it. */
+function writeWhile<T>(
+  mayWrite: () => boolean,
+  accept: LoaderOptions<T>['accept'],
+  setData: (update: () => T) => void,
+  setLoading: (loading: boolean) => void,
+) {
+  return (result: T): boolean => {
+    if (!mayWrite() || !(accept?.(result) ?? true)) return false;
+    // Stored as a value even when it is a function (React would call it as an updater).
+    setData(() => result);
+    setLoading(false);
+    return true;
+  };
+}
+
 export function useLoader<T>(
   load: (show: (partial: T) => void) => Promise<T>,
   options: LoaderOptions<T>,
@@ -81,6 +97,7 @@ export function useLoader<T>(
   const generation = useRef(0);
   const alive = useRef(true);
 
+
   const reload = useCallback(async () => {
     const { load: run, options: opts } = latest.current;
     const mine = ++generation.current;
@@ -89,16 +106,9 @@ export function useLoader<T>(
     setLoading(true);
     setError(null);
     if (opts.clearDataOnLoad) setDataState(undefined);
-    const show = (partial: T) => {
-      if (mayWrite() && (opts.accept?.(partial) ?? true)) {
-        setDataState(() => partial);
-        setLoading(false);
-      }
-    };
+    const show = writeWhile(mayWrite, opts.accept, setDataState, setLoading);
     try {
-      const result = await run(show);
-      // Stored as a value even when it is a function (React would call it as an updater).
-      if (mayWrite() && (opts.accept?.(result) ?? true)) setDataState(() => result);
+      show(await run(show));
     } catch (cause) {
       console.error(opts.logMessage, cause);
       if (mayWrite()) {
@@ -115,19 +125,9 @@ export function useLoader<T>(
     const mine = ++generation.current;
     const mayWrite = () => alive.current && mine === generation.current;
     setRefreshing(true);
-    const show = (partial: T) => {
-      if (mayWrite() && (opts.accept?.(partial) ?? true)) {
-        setDataState(() => partial);
-        setLoading(false);
-      }
-    };
+    const show = writeWhile(mayWrite, opts.accept, setDataState, setLoading);
     try {
-      const result = await run(show);
-      if (mayWrite() && (opts.accept?.(result) ?? true)) {
-        setDataState(() => result);
-        setError(null);
-        setLoading(false);
-      }
+      if (show(await run(show))) setError(null);
       return true;
     } catch (cause) {
       console.error(opts.logMessage, cause);

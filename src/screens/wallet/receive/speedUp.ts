@@ -15,6 +15,7 @@ import { deriveSigningKey } from '../../../core/derivation';
 import { cappedRateNotice, MAX_FEE_RATE_SAT_PER_VB } from '../../../core/feePolicy';
 import { getNetworkOrThrow } from '../../../core/networks';
 import {
+  assertDropsNoOutput,
   assertPaysAgain,
   assertReplaces,
   planReplacement,
@@ -142,15 +143,10 @@ export async function buildSpeedUp(
   const payment = { scriptPubKey: scriptPubKeyFromAddress(entry.address), valueSatoshis: amount };
   const changeKey = deriveSigningKey(wallet.mnemonic, network, 0);
   const changeScript = hex.encode(changeKey.scriptPubKey);
-  // The replacement pays the row's recipient and change to the index-0 key, nothing else, so an
-  // output of the pending payment that is neither would be dropped: a row told by the chain
-  // server may name the change as the payment, and the real payment would be taken back.
-  const dropped = pending.outputs.filter(
-    (output) =>
-      output.scriptPubKey !== payment.scriptPubKey && output.scriptPubKey !== changeScript,
-  );
-  if (dropped.length > 0) throw new Error(RECORD_MISMATCH);
+  // The replacement pays the row's recipient and change to the index-0 key, nothing else. A row
+  // told by the chain server may name the change as the payment, which the first check refuses.
   try {
+    assertDropsNoOutput(payment, changeScript, pending.outputs);
     assertPaysAgain(payment, pending.outputs);
   } catch {
     throw new Error(RECORD_MISMATCH);
