@@ -124,4 +124,39 @@ describe('the chain history read page by page', () => {
     expect(store.countChainRows('betanet')).toBe(25);
     expect(store.listCursors('betanet')).toEqual([]);
   });
+
+  test('a payment listed under two of the wallet addresses is written once a visit, again once mined', async () => {
+    const { store, source } = setup(30);
+    const written: string[] = [];
+    const counting = {
+      ...store,
+      saveChainRows: (...args: Parameters<typeof store.saveChainRows>) => {
+        written.push(...args[1].map((row) => row.txid));
+        store.saveChainRows(...args);
+      },
+    };
+    const pending = { ...received(31), confirmed: false, blockHeight: null, blockTime: null };
+    // Pending when the first address is read, mined by the time the second is.
+    const page: TransactionsPage = async (address, network, lastSeen) => {
+      const txs = await source.page(address, network, lastSeen);
+      if (lastSeen) return txs;
+      return [address === ADDRESS ? pending : received(31), ...txs];
+    };
+    await syncChainHistory({
+      network: 'betanet',
+      addresses: [
+        { address: ADDRESS, index: 0 },
+        { address: 'bc1qother', index: 1 },
+      ],
+      ownScripts: new Set([OWN]),
+      store: counting,
+      page,
+      nowSeconds: 1,
+    });
+    expect(written.filter((id) => id === txid(31))).toHaveLength(2);
+    expect(written.filter((id) => id !== txid(31))).toHaveLength(30);
+    expect(new Set(written).size).toBe(31);
+    expect(store.countChainRows('betanet')).toBe(31);
+    expect(store.listChainRows('betanet', 1)[0]).toMatchObject({ txid: txid(31), confirmed: true });
+  });
 });

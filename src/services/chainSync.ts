@@ -96,9 +96,14 @@ export async function syncChainHistory(options: ChainSyncOptions): Promise<Chain
   let requests = 0;
   let complete = true;
   const confirmedNow = new Set<string>();
+  // A payment between the wallet's own addresses is listed under each of them; its row is
+  // written again in a visit only when it was mined since.
+  const written = new Map<string, boolean>();
   // Each page's rows, stored as they come while the answer is still wanted.
-  const take = (txs: readonly ChainTransaction[]) => {
+  const take = (listed: readonly ChainTransaction[]) => {
+    const txs = listed.filter((tx) => written.get(tx.txid) !== tx.confirmed);
     if (txs.length === 0 || !wanted()) return;
+    txs.forEach((tx) => written.set(tx.txid, tx.confirmed));
     const rows = classifyChainTransactions(txs, ownScripts);
     rows.filter((row) => row.confirmed).forEach((row) => confirmedNow.add(row.txid));
     store.saveChainRows(network, rows, nowSeconds);
