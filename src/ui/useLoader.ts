@@ -97,7 +97,6 @@ export function useLoader<T>(
   const generation = useRef(0);
   const alive = useRef(true);
 
-
   const reload = useCallback(async () => {
     const { load: run, options: opts } = latest.current;
     const mine = ++generation.current;
