@@ -257,14 +257,25 @@ export async function broadcastTransaction(
   return { chainId: network, txid: text.toLowerCase(), accepted: true, broadcastAt: Date.now() };
 }
 
-export async function getRawTransaction(txid: string, network = 'signet'): Promise<string> {
-  const base = esploraBaseUrl(network);
+/** The trimmed answer of `/tx/{txid}/hex`; null for a 404 when `missing` is 'none'. */
+async function rawTransactionText(
+  base: string,
+  txid: string,
+  missing: 'raise' | 'none',
+): Promise<string | null> {
   const response = await platformFetch(`${base}/tx/${txid}/hex`);
+  if (missing === 'none' && response.status === 404) return null;
   if (!isSuccessStatus(response.status)) {
     throw new Error(`Failed to fetch raw tx ${txid}: HTTP ${statusLine(response)}`);
   }
-  const text = (await response.text()).trim();
-  if (!/^[0-9a-fA-F]+$/.test(text)) {
+  return (await response.text()).trim();
+}
+
+const isHex = (text: string) => /^[0-9a-fA-F]+$/.test(text);
+
+export async function getRawTransaction(txid: string, network = 'signet'): Promise<string> {
+  const text = (await rawTransactionText(esploraBaseUrl(network), txid, 'raise'))!;
+  if (!isHex(text)) {
     throw new Error(`Raw tx ${txid} returned non-hex data: ${text.slice(0, 40)}…`);
   }
   return text;
@@ -302,10 +313,6 @@ export async function isTransactionKnown(txid: string, network = 'signet'): Prom
   const status: unknown = JSON.parse(await response.text());
   if (!isRecord(status)) return false;
   if (member(status, 'confirmed') === true) return true;
-  const raw = await platformFetch(`${base}/tx/${txid}/hex`);
-  if (raw.status === 404) return false;
-  if (!isSuccessStatus(raw.status)) {
-    throw new Error(`Failed to fetch raw tx ${txid}: HTTP ${statusLine(raw)}`);
-  }
-  return /^[0-9a-fA-F]+$/.test((await raw.text()).trim());
+  const text = await rawTransactionText(base, txid, 'none');
+  return text !== null && isHex(text);
 }
