@@ -3,8 +3,9 @@
  * coin is fetched, selected, checked against its funding transaction and signed: the time from
  * pressing "Review Transaction" to the review step in Chromium (median of 5 builds of the web
  * app), beside the same build in Node (the screen's build function against the same Esplora
- * endpoint, median of 5). A small payment from the same coins, in Node, shows the cost of the
- * listing alone: only the few coins it chooses are checked.
+ * endpoint, median of 5, with the wallet's keys kept as the app keeps them once unlocked). A small
+ * payment from the same coins, in both, shows the cost of the listing: only the few coins it
+ * chooses are checked.
  */
 import type { Page } from 'playwright-core';
 
@@ -43,6 +44,9 @@ async function nodeBuildMs(devnet: Devnet, amountText: string): Promise<number> 
   // The services read their endpoints when first loaded, as a build reads its settings.
   process.env.EXPO_PUBLIC_BETANET_ESPLORA_URL = devnet.urls.betanet;
   const { buildSendTransaction } = await import('../src/screens/wallet/send/buildSend');
+  // The app keeps the unlocked wallet's seed and key nodes; so does this process.
+  const { walletKeyCache } = await import('../src/services/keySession');
+  walletKeyCache.hold(PHRASE);
   const build = () =>
     buildSendTransaction({
       mnemonic: PHRASE,
