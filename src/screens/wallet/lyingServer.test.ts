@@ -27,6 +27,7 @@ import type { StoredWallet } from '../../services/vault';
 import { broadcastSigned, type BroadcastSources } from '../broadcastSigned';
 import { COIN_UNCHECKED } from '../checkedCoins';
 import { buildNewsTransaction } from '../news/newsTransaction';
+import { spentByPendingPayments } from '../pendingSpends';
 import { syncHistory } from './receive/historySync';
 import { buildSpeedUp, canSpeedUp, RECORD_MISMATCH, RECORD_UNCHECKED } from './receive/speedUp';
 import { buildSendTransaction, type BuiltSendTransaction } from './send/buildSend';
@@ -343,7 +344,14 @@ describe('a coin a pending payment spends, listed again by the server', () => {
   const builds: [string, (wallet: StoredWallet) => Promise<unknown>][] = [
     [
       'a payment',
-      (wallet) => buildSendTransaction({ ...wallet, recipient: RECIPIENT, amountText: '0.1' }),
+      // As the Send screen builds: with the coins its pending payments spend.
+      async (wallet) =>
+        buildSendTransaction({
+          ...wallet,
+          recipient: RECIPIENT,
+          amountText: '0.1',
+          spent: await spentByPendingPayments(wallet.network),
+        }),
     ],
     [
       'a Coin News post',

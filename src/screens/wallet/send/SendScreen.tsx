@@ -28,6 +28,7 @@ import {
   type BuiltSendTransaction,
   type SendField,
 } from './buildSend';
+import { spentByPendingPayments } from '../../pendingSpends';
 import { networkName, ReviewStep } from './ReviewStep';
 import { recordSend } from './recordSend';
 import { SimpleStep } from './SimpleStep';
@@ -214,6 +215,7 @@ export function SendScreen() {
         amountText,
         feeRateSatPerVb: feeChoice.rate,
         sweep,
+        spent: await spentByPendingPayments(wallet.network),
       });
       setBuiltTx(tx);
       setBuiltFeeChoice(feeChoice);

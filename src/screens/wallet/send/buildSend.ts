@@ -21,7 +21,6 @@ import { getNetworkOrThrow } from '../../../core/networks';
 import type { SignedTransaction } from '../../../core/transaction';
 import { checkCoinsAgainstFunding, withoutSpent } from '../../checkedCoins';
 import { loadSigner, type Signer } from '../../loadSigner';
-import { spentByPendingPayments } from '../../pendingSpends';
 import type { WalletNetwork } from '../../../services/vault';
 import {
   coinsOnEsplora,
@@ -90,8 +89,7 @@ export type SendRequest = {
   sweep?: boolean;
   /**
    * Coins ("txid:vout") the wallet's own pending payments already spend: never taken, whatever
-   * the server lists, or the payment would replace one the user believes sent. Read from the
-   * history when not given.
+   * the server lists, or the payment would replace one the user believes sent.
    */
   spent?: ReadonlySet<string>;
 };
@@ -164,8 +162,7 @@ export async function buildSendTransaction(
 
   const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
   const listed = await walletCoins(mnemonic, network, addresses, fetchCoins);
-  const spent = request.spent ?? (await spentByPendingPayments(network));
-  const coins = withoutSpent(listed.coins, spent);
+  const coins = withoutSpent(listed.coins, request.spent ?? new Set());
   const { signingKeys } = listed;
   const selection: CoinSelection = about('amount', () => {
     if (!request.sweep) {
