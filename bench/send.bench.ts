@@ -9,7 +9,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { deriveReceiveAddress, deriveSigningKey } from '../src/core';
+import { deriveReceiveAddress, deriveSigningKey, pureJsPbkdf2HmacSha512 } from '../src/core';
+import { createWalletKeyCache, installWalletKeyCache } from '../src/services/walletKeys';
 import { startDevnet, type Devnet } from '../devnet';
 import { choosePassphrase, median, withBrowserApp } from './browserApp';
 import type { BenchFigure } from './figure';
@@ -45,14 +46,17 @@ async function nodeBuildMs(devnet: Devnet, amountText: string): Promise<number> 
   process.env.EXPO_PUBLIC_BETANET_ESPLORA_URL = devnet.urls.betanet;
   const { buildSendTransaction } = await import('../src/screens/wallet/send/buildSend');
   // The app keeps the unlocked wallet's seed and key nodes; so does this process.
-  const { walletKeyCache } = await import('../src/services/keySession');
-  walletKeyCache.hold(PHRASE);
+  const keys = createWalletKeyCache(pureJsPbkdf2HmacSha512);
+  installWalletKeyCache(keys);
+  keys.hold(PHRASE);
   const build = () =>
     buildSendTransaction({
       mnemonic: PHRASE,
       network: 'betanet',
       recipient: RECIPIENT,
       amountText,
+      // A fresh wallet: no pending payment of its own spends a coin.
+      spent: new Set(),
     });
   const first = await build();
   if (first.hex.length === 0) throw new Error('The build gave no transaction.');

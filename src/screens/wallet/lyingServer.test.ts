@@ -101,17 +101,19 @@ function sourcesFor(wallet: StoredWallet): BroadcastSources {
 }
 
 /** A fresh wallet with two coins of 0.3 on index 0, and a pending 0.1 payment from one of them. */
+/** A payment of `amountText` to RECIPIENT, built as the Send screen builds it. */
+async function sendAsTheScreen(wallet: StoredWallet, amountText: string) {
+  const spent = await spentByPendingPayments(wallet.network);
+  return buildSendTransaction({ ...wallet, recipient: RECIPIENT, amountText, spent });
+}
+
 async function walletWithPendingPayment() {
   closeHistoryDb();
   const wallet = { mnemonic: generateMnemonic(128), network: 'betanet' } as StoredWallet;
   const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0).address;
   await control('/fund', { address: own, coins: '0.3' });
   await control('/fund', { address: own, coins: '0.3' });
-  const payment = await buildSendTransaction({
-    ...wallet,
-    recipient: RECIPIENT,
-    amountText: '0.1',
-  });
+  const payment = await sendAsTheScreen(wallet, '0.1');
   await broadcastSigned(payment, sourcesFor(wallet));
   await recordSend(payment);
   return { wallet, payment, entry: findHistoryEntry(payment.txid)! };
@@ -173,11 +175,7 @@ describe('a speed-up told lies about the payment it replaces', () => {
 
   test('an older row, its raw transaction swapped for another: nothing is signed', async () => {
     const { wallet, payment, entry } = await walletWithPendingPayment();
-    const decoy = await buildSendTransaction({
-      ...wallet,
-      recipient: RECIPIENT,
-      amountText: '0.2',
-    });
+    const decoy = await sendAsTheScreen(wallet, '0.2');
     // The row as an older version kept it: without what was signed.
     closeHistoryDb();
     recordTransaction({ ...entry });
@@ -197,11 +195,7 @@ describe('a speed-up told lies about the payment it replaces', () => {
     const wallet = { mnemonic: generateMnemonic(128), network: 'betanet' } as StoredWallet;
     const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0);
     await control('/fund', { address: own.address, coins: '0.3' });
-    const payment = await buildSendTransaction({
-      ...wallet,
-      recipient: RECIPIENT,
-      amountText: '0.001',
-    });
+    const payment = await sendAsTheScreen(wallet, '0.001');
     await broadcastSigned(payment, sourcesFor(wallet));
     const [toRecipient, change] = [0, 1];
     // The server swaps the outputs' scripts, so the change's amount reads as the payment and the
@@ -295,10 +289,7 @@ describe('coins told wrong by the server', () => {
     ],
   ];
   const builds: [string, (wallet: StoredWallet) => Promise<unknown>][] = [
-    [
-      'a payment',
-      (wallet) => buildSendTransaction({ ...wallet, recipient: RECIPIENT, amountText: '0.45' }),
-    ],
+    ['a payment', (wallet) => sendAsTheScreen(wallet, '0.45')],
     [
       'a Coin News post',
       (wallet) => buildNewsTransaction(wallet, { feed: 'nostr', title: 'Hi', link: '', body: '' }),
@@ -325,11 +316,7 @@ describe('coins told wrong by the server', () => {
         coins.forEach((coin) => coin.value === 20_000_000 && (coin.value = 10_000_000)),
       ),
     );
-    const payment = await buildSendTransaction({
-      ...wallet,
-      recipient: RECIPIENT,
-      amountText: '0.1',
-    });
+    const payment = await sendAsTheScreen(wallet, '0.1');
     expect(payment.inputValues).toEqual([30_000_000n]);
     proxy.setRewrite(passThrough);
     await broadcastTransaction('signet', payment.hex, 'betanet');
@@ -345,13 +332,7 @@ describe('a coin a pending payment spends, listed again by the server', () => {
     [
       'a payment',
       // As the Send screen builds: with the coins its pending payments spend.
-      async (wallet) =>
-        buildSendTransaction({
-          ...wallet,
-          recipient: RECIPIENT,
-          amountText: '0.1',
-          spent: await spentByPendingPayments(wallet.network),
-        }),
+      (wallet) => sendAsTheScreen(wallet, '0.1'),
     ],
     [
       'a Coin News post',
@@ -391,11 +372,7 @@ describe('a broadcast whose answer is lost', () => {
     const wallet = { mnemonic: generateMnemonic(128), network: 'betanet' } as StoredWallet;
     const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0).address;
     await control('/fund', { address: own, coins: '0.3' });
-    const payment = await buildSendTransaction({
-      ...wallet,
-      recipient: RECIPIENT,
-      amountText: '0.1',
-    });
+    const payment = await sendAsTheScreen(wallet, '0.1');
     return { wallet, payment };
   }
 

@@ -91,6 +91,8 @@ const request = (recipient = RECIPIENT, amountText = '0.4') => ({
   network: 'betanet' as const,
   recipient,
   amountText,
+  // No history here: no pending payment spends any of these coins.
+  spent: new Set<string>(),
 });
 
 describe('buildSendTransaction', () => {

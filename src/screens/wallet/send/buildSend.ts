@@ -91,7 +91,7 @@ export type SendRequest = {
    * Coins ("txid:vout") the wallet's own pending payments already spend: never taken, whatever
    * the server lists, or the payment would replace one the user believes sent.
    */
-  spent?: ReadonlySet<string>;
+  spent: ReadonlySet<string>;
 };
 
 /** An amount the builder accepts, for the probe below; it never leaves the device. */
@@ -162,7 +162,7 @@ export async function buildSendTransaction(
 
   const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
   const listed = await walletCoins(mnemonic, network, addresses, fetchCoins);
-  const coins = withoutSpent(listed.coins, request.spent ?? new Set());
+  const coins = withoutSpent(listed.coins, request.spent);
   const { signingKeys } = listed;
   const selection: CoinSelection = about('amount', () => {
     if (!request.sweep) {
