@@ -156,4 +156,26 @@ describe('Home balance as it follows the chain', () => {
     expect(asked.filter((call) => call.startsWith('stats'))).toEqual([]);
     expect(signet.network).toBe('signet');
   });
+
+  test('a start asks for the newest transactions of every used address at once', async () => {
+    const addresses = [0, 1, 2].map((index) => {
+      const address = deriveReceiveAddress(PHRASE, 'betanet', index);
+      return { index, address, balance: balanceFromStats(address, 'betanet', stats(1, 0, 5n), 9) };
+    });
+    let asking = 0;
+    let most = 0;
+    const sources: LiveBalanceSources = {
+      find: async () => ({ addresses, complete: true }),
+      stats: async () => stats(1, 0, 5n),
+      recent: async () => {
+        most = Math.max(most, ++asking);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        asking--;
+        return [];
+      },
+    };
+    const view = await readLiveBalance(PHRASE, 'betanet', undefined, true, sources);
+    expect(most).toBe(3);
+    expect(view.balance?.totalSats).toBe(15n);
+  });
 });

@@ -128,8 +128,10 @@ export async function readLiveBalance(
   const ownScripts = new Set(addresses.map((entry) => scriptPubKeyFromAddress(entry.address)));
   const recent: ChainTransaction[] = [];
   const fresh = new Set<string>();
-  for (const entry of active) {
-    const txs = await sources.recent(entry.address, network);
+  // Asked together, as the figures are: a start reads every used address.
+  const pages = await Promise.all(active.map((entry) => sources.recent(entry.address, network)));
+  for (const [i, entry] of active.entries()) {
+    const txs = pages[i];
     recent.push(...txs);
     // The newest ones past the count of the last read are those that arrived since.
     const grewBy = before.has(entry.address) ? txCount(entry) - before.get(entry.address)! : 0;
