@@ -85,6 +85,7 @@ const NOTE_GONE = 'INSERT OR IGNORE INTO replaced_gone (txid) VALUES (?)';
 const IS_GONE = 'SELECT 1 AS g FROM replaced_gone WHERE txid = ?';
 const CLEAR_ROWS = 'DELETE FROM chain_history WHERE network = ?';
 const CLEAR_CURSORS = 'DELETE FROM chain_cursor WHERE network = ?';
+const CLEAR_GONE = 'DELETE FROM replaced_gone';
 
 type ShortRow = { t: unknown; k: unknown; a: unknown; f: unknown; d: unknown; v: unknown };
 type ShortRowFull = ShortRow & { h: unknown; b: unknown; s: unknown };
@@ -125,7 +126,10 @@ export type ChainHistoryStore = {
   /** A replaced payment the chain no longer knows: never asked for again. */
   noteReplacedGone(txid: string): void;
   isReplacedGone(txid: string): boolean;
-  /** Forgets what was read from the chain for `network`. */
+  /**
+   * Forgets what was read from the chain for `network`, and every replaced payment noted gone
+   * (those are not kept by network: one of the other network is asked for once more).
+   */
   clearChainHistory(network: string): void;
 };
 
@@ -246,6 +250,7 @@ export function createChainHistoryStore(db: () => SqlDatabase): ChainHistoryStor
       const sql = handle();
       sql.run(CLEAR_ROWS, [network]);
       sql.run(CLEAR_CURSORS, [network]);
+      sql.run(CLEAR_GONE, []);
       listed.delete(network);
     },
   };

@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeDevice } from '../shell/fakeDevice.testutil';
 import { noteWalletCreated } from './backupReminder';
-import { listHistory, recordTransaction } from './history';
+import { chainHistory, listHistory, recordTransaction } from './history';
 import { noteReceiveIndexShown } from './receiveIndex';
 import { rememberSeenPayments } from './seenPayments';
 import { hasWallet, isSessionUnlocked, loadWallet, saveWallet, WALLET_ENVELOPE_KEY } from './vault';
@@ -31,14 +31,36 @@ test('forgets the phrase, the envelope, the keys, the history and what names the
   await saveWallet(PHRASE, false);
   await loadWallet();
   for (const network of ['signet', 'betanet'] as const) {
+    const txid = (network === 'signet' ? 'aa' : 'bb').repeat(32);
     recordTransaction({
-      txid: (network === 'signet' ? 'aa' : 'bb').repeat(32),
+      txid,
       network,
       direction: 'send',
       amountSats: '1000',
       address: 'tb1qexample',
       feeSats: '200',
     });
+    // What the history read from the chain: the wallet's payments and the addresses it follows.
+    chainHistory.saveChainRows(
+      network,
+      [
+        {
+          txid: 'dd'.repeat(32),
+          kind: 'receive',
+          amountSats: 5000n,
+          netSats: 5000n,
+          feeSats: 141n,
+          address: 'tb1qsender',
+          vsize: 141,
+          confirmed: true,
+          blockHeight: 7,
+          blockTime: 1_700_000_000,
+        },
+      ],
+      1_700_000_000,
+    );
+    chainHistory.watchAddresses(network, [{ address: 'tb1qfollowed', index: 0 }]);
+    chainHistory.noteReplacedGone(txid);
     await noteReceiveIndexShown(network, 3);
     await rememberSeenPayments(network, ['cc'.repeat(32)]);
   }
@@ -55,6 +77,12 @@ test('forgets the phrase, the envelope, the keys, the history and what names the
   expect(await hasWallet()).toBe(false);
   expect(listHistory('signet')).toEqual([]);
   expect(listHistory('betanet')).toEqual([]);
+  for (const network of ['signet', 'betanet'] as const) {
+    expect(chainHistory.listChainRows(network, 10)).toEqual([]);
+    expect(chainHistory.listCursors(network)).toEqual([]);
+  }
+  expect(chainHistory.isReplacedGone('aa'.repeat(32))).toBe(false);
+  expect(chainHistory.isReplacedGone('bb'.repeat(32))).toBe(false);
   const left = await AsyncStorage.getAllKeys();
   expect(left).toEqual([THEME_STORAGE_KEY]);
 });

@@ -1,10 +1,11 @@
 /**
  * Removing the wallet from this device: the credential entry (or the browser's seal), the
- * envelope, the key cache, the transaction history and every preference that names the wallet.
+ * envelope, the key cache, the transaction history (recorded here and read from the chain) and
+ * every preference that names the wallet.
  * The coins stay on the chain; only the recovery phrase can bring them back.
  */
 import { BACKUP_PENDING_KEY } from './backupReminder';
-import { clearHistory, prepareHistoryDb } from './history';
+import { chainHistory, clearHistory, prepareHistoryDb } from './history';
 import { preferenceStore } from './preferenceStore';
 import { RECEIVE_INDEX_KEY_PREFIX } from './receiveIndex';
 import { SEEN_PAYMENTS_KEY_PREFIX } from './seenPayments';
@@ -30,7 +31,10 @@ export async function removeWalletFromDevice(): Promise<void> {
   await clearWallet();
   try {
     await prepareHistoryDb();
-    for (const network of WALLET_NETWORKS) clearHistory(network);
+    for (const network of WALLET_NETWORKS) {
+      clearHistory(network);
+      chainHistory.clearChainHistory(network);
+    }
   } catch (error) {
     console.error('[walletRemoval] could not clear the history:', error);
   }

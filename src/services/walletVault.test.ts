@@ -33,15 +33,20 @@ function fakeCredentials() {
     fail: typeof fail;
     calls: string[];
     biometry: string | null;
+    /** When set, a read takes the entry as it is, then answers only once this settles. */
+    readGate: Promise<void> | null;
   } = {
     entries,
     fail,
     calls,
     biometry: 'Fingerprint',
+    readGate: null,
     async read(service, access = {}) {
       calls.push(access.prompt ? `read+${access.prompt.title}` : 'read');
       if (fail.read) throw fail.read;
-      return entries.get(service)?.credential ?? null;
+      const entry = entries.get(service)?.credential ?? null;
+      if (store.readGate) await store.readGate;
+      return entry;
     },
     async write(service, credential, access = {}) {
       calls.push(access.prompt ? `write+${access.prompt.title}` : 'write');
@@ -101,6 +106,9 @@ function setup(biometry: string | null = 'Fingerprint') {
   const secret = () => credentials.entries.get(WALLET_CREDENTIAL_SERVICE)?.credential.secret;
   return { vault, credentials, preferences, envelope, secret, tick: () => (clock += 1000) };
 }
+
+const secretOf = (credentials: ReturnType<typeof fakeCredentials>) =>
+  credentials.entries.get(WALLET_CREDENTIAL_SERVICE)?.credential.secret;
 
 const envelopeJson = (network: string, createdAt: number, biometricsEnabled: boolean) =>
   `{"version":1,"network":"${network}","createdAt":${createdAt},"biometricsEnabled":${biometricsEnabled}}`;
@@ -698,6 +706,40 @@ describe('the key cache follows the unlocked session', () => {
     await end(vault);
     expect(events).toEqual(['drop']);
     expect(vault.isSessionUnlocked()).toBe(false);
+  });
+
+  describe('a load still reading when the session ends opens nothing', () => {
+    test.each<[string, (vault: ReturnType<typeof withKeys>['vault']) => Promise<unknown>]>([
+      ['the wallet is removed', (vault) => vault.clearWallet()],
+      [
+        'another wallet is stored in its place',
+        async (vault) => {
+          await vault.clearWallet();
+          await vault.saveWallet(OTHER, false);
+        },
+      ],
+      [
+        'the biometric switch protects the entry',
+        (vault) => vault.setBiometricsEnabled(PHRASE, true),
+      ],
+    ])('%s', async (_name, end) => {
+      const { vault, credentials, events } = withKeys();
+      await vault.saveWallet(PHRASE, false);
+      let answer!: () => void;
+      credentials.readGate = new Promise((done) => (answer = done));
+      credentials.calls.length = 0;
+      const late = vault.loadWallet({ authenticate: false });
+      while (!credentials.calls.includes('read')) await Promise.resolve();
+      await end(vault);
+      credentials.readGate = null;
+      events.length = 0;
+      answer();
+      expect(await late).toBeNull();
+      expect(vault.isSessionUnlocked()).toBe(false);
+      expect(events).toEqual([]);
+      // The next load reads what is stored now.
+      expect((await vault.loadWallet())?.mnemonic).toBe(secretOf(credentials));
+    });
   });
 
   test('a new wallet is held on its own first load', async () => {

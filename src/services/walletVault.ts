@@ -206,6 +206,9 @@ export function createWalletVault({
   keys,
 }: WalletVaultStores): WalletVault {
   let unlocked: StoredWallet | null = null;
+  // Counts the ends of sessions (a lock, a removal, a wallet or its protection stored anew): a
+  // read begun before one answers for a wallet that is no longer the one to open.
+  let sessionEnds = 0;
   const sealing = credentials.passphraseSealing;
   const lockListeners = createListenerSet<void>('walletVault');
 
@@ -214,6 +217,12 @@ export function createWalletVault({
     unlocked = wallet;
     if (wallet) keys?.hold(wallet.mnemonic);
     else keys?.drop();
+  }
+
+  /** Ends the session; `next` opens the one that follows, where it is known already. */
+  function endSession(next: StoredWallet | null = null): void {
+    sessionEnds++;
+    setUnlocked(next);
   }
 
   const protectedAccess = (enabled: boolean, prompt: AuthPrompt): CredentialAccess =>
@@ -272,6 +281,7 @@ export function createWalletVault({
   }
 
   async function loadWallet(options: LoadWalletOptions = {}): Promise<StoredWallet | null> {
+    const session = sessionEnds;
     const envelope = await loadEnvelope();
     if (!envelope) return null;
     if (unlocked) return { ...unlocked, network: envelope.network };
@@ -288,6 +298,7 @@ export function createWalletVault({
       return null;
     }
     if (!entry || typeof entry.secret !== 'string' || entry.secret === '') return null;
+    if (session !== sessionEnds) return null;
     const wallet: StoredWallet = {
       version: 1,
       network: envelope.network,
@@ -340,10 +351,11 @@ export function createWalletVault({
   }
 
   async function unlockWallet(passphrase: string): Promise<StoredWallet | null> {
+    const session = sessionEnds;
     const envelope = await loadEnvelope();
     if (!envelope || !sealing || passphrase === '') return null;
     const secret = await openSealed(passphrase);
-    if (secret === null) return null;
+    if (secret === null || session !== sessionEnds) return null;
     const wallet = walletFrom(envelope, secret);
     setUnlocked(wallet);
     return { ...wallet };
@@ -476,7 +488,7 @@ export function createWalletVault({
     };
     // A passphrase-sealed wallet opens only with the passphrase just given: it stays open. A
     // device wallet is read from its store on the next load.
-    setUnlocked(sealing ? wallet : null);
+    endSession(sealing ? wallet : null);
     return { ...wallet };
   }
 
@@ -510,7 +522,7 @@ export function createWalletVault({
       throw new Error(`Failed to store the wallet metadata: ${messageOf(error)}`);
     }
 
-    setUnlocked(null);
+    endSession();
     return true;
   }
 
@@ -540,7 +552,7 @@ export function createWalletVault({
     } catch (error) {
       throw new Error(WALLET_NOT_REMOVED, { cause: error });
     }
-    setUnlocked(null);
+    endSession();
     try {
       await preferences.removeItem(WALLET_ENVELOPE_KEY);
     } catch {
@@ -566,10 +578,10 @@ export function createWalletVault({
     clearWallet,
     isSessionUnlocked: () => unlocked !== null,
     clearSession: () => {
-      setUnlocked(null);
+      endSession();
     },
     lock: () => {
-      setUnlocked(null);
+      endSession();
       lockListeners.notify();
     },
     subscribeLock: (listener) => lockListeners.subscribe(listener),
