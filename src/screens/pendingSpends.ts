@@ -2,7 +2,7 @@
  * The coins the wallet's own pending payments already spend, from what the wallet signed: a spend
  * never takes one, whatever a server lists.
  */
-import { findSignedPayment, listHistory, prepareHistoryDb } from '../services/history';
+import { findSignedPayment, listPendingSends, prepareHistoryDb } from '../services/history';
 import type { WalletNetwork } from '../services/vault';
 import { loadSigner } from './loadSigner';
 
@@ -15,9 +15,7 @@ export async function spentByPendingPayments(network: WalletNetwork): Promise<Se
   const spent = new Set<string>();
   try {
     await prepareHistoryDb();
-    const pending = listHistory(network).filter(
-      (entry) => entry.direction === 'send' && entry.status === 'pending',
-    );
+    const pending = listPendingSends(network);
     if (pending.length === 0) return spent;
     const signer = await loadSigner();
     for (const entry of pending) {

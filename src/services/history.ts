@@ -30,6 +30,7 @@ export const {
   closeHistoryDb,
   recordTransaction,
   listHistory,
+  listPendingSends,
   markConfirmed,
   markFailed,
   markReplaced,

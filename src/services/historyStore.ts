@@ -43,6 +43,8 @@ const COLUMNS =
 
 export const INSERT_SQL = `INSERT OR REPLACE INTO history (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 export const LIST_SQL = `SELECT ${COLUMNS} FROM history WHERE network = ? ORDER BY created_at DESC LIMIT ?`;
+// Every one, however long the history: a pending payment's coins must never be spent again.
+const PENDING_SENDS_SQL = `SELECT ${COLUMNS} FROM history WHERE network = ? AND direction = 'send' AND status = 'pending' ORDER BY created_at DESC`;
 const CONFIRM_SQL = `UPDATE history SET status = 'confirmed', block_height = ? WHERE txid = ?`;
 const FAIL_SQL = `UPDATE history SET status = 'failed' WHERE txid = ?`;
 const FIND_SQL = `SELECT ${COLUMNS} FROM history WHERE txid = ?`;
@@ -123,6 +125,8 @@ export type HistoryStore = {
   closeHistoryDb(): void;
   recordTransaction(entry: NewHistoryEntry): HistoryEntry;
   listHistory(network: string, limit?: number): HistoryEntry[];
+  /** Every send of `network` still pending, newest first. */
+  listPendingSends(network: string): HistoryEntry[];
   markConfirmed(txid: string, blockHeight: number): void;
   markFailed(txid: string): void;
   markReplaced(txid: string): void;
@@ -245,6 +249,10 @@ export function createHistoryStore({
     return getHistoryDb().all<HistoryRow>(LIST_SQL, [network, limit]).map(toEntry);
   }
 
+  function listPendingSends(network: string): HistoryEntry[] {
+    return getHistoryDb().all<HistoryRow>(PENDING_SENDS_SQL, [network]).map(toEntry);
+  }
+
   function markConfirmed(txid: string, blockHeight: number): void {
     getHistoryDb().run(CONFIRM_SQL, [blockHeight, txid]);
   }
@@ -297,6 +305,7 @@ export function createHistoryStore({
     closeHistoryDb,
     recordTransaction,
     listHistory,
+    listPendingSends,
     markConfirmed,
     markFailed,
     markReplaced,

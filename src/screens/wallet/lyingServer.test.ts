@@ -22,6 +22,7 @@ import {
   listHistory,
   recordTransaction,
 } from '../../services/history';
+import { HISTORY_DEFAULT_LIMIT } from '../../services/historyStore';
 import { nodeFetch } from '../../services/httpTestServer.testutil';
 import type { StoredWallet } from '../../services/vault';
 import { broadcastSigned, type BroadcastSources } from '../broadcastSigned';
@@ -340,8 +341,28 @@ describe('a coin a pending payment spends, listed again by the server', () => {
     ],
   ];
 
-  test.each(builds)('%s never spends it', async (_build, build) => {
+  // However many payments the wallet has recorded since: a long history still holds the pending one.
+  const laterRows = [0, HISTORY_DEFAULT_LIMIT];
+  const cases = builds.flatMap(([name, build]) =>
+    laterRows.map((later) => [name, later, build] as const),
+  );
+
+  test.each(cases)('%s, %i later rows recorded: never spends it', async (_build, later, build) => {
     const { wallet, payment } = await walletWithPendingPayment();
+    const sentAt = findHistoryEntry(payment.txid)!.createdAt;
+    for (let i = 1; i <= later; i++) {
+      recordTransaction({
+        txid: i.toString(16).padStart(64, 'c'),
+        network: 'betanet',
+        direction: 'send',
+        amountSats: '100000',
+        address: RECIPIENT,
+        feeSats: '282',
+        status: 'confirmed',
+        blockHeight: 1,
+        createdAt: sentAt + i,
+      });
+    }
     const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0).address;
     const [spentTxid, spentVout] = inputsOf(payment.hex)[0].split(':');
     const funding = await (await nodeFetch(`${devnet.urls.betanet}/tx/${spentTxid}`)).json();
