@@ -175,6 +175,47 @@ describe('a wallet sealed by a passphrase', () => {
   });
 });
 
+describe('two pages of the app (browser tabs) over one store', () => {
+  const OTHER =
+    'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+
+  test('a wallet stored in its place by the other tab ends the session of this one: the old phrase is never served again', async () => {
+    const records = memoryRecords();
+    const preferences = memoryPreferences();
+    let clock = NOW;
+    const tab = () => {
+      const keyEvents: string[] = [];
+      const vault = createWalletVault({
+        credentials: createWebCredentialStore(records, { iterations: 2_000 }),
+        preferences,
+        now: () => clock,
+        keys: { hold: () => keyEvents.push('hold'), drop: () => keyEvents.push('drop') },
+      });
+      const locks: string[] = [];
+      vault.subscribeLock(() => locks.push('lock'));
+      return { vault, keyEvents, locks };
+    };
+    const first = tab();
+    const second = tab();
+    await first.vault.saveWallet(PHRASE, false, PASSPHRASE);
+    expect((await second.vault.unlockWallet(PASSPHRASE))?.mnemonic).toBe(PHRASE);
+
+    clock += MINUTE;
+    await first.vault.clearWallet();
+    await first.vault.saveWallet(OTHER, false, 'another passphrase');
+    second.keyEvents.length = 0;
+
+    expect(await second.vault.loadWallet({ authenticate: false })).toBeNull();
+    expect(second.vault.isSessionUnlocked()).toBe(false);
+    expect(second.keyEvents).toEqual(['drop']);
+    // Told as a relock, so the tab shows the unlock view of the wallet stored now.
+    expect(second.locks).toEqual(['lock']);
+    expect(await second.vault.lockState()).toBe('passphrase');
+    expect((await second.vault.unlockWallet('another passphrase'))?.mnemonic).toBe(OTHER);
+    expect((await second.vault.loadWallet())?.mnemonic).toBe(OTHER);
+  });
+});
+
 describe('relocking', () => {
   afterEach(() => {
     jest.useRealTimers();

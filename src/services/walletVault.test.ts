@@ -208,6 +208,17 @@ describe('reading the envelope', () => {
     if (text !== undefined) expect(preferences.items.get(WALLET_ENVELOPE_KEY)).toBe(text);
   });
 
+  test("a time it cannot read is the open wallet's own: later loads keep serving it", async () => {
+    const { vault, preferences, tick } = setup(null);
+    await vault.saveWallet(PHRASE);
+    preferences.items.set(WALLET_ENVELOPE_KEY, '{"version":1,"network":"signet","createdAt":"5"}');
+    const opened = await vault.loadWallet();
+    expect(opened).toMatchObject({ mnemonic: PHRASE, createdAt: NOW });
+    tick();
+    expect(await vault.loadWallet({ authenticate: false })).toEqual(opened);
+    expect(vault.isSessionUnlocked()).toBe(true);
+  });
+
   test('version 2 is no wallet even with a credential entry present', async () => {
     const { vault, preferences, credentials } = setup();
     await vault.saveWallet(PHRASE);

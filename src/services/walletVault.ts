@@ -225,6 +225,11 @@ export function createWalletVault({
     setUnlocked(next);
   }
 
+  function lock(): void {
+    endSession();
+    lockListeners.notify();
+  }
+
   const protectedAccess = (enabled: boolean, prompt: AuthPrompt): CredentialAccess =>
     enabled ? { prompt } : {};
 
@@ -272,10 +277,11 @@ export function createWalletVault({
     return {
       version: 1,
       network: isWalletNetwork(record.network) ? record.network : FALLBACK_WALLET_NETWORK,
+      // A time that cannot be read is the open wallet's own: its loads go on (see loadWallet).
       createdAt:
         typeof record.createdAt === 'number' && Number.isFinite(record.createdAt)
           ? record.createdAt
-          : now(),
+          : (unlocked?.createdAt ?? now()),
       biometricsEnabled: record.biometricsEnabled === true,
     };
   }
@@ -284,7 +290,15 @@ export function createWalletVault({
     const session = sessionEnds;
     const envelope = await loadEnvelope();
     if (!envelope) return null;
-    if (unlocked) return { ...unlocked, network: envelope.network };
+    if (unlocked) {
+      // Another page of the app (a second browser tab) stored another wallet in this one's place:
+      // the open one is gone, and what is stored now opens as after a relock.
+      if (envelope.createdAt !== unlocked.createdAt) {
+        lock();
+        return null;
+      }
+      return { ...unlocked, network: envelope.network };
+    }
     // A passphrase-sealed wallet opens only through unlockWallet.
     if (sealing) return null;
     if (envelope.biometricsEnabled && options.authenticate === false) return null;
@@ -580,10 +594,7 @@ export function createWalletVault({
     clearSession: () => {
       endSession();
     },
-    lock: () => {
-      endSession();
-      lockListeners.notify();
-    },
+    lock,
     subscribeLock: (listener) => lockListeners.subscribe(listener),
     getBiometricLabel,
     isBiometricAvailable,
