@@ -244,6 +244,32 @@ describe('a relock', () => {
     expect(fakeDevice.prompts).toEqual(['Unlock your Plovenix wallet']);
   });
 
+  test.each([
+    ['at once', 0],
+    ['on its second read', 1],
+  ])('takes a biometric wallet down when its envelope cannot be read %s', async (_name, reads) => {
+    fakeDevice.biometry = 'Fingerprint';
+    await storeWallet({ ...envelope, biometricsEnabled: true }, true);
+    await render(<App />);
+    expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
+
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const original = getItem.getMockImplementation()!;
+    let left = reads;
+    getItem.mockImplementation((key, ...rest) =>
+      key === WALLET_ENVELOPE_KEY && left-- <= 0
+        ? Promise.reject(new Error('io'))
+        : original(key, ...rest),
+    );
+    try {
+      await act(async () => lock());
+      expect(await screen.findByText('Unlock your wallet')).toBeOnTheScreen();
+      expect(screen.queryByTestId('tab-bar')).not.toBeOnTheScreen();
+    } finally {
+      getItem.mockImplementation(original);
+    }
+  });
+
   test('leaves a wallet without protection on screen: its keystore opens without a prompt', async () => {
     await storeWallet(envelope);
     await render(<App />);

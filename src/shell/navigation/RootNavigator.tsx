@@ -111,10 +111,11 @@ async function phaseAfterLock(): Promise<Phase> {
   const state = await lockState().catch(() => 'unreadable' as const);
   if (state === 'passphrase' || state === 'reseal') return state;
   // A stored wallet whose store does not answer now is still locked: nothing of it stays shown.
-  if (state === 'unreadable') return 'locked';
+  // Only a wallet that was unlocked relocks, so no envelope means one that could not be read.
+  if (state === 'unreadable' || state === 'empty') return 'locked';
   if (state !== 'device') return 'ready';
   const envelope = await loadEnvelope().catch(() => null);
-  return envelope?.biometricsEnabled ? 'locked' : 'ready';
+  return envelope && !envelope.biometricsEnabled ? 'ready' : 'locked';
 }
 
 /**

@@ -78,18 +78,35 @@ test('a seal unreadable at start is opened by Try again once the store answers, 
   expect(mockRecords.map.size).toBe(1);
 });
 
-test('a relock while the store cannot read the seal still takes the wallet down to the locked view', async () => {
+test.each<[string, () => () => void]>([
+  [
+    'the store cannot read the seal',
+    () => {
+      mockRecords.failing = true;
+      return () => (mockRecords.failing = false);
+    },
+  ],
+  [
+    'the preferences cannot read the envelope',
+    () => {
+      const getItem = jest.mocked(AsyncStorage.getItem);
+      const original = getItem.getMockImplementation()!;
+      getItem.mockRejectedValue(new Error('io'));
+      return () => getItem.mockImplementation(original);
+    },
+  ],
+])('a relock while %s still takes the wallet down to the locked view', async (_name, fail) => {
   await render(<App />);
   await fireEvent.changeText(await screen.findByLabelText('Passphrase'), PASSPHRASE);
   await fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
   expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
 
-  mockRecords.failing = true;
+  const recover = fail();
   await act(() => lock());
   expect(await screen.findByTestId('wallet-locked')).toBeOnTheScreen();
   expect(screen.queryByTestId('tab-bar')).not.toBeOnTheScreen();
 
-  mockRecords.failing = false;
+  recover();
   await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findByTestId('wallet-unlock')).toBeOnTheScreen();
 });
