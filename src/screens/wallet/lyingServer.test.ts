@@ -27,7 +27,12 @@ import { nodeFetch } from '../../services/httpTestServer.testutil';
 import type { StoredWallet } from '../../services/vault';
 import { broadcastSigned, type BroadcastSources } from '../broadcastSigned';
 import { COIN_UNCHECKED } from '../checkedCoins';
-import { buildNewsTransaction } from '../news/newsTransaction';
+import {
+  broadcastPost,
+  buildNewsTransaction,
+  POST_COINS_SPENT,
+  type NewsDraft,
+} from '../news/newsTransaction';
 import { spentByPendingPayments } from '../pendingSpends';
 import { syncHistory } from './receive/historySync';
 import { buildSpeedUp, canSpeedUp, RECORD_MISMATCH, RECORD_UNCHECKED } from './receive/speedUp';
@@ -384,6 +389,35 @@ describe('a coin a pending payment spends, listed again by the server', () => {
 
     await expect(build(wallet)).rejects.toThrow(/Insufficient funds/);
     expect(mempool()).toEqual([payment.txid]);
+  });
+
+  test('a Coin News post built before the payment is not broadcast after it', async () => {
+    // The post holds the wallet's only coin; the payment, sent meanwhile at 1 quib/vB, spends it
+    // too. The long post at 2 quibs/vB pays enough to replace the payment the user was told sent.
+    closeHistoryDb();
+    const wallet = { mnemonic: generateMnemonic(128), network: 'betanet' } as StoredWallet;
+    const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0).address;
+    await control('/fund', { address: own, coins: '0.3' });
+    const draft: NewsDraft = {
+      feed: 'nostr',
+      title: 'T'.repeat(255),
+      link: '',
+      body: 'B'.repeat(255),
+    };
+    const post = await buildNewsTransaction(wallet, draft);
+    const payment = await buildSendTransaction({
+      ...wallet,
+      recipient: RECIPIENT,
+      amountText: '0.1',
+      feeRateSatPerVb: 1,
+      spent: await spentByPendingPayments('betanet'),
+    });
+    await broadcastSigned(payment, sourcesFor(wallet));
+    await recordSend(payment);
+
+    await expect(broadcastPost(post, sourcesFor(wallet))).rejects.toThrow(POST_COINS_SPENT);
+    expect(mempool()).toEqual([payment.txid]);
+    await control('/mine', { count: 1, chain: 'betanet' });
   });
 });
 
