@@ -9,7 +9,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import App from '../../shell/App';
 import { WRONG_PASSPHRASE } from '../../services/passphrase';
 import { clearSession, saveWallet, WALLET_ENVELOPE_KEY } from '../../services/vault';
-import { STORED_WALLET_UNREADABLE } from './ReplaceWalletConfirmation';
+import { legacyRecord } from '../../services/secretRecords.testutil';
+import { STORED_WALLET_OLDER_FORM, STORED_WALLET_UNREADABLE } from './ReplaceWalletConfirmation';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const OTHER_PHRASE =
@@ -96,3 +97,21 @@ test.each<[string, string | null]>([
     });
   },
 );
+
+test('a stored wallet of the older browser form is not called one that can only be deleted: sealing it at the next start opens it', async () => {
+  records.map.set(SERVICE, await legacyRecord(SERVICE, PHRASE));
+  await render(<App />);
+  expect(await screen.findByText('Set a passphrase')).toBeOnTheScreen();
+  await fireEvent.press(button('Set up a new wallet'));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Import an existing phrase' }));
+  await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), OTHER_PHRASE);
+  await fireEvent.changeText(screen.getByLabelText('Passphrase'), 'another passphrase');
+  await fireEvent.changeText(screen.getByLabelText('Repeat passphrase'), 'another passphrase');
+  await fireEvent.press(button('Import'));
+  expect(await screen.findByText('A wallet is already stored on this device')).toBeOnTheScreen();
+
+  await fireEvent.press(button('Unlock the stored wallet'));
+  expect(await screen.findByText(STORED_WALLET_OLDER_FORM)).toBeOnTheScreen();
+  expect(screen.queryByText(STORED_WALLET_UNREADABLE)).toBeNull();
+  expect((records.map.get(SERVICE) as { version: number }).version).toBe(1);
+});

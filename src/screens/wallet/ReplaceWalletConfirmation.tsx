@@ -20,6 +20,9 @@ const STORED_WALLET_LOCKED = 'The stored wallet could not be unlocked.';
 /** A sealed phrase whose record beside it is missing or damaged: no passphrase opens it. */
 export const STORED_WALLET_UNREADABLE =
   'The stored wallet cannot be unlocked: part of what this browser keeps of it is missing or damaged. It can only be deleted.';
+/** A phrase in the browser's older form: no passphrase opens it, sealing it at start does. */
+export const STORED_WALLET_OLDER_FORM =
+  "The stored wallet is kept in this browser's older form, which no passphrase opens yet. Reload the page to seal it under a passphrase of your choice; then it opens.";
 /** What the user types to delete the stored wallet when it cannot be unlocked first. */
 export const DELETE_CONFIRMATION = 'DELETE';
 const TYPE_DELETE = `The stored wallet was not unlocked. To delete it anyway, type ${DELETE_CONFIRMATION} below.`;
@@ -91,6 +94,7 @@ export function ReplaceWalletConfirmation({
     const state = passphraseRequired ? await lockState().catch(() => 'unreadable' as const) : null;
     setBusy(false);
     if (!passphraseRequired) setError(STORED_WALLET_LOCKED);
+    else if (state === 'reseal') setError(STORED_WALLET_OLDER_FORM);
     else setError(state === 'passphrase' ? WRONG_PASSPHRASE : STORED_WALLET_UNREADABLE);
   };
 
