@@ -38,6 +38,7 @@ function sources(unlocked: StoredWallet | null | Error) {
       return answer;
     },
     isKnown: async () => false,
+    pendingSpends: async () => new Set<string>(),
     now: () => 1,
   };
   return { s, posted };

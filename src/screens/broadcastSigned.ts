@@ -17,10 +17,14 @@ import {
   type StoredWallet,
   type WalletNetwork,
 } from '../services/vault';
+import { loadSigner } from './loadSigner';
+import { spentByPendingPayments } from './pendingSpends';
 
 export const UNLOCK_REFUSED = 'The wallet was not unlocked, so nothing was broadcast.';
 export const networkMoved = (wallet: WalletNetwork, signed: WalletNetwork) =>
   `The wallet is now on ${label(wallet)}, but this transaction was signed for ${label(signed)}; it was not broadcast.`;
+export const SPENT_SINCE_BUILT =
+  'A payment sent since this transaction was built spends its coins, so it was not broadcast; build it again.';
 export const OTHER_TXID =
   'The server answered the broadcast with another transaction id; it was not taken as sent.';
 
@@ -28,14 +32,24 @@ function label(network: WalletNetwork): string {
   return network === 'signet' ? 'Signet' : 'Betanet';
 }
 
-/** What is broadcast: the signed hex, its own txid and the network it was signed for. */
-export type SignedForBroadcast = { hex: string; txid: string; network: WalletNetwork };
+/**
+ * What is broadcast: the signed hex, its own txid, the network it was signed for and, for a
+ * speed-up, the txid of the pending payment it replaces.
+ */
+export type SignedForBroadcast = {
+  hex: string;
+  txid: string;
+  network: WalletNetwork;
+  replaces?: string;
+};
 
 export type BroadcastSources = {
   /** The wallet for a spend (the unlock prompt may show); none when it is refused or fails. */
   unlock: () => Promise<StoredWallet | null>;
   broadcast: (hex: string, network: WalletNetwork) => Promise<BroadcastResult>;
   isKnown: (txid: string, network: WalletNetwork) => Promise<boolean>;
+  /** The coins the wallet's pending payments spend, but for those in `except`. */
+  pendingSpends: (network: WalletNetwork, except: ReadonlySet<string>) => Promise<Set<string>>;
   now: () => number;
 };
 
@@ -62,8 +76,22 @@ const ESPLORA: BroadcastSources = {
   unlock: walletForSpend,
   broadcast: (hex, network) => broadcastTransaction('signet', hex, network),
   isKnown: isTransactionKnown,
+  pendingSpends: spentByPendingPayments,
   now: Date.now,
 };
+
+/**
+ * Whether a payment recorded since `tx` was built spends one of its coins. Broadcast, `tx` could
+ * replace that payment, which the user was told was sent. The payment `tx` replaces and `tx`
+ * itself (broadcast once more) do not count.
+ */
+async function spentSinceBuilt(tx: SignedForBroadcast, sources: BroadcastSources) {
+  const except = new Set([tx.txid, ...(tx.replaces ? [tx.replaces] : [])]);
+  const spent = await sources.pendingSpends(tx.network, except);
+  if (spent.size === 0) return false;
+  const { outpointOf, spendsOfHex } = await loadSigner();
+  return spendsOfHex(tx.hex).some((input) => spent.has(outpointOf(input)));
+}
 
 /** The sentence a failed broadcast shows. */
 export function broadcastFailureText(error: unknown): string {
@@ -75,8 +103,8 @@ export function broadcastFailureText(error: unknown): string {
 /**
  * Unlocks the wallet, posts `tx` to its network's Esplora and gives the receipt, always under
  * `tx`'s own txid. Fails with one sentence: the unlock's, the wallet's network when it is no
- * longer the one `tx` was signed for, or the broadcast's when Esplora does not have the
- * transaction afterwards either.
+ * longer the one `tx` was signed for, the refusal of coins a payment sent since spends, or the
+ * broadcast's when Esplora does not have the transaction afterwards either.
  */
 export async function broadcastSigned(
   tx: SignedForBroadcast,
@@ -85,6 +113,7 @@ export async function broadcastSigned(
   const wallet = await sources.unlock();
   if (!wallet) throw new Error(UNLOCK_REFUSED);
   if (wallet.network !== tx.network) throw new Error(networkMoved(wallet.network, tx.network));
+  if (await spentSinceBuilt(tx, sources)) throw new Error(SPENT_SINCE_BUILT);
   try {
     const answer = await sources.broadcast(tx.hex, tx.network);
     if (answer.txid !== tx.txid) throw new Error(OTHER_TXID);

@@ -9,13 +9,17 @@ import { loadSigner } from './loadSigner';
 /**
  * The coins ("txid:vout") the wallet's own pending payments on `network` already spend, read from
  * what the wallet signed. An honest server lists none of them; one that does would have the next
- * payment replace the pending one. A history that cannot be read leaves out nothing.
+ * payment replace the pending one. The payments in `except` (by txid) are left out. A history
+ * that cannot be read leaves out nothing.
  */
-export async function spentByPendingPayments(network: WalletNetwork): Promise<Set<string>> {
+export async function spentByPendingPayments(
+  network: WalletNetwork,
+  except: ReadonlySet<string> = new Set(),
+): Promise<Set<string>> {
   const spent = new Set<string>();
   try {
     await prepareHistoryDb();
-    const pending = listPendingSends(network);
+    const pending = listPendingSends(network).filter((entry) => !except.has(entry.txid));
     if (pending.length === 0) return spent;
     const signer = await loadSigner();
     for (const entry of pending) {

@@ -16,10 +16,10 @@ import {
   useLoader,
 } from '../../ui';
 import { ECASH, GRAY, SC } from '../../ui/theme';
+import { broadcastSigned } from '../broadcastSigned';
 import { useNextBlockFeeRate } from '../feeRateNote';
 import { ComposerReview } from './ComposerReview';
 import {
-  broadcastPost,
   buildNewsTransaction,
   checkNewsLink,
   NEWS_FEEDS,
@@ -110,7 +110,7 @@ export function CoinNewsComposer() {
     setBroadcasting(true);
     setError(null);
     try {
-      setReceipt(await broadcastPost(built));
+      setReceipt(await broadcastSigned(built));
     } catch (cause) {
       setError(messageOf(cause));
     } finally {

@@ -5,11 +5,10 @@ import { buildOpReturnScript, encodeCoinNewsV2, type CoinNewsFeedId } from '../.
 import { selectCoinsForOpReturn, toSpendableUtxo } from '../../core/coinSelection';
 import { deriveSigningKey } from '../../core/derivation';
 import type { SignedTransaction } from '../../core/transaction';
-import { broadcastSigned, type BroadcastSources } from '../broadcastSigned';
 import { checkCoinsAgainstFunding, withoutSpent } from '../checkedCoins';
 import { spentByPendingPayments } from '../pendingSpends';
 import { loadSigner } from '../loadSigner';
-import { getL1Utxos, type BroadcastResult } from '../../services/api';
+import { getL1Utxos } from '../../services/api';
 import type { StoredWallet, WalletNetwork } from '../../services/vault';
 
 /** The composer's fixed fee rate, base units per virtual byte. */
@@ -118,23 +117,4 @@ export async function buildNewsTransaction(
     opReturnScriptBytes: script.length,
     network: wallet.network,
   };
-}
-
-export const POST_COINS_SPENT =
-  'A payment sent since this post was built spends its coins, so the post was not broadcast. Build it again.';
-
-/**
- * Broadcasts a built post, unless a pending payment of the wallet, sent since the post was built,
- * spends one of its coins: the post would replace that payment, which the user was told was sent.
- */
-export async function broadcastPost(
-  built: BuiltNewsTransaction,
-  sources?: BroadcastSources,
-): Promise<BroadcastResult> {
-  const spent = await spentByPendingPayments(built.network);
-  const { outpointOf, spendsOfHex } = await loadSigner();
-  if (spendsOfHex(built.hex).some((input) => spent.has(outpointOf(input)))) {
-    throw new Error(POST_COINS_SPENT);
-  }
-  return broadcastSigned(built, sources);
 }

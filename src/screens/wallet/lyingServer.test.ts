@@ -25,17 +25,23 @@ import {
 import { HISTORY_DEFAULT_LIMIT } from '../../services/historyStore';
 import { nodeFetch } from '../../services/httpTestServer.testutil';
 import type { StoredWallet } from '../../services/vault';
-import { broadcastSigned, type BroadcastSources } from '../broadcastSigned';
-import { COIN_UNCHECKED } from '../checkedCoins';
 import {
-  broadcastPost,
-  buildNewsTransaction,
-  POST_COINS_SPENT,
-  type NewsDraft,
-} from '../news/newsTransaction';
+  broadcastSigned,
+  SPENT_SINCE_BUILT,
+  type BroadcastSources,
+  type SignedForBroadcast,
+} from '../broadcastSigned';
+import { COIN_UNCHECKED } from '../checkedCoins';
+import { buildNewsTransaction, type NewsDraft } from '../news/newsTransaction';
 import { spentByPendingPayments } from '../pendingSpends';
 import { syncHistory } from './receive/historySync';
-import { buildSpeedUp, canSpeedUp, RECORD_MISMATCH, RECORD_UNCHECKED } from './receive/speedUp';
+import {
+  buildSpeedUp,
+  canSpeedUp,
+  RECORD_MISMATCH,
+  RECORD_UNCHECKED,
+  recordSpeedUp,
+} from './receive/speedUp';
 import { buildSendTransaction, type BuiltSendTransaction } from './send/buildSend';
 import { recordSend } from './send/recordSend';
 
@@ -102,6 +108,7 @@ function sourcesFor(wallet: StoredWallet): BroadcastSources {
     unlock: async () => wallet,
     broadcast: (txHex, network) => broadcastTransaction('signet', txHex, network),
     isKnown: isTransactionKnown,
+    pendingSpends: spentByPendingPayments,
     now: Date.now,
   };
 }
@@ -390,21 +397,20 @@ describe('a coin a pending payment spends, listed again by the server', () => {
     await expect(build(wallet)).rejects.toThrow(/Insufficient funds/);
     expect(mempool()).toEqual([payment.txid]);
   });
+});
 
-  test('a Coin News post built before the payment is not broadcast after it', async () => {
-    // The post holds the wallet's only coin; the payment, sent meanwhile at 1 quib/vB, spends it
-    // too. The long post at 2 quibs/vB pays enough to replace the payment the user was told sent.
+describe('a transaction built before a payment that spends its coin', () => {
+  // Left on its review while a payment from the same coin is sent, then broadcast: it would
+  // replace that payment, which the user was told was sent, wherever it pays more.
+  async function walletWithOneCoin() {
     closeHistoryDb();
     const wallet = { mnemonic: generateMnemonic(128), network: 'betanet' } as StoredWallet;
     const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0).address;
     await control('/fund', { address: own, coins: '0.3' });
-    const draft: NewsDraft = {
-      feed: 'nostr',
-      title: 'T'.repeat(255),
-      link: '',
-      body: 'B'.repeat(255),
-    };
-    const post = await buildNewsTransaction(wallet, draft);
+    return wallet;
+  }
+  // The payment sent meanwhile, at 1 quib/vB: below what the transaction built before pays.
+  async function sendMeanwhile(wallet: StoredWallet) {
     const payment = await buildSendTransaction({
       ...wallet,
       recipient: RECIPIENT,
@@ -414,9 +420,52 @@ describe('a coin a pending payment spends, listed again by the server', () => {
     });
     await broadcastSigned(payment, sourcesFor(wallet));
     await recordSend(payment);
+    return payment;
+  }
+  const LONG_POST: NewsDraft = {
+    feed: 'nostr',
+    title: 'T'.repeat(255),
+    link: '',
+    body: 'B'.repeat(255),
+  };
 
-    await expect(broadcastPost(post, sourcesFor(wallet))).rejects.toThrow(POST_COINS_SPENT);
+  test.each<[string, (wallet: StoredWallet) => Promise<SignedForBroadcast>]>([
+    ['a Coin News post', (wallet) => buildNewsTransaction(wallet, LONG_POST)],
+    ['a payment', (wallet) => sendAsTheScreen(wallet, '0.2')],
+  ])('%s is not broadcast after it', async (_case, build) => {
+    const wallet = await walletWithOneCoin();
+    const before = await build(wallet);
+    const payment = await sendMeanwhile(wallet);
+
+    await expect(broadcastSigned(before, sourcesFor(wallet))).rejects.toThrow(SPENT_SINCE_BUILT);
     expect(mempool()).toEqual([payment.txid]);
+    await control('/mine', { count: 1, chain: 'betanet' });
+  });
+
+  test('a second speed-up of one payment is not broadcast after the first; the first, again, is', async () => {
+    const { wallet, entry } = await walletWithPendingPayment();
+    const first = await buildSpeedUp(wallet, entry);
+    // Built a moment later, when the next block asks for more: another, faster replacement.
+    proxy.setRewrite(async (request, forward) =>
+      request.path === '/betanet/api/fee-estimates'
+        ? { status: 200, body: '{"1": 20}', contentType: 'application/json' }
+        : forward(),
+    );
+    const second = await buildSpeedUp(wallet, entry);
+    expect(second.feeSatoshis).toBeGreaterThan(first.feeSatoshis);
+    await broadcastSigned(first, sourcesFor(wallet));
+    await recordSpeedUp(first, {
+      chainId: 'betanet',
+      txid: first.txid,
+      accepted: true,
+      broadcastAt: 1,
+    });
+
+    await expect(broadcastSigned(second, sourcesFor(wallet))).rejects.toThrow(SPENT_SINCE_BUILT);
+    await expect(broadcastSigned(first, sourcesFor(wallet))).resolves.toMatchObject({
+      txid: first.txid,
+    });
+    expect(mempool()).toEqual([first.txid]);
     await control('/mine', { count: 1, chain: 'betanet' });
   });
 });
