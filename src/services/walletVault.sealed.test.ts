@@ -179,41 +179,62 @@ describe('two pages of the app (browser tabs) over one store', () => {
   const OTHER =
     'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
-  test('a wallet stored in its place by the other tab ends the session of this one: the old phrase is never served again', async () => {
-    const records = memoryRecords();
-    const preferences = memoryPreferences();
-    let clock = NOW;
-    const tab = () => {
-      const keyEvents: string[] = [];
-      const vault = createWalletVault({
-        credentials: createWebCredentialStore(records, { iterations: 2_000 }),
-        preferences,
-        now: () => clock,
-        keys: { hold: () => keyEvents.push('hold'), drop: () => keyEvents.push('drop') },
-      });
-      const locks: string[] = [];
-      vault.subscribeLock(() => locks.push('lock'));
-      return { vault, keyEvents, locks };
-    };
-    const first = tab();
-    const second = tab();
-    await first.vault.saveWallet(PHRASE, false, PASSPHRASE);
-    expect((await second.vault.unlockWallet(PASSPHRASE))?.mnemonic).toBe(PHRASE);
+  type Tab = ReturnType<typeof createWalletVault>;
+  test.each<[string, (other: Tab) => Promise<unknown>, (tab: Tab) => Promise<void>]>([
+    [
+      'stores another wallet in its place',
+      async (other) => {
+        await other.clearWallet();
+        await other.saveWallet(OTHER, false, 'another passphrase');
+      },
+      async (tab) => {
+        expect(await tab.lockState()).toBe('passphrase');
+        expect((await tab.unlockWallet('another passphrase'))?.mnemonic).toBe(OTHER);
+        expect((await tab.loadWallet())?.mnemonic).toBe(OTHER);
+      },
+    ],
+    [
+      'removes the wallet',
+      (other) => other.clearWallet(),
+      async (tab) => {
+        expect(await tab.lockState()).toBe('empty');
+      },
+    ],
+  ])(
+    'when the other tab %s, the session of this one ends: the old phrase is never served again',
+    async (_name, change, after) => {
+      const records = memoryRecords();
+      const preferences = memoryPreferences();
+      let clock = NOW;
+      const tab = () => {
+        const keyEvents: string[] = [];
+        const vault = createWalletVault({
+          credentials: createWebCredentialStore(records, { iterations: 2_000 }),
+          preferences,
+          now: () => clock,
+          keys: { hold: () => keyEvents.push('hold'), drop: () => keyEvents.push('drop') },
+        });
+        const locks: string[] = [];
+        vault.subscribeLock(() => locks.push('lock'));
+        return { vault, keyEvents, locks };
+      };
+      const first = tab();
+      const second = tab();
+      await first.vault.saveWallet(PHRASE, false, PASSPHRASE);
+      expect((await second.vault.unlockWallet(PASSPHRASE))?.mnemonic).toBe(PHRASE);
 
-    clock += MINUTE;
-    await first.vault.clearWallet();
-    await first.vault.saveWallet(OTHER, false, 'another passphrase');
-    second.keyEvents.length = 0;
+      clock += MINUTE;
+      await change(first.vault);
+      second.keyEvents.length = 0;
 
-    expect(await second.vault.loadWallet({ authenticate: false })).toBeNull();
-    expect(second.vault.isSessionUnlocked()).toBe(false);
-    expect(second.keyEvents).toEqual(['drop']);
-    // Told as a relock, so the tab shows the unlock view of the wallet stored now.
-    expect(second.locks).toEqual(['lock']);
-    expect(await second.vault.lockState()).toBe('passphrase');
-    expect((await second.vault.unlockWallet('another passphrase'))?.mnemonic).toBe(OTHER);
-    expect((await second.vault.loadWallet())?.mnemonic).toBe(OTHER);
-  });
+      expect(await second.vault.loadWallet({ authenticate: false })).toBeNull();
+      expect(second.vault.isSessionUnlocked()).toBe(false);
+      expect(second.keyEvents).toEqual(['drop']);
+      // Told as a relock, so the tab shows the view of what is stored now.
+      expect(second.locks).toEqual(['lock']);
+      await after(second.vault);
+    },
+  );
 });
 
 describe('relocking', () => {

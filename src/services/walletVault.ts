@@ -289,16 +289,16 @@ export function createWalletVault({
   async function loadWallet(options: LoadWalletOptions = {}): Promise<StoredWallet | null> {
     const session = sessionEnds;
     const envelope = await loadEnvelope();
-    if (!envelope) return null;
     if (unlocked) {
-      // Another page of the app (a second browser tab) stored another wallet in this one's place:
-      // the open one is gone, and what is stored now opens as after a relock.
-      if (envelope.createdAt !== unlocked.createdAt) {
+      // Another page of the app (a second browser tab) removed the wallet or stored another one
+      // in its place: the open one is gone, and what is stored now shows as after a relock.
+      if (!envelope || envelope.createdAt !== unlocked.createdAt) {
         lock();
         return null;
       }
       return { ...unlocked, network: envelope.network };
     }
+    if (!envelope) return null;
     // A passphrase-sealed wallet opens only through unlockWallet.
     if (sealing) return null;
     if (envelope.biometricsEnabled && options.authenticate === false) return null;
