@@ -6,6 +6,7 @@ import { expect, PLACEHOLDER_ORIGIN, test } from './fixtures';
 import { dumpBrowserStorage, expectMainTabs, findWordPair, importPhrase } from './helpers';
 import {
   button,
+  choosePassphrase,
   chooseFromMenu,
   JOURNEY_PASSPHRASE,
   secretField,
@@ -192,6 +193,48 @@ test('removing the wallet asks for REMOVE and the passphrase, then leaves nothin
   await expect(unlockView(page)).toHaveCount(0);
   await expect(secretField(page, 'Passphrase')).toHaveCount(0);
   await expect(button(page, 'Generate a new phrase')).toBeVisible();
+});
+
+test('a wallet removed and replaced in another tab takes this tab down to the unlock view of the new one', async ({
+  page,
+  context,
+}) => {
+  const other =
+    'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+  const otherPassphrase = 'another passphrase';
+  await importPhrase(page, PHRASE);
+  await stopUnlockingOnStart(page);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expectMainTabs(second);
+  await openSettings(second);
+  const card = shown(second.getByTestId('remove-wallet-card'));
+  await card.getByRole('button', { name: 'Remove wallet from this device', exact: true }).click();
+  await card.getByRole('textbox', { name: 'Type REMOVE to confirm' }).fill('REMOVE');
+  await card.getByLabel('Passphrase', { exact: true }).fill(JOURNEY_PASSPHRASE);
+  await card.getByRole('button', { name: 'Remove wallet', exact: true }).click();
+  // The first tab holds the history database, so the removal waits for it a while in vain.
+  await expect(text(second, 'Set up your wallet')).toBeVisible({ timeout: 45_000 });
+  await button(second, 'Import an existing phrase').click();
+  await second.getByRole('textbox', { name: 'Recovery phrase' }).fill(other);
+  await choosePassphrase(second, otherPassphrase);
+  await button(second, 'Import').click();
+  await expectMainTabs(second);
+
+  // Home's next refresh in the first tab reads the wallet and finds the one it holds gone. When
+  // it looked while no wallet was stored yet, the locked view opens the new one's unlock view.
+  await page.bringToFront();
+  const locked = page.getByTestId('wallet-locked');
+  await expect(locked.or(unlockView(page))).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+  if (await locked.isVisible()) await button(page, 'Try again').click();
+  await expect(unlockView(page)).toBeVisible();
+  await unlockWallet(page, otherPassphrase);
+  await expectMainTabs(page);
+  await chooseFromMenu(page, 'receive');
+  await expect(text(page, deriveReceiveAddress(other, 'betanet', 0))).toBeVisible();
+  await expect(page.getByText(deriveReceiveAddress(PHRASE, 'betanet', 0))).toHaveCount(0);
 });
 
 test('the app is served with its security headers, and its policy holds in the page', async ({
