@@ -1,6 +1,7 @@
 /** The one place screens import remote data from: chain data, feeds, market and the backend. */
 export { ApiError } from './apiError';
 export type { HttpFetch, HttpRequestInit, HttpResponse } from './http';
+export { withoutCredentials } from './http';
 export {
   DEFAULT_BASE_URL,
   EXPECTED_NETWORK,

@@ -2,7 +2,7 @@
  * The one backend client of the process. Settings may point it at another base URL for the rest
  * of the run; the override is never stored.
  */
-import { withoutTrailingSlashes } from './http';
+import { withoutCredentials, withoutTrailingSlashes } from './http';
 import { DEFAULT_BASE_URL, PlovenixClient } from './plovenixClient';
 
 let apiBaseUrlOverride = '';
@@ -12,7 +12,7 @@ let client = new PlovenixClient({ baseUrl: DEFAULT_BASE_URL });
 export function setApiBaseUrl(url: string): void {
   apiBaseUrlOverride = withoutTrailingSlashes(url);
   client = new PlovenixClient({ baseUrl: apiBaseUrlOverride || DEFAULT_BASE_URL });
-  console.log('[api] Base URL set to:', apiBaseUrlOverride || '(default)');
+  console.log('[api] Base URL set to:', withoutCredentials(apiBaseUrlOverride) || '(default)');
 }
 
 /** The current override; empty text means the default base URL is in use. */

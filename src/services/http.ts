@@ -32,3 +32,8 @@ export function statusLine(response: HttpResponse): string {
 export function withoutTrailingSlashes(url: string): string {
   return url.replace(/\/+$/, '');
 }
+
+/** The URL as a log may show it: a user name and password in it are masked. */
+export function withoutCredentials(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1***@');
+}

@@ -289,6 +289,20 @@ describe('the adapter form', () => {
       nodeUrl: '',
       electrumUrl: 'tcp://10.0.0.2:50001',
     });
+
+    // A user name and password in either address never reach the log.
+    await fireEvent.changeText(field, 'https://ana:s3cret@adapter.example/v1');
+    await fireEvent.changeText(
+      screen.getByLabelText('Electrum Server URL'),
+      'ssl://ana:s3cret@electrum.example:50002',
+    );
+    await fireEvent.press(button('Saved ✓'));
+    expect(getClient().baseUrl).toBe('https://ana:s3cret@adapter.example/v1');
+    expect(logSpy).toHaveBeenLastCalledWith('[SettingsScreen] Saving settings:', {
+      nodeUrl: 'https://***@adapter.example/v1',
+      electrumUrl: 'ssl://***@electrum.example:50002',
+    });
+    expect(JSON.stringify(logSpy.mock.calls)).not.toContain('s3cret');
   });
 
   test('a second visit shows the override in the field; the Electrum field starts over', async () => {

@@ -17,7 +17,12 @@ import {
   useTimedMark,
 } from '../../ui';
 import { ECASH, GRAY, SC } from '../../ui/theme';
-import { DEFAULT_BASE_URL, getApiBaseUrl, setApiBaseUrl } from '../../services/api';
+import {
+  DEFAULT_BASE_URL,
+  getApiBaseUrl,
+  setApiBaseUrl,
+  withoutCredentials,
+} from '../../services/api';
 import { isDemoModeEnabled, setDemoMode } from '../../services/demoMode';
 import {
   authenticate,
@@ -142,7 +147,11 @@ export function SettingsScreen() {
   const saveSettings = () => {
     setApiBaseUrl(adapterUrl);
     setUsingDefault(getApiBaseUrl() === '');
-    console.log('[SettingsScreen] Saving settings:', { nodeUrl: adapterUrl, electrumUrl });
+    // A password typed into either address stays out of the log.
+    console.log('[SettingsScreen] Saving settings:', {
+      nodeUrl: withoutCredentials(adapterUrl),
+      electrumUrl: withoutCredentials(electrumUrl),
+    });
     showSettingsSaved();
   };
 
