@@ -1,10 +1,9 @@
 import {
   createWebCredentialStore,
   PASSPHRASE_ITERATIONS,
-  type LegacyEntry,
   type SealedEntry,
 } from './credentialStore.web';
-import { memoryRecords } from './secretRecords.testutil';
+import { legacyRecord, memoryRecords } from './secretRecords.testutil';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const SERVICE = 'app.plovenix.wallet';
@@ -21,24 +20,6 @@ function storedTexts(entry: SealedEntry): string[] {
     String.fromCharCode(...bytes),
     JSON.stringify(entry, (_key, value) => (value instanceof Uint8Array ? [...value] : value)),
   ];
-}
-
-/** An entry as the older version of this store wrote it: its key stored beside the ciphertext. */
-async function legacyEntry(service: string, secret: string): Promise<LegacyEntry> {
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = new TextEncoder().encode(JSON.stringify({ account: 'plovenix', secret }));
-  const ciphertext = new Uint8Array(
-    await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(service) },
-      key,
-      data,
-    ),
-  );
-  return { version: 1, key, iv, ciphertext };
 }
 
 describe('web credential store sealed by a passphrase', () => {
@@ -174,7 +155,7 @@ describe('web credential store sealed by a passphrase', () => {
   test('an entry of the older format reads without a passphrase once, and is sealed anew', async () => {
     const records = memoryRecords();
     const store = createWebCredentialStore(records, FAST);
-    records.map.set(SERVICE, await legacyEntry(SERVICE, PHRASE));
+    records.map.set(SERVICE, await legacyRecord(SERVICE, PHRASE));
     records.map.set('odd.service', { version: 7 });
     expect(await store.passphraseSealing!.format(SERVICE)).toBe('legacy');
     expect(await store.passphraseSealing!.format('odd.service')).toBe('unreadable');

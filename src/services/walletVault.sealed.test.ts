@@ -5,7 +5,7 @@
 import { createWebCredentialStore } from './credentialStore.web';
 import type { PreferenceStore } from './preferenceStore';
 import { createRelockTimer, RELOCK_DEFAULTS } from './relock';
-import { memoryRecords } from './secretRecords.testutil';
+import { legacyRecord, memoryRecords } from './secretRecords.testutil';
 import { WALLET_CREDENTIAL_SERVICE, WALLET_ENVELOPE_KEY, createWalletVault } from './walletVault';
 
 // The relock settings' default store; these tests hand every store in themselves.
@@ -32,35 +32,23 @@ function memoryPreferences(): PreferenceStore & { items: Map<string, string> } {
   };
 }
 
-/** A vault as the web app builds it (few PBKDF2 rounds, to keep the suite quick). */
-function sealedVault() {
-  const records = memoryRecords();
-  const preferences = memoryPreferences();
+/**
+ * A vault as the web app builds it (few PBKDF2 rounds, to keep the suite quick), over its own
+ * stores unless given those of another tab.
+ */
+function sealedVault({
+  records = memoryRecords(),
+  preferences = memoryPreferences(),
+  now = (): number => NOW,
+} = {}) {
   const keyEvents: string[] = [];
   const vault = createWalletVault({
     credentials: createWebCredentialStore(records, { iterations: 2_000 }),
     preferences,
-    now: () => NOW,
+    now,
     keys: { hold: () => keyEvents.push('hold'), drop: () => keyEvents.push('drop') },
   });
   return { vault, records, preferences, keyEvents };
-}
-
-/** The record the previous version of the browser store wrote: its key beside the ciphertext. */
-async function legacyRecord(secret: string) {
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const ciphertext = new Uint8Array(
-    await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(WALLET_CREDENTIAL_SERVICE) },
-      key,
-      new TextEncoder().encode(JSON.stringify({ account: 'plovenix', secret })),
-    ),
-  );
-  return { version: 1, key, iv, ciphertext };
 }
 
 describe('a wallet sealed by a passphrase', () => {
@@ -105,7 +93,10 @@ describe('a wallet sealed by a passphrase', () => {
 
   test('an old-format wallet opens once without a passphrase and is sealed anew, nothing lost', async () => {
     const { vault, records, preferences } = sealedVault();
-    records.map.set(WALLET_CREDENTIAL_SERVICE, await legacyRecord(PHRASE));
+    records.map.set(
+      WALLET_CREDENTIAL_SERVICE,
+      await legacyRecord(WALLET_CREDENTIAL_SERVICE, PHRASE),
+    );
     const envelope =
       '{"version":1,"network":"signet","createdAt":1600000000000,"biometricsEnabled":false}';
     preferences.items.set(WALLET_ENVELOPE_KEY, envelope);
@@ -136,7 +127,10 @@ describe('a wallet sealed by a passphrase', () => {
 
   test('an old-format wallet is not opened by a passphrase, whatever is typed: only sealing it opens it', async () => {
     const { vault, records, preferences } = sealedVault();
-    records.map.set(WALLET_CREDENTIAL_SERVICE, await legacyRecord(PHRASE));
+    records.map.set(
+      WALLET_CREDENTIAL_SERVICE,
+      await legacyRecord(WALLET_CREDENTIAL_SERVICE, PHRASE),
+    );
     preferences.items.set(
       WALLET_ENVELOPE_KEY,
       '{"version":1,"network":"signet","createdAt":1600000000000,"biometricsEnabled":false}',
@@ -207,13 +201,7 @@ describe('two pages of the app (browser tabs) over one store', () => {
       const preferences = memoryPreferences();
       let clock = NOW;
       const tab = () => {
-        const keyEvents: string[] = [];
-        const vault = createWalletVault({
-          credentials: createWebCredentialStore(records, { iterations: 2_000 }),
-          preferences,
-          now: () => clock,
-          keys: { hold: () => keyEvents.push('hold'), drop: () => keyEvents.push('drop') },
-        });
+        const { vault, keyEvents } = sealedVault({ records, preferences, now: () => clock });
         const locks: string[] = [];
         vault.subscribeLock(() => locks.push('lock'));
         return { vault, keyEvents, locks };

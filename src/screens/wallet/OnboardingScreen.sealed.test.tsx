@@ -55,6 +55,16 @@ beforeEach(async () => {
   clearSession();
 });
 
+/** Imports another phrase from onboarding, up to the question about the wallet stored already. */
+async function importOverTheStoredWallet() {
+  await fireEvent.press(await screen.findByRole('button', { name: 'Import an existing phrase' }));
+  await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), OTHER_PHRASE);
+  await fireEvent.changeText(screen.getByLabelText('Passphrase'), 'another passphrase');
+  await fireEvent.changeText(screen.getByLabelText('Repeat passphrase'), 'another passphrase');
+  await fireEvent.press(button('Import'));
+  expect(await screen.findByText('A wallet is already stored on this device')).toBeOnTheScreen();
+}
+
 test.each<[string, string | null]>([
   ['no envelope', null],
   ['an envelope that is not JSON', '{"version":1,"network"'],
@@ -67,12 +77,7 @@ test.each<[string, string | null]>([
     const seal = records.map.get(SERVICE);
 
     await render(<App />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Import an existing phrase' }));
-    await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), OTHER_PHRASE);
-    await fireEvent.changeText(screen.getByLabelText('Passphrase'), 'another passphrase');
-    await fireEvent.changeText(screen.getByLabelText('Repeat passphrase'), 'another passphrase');
-    await fireEvent.press(button('Import'));
-    expect(await screen.findByText('A wallet is already stored on this device')).toBeOnTheScreen();
+    await importOverTheStoredWallet();
     expect(records.map.get(SERVICE)).toBe(seal);
 
     // Not even its own passphrase opens it, and it is not called the wrong one.
@@ -103,12 +108,7 @@ test('a stored wallet of the older browser form is not called one that can only 
   await render(<App />);
   expect(await screen.findByText('Set a passphrase')).toBeOnTheScreen();
   await fireEvent.press(button('Set up a new wallet'));
-  await fireEvent.press(await screen.findByRole('button', { name: 'Import an existing phrase' }));
-  await fireEvent.changeText(screen.getByLabelText('Recovery phrase'), OTHER_PHRASE);
-  await fireEvent.changeText(screen.getByLabelText('Passphrase'), 'another passphrase');
-  await fireEvent.changeText(screen.getByLabelText('Repeat passphrase'), 'another passphrase');
-  await fireEvent.press(button('Import'));
-  expect(await screen.findByText('A wallet is already stored on this device')).toBeOnTheScreen();
+  await importOverTheStoredWallet();
 
   await fireEvent.press(button('Unlock the stored wallet'));
   expect(await screen.findByText(STORED_WALLET_OLDER_FORM)).toBeOnTheScreen();
