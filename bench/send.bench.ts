@@ -56,7 +56,7 @@ async function nodeBuildMs(devnet: Devnet, amountText: string): Promise<number> 
       recipient: RECIPIENT,
       amountText,
       // A fresh wallet: no pending payment of its own spends a coin.
-      spent: new Set(),
+      held: { spent: new Set(), ownOutputs: [], signedHex: new Map() },
     });
   const first = await build();
   if (first.hex.length === 0) throw new Error('The build gave no transaction.');

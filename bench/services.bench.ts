@@ -21,10 +21,7 @@ async function historyFigures(): Promise<BenchFigure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'plovenix-bench-'));
   try {
     const db = openNodeSqlite(join(dir, HISTORY_DB_NAME));
-    const store = createHistoryStore({
-      open: () => db,
-      lookupStatus: async () => ({ confirmed: false }),
-    });
+    const store = createHistoryStore({ open: () => db });
     db.exec(`BEGIN`);
     store.getHistoryDb();
     for (let i = 0; i < ROWS; i++) {

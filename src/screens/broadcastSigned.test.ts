@@ -2,11 +2,15 @@ import type { BroadcastResult } from '../services/api';
 import { clearSession, loadWallet, saveWallet, type StoredWallet } from '../services/vault';
 import { fakeDevice } from '../shell/fakeDevice.testutil';
 import {
+  BroadcastUnanswered,
   broadcastSigned,
   networkMoved,
+  NOT_SAVED,
   UNLOCK_REFUSED,
+  walletForBuild,
   walletForSpend,
   type BroadcastSources,
+  type PaymentRecords,
 } from './broadcastSigned';
 
 jest.mock(
@@ -17,10 +21,32 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-const TX = { hex: '02000000', txid: 'ab'.repeat(32), network: 'betanet' as const };
+const TX = {
+  hex: '02000000',
+  txid: 'ab'.repeat(32),
+  network: 'betanet' as const,
+  inputValues: [30_000n],
+  row: { direction: 'send' as const, amountSats: 10_000n, address: 'bc1qx', feeSats: 282n },
+};
 const BETANET = { mnemonic: 'm', network: 'betanet' } as StoredWallet;
 
-function sources(unlocked: StoredWallet | null | Error) {
+/** Records that log what was done to them, in order, beside the posts. */
+function loggedRecords(log: string[], keep: () => boolean = () => true): PaymentRecords {
+  return {
+    keep: async (tx) => {
+      log.push(`keep ${tx.txid.slice(0, 4)}`);
+      return keep();
+    },
+    sent: async (tx) => {
+      log.push(`sent ${tx.txid.slice(0, 4)}`);
+    },
+    forget: async (txid) => {
+      log.push(`forget ${txid.slice(0, 4)}`);
+    },
+  };
+}
+
+function sources(unlocked: StoredWallet | null | Error, log: string[] = []) {
   const posted: string[] = [];
   const answer: BroadcastResult = {
     chainId: 'betanet',
@@ -35,13 +61,15 @@ function sources(unlocked: StoredWallet | null | Error) {
     },
     broadcast: async (txHex) => {
       posted.push(txHex);
+      log.push('post');
       return answer;
     },
     isKnown: async () => false,
     pendingSpends: async () => new Set<string>(),
     now: () => 1,
+    records: loggedRecords(log),
   };
-  return { s, posted };
+  return { s, posted, log };
 }
 
 describe('every broadcast unlocks first', () => {
@@ -69,6 +97,68 @@ describe('every broadcast unlocks first', () => {
     expect(networkMoved('signet', 'betanet')).toBe(
       'The wallet is now on Signet, but this transaction was signed for Betanet; it was not broadcast.',
     );
+  });
+});
+
+describe('a payment is recorded before it leaves', () => {
+  const lost = new TypeError('Failed to fetch');
+  test.each<[string, Partial<BroadcastSources>, boolean, string | null, string[]]>([
+    ['accepted', {}, true, null, ['keep abab', 'post', 'sent abab']],
+    [
+      'its answer lost, but the server has it',
+      { broadcast: async () => Promise.reject(lost), isKnown: async () => true },
+      true,
+      null,
+      ['keep abab', 'sent abab'],
+    ],
+    [
+      'its answer lost, and the question whether it arrived unanswered too: kept, not failed',
+      {
+        broadcast: async () => Promise.reject(lost),
+        isKnown: async () => Promise.reject(lost),
+      },
+      true,
+      new BroadcastUnanswered().message,
+      ['keep abab'],
+    ],
+    [
+      'refused, and the server does not have it: its record goes',
+      { broadcast: async () => Promise.reject(new Error('HTTP 400 bad-txns')) },
+      true,
+      'HTTP 400 bad-txns',
+      ['keep abab', 'forget abab'],
+    ],
+    [
+      'refused when sent again: the record it had before stays',
+      { broadcast: async () => Promise.reject(new Error('HTTP 400 bad-txns')) },
+      false,
+      'HTTP 400 bad-txns',
+      ['keep abab'],
+    ],
+  ])('%s', async (_case, overrides, newRecord, failure, events) => {
+    const log: string[] = [];
+    const s: BroadcastSources = {
+      ...sources(BETANET, log).s,
+      ...overrides,
+      records: loggedRecords(log, () => newRecord),
+    };
+    const run = broadcastSigned(TX, s);
+    if (failure === null) await expect(run).resolves.toMatchObject({ txid: TX.txid });
+    else await expect(run).rejects.toThrow(failure);
+    expect(log).toEqual(events);
+  });
+
+  test('a payment that cannot be saved is not sent', async () => {
+    const { s, posted } = sources(BETANET);
+    s.records = {
+      ...s.records,
+      keep: async () => {
+        throw new Error('disk I/O error');
+      },
+    };
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(broadcastSigned(TX, s)).rejects.toThrow(NOT_SAVED);
+    expect(posted).toEqual([]);
   });
 });
 
@@ -102,6 +192,14 @@ describe('the owner is proven before every broadcast', () => {
     await walletWith(true);
     expect(await walletForSpend()).toMatchObject({ mnemonic: PHRASE });
     expect(fakeDevice.prompts).toEqual(['Unlock your Plovenix wallet']);
+  });
+
+  test('a build asks nothing of an unlocked wallet, biometric protection or not', async () => {
+    await walletWith(true);
+    await loadWallet();
+    fakeDevice.prompts = [];
+    expect(await walletForBuild()).toMatchObject({ mnemonic: PHRASE });
+    expect(fakeDevice.prompts).toEqual([]);
   });
 
   test('without biometric protection nothing is asked', async () => {

@@ -8,6 +8,7 @@
 import { getRawTransaction } from '../services/api';
 import type { WalletNetwork } from '../services/vault';
 import { loadSigner, type Signer } from './loadSigner';
+import type { HeldCoins } from './pendingSpends';
 
 export const COIN_UNCHECKED =
   'A coin the server listed does not match the transaction that made it, so nothing was signed.';
@@ -71,6 +72,15 @@ export async function checkCoinsAgainstFunding(
       throw new Error(COIN_UNCHECKED);
     }
   }
+}
+
+/**
+ * Funding transactions for the coins of a build: the wallet's own signed bytes for the outputs of
+ * its pending payments (a server may not list them yet), Esplora's for any other. Either is held
+ * to its txid by `checkCoinsAgainstFunding`.
+ */
+export function fundingFrom(held: HeldCoins): FundingTransactions {
+  return async (txid, network) => held.signedHex.get(txid) ?? getRawTransaction(txid, network);
 }
 
 /** `coins` without those `spent` names. */

@@ -27,7 +27,9 @@ export {
   broadcastTransaction,
   esploraBaseUrl,
   getAddressStats,
+  getBlockHashAt,
   getL1Balance,
+  getOutspend,
   getTipHeight,
   getL1Utxos,
   getRawTransaction,
@@ -42,6 +44,7 @@ export type {
   ChainBalance,
   ChainUtxo,
   ChainUtxoSet,
+  Outspend,
   TxStatus,
 } from './esplora';
 export { getFeeEstimates, getNextBlockFeeRate } from './feeEstimates';

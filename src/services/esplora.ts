@@ -63,7 +63,16 @@ export interface BroadcastResult {
 export interface TxStatus {
   confirmed: boolean;
   blockHeight: number | null;
+  /** The confirming block's hash, when the server names it. */
+  blockHash?: string | null;
 }
+
+/** What spends an output: nothing, or a transaction (with its status). */
+export type Outspend =
+  | { spent: false }
+  | { spent: true; txid: string; vin: number; status: TxStatus };
+
+const TXID = /^[0-9a-f]{64}$/;
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -288,12 +297,55 @@ export async function getTxStatus(txid: string, network = 'signet'): Promise<TxS
   if (!isSuccessStatus(response.status)) {
     throw new Error(`Failed to fetch tx status ${txid}: HTTP ${statusLine(response)}`);
   }
-  const status = member(JSON.parse(await response.text()), 'status');
+  return statusOf(member(JSON.parse(await response.text()), 'status'));
+}
+
+/** A status record as Esplora writes it (`confirmed`, `block_height`, `block_hash`). */
+function statusOf(status: unknown): TxStatus {
   const height = member(status, 'block_height');
+  const hash = member(status, 'block_hash');
   return {
     confirmed: member(status, 'confirmed') === true,
-    blockHeight: typeof height === 'number' ? height : null,
+    blockHeight: typeof height === 'number' && Number.isSafeInteger(height) ? height : null,
+    blockHash: typeof hash === 'string' && TXID.test(hash) ? hash : null,
   };
+}
+
+/**
+ * What spends output `vout` of `txid`; fails with 404 as a separate word when the server does not
+ * know `txid`.
+ */
+export async function getOutspend(txid: string, vout: number, network = 'signet'): Promise<Outspend> {
+  const base = esploraBaseUrl(network);
+  const response = await platformFetch(`${base}/tx/${txid}/outspend/${vout}`);
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(`Failed to fetch outspend ${txid}:${vout}: HTTP ${statusLine(response)}`);
+  }
+  const answer: unknown = JSON.parse(await response.text());
+  if (member(answer, 'spent') !== true) return { spent: false };
+  const spender = member(answer, 'txid');
+  const vin = member(answer, 'vin');
+  if (typeof spender !== 'string' || !TXID.test(spender.toLowerCase())) {
+    throw new Error(`Outspend of ${txid}:${vout} named no transaction.`);
+  }
+  return {
+    spent: true,
+    txid: spender.toLowerCase(),
+    vin: typeof vin === 'number' ? vin : -1,
+    status: statusOf(member(answer, 'status')),
+  };
+}
+
+/** The hash of the chain's block at `height`. */
+export async function getBlockHashAt(height: number, network = 'signet'): Promise<string> {
+  const base = esploraBaseUrl(network);
+  const response = await platformFetch(`${base}/block-height/${height}`);
+  if (!isSuccessStatus(response.status)) {
+    throw new Error(`Failed to fetch the block at height ${height}: HTTP ${statusLine(response)}`);
+  }
+  const text = (await response.text()).trim().toLowerCase();
+  if (!TXID.test(text)) throw new Error(`The block hash at height ${height} was not readable.`);
+  return text;
 }
 
 /**

@@ -1,36 +1,53 @@
 /**
  * The application's transaction history: the one database handle in "plovenix-history.sqlite",
- * with statuses refreshed from the Esplora endpoint of the entry's network.
+ * with the wallet's payments moved by what the Esplora endpoint of their network shows.
  */
-import { getTxStatus } from './esplora';
-import { historyDatabaseReady, openHistoryDatabase } from './historyDatabase';
+import { AppState } from 'react-native';
+
 import { createChainHistoryStore } from './chainHistoryStore';
 import {
-  createHistoryStore,
-  isNotFound,
-  type SqlDatabase,
-  type TxStatusLookup,
-} from './historyStore';
+  broadcastTransaction,
+  getBlockHashAt,
+  getOutspend,
+  getRawTransaction,
+  getTipHeight,
+  getTxStatus,
+} from './esplora';
+import { historyDatabaseReady, openHistoryDatabase } from './historyDatabase';
+import { createHistoryStore, type SqlDatabase } from './historyStore';
+import {
+  abandonPayment,
+  refreshPaymentStatuses,
+  type PaymentChainSources,
+  type TransactionReader,
+} from './paymentStatus';
 
 export type {
   HistoryDirection,
   HistoryEntry,
   HistoryStatus,
   NewHistoryEntry,
+  PaymentState,
   SignedPaymentRecord,
-  TxStatusLookup,
 } from './historyStore';
 export { HISTORY_DB_NAME } from './historyStore';
+export type { PaymentChainSources } from './paymentStatus';
 export type { AddressCursor, ChainHistoryStore, StoredChainRow } from './chainHistoryStore';
 
-const store = createHistoryStore({ open: openHistoryDatabase, lookupStatus: getTxStatus });
+const store = createHistoryStore({ open: openHistoryDatabase });
 
 export const {
   getHistoryDb,
   closeHistoryDb,
   recordTransaction,
   listHistory,
-  listPendingSends,
+  listOpenPayments,
+  listHeldPayments,
+  setStatus,
+  paymentState,
+  savePaymentState,
+  replacementsOf,
+  forgetPayment,
   markConfirmed,
   markFailed,
   markReplaced,
@@ -51,53 +68,47 @@ export async function prepareHistoryDb(): Promise<SqlDatabase> {
   return getHistoryDb();
 }
 
-/** Txids of payments whose replacement is being broadcast and recorded right now. */
-const replacing = new Set<string>();
+/** The chain as the status refresh asks it: the network's Esplora endpoint. */
+const ESPLORA_SOURCES: PaymentChainSources = {
+  status: getTxStatus,
+  tipHeight: getTipHeight,
+  blockHashAt: getBlockHashAt,
+  outspend: getOutspend,
+  rawTransaction: getRawTransaction,
+  broadcast: async (hex, network) => (await broadcastTransaction('signet', hex, network)).txid,
+  visible: () => AppState.currentState === 'active',
+  now: Date.now,
+};
 
-/**
- * Runs `task` (the broadcast of a replacement of `txid` and its record) while the status refresh
- * leaves `txid` alone: the chain forgets the payment the moment its replacement arrives, and a
- * refresh asking meanwhile would mark it failed before it is marked replaced.
- */
-export async function whileReplacing<T>(txid: string, task: () => Promise<T>): Promise<T> {
-  replacing.add(txid);
-  try {
-    return await task();
-  } finally {
-    replacing.delete(txid);
-  }
-}
-
-/**
- * The status lookup of the refresh, told by what the history read from the chain: a transaction
- * stored from the chain is answered from there without a request, and a replaced payment the
- * chain has forgotten is asked for once, then never again.
- */
-export function chainAwareLookup(network: string, lookup: TxStatusLookup): TxStatusLookup {
-  return async (txid, txNetwork) => {
-    if (replacing.has(txid) || chainHistory.isReplacedGone(txid)) return { confirmed: false };
-    const row = chainHistory.findChainRow(network, txid);
-    if (row) return { confirmed: row.confirmed, blockHeight: row.blockHeight };
-    try {
-      return await lookup(txid, txNetwork);
-    } catch (error) {
-      // Answered after its replacement went out: not failed, about to be marked replaced.
-      if (replacing.has(txid)) return { confirmed: false };
-      // Told by the row as it is now, not as the refresh first read it: a payment replaced
-      // meanwhile is not failed by the answer its replacement caused.
-      if (isNotFound(error) && findHistoryEntry(txid)?.status === 'replaced') {
-        chainHistory.noteReplacedGone(txid);
-        return { confirmed: false };
-      }
-      throw error;
-    }
+/** Signed bytes read by the signer's code, loaded with it (a chunk of its own on the web). */
+async function transactionReader(): Promise<TransactionReader> {
+  const { outpointOf, spendsOfHex, txidOfHex } = await import('../core/signedPayment');
+  return {
+    inputsOf: (hex) => spendsOfHex(hex).map(outpointOf),
+    txidOf: txidOfHex,
   };
 }
 
+/**
+ * Moves the wallet's payments on `network` by what the chain shows (see paymentStatus.ts). The
+ * chain is asked through `sources`, the network's Esplora endpoint unless told otherwise.
+ */
 export async function refreshHistoryStatuses(
   network: string,
-  lookup: TxStatusLookup = getTxStatus,
+  sources: Partial<PaymentChainSources> = {},
 ): Promise<void> {
   await historyDatabaseReady();
-  return store.refreshHistoryStatuses(network, chainAwareLookup(network, lookup));
+  if (store.listOpenPayments(network).length === 0) return;
+  await refreshPaymentStatuses(
+    network,
+    store,
+    { ...ESPLORA_SOURCES, ...sources },
+    await transactionReader(),
+  );
+}
+
+/** Gives up on a payment the server does not know; false when it is not such a payment. */
+export async function abandon(txid: string): Promise<boolean> {
+  await historyDatabaseReady();
+  return abandonPayment(txid, store);
 }

@@ -1,20 +1,6 @@
 import type { StoredChainRow } from './chainHistoryStore';
 import { mergeHistory } from './historyMerge';
 import type { HistoryEntry } from './historyStore';
-import {
-  chainHistory,
-  closeHistoryDb,
-  listHistory,
-  markReplaced,
-  recordTransaction,
-  refreshHistoryStatuses,
-  whileReplacing,
-} from './history';
-
-jest.mock('./historyDatabase', () => ({
-  openHistoryDatabase: () => jest.requireActual('./nodeSqlite.testutil').openNodeSqlite(),
-  historyDatabaseReady: () => Promise.resolve(),
-}));
 
 const txid = (n: number) => n.toString(16).padStart(64, '0');
 
@@ -53,12 +39,12 @@ function chain(n: number, overrides: Partial<StoredChainRow> = {}): StoredChainR
 describe('merge of recorded rows and chain rows by txid', () => {
   test.each([
     {
-      what: 'a recorded pending send the chain has mined: confirmed at its height, local fields kept',
+      what: 'a recorded pending send a listing calls mined: its status is its own until checked, local fields kept',
       local: recorded(1, { address: 'bc1qtyped', amountSats: '25000000' }),
       row: chain(1, { address: 'bc1qother', amountSats: 1n }),
       expected: {
-        status: 'confirmed',
-        blockHeight: 501,
+        status: 'pending',
+        blockHeight: null,
         address: 'bc1qtyped',
         amountSats: '25000000',
         vsize: 141,
@@ -71,16 +57,10 @@ describe('merge of recorded rows and chain rows by txid', () => {
       expected: { status: 'replaced', blockHeight: null },
     },
     {
-      what: 'a replaced payment whose original was mined after all is confirmed',
+      what: 'a replaced payment a listing calls mined stays replaced until the refresh checks it',
       local: recorded(3, { status: 'replaced' }),
       row: chain(3),
-      expected: { status: 'confirmed', blockHeight: 503 },
-    },
-    {
-      what: 'a row marked failed that the chain lists again is pending',
-      local: recorded(4, { status: 'failed' }),
-      row: chain(4, { confirmed: false, blockHeight: null, blockTime: null }),
-      expected: { status: 'pending', blockHeight: null },
+      expected: { status: 'replaced', blockHeight: null, vsize: 141 },
     },
     {
       what: 'a recorded send the chain knows is a Coin News post reads as one',
@@ -117,7 +97,7 @@ describe('merge of recorded rows and chain rows by txid', () => {
     const items = mergeHistory(
       'betanet',
       [
-        recorded(1, { createdAt: 10 }),
+        recorded(1, { createdAt: 10, status: 'confirmed', blockHeight: 700 }),
         recorded(2, { status: 'replaced', createdAt: 30 }),
         recorded(9, { createdAt: 20 }),
       ],
@@ -137,73 +117,4 @@ describe('merge of recorded rows and chain rows by txid', () => {
     ]);
     expect(mergeHistory('betanet', [], [chain(1), chain(2), chain(3)], 2)).toHaveLength(2);
   });
-});
-
-describe('status refresh told by the chain rows', () => {
-  beforeEach(() => closeHistoryDb());
-
-  test('a replaced payment the chain no longer knows is asked for once, then never again', async () => {
-    recordTransaction(recorded(1, { status: 'replaced' }));
-    const asked: string[] = [];
-    const gone = async (id: string): Promise<never> => {
-      asked.push(id);
-      throw new Error(`Failed to fetch tx status ${id}: HTTP 404 Not Found`);
-    };
-    await refreshHistoryStatuses('betanet', gone);
-    await refreshHistoryStatuses('betanet', gone);
-    await refreshHistoryStatuses('betanet', gone);
-    expect(asked).toEqual([txid(1)]);
-    expect(listHistory('betanet')[0].status).toBe('replaced');
-  });
-
-  test('a pending row the chain part has stored is settled from it without a request', async () => {
-    recordTransaction(recorded(2));
-    chainHistory.saveChainRows('betanet', [chain(2, { blockHeight: 812 })], 3000);
-    const asked: string[] = [];
-    await refreshHistoryStatuses('betanet', async (id) => {
-      asked.push(id);
-      return { confirmed: false };
-    });
-    expect(asked).toEqual([]);
-    expect(listHistory('betanet')[0]).toMatchObject({ status: 'confirmed', blockHeight: 812 });
-  });
-
-  test('a pending row unknown to the chain still fails, and is asked for each time until then', async () => {
-    recordTransaction(recorded(3));
-    const asked: string[] = [];
-    await refreshHistoryStatuses('betanet', async (id) => {
-      asked.push(id);
-      throw new Error('HTTP 500');
-    });
-    await refreshHistoryStatuses('betanet', async (id) => {
-      asked.push(id);
-      throw new Error(`Failed to fetch tx status ${id}: HTTP 404 Not Found`);
-    });
-    expect(asked).toEqual([txid(3), txid(3)]);
-    expect(listHistory('betanet')[0].status).toBe('failed');
-  });
-});
-
-test('a refresh while a replacement is broadcast leaves the old row for "Replaced", not "Failed"', async () => {
-  closeHistoryDb();
-  recordTransaction(recorded(5));
-  const notFound = async (id: string): Promise<never> => {
-    throw new Error(`Failed to fetch tx status ${id}: HTTP 404 Not Found`);
-  };
-  await whileReplacing(txid(5), async () => {
-    await refreshHistoryStatuses('betanet', notFound);
-    markReplaced(txid(5));
-  });
-  expect(listHistory('betanet')[0].status).toBe('replaced');
-});
-
-test('a 404 that answers after the payment was marked replaced leaves it replaced', async () => {
-  closeHistoryDb();
-  recordTransaction(recorded(6));
-  // The refresh read the row as pending; its lookup answers only after the replacement was recorded.
-  await refreshHistoryStatuses('betanet', async (id) => {
-    markReplaced(id);
-    throw new Error(`Failed to fetch tx status ${id}: HTTP 404 Not Found`);
-  });
-  expect(listHistory('betanet')[0].status).toBe('replaced');
 });

@@ -1,7 +1,7 @@
 /**
  * The History list: the rows this device recorded merged by txid with the wallet's transactions
- * read from the chain. A recorded row keeps its own fields (amount, recipient, fee, "Replaced");
- * the chain adds what it knows (confirmation, size, block time). A transaction only the chain
+ * read from the chain. A recorded row keeps its own fields (amount, recipient, fee, status); the
+ * chain adds what it knows (size, block time). A transaction only the chain
  * knows (an earlier send made on another device, a receipt) becomes a row of its own.
  */
 import type { StoredChainRow } from './chainHistoryStore';
@@ -44,16 +44,9 @@ function merged(entry: HistoryEntry, row: StoredChainRow | undefined): HistoryIt
     entry.direction === 'send' && (row.kind === 'post' || row.kind === 'self')
       ? row.kind
       : entry.direction;
-  let status = entry.status;
-  let blockHeight = entry.blockHeight;
-  if (row.confirmed) {
-    // Mined: also a replaced payment whose original was mined before its replacement.
-    status = 'confirmed';
-    blockHeight = row.blockHeight;
-  } else if (status === 'failed' || status === 'confirmed') {
-    status = 'pending';
-    blockHeight = null;
-  }
+  // The status of a payment this device recorded is its own, moved by the status refresh on
+  // checked evidence only: one listing that calls it confirmed, or leaves it out, changes nothing.
+  const { status, blockHeight } = entry;
   return {
     ...entry,
     direction,

@@ -6,19 +6,17 @@ import {
   createHistoryStore,
   HISTORY_DB_NAME,
   LIST_SQL,
-  type HistoryTxStatus,
+  NO_PAYMENT_STATE,
+  REFUSAL_CHARS,
+  type HistoryStatus,
   type NewHistoryEntry,
-  type TxStatusLookup,
 } from './historyStore';
 import { createChainHistoryStore } from './chainHistoryStore';
 import { dumpTables, openNodeSqlite, openTwiceWritingSqlite } from './nodeSqlite.testutil';
 
 const NOW_MS = 1_700_000_000_999;
-const unexpectedLookup: TxStatusLookup = async () => {
-  throw new Error('no lookup expected');
-};
 
-function memoryStore(lookupStatus: TxStatusLookup = unexpectedLookup) {
+function memoryStore() {
   const handles: ReturnType<typeof openNodeSqlite>[] = [];
   const store = createHistoryStore({
     open: () => {
@@ -26,7 +24,6 @@ function memoryStore(lookupStatus: TxStatusLookup = unexpectedLookup) {
       handles.push(handle);
       return handle;
     },
-    lookupStatus,
     now: () => NOW_MS,
   });
   return { store, raw: () => handles[handles.length - 1].raw };
@@ -189,7 +186,7 @@ describe('opening and closing', () => {
   test('one handle until closed; rows survive close, reopen and a new process', () => {
     const path = join(dir, HISTORY_DB_NAME);
     const open = jest.fn(() => openNodeSqlite(path));
-    const store = createHistoryStore({ open, lookupStatus: unexpectedLookup });
+    const store = createHistoryStore({ open });
     const first = store.getHistoryDb();
     expect(store.getHistoryDb()).toBe(first);
     store.recordTransaction(entry(1));
@@ -204,7 +201,6 @@ describe('opening and closing', () => {
 
     const again = createHistoryStore({
       open: () => openNodeSqlite(path),
-      lookupStatus: unexpectedLookup,
     });
     expect(again.listHistory('betanet')).toEqual(before);
     again.closeHistoryDb();
@@ -216,110 +212,80 @@ describe('opening and closing', () => {
       open: () => {
         throw failure;
       },
-      lookupStatus: unexpectedLookup,
     });
     expect(() => store.listHistory('betanet')).toThrow(failure);
     expect(() => store.recordTransaction(entry(1))).toThrow(failure);
   });
 });
 
-describe('refreshHistoryStatuses', () => {
-  const notFound = (id: string) => new Error(`Failed to fetch tx status ${id}: HTTP 404 Not Found`);
+describe('the payments the chain has not settled', () => {
+  const state = { ...NO_PAYMENT_STATE, deepAt: 130 };
 
-  test.each<[string, (id: string) => Promise<HistoryTxStatus>, string, number | null]>([
-    [
-      'confirmed with a height',
-      async () => ({ confirmed: true, blockHeight: 4321 }),
-      'confirmed',
-      4321,
-    ],
-    ['confirmed at height 0', async () => ({ confirmed: true, blockHeight: 0 }), 'confirmed', 0],
-    ['confirmed without a height', async () => ({ confirmed: true }), 'pending', null],
-    [
-      'confirmed with a null height',
-      async () => ({ confirmed: true, blockHeight: null }),
-      'pending',
-      null,
-    ],
-    ['not confirmed', async () => ({ confirmed: false, blockHeight: 99 }), 'pending', null],
-    ['HTTP 404', async (id) => Promise.reject(notFound(id)), 'failed', null],
-    [
-      'HTTP 500',
-      async (id) =>
-        Promise.reject(
-          new Error(`Failed to fetch tx status ${id}: HTTP 500 Internal Server Error`),
-        ),
-      'pending',
-      null,
-    ],
-    [
-      'a network error',
-      async () => Promise.reject(new TypeError('Network request failed')),
-      'pending',
-      null,
-    ],
-    [
-      '404 inside a longer number',
-      async () => Promise.reject(new Error('HTTP 502: id 14045')),
-      'pending',
-      null,
-    ],
-    ['a thrown non-error', async () => Promise.reject('HTTP 404'), 'failed', null],
-  ])('%s', async (_name, answer, status, blockHeight) => {
+  test.each<[string, HistoryStatus, boolean | null, boolean, boolean]>([
+    // status, the state's "open" (null: a row of an older version, kept without one), open, held
+    ['pending', 'pending', null, true, true],
+    ['not seen by the server', 'unseen', true, true, true],
+    ['abandoned: asked about, its coins free', 'abandoned', true, true, false],
+    ['confirmed in a shallow block', 'confirmed', true, true, true],
+    ['confirmed deep', 'confirmed', false, false, false],
+    ['confirmed, of an older version', 'confirmed', null, false, false],
+    ['replaced, its replacement not yet deep', 'replaced', true, true, true],
+    ['replaced, of an older version', 'replaced', null, true, true],
+    ['replaced, settled', 'replaced', false, false, false],
+    ['failed, its conflict shallow', 'failed', true, true, false],
+    ['failed, settled', 'failed', false, false, false],
+    ['failed on one 404, of an older version: asked about again', 'failed', null, true, false],
+  ])('%s', (_case, status, open, listedOpen, held) => {
     const { store } = memoryStore();
-    store.recordTransaction(entry(1));
-    await store.refreshHistoryStatuses('betanet', (id) => answer(id));
-    expect(store.listHistory('betanet')[0]).toMatchObject({ status, blockHeight });
+    store.recordTransaction(entry(1, { status }));
+    store.recordTransaction(entry(2, { network: 'signet', status }));
+    if (open !== null) store.savePaymentState(txid(1), { ...state, open });
+    expect(store.listOpenPayments('betanet').map((e) => e.txid)).toEqual(
+      listedOpen ? [txid(1)] : [],
+    );
+    expect(store.listHeldPayments('betanet').map((e) => e.txid)).toEqual(held ? [txid(1)] : []);
   });
 
-  test('asks for each pending entry of the network once, newest first, one at a time', async () => {
-    const asked: string[] = [];
-    let inFlight = 0;
-    let maxInFlight = 0;
-    const lookup: TxStatusLookup = async (id, network) => {
-      asked.push(`${network}:${id.slice(-2)}`);
-      inFlight++;
-      maxInFlight = Math.max(maxInFlight, inFlight);
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      inFlight--;
-      if (id === txid(3)) throw notFound(id);
-      if (id === txid(4)) throw new Error('HTTP 503 Service Unavailable');
-      return { confirmed: true, blockHeight: 10 };
+  test('all of them, however long the history, newest first', () => {
+    const { store } = memoryStore();
+    for (let i = 0; i < 150; i++) store.recordTransaction(entry(i, { status: 'confirmed' }));
+    store.recordTransaction(entry(200, { createdAt: 1 }));
+    store.recordTransaction(entry(201, { status: 'unseen', createdAt: 2 }));
+    expect(store.listHeldPayments('betanet').map((e) => e.txid)).toEqual([txid(201), txid(200)]);
+  });
+
+  test('a state read back as written; a long refusal is cut; a replacement names what it replaces', () => {
+    const { store } = memoryStore();
+    store.recordTransaction({ ...entry(2), replaces: txid(1) });
+    store.recordTransaction({ ...entry(3), replaces: txid(1) });
+    expect(store.replacementsOf(txid(1)).sort()).toEqual([txid(2), txid(3)]);
+    expect(store.paymentState(txid(2))).toEqual({ ...NO_PAYMENT_STATE, replaces: txid(1) });
+    expect(store.paymentState(txid(9))).toEqual(NO_PAYMENT_STATE);
+    const written = {
+      replaces: txid(1),
+      open: false,
+      deepAt: 77,
+      conflict: txid(8),
+      sentAt: NOW_MS,
+      refused: 'x'.repeat(500),
     };
-    const { store } = memoryStore(lookup);
-    store.recordTransaction(entry(1));
-    store.recordTransaction(entry(2, { status: 'confirmed', blockHeight: 5 }));
-    store.recordTransaction(entry(3));
-    store.recordTransaction(entry(4));
-    store.recordTransaction(entry(5, { status: 'failed' }));
-    store.recordTransaction(entry(6, { network: 'signet' }));
-
-    await store.refreshHistoryStatuses('betanet');
-    expect(asked).toEqual(['betanet:04', 'betanet:03', 'betanet:01']);
-    expect(maxInFlight).toBe(1);
-    expect(
-      store.listHistory('betanet').map((e) => [e.txid.slice(-1), e.status, e.blockHeight]),
-    ).toEqual([
-      ['5', 'failed', null],
-      ['4', 'pending', null],
-      ['3', 'failed', null],
-      ['2', 'confirmed', 5],
-      ['1', 'confirmed', 10],
-    ]);
-    expect(store.listHistory('signet')[0].status).toBe('pending');
+    store.savePaymentState(txid(2), written);
+    expect(store.paymentState(txid(2))).toEqual({
+      ...written,
+      refused: 'x'.repeat(REFUSAL_CHARS),
+    });
   });
 
-  test('pending entries older than the newest 100 are not looked at', async () => {
-    const lookup = jest.fn(async () => ({ confirmed: true, blockHeight: 1 }));
-    const { store } = memoryStore(lookup);
-    for (let i = 0; i < 101; i++) store.recordTransaction(entry(i));
-    await store.refreshHistoryStatuses('betanet');
-    expect(lookup).toHaveBeenCalledTimes(100);
-    expect(lookup).not.toHaveBeenCalledWith(txid(0), 'betanet');
-    expect(store.listHistory('betanet', 101)[100]).toMatchObject({
-      txid: txid(0),
-      status: 'pending',
-    });
+  test('a payment forgotten leaves nothing of it: row, what was signed, state', () => {
+    const { store } = memoryStore();
+    store.recordTransaction({ ...entry(1), signed: { hex: 'ab', inputValues: ['5'] } });
+    store.savePaymentState(txid(1), { ...NO_PAYMENT_STATE, sentAt: 1 });
+    store.recordTransaction(entry(2));
+    store.forgetPayment(txid(1));
+    expect(store.findHistoryEntry(txid(1))).toBeNull();
+    expect(store.findSignedPayment(txid(1))).toBeNull();
+    expect(store.paymentState(txid(1))).toEqual(NO_PAYMENT_STATE);
+    expect(store.findHistoryEntry(txid(2))).not.toBeNull();
   });
 });
 
@@ -335,24 +301,6 @@ describe('replaced payments', () => {
       ['2', 'confirmed'],
       ['1', 'replaced'],
     ]);
-  });
-
-  test.each<[string, () => Promise<HistoryTxStatus>, string, number | null]>([
-    // The old payment was mined before its replacement reached the miners.
-    ['mined after all', async () => ({ confirmed: true, blockHeight: 70 }), 'confirmed', 70],
-    ['still in a mempool', async () => ({ confirmed: false }), 'replaced', null],
-    [
-      'gone, as a replaced payment is',
-      async () => Promise.reject(new Error('Failed to fetch tx status x: HTTP 404 Not Found')),
-      'replaced',
-      null,
-    ],
-  ])('a refresh of a replaced row: %s', async (_name, answer, status, blockHeight) => {
-    const { store } = memoryStore(answer);
-    store.recordTransaction(entry(1));
-    store.markReplaced(txid(1));
-    await store.refreshHistoryStatuses('betanet');
-    expect(store.listHistory('betanet')[0]).toMatchObject({ status, blockHeight });
   });
 });
 
@@ -432,8 +380,7 @@ describe('what the wallet signed', () => {
       old.close();
       const store = createHistoryStore({
         open: () => openNodeSqlite(path),
-        lookupStatus: unexpectedLookup,
-      });
+        });
       expect(store.findHistoryEntry(txid(7))?.amountSats).toBe('5000');
       expect(store.findSignedPayment(txid(7))).toBeNull();
       store.recordTransaction({ ...entry(8), signed: big });
@@ -449,7 +396,7 @@ describe('a write the browser makes twice', () => {
   // The browser's database gives up waiting on a slow call and makes it again while its worker
   // still finishes the first, so each write of both stores may reach the file twice.
   function everyWrite(db: ReturnType<typeof openNodeSqlite>) {
-    const store = createHistoryStore({ open: () => db, lookupStatus: unexpectedLookup });
+    const store = createHistoryStore({ open: () => db });
     const chain = createChainHistoryStore(store.getHistoryDb);
     const signed = { hex: 'ab'.repeat(400), inputValues: ['30000000', '546'] };
     store.recordTransaction({ ...entry(1), signed });

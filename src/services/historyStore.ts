@@ -1,7 +1,8 @@
 /**
- * The local record of the transactions this wallet has broadcast, one SQLite table, and the
- * refresh that moves pending entries to confirmed or failed. Works over any synchronous SQLite
- * binding; every value is bound as a statement parameter.
+ * The local record of the transactions this wallet has signed and broadcast: one SQLite table of
+ * rows, what was signed for each, and the state the status refresh (paymentStatus.ts) keeps of
+ * each payment. Works over any synchronous SQLite binding; every value is bound as a statement
+ * parameter.
  */
 
 export type SqlValue = string | number | null;
@@ -30,6 +31,16 @@ CREATE TABLE IF NOT EXISTS history (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_history_network_created ON history (network, created_at DESC);
+CREATE TABLE IF NOT EXISTS payment_state (
+  txid TEXT PRIMARY KEY NOT NULL,
+  replaces TEXT,
+  open INTEGER NOT NULL DEFAULT 1,
+  deep_at INTEGER,
+  conflict TEXT,
+  sent_at INTEGER,
+  refused TEXT
+);
+CREATE INDEX IF NOT EXISTS idx_payment_state_replaces ON payment_state (replaces);
 CREATE TABLE IF NOT EXISTS signed_payment_parts (
   txid TEXT NOT NULL,
   part INTEGER NOT NULL,
@@ -43,8 +54,29 @@ const COLUMNS =
 
 export const INSERT_SQL = `INSERT OR REPLACE INTO history (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 export const LIST_SQL = `SELECT ${COLUMNS} FROM history WHERE network = ? ORDER BY created_at DESC LIMIT ?`;
-// Every one, however long the history: a pending payment's coins must never be spent again.
-const PENDING_SENDS_SQL = `SELECT ${COLUMNS} FROM history WHERE network = ? AND direction = 'send' AND status = 'pending' ORDER BY created_at DESC`;
+// A row the chain has not settled yet: pending or unseen, abandoned (it may still confirm), or
+// confirmed, failed or replaced while the block that decided it is still shallow. Rows written
+// before the wallet kept a state for them count as settled when confirmed; a replaced one is
+// asked about again, and so is a failed one (then marked failed on a single 404 answer).
+const STILL_OPEN = `COALESCE((SELECT open FROM payment_state p WHERE p.txid = history.txid),
+  status IN ('replaced', 'failed')) = 1`;
+// Every one, however long the history: the status refresh asks for each.
+const OPEN_SQL = `SELECT ${COLUMNS} FROM history WHERE network = ? AND (status IN ('pending', 'unseen', 'abandoned')
+  OR (status IN ('confirmed', 'failed', 'replaced') AND ${STILL_OPEN})) ORDER BY created_at DESC`;
+// Every one, however long the history: their coins must never be spent again.
+const HELD_SQL = `SELECT ${COLUMNS} FROM history WHERE network = ? AND (status IN ('pending', 'unseen')
+  OR (status IN ('confirmed', 'replaced') AND ${STILL_OPEN})) ORDER BY created_at DESC`;
+const STATUS_SQL = 'UPDATE history SET status = ?, block_height = ? WHERE txid = ?';
+const STATE_SQL = `SELECT replaces AS r, open AS o, deep_at AS d, conflict AS c, sent_at AS s
+  FROM payment_state WHERE txid = ?`;
+const REFUSED_SQL = 'SELECT refused AS f FROM payment_state WHERE txid = ?';
+const SAVE_STATE_SQL = `INSERT OR REPLACE INTO payment_state
+  (txid, replaces, open, deep_at, conflict, sent_at, refused) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+const REPLACEMENTS_SQL = 'SELECT txid AS t FROM payment_state WHERE replaces = ?';
+const FORGET_SQL = 'DELETE FROM history WHERE txid = ?';
+const FORGET_STATE_SQL = 'DELETE FROM payment_state WHERE txid = ?';
+const CLEAR_STATE_SQL =
+  'DELETE FROM payment_state WHERE txid IN (SELECT txid FROM history WHERE network = ?)';
 const CONFIRM_SQL = `UPDATE history SET status = 'confirmed', block_height = ? WHERE txid = ?`;
 const FAIL_SQL = `UPDATE history SET status = 'failed' WHERE txid = ?`;
 const FIND_SQL = `SELECT ${COLUMNS} FROM history WHERE txid = ?`;
@@ -67,7 +99,49 @@ export const SIGNED_PART_CHARS = 120;
 
 export type HistoryDirection = 'send' | 'receive' | 'deposit' | 'withdraw';
 /** "replaced": a pending send whose faster copy (replace-by-fee) was broadcast in its place. */
-export type HistoryStatus = 'pending' | 'confirmed' | 'failed' | 'replaced';
+/**
+ * "unseen": signed and kept, but the server does not have it (recorded before its broadcast, or
+ * answered 404 since); it is sent again until the network has it. "abandoned": an unseen payment
+ * the user gave up on; its coins are free again, and it still turns confirmed if it is mined.
+ */
+export type HistoryStatus =
+  | 'pending'
+  | 'unseen'
+  | 'confirmed'
+  | 'failed'
+  | 'replaced'
+  | 'abandoned';
+
+/** The length a server's refusal is kept to. */
+export const REFUSAL_CHARS = 120;
+
+/**
+ * What the wallet knows of a payment it signed beyond its row: what it replaces, whether the
+ * chain has settled it, the transaction that spent its coins instead, and its last broadcast.
+ */
+export type PaymentState = {
+  /** Txid of the payment this one replaces (a speed-up). */
+  replaces: string | null;
+  /** Still to be asked about: not yet decided by a block deep enough. */
+  open: boolean;
+  /** The tip height from which the block that decided it counts as deep. */
+  deepAt: number | null;
+  /** Txid of the confirmed transaction that spent its coins (failed) or replaced it. */
+  conflict: string | null;
+  /** Milliseconds since the Unix epoch of the last broadcast attempt. */
+  sentAt: number | null;
+  /** The server's reason for refusing its last broadcast. */
+  refused: string | null;
+};
+
+export const NO_PAYMENT_STATE: PaymentState = {
+  replaces: null,
+  open: true,
+  deepAt: null,
+  conflict: null,
+  sentAt: null,
+  refused: null,
+};
 
 export type HistoryEntry = {
   txid: string;
@@ -102,6 +176,8 @@ export type NewHistoryEntry = Omit<HistoryEntry, 'status' | 'createdAt' | 'block
   blockHeight?: number | null;
   /** Kept beside the row; a row recorded again without one keeps what it had. */
   signed?: SignedPaymentRecord;
+  /** Txid of the payment this one replaces. */
+  replaces?: string;
 };
 
 /** What a status lookup answers for one transaction. */
@@ -125,8 +201,20 @@ export type HistoryStore = {
   closeHistoryDb(): void;
   recordTransaction(entry: NewHistoryEntry): HistoryEntry;
   listHistory(network: string, limit?: number): HistoryEntry[];
-  /** Every send of `network` still pending, newest first. */
-  listPendingSends(network: string): HistoryEntry[];
+  /** Every payment of `network` the chain has not settled yet, newest first. */
+  listOpenPayments(network: string): HistoryEntry[];
+  /**
+   * Every payment of `network` whose coins are held: pending, unseen, or confirmed or replaced
+   * while still open. Abandoned and failed ones hold nothing.
+   */
+  listHeldPayments(network: string): HistoryEntry[];
+  setStatus(txid: string, status: HistoryStatus, blockHeight: number | null): void;
+  paymentState(txid: string): PaymentState;
+  savePaymentState(txid: string, state: PaymentState): void;
+  /** Txids of the payments recorded as replacing `txid`. */
+  replacementsOf(txid: string): string[];
+  /** Removes the row of `txid` with what was signed and its state: a payment never sent. */
+  forgetPayment(txid: string): void;
   markConfirmed(txid: string, blockHeight: number): void;
   markFailed(txid: string): void;
   markReplaced(txid: string): void;
@@ -134,13 +222,11 @@ export type HistoryStore = {
   /** What the wallet signed for `txid`, when it was kept; none for rows of older versions. */
   findSignedPayment(txid: string): SignedPaymentRecord | null;
   clearHistory(network: string): void;
-  refreshHistoryStatuses(network: string, lookup?: TxStatusLookup): Promise<void>;
 };
 
 export type HistoryStoreOptions = {
   /** Opens the database file; called on first use and again after a close. */
   open: () => SqlDatabase;
-  lookupStatus: TxStatusLookup;
   /** Milliseconds since the Unix epoch. */
   now?: () => number;
 };
@@ -165,11 +251,7 @@ export function isNotFound(error: unknown): boolean {
   return /\b404\b/.test(message);
 }
 
-export function createHistoryStore({
-  open,
-  lookupStatus,
-  now = Date.now,
-}: HistoryStoreOptions): HistoryStore {
+export function createHistoryStore({ open, now = Date.now }: HistoryStoreOptions): HistoryStore {
   let db: SqlDatabase | null = null;
 
   function getHistoryDb(): SqlDatabase {
@@ -217,6 +299,9 @@ export function createHistoryStore({
       entry.createdAt,
     ]);
     if (input.signed) keepSignedPayment(entry.txid, input.signed);
+    if (input.replaces) {
+      savePaymentState(entry.txid, { ...paymentState(entry.txid), replaces: input.replaces });
+    }
     return entry;
   }
 
@@ -249,8 +334,62 @@ export function createHistoryStore({
     return getHistoryDb().all<HistoryRow>(LIST_SQL, [network, limit]).map(toEntry);
   }
 
-  function listPendingSends(network: string): HistoryEntry[] {
-    return getHistoryDb().all<HistoryRow>(PENDING_SENDS_SQL, [network]).map(toEntry);
+  function listOpenPayments(network: string): HistoryEntry[] {
+    return getHistoryDb().all<HistoryRow>(OPEN_SQL, [network]).map(toEntry);
+  }
+
+  function listHeldPayments(network: string): HistoryEntry[] {
+    return getHistoryDb().all<HistoryRow>(HELD_SQL, [network]).map(toEntry);
+  }
+
+  function setStatus(txid: string, status: HistoryStatus, blockHeight: number | null): void {
+    getHistoryDb().run(STATUS_SQL, [status, blockHeight, txid]);
+  }
+
+  function paymentState(txid: string): PaymentState {
+    const db = getHistoryDb();
+    const [row] = db.all<{ r: unknown; o: unknown; d: unknown; c: unknown; s: unknown }>(
+      STATE_SQL,
+      [txid],
+    );
+    if (!row) return { ...NO_PAYMENT_STATE };
+    const [refused] = db.all<{ f: unknown }>(REFUSED_SQL, [txid]);
+    const text = (value: unknown) => (value === null || value === undefined ? null : String(value));
+    const number = (value: unknown) =>
+      value === null || value === undefined ? null : Number(value);
+    return {
+      replaces: text(row.r),
+      open: Number(row.o) === 1,
+      deepAt: number(row.d),
+      conflict: text(row.c),
+      sentAt: number(row.s),
+      refused: text(refused?.f),
+    };
+  }
+
+  function savePaymentState(txid: string, state: PaymentState): void {
+    getHistoryDb().run(SAVE_STATE_SQL, [
+      txid,
+      state.replaces,
+      state.open ? 1 : 0,
+      state.deepAt,
+      state.conflict,
+      state.sentAt,
+      state.refused === null ? null : state.refused.slice(0, REFUSAL_CHARS),
+    ]);
+  }
+
+  function replacementsOf(txid: string): string[] {
+    return getHistoryDb()
+      .all<{ t: unknown }>(REPLACEMENTS_SQL, [txid])
+      .map((row) => String(row.t));
+  }
+
+  function forgetPayment(txid: string): void {
+    const db = getHistoryDb();
+    db.run(DROP_SIGNED_SQL, [txid]);
+    db.run(FORGET_STATE_SQL, [txid]);
+    db.run(FORGET_SQL, [txid]);
   }
 
   function markConfirmed(txid: string, blockHeight: number): void {
@@ -273,31 +412,8 @@ export function createHistoryStore({
   function clearHistory(network: string): void {
     const db = getHistoryDb();
     db.run(CLEAR_SIGNED_SQL, [network]);
+    db.run(CLEAR_STATE_SQL, [network]);
     db.run(CLEAR_SQL, [network]);
-  }
-
-  async function refreshHistoryStatuses(
-    network: string,
-    lookup: TxStatusLookup = lookupStatus,
-  ): Promise<void> {
-    // A replaced payment is asked too: the old one may still be mined before its replacement,
-    // and then it is what confirmed. Unknown to the endpoint, it stays replaced.
-    const open = listHistory(network).filter(
-      (entry) => entry.status === 'pending' || entry.status === 'replaced',
-    );
-    for (const entry of open) {
-      let status: HistoryTxStatus;
-      try {
-        status = await lookup(entry.txid, entry.network);
-      } catch (error) {
-        if (isNotFound(error) && entry.status === 'pending') markFailed(entry.txid);
-        continue;
-      }
-      const height = status?.blockHeight;
-      if (status?.confirmed === true && typeof height === 'number' && Number.isFinite(height)) {
-        markConfirmed(entry.txid, height);
-      }
-    }
   }
 
   return {
@@ -305,13 +421,18 @@ export function createHistoryStore({
     closeHistoryDb,
     recordTransaction,
     listHistory,
-    listPendingSends,
+    listOpenPayments,
+    listHeldPayments,
+    setStatus,
+    paymentState,
+    savePaymentState,
+    replacementsOf,
+    forgetPayment,
     markConfirmed,
     markFailed,
     markReplaced,
     findHistoryEntry,
     findSignedPayment,
     clearHistory,
-    refreshHistoryStatuses,
   };
 }

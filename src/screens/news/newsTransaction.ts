@@ -2,14 +2,16 @@
 import { hex } from '@scure/base';
 
 import { buildOpReturnScript, encodeCoinNewsV2, type CoinNewsFeedId } from '../../core/coinNews';
-import { selectCoinsForOpReturn, toSpendableUtxo } from '../../core/coinSelection';
+import { selectCoinsForOpReturn } from '../../core/coinSelection';
 import { deriveSigningKey } from '../../core/derivation';
 import type { SignedTransaction } from '../../core/transaction';
-import { checkCoinsAgainstFunding, withoutSpent } from '../checkedCoins';
-import { spentByPendingPayments } from '../pendingSpends';
-import { loadSigner } from '../loadSigner';
 import { getL1Utxos } from '../../services/api';
 import type { StoredWallet, WalletNetwork } from '../../services/vault';
+import type { PaymentRow } from '../broadcastSigned';
+import { checkCoinsAgainstFunding, fundingFrom } from '../checkedCoins';
+import { loadSigner } from '../loadSigner';
+import { heldCoins } from '../pendingSpends';
+import { spendableCoins, walletCoins } from '../wallet/walletCoins';
 
 /** The composer's fixed fee rate, base units per virtual byte. */
 export const NEWS_FEE_RATE = 2;
@@ -36,6 +38,10 @@ export type BuiltNewsTransaction = SignedTransaction & {
   opReturnScriptBytes: number;
   /** The network the transaction spends on, and so the one it is broadcast to. */
   network: WalletNetwork;
+  /** The value of each coin spent, in input order: kept with the row at broadcast. */
+  inputValues: bigint[];
+  /** The history row it is recorded under at its broadcast. */
+  row: PaymentRow;
 };
 
 export const TRUNCATED_COINS =
@@ -88,17 +94,23 @@ export async function buildNewsTransaction(
   const payload = encodeCoinNewsV2(post);
   const script = buildOpReturnScript(payload);
   const key = deriveSigningKey(wallet.mnemonic, wallet.network, 0);
-  const coins = await getL1Utxos(key.address, undefined, wallet.network);
-  if (coins.truncated) throw new Error(TRUNCATED_COINS);
-  const unspent = withoutSpent(coins.utxos, await spentByPendingPayments(wallet.network));
+  const [listed, held] = await Promise.all([
+    walletCoins(wallet.mnemonic, wallet.network, [{ index: 0, address: key.address }], async () => {
+      const coins = await getL1Utxos(key.address, undefined, wallet.network);
+      if (coins.truncated) throw new Error(TRUNCATED_COINS);
+      return coins;
+    }),
+    heldCoins(wallet.network),
+  ]);
   const selection = selectCoinsForOpReturn({
-    utxos: unspent.map(toSpendableUtxo),
+    utxos: spendableCoins(listed, held),
     opReturnScriptLength: script.length,
     feeRateSatPerVb: NEWS_FEE_RATE,
   });
   await checkCoinsAgainstFunding(
     selection.selectedUtxos.map((coin) => ({ ...coin, valueSats: coin.amountSatoshis })),
     wallet.network,
+    fundingFrom(held),
   );
   const { buildAndSignOpReturnTransaction } = await loadSigner();
   const signed = buildAndSignOpReturnTransaction({
@@ -116,5 +128,7 @@ export async function buildNewsTransaction(
     payloadHex: hex.encode(payload),
     opReturnScriptBytes: script.length,
     network: wallet.network,
+    inputValues: selection.selectedUtxos.map((coin) => coin.amountSatoshis),
+    row: { direction: 'post', amountSats: 0n, address: '', feeSats: signed.feeSatoshis },
   };
 }

@@ -16,6 +16,7 @@ import {
 } from '../../services/api';
 import { getHighestReceiveIndex } from '../../services/receiveIndex';
 import type { WalletNetwork } from '../../services/vault';
+import type { HeldCoins } from '../pendingSpends';
 
 export const TRUNCATED_SET_MESSAGE =
   'The UTXO set was truncated upstream; refusing to build from an incomplete set. Please try again shortly.';
@@ -120,4 +121,37 @@ export function signingKeysForScripts(
     if (wanted.delete(hex.encode(key.scriptPubKey))) keys.push(key);
   }
   return keys;
+}
+
+/**
+ * The coins a build may spend: those listed, but for any an unsettled payment of the wallet's
+ * holds, and the outputs of its own pending payments that one of `listed`'s keys spends (its
+ * change), which need no block: the wallet made them. Such an output the server lists too is
+ * taken once, with the wallet's own figures.
+ */
+export function spendableCoins(listed: WalletCoins, held: HeldCoins): SpendableUtxo[] {
+  const keyOf = new Map(listed.signingKeys.map((key) => [hex.encode(key.scriptPubKey), key]));
+  const own: SpendableUtxo[] = [];
+  for (const output of held.ownOutputs) {
+    const key = keyOf.get(output.scriptPubKey);
+    if (!key) continue;
+    own.push({
+      txid: output.txid,
+      vout: output.vout,
+      amountSatoshis: output.valueSatoshis,
+      scriptPubKey: output.scriptPubKey,
+      address: key.address,
+      derivationPath: key.path,
+      confirmations: 1,
+      isLocked: false,
+      blockHeight: -1,
+      isCoinbase: false,
+    });
+  }
+  const ownNames = new Set(own.map((coin) => `${coin.txid}:${coin.vout}`));
+  const kept = listed.coins.filter((coin) => {
+    const name = `${coin.txid.toLowerCase()}:${coin.vout}`;
+    return !held.spent.has(name) && !ownNames.has(name);
+  });
+  return [...kept, ...own];
 }

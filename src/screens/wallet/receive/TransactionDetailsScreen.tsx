@@ -1,5 +1,5 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { deriveReceiveAddress } from '../../../core/derivation';
@@ -8,8 +8,10 @@ import { getTipHeight, getTransaction } from '../../../services/api';
 import { classifyChainTransaction } from '../../../services/chainHistory';
 import { copyText } from '../../../services/clipboard';
 import {
+  abandon,
   chainHistory,
   findHistoryEntry,
+  paymentState,
   prepareHistoryDb,
   type StoredChainRow,
 } from '../../../services/history';
@@ -30,10 +32,13 @@ import {
 import type { RootStackParamList } from '../../routes';
 import { formatHistoryAmount, historyDirectionLabel } from './historyFormat';
 import { canSpeedUp } from './speedUp';
-import { detailLines } from './transactionDetails';
+import { detailLines, paymentNoteLines, type PaymentNotes } from './transactionDetails';
 import { useSpeedUp } from './useSpeedUp';
 
-type Details = { item: HistoryItem | null; tip: number | null };
+type Details = { item: HistoryItem | null; tip: number | null; notes: PaymentNotes | null };
+
+export const ABANDON_QUESTION =
+  'Abandon this payment? Its coins become spendable again. If it still reaches a miner, it can confirm later.';
 
 /** The wallet's scripts the history follows, by which a transaction read now is classified. */
 function followedScripts(mnemonic: string, network: WalletNetwork): Set<string> {
@@ -49,7 +54,7 @@ function followedScripts(mnemonic: string, network: WalletNetwork): Set<string> 
  */
 async function loadDetails(txid: string): Promise<Details> {
   const wallet = await loadWallet({ authenticate: false });
-  if (!wallet) return { item: null, tip: null };
+  if (!wallet) return { item: null, tip: null, notes: null };
   const { mnemonic, network } = wallet;
   await prepareHistoryDb();
   const recorded = findHistoryEntry(txid);
@@ -67,7 +72,9 @@ async function loadDetails(txid: string): Promise<Details> {
   }
   const local = recorded && recorded.network === network ? [recorded] : [];
   const [item] = mergeHistory(network, local, row ? [row] : []);
-  return { item: item ?? null, tip };
+  const state = local.length > 0 ? paymentState(txid) : null;
+  const notes = state ? { conflict: state.conflict, refused: state.refused } : null;
+  return { item: item ?? null, tip, notes };
 }
 
 /** One transaction of the wallet's history: amounts, parties, fee, size, status and its txid. */
@@ -87,6 +94,17 @@ export function TransactionDetailsScreen() {
     }, [reload]),
   );
   const speedUp = useSpeedUp(reload);
+  // "Abandon" asks first; its answer moves the row, read again from the history.
+  const [asking, setAsking] = useState(false);
+  const confirmAbandon = async () => {
+    setAsking(false);
+    try {
+      await abandon(txid);
+    } catch (error) {
+      console.error('[TransactionDetailsScreen] Failed to abandon the payment:', error);
+    }
+    await reload();
+  };
 
   const [copied, markCopied] = useTimedMark();
   const copyTxid = () => {
@@ -117,7 +135,10 @@ export function TransactionDetailsScreen() {
         <Card style={styles.gap}>
           <Eyebrow>{historyDirectionLabel(item.direction)}</Eyebrow>
           <Text style={styles.amount}>{`${formatHistoryAmount(item)} eCash`}</Text>
-          {detailLines(item, details.data?.tip ?? null).map((line) => (
+          {[
+            ...detailLines(item, details.data?.tip ?? null),
+            ...paymentNoteLines(item, details.data?.notes ?? null),
+          ].map((line) => (
             <DetailRow key={line.label} label={line.label} value={line.value} />
           ))}
         </Card>
@@ -138,8 +159,33 @@ export function TransactionDetailsScreen() {
                 onPress={() => void speedUp.start(item)}
               />
             ) : null}
+            {item.status === 'unseen' && item.recorded ? (
+              <Button
+                label="Abandon"
+                size="sm"
+                variant="secondary"
+                disabled={asking}
+                onPress={() => setAsking(true)}
+              />
+            ) : null}
           </View>
         </Card>
+        {asking && item.status === 'unseen' ? (
+          <Alert tone="warning" title="Abandon">
+            <View style={styles.gap}>
+              <Text style={styles.question}>{ABANDON_QUESTION}</Text>
+              <View style={styles.actions}>
+                <Button label="Abandon" size="sm" onPress={() => void confirmAbandon()} />
+                <Button
+                  label="Keep waiting"
+                  size="sm"
+                  variant="secondary"
+                  onPress={() => setAsking(false)}
+                />
+              </View>
+            </View>
+          </Alert>
+        ) : null}
         {speedUp.panel}
       </>
     );
@@ -153,6 +199,7 @@ const styles = StyleSheet.create({
   gap: { gap: 6 },
   amount: { fontSize: 24, fontWeight: '800', color: '#f8fafc', marginBottom: 6 },
   label: { fontSize: 13, color: '#94a3b8' },
+  question: { fontSize: 14, color: '#f8fafc' },
   txid: { fontSize: 12 },
   actions: { flexDirection: 'row', gap: 8, flexWrap: 'wrap', marginTop: 6 },
 });

@@ -32,6 +32,8 @@ export function historyStatusText(entry: Pick<HistoryEntry, 'status' | 'blockHei
   if (entry.status === 'confirmed') return `Confirmed #${entry.blockHeight ?? ''}`;
   if (entry.status === 'failed') return 'Failed';
   if (entry.status === 'replaced') return 'Replaced';
+  if (entry.status === 'unseen') return 'Not seen by the server';
+  if (entry.status === 'abandoned') return 'Abandoned';
   return 'Pending';
 }
 

@@ -14,10 +14,10 @@ import type { StoredWallet } from '../../../services/vault';
 import {
   ALREADY_CONFIRMED,
   buildSpeedUp,
+  CHANGE_SPENT,
   COINS_NOT_OURS,
   RECORD_MISMATCH,
   RECORD_UNCHECKED,
-  recordSpeedUp,
   type SpeedUpSources,
 } from './speedUp';
 
@@ -133,10 +133,19 @@ function sources(
     raw?: ReadonlyMap<string, string>;
     nextBlock?: number | Error;
     confirmed?: boolean;
+    /** Coins the wallet's other unsettled payments spend. */
+    spent?: readonly string[];
   } = {},
 ): SpeedUpSources {
-  const { record = PENDING.record, raw = PENDING.raw, nextBlock = 20, confirmed = false } = options;
+  const {
+    record = PENDING.record,
+    raw = PENDING.raw,
+    nextBlock = 20,
+    confirmed = false,
+    spent = [],
+  } = options;
   return {
+    heldCoins: async () => ({ spent: new Set(spent), ownOutputs: [], signedHex: new Map() }),
     findAddresses,
     findSignedPayment: () => record,
     getTxStatus: async () => ({ confirmed, blockHeight: confirmed ? 9 : null }),
@@ -152,7 +161,32 @@ function sources(
   };
 }
 
+const swap = (map: ReadonlyMap<string, string>, txid: string, hexText: string) =>
+  new Map([...map, [txid, hexText]]);
+
 describe('buildSpeedUp', () => {
+  test.each<[string, Parameters<typeof sources>[0], string]>([
+    [
+      'a kept record whose input values were changed on the device',
+      { record: { ...PENDING.record, inputValues: ['30000000', '29000000'] } },
+      RECORD_UNCHECKED,
+    ],
+    [
+      'a kept record whose funding transaction the server swapped for another',
+      { raw: swap(PENDING.raw, PENDING.funds[1].coin.txid, funding(KEYS[1], 30_000_000n, 9).hex) },
+      RECORD_UNCHECKED,
+    ],
+    [
+      "a later pending payment spending this payment's change",
+      { spent: [`${PENDING.tx.txid}:1`] },
+      CHANGE_SPENT,
+    ],
+  ])('%s: refused before any fee is shown', async (_case, options, refusal) => {
+    await expect(buildSpeedUp(WALLET, entryOf(PENDING.tx), sources(options))).rejects.toThrow(
+      refusal,
+    );
+  });
+
   test('the same payment from the same coins, each signed by its key, at the next-block rate', async () => {
     const built = await buildSpeedUp(WALLET, entryOf(PENDING.tx), sources());
     const tx = Transaction.fromRaw(hex.decode(built.hex));
@@ -208,8 +242,6 @@ describe('buildSpeedUp', () => {
 
   const other = pendingPayment([KEYS[1], KEYS[0]]);
   const strangers = pendingPayment([STRANGER, STRANGER]);
-  const swap = (map: ReadonlyMap<string, string>, txid: string, hexText: string) =>
-    new Map([...map, [txid, hexText]]);
   test.each<[string, HistoryEntry, Parameters<typeof sources>[0], string]>([
     ['a payment already mined', entryOf(PENDING.tx), { confirmed: true }, ALREADY_CONFIRMED],
     [
@@ -247,33 +279,5 @@ describe('buildSpeedUp', () => {
     ],
   ])('refuses %s', async (_name, entry, options, message) => {
     await expect(buildSpeedUp(WALLET, entry, sources(options))).rejects.toThrow(message);
-  });
-});
-
-describe('recordSpeedUp', () => {
-  afterEach(() => jest.restoreAllMocks());
-
-  test('the new row pending and the old one replaced; the old one even when the new row cannot be written', async () => {
-    await history.prepareHistoryDb();
-    const built = await buildSpeedUp(WALLET, entryOf(PENDING.tx), sources());
-    const receipt = {
-      chainId: 'betanet',
-      txid: built.txid,
-      accepted: true,
-      broadcastAt: 0,
-    } as const;
-    history.recordTransaction(entryOf(PENDING.tx));
-    await recordSpeedUp(built, receipt);
-    expect(history.findHistoryEntry(PENDING.tx.txid)?.status).toBe('replaced');
-    expect(history.findHistoryEntry(built.txid)?.status).toBe('pending');
-    expect(history.findSignedPayment(built.txid)?.hex).toBe(built.hex);
-
-    history.clearHistory('betanet');
-    history.recordTransaction(entryOf(PENDING.tx));
-    jest.spyOn(history, 'recordTransaction').mockImplementation(() => {
-      throw new Error('disk I/O error');
-    });
-    await expect(recordSpeedUp(built, receipt)).rejects.toThrow('disk I/O error');
-    expect(history.findHistoryEntry(PENDING.tx.txid)?.status).toBe('replaced');
   });
 });

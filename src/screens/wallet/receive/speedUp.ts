@@ -27,13 +27,10 @@ import {
   getNextBlockFeeRate,
   getRawTransaction,
   getTxStatus,
-  type BroadcastResult,
   type TxStatus,
 } from '../../../services/api';
 import {
   findSignedPayment,
-  markReplaced,
-  prepareHistoryDb,
   type HistoryEntry,
   type SignedPaymentRecord,
 } from '../../../services/history';
@@ -41,7 +38,7 @@ import type { StoredWallet, WalletNetwork } from '../../../services/vault';
 import { loadSigner, type Signer } from '../../loadSigner';
 import type { BuiltSendTransaction } from '../send/buildSend';
 import { hashCheckedTransaction } from '../../checkedCoins';
-import { recordSend } from '../send/recordSend';
+import { heldCoins, type HeldCoins } from '../../pendingSpends';
 import { discoverOnEsplora, signingKeysForScripts, type FindAddresses } from '../walletCoins';
 
 export const ALREADY_CONFIRMED =
@@ -52,6 +49,8 @@ export const RECORD_MISMATCH =
   "What the wallet kept of this payment does not match its row, so it can't be sped up.";
 export const COINS_NOT_OURS =
   "This payment spends coins the wallet holds no key for, so it can't be sped up.";
+export const CHANGE_SPENT =
+  "A later payment spends this payment's change, so it cannot be sped up on its own.";
 
 /** A replacement under review: the payment, the rate it pays, and the one it replaces. */
 export type BuiltSpeedUp = BuiltSendTransaction & {
@@ -73,6 +72,8 @@ export type SpeedUpSources = {
   findAddresses: FindAddresses;
   /** What the wallet kept of the payment it signed. */
   findSignedPayment: (txid: string) => SignedPaymentRecord | null;
+  /** The coins the wallet's other unsettled payments hold. */
+  heldCoins: (network: WalletNetwork, except: ReadonlySet<string>) => Promise<HeldCoins>;
 };
 
 const ESPLORA: SpeedUpSources = {
@@ -81,6 +82,7 @@ const ESPLORA: SpeedUpSources = {
   getNextBlockFeeRate,
   findAddresses: discoverOnEsplora,
   findSignedPayment: (txid) => findSignedPayment(txid),
+  heldCoins,
 };
 
 /** Whether a history row offers "Speed up": a send still waiting for its block. */
@@ -97,9 +99,6 @@ async function signedRecordOf(
   entry: HistoryEntry,
   sources: SpeedUpSources,
 ): Promise<{ hex: string; values: bigint[] }> {
-  const kept = sources.findSignedPayment(entry.txid);
-  if (kept) return { hex: kept.hex, values: kept.inputValues.map((v) => BigInt(v)) };
-
   const checked = (txid: string) =>
     hashCheckedTransaction(
       signer,
@@ -108,15 +107,32 @@ async function signedRecordOf(
       sources.getRawTransaction,
       RECORD_UNCHECKED,
     );
-  const hex = await checked(entry.txid);
-  // The coins' values are in their funding transactions, which are checked the same way; each
-  // coin must be paid to the script its signature's public key stands for.
-  const values: bigint[] = [];
-  for (const spend of signer.spendsOfHex(hex)) {
-    const funding = signer.outputsOfHex(await checked(spend.txid))[spend.vout];
-    if (!funding || funding.scriptPubKey !== spend.scriptPubKey) throw new Error(RECORD_UNCHECKED);
-    values.push(funding.valueSatoshis);
+  // The coins' values are in their funding transactions, which are checked by their hash; each
+  // coin must be paid to the script its signature's public key stands for. A kept record is held
+  // to them too: what is stored on the device may have been changed since it was signed.
+  const valuesFromFunding = async (hex: string) => {
+    const values: bigint[] = [];
+    for (const spend of signer.spendsOfHex(hex)) {
+      const funding = signer.outputsOfHex(await checked(spend.txid))[spend.vout];
+      if (!funding || funding.scriptPubKey !== spend.scriptPubKey) {
+        throw new Error(RECORD_UNCHECKED);
+      }
+      values.push(funding.valueSatoshis);
+    }
+    return values;
+  };
+  const kept = sources.findSignedPayment(entry.txid);
+  if (kept) {
+    if (signer.txidOfHex(kept.hex) !== entry.txid) throw new Error(RECORD_MISMATCH);
+    const values = await valuesFromFunding(kept.hex);
+    const keptValues = kept.inputValues.map((v) => BigInt(v));
+    if (values.length !== keptValues.length || values.some((v, i) => v !== keptValues[i])) {
+      throw new Error(RECORD_UNCHECKED);
+    }
+    return { hex: kept.hex, values };
   }
+  const hex = await checked(entry.txid);
+  const values = await valuesFromFunding(hex);
   return { hex, values };
 }
 
@@ -134,6 +150,11 @@ export async function buildSpeedUp(
   const network = entry.network as WalletNetwork;
   const status = await sources.getTxStatus(entry.txid, network);
   if (status.confirmed) throw new Error(ALREADY_CONFIRMED);
+  // A payment that spends this one's change would be dropped with it by the network.
+  const held = await sources.heldCoins(network, new Set([entry.txid]));
+  if ([...held.spent].some((coin) => coin.startsWith(`${entry.txid}:`))) {
+    throw new Error(CHANGE_SPENT);
+  }
   const signer = await loadSigner();
   const record = await signedRecordOf(signer, entry, sources);
   const pending = signer.readSignedPayment(record.hex, record.values);
@@ -217,6 +238,7 @@ export async function buildSpeedUp(
     paysTo: signer.addressOfScript(replacement.outputs[0].scriptPubKey, hrp) ?? '',
     network,
     inputValues,
+    row: { direction: 'send', amountSats: amount, address: entry.address, feeSats: signed.feeSatoshis },
     replaces: entry.txid,
     feeRateSatPerVb: rate,
     nextBlockRate,
@@ -225,16 +247,4 @@ export async function buildSpeedUp(
         ? cappedRateNotice(nextBlockRate, 'next-block')
         : null,
   };
-}
-
-/**
- * After the replacement's broadcast: the old row marked replaced, and the replacement's own
- * pending "send" row (once per txid) with what was signed. The old row comes first: the chain has
- * forgotten the old payment, and should the new row fail to be written, a refresh must still not
- * take the old one for failed.
- */
-export async function recordSpeedUp(tx: BuiltSpeedUp, receipt: BroadcastResult): Promise<void> {
-  await prepareHistoryDb();
-  markReplaced(tx.replaces);
-  await recordSend({ ...tx, txid: receipt.txid });
 }

@@ -21,6 +21,30 @@ export function feeRateText(feeSats: bigint, vsize: number): string {
   return `${tenths / 10n}.${tenths % 10n} quib/vB`;
 }
 
+export const CONFLICT_CONFIRMED =
+  'Another transaction that spends the same coins was confirmed.';
+export const refusedText = (reason: string) => `The server refused it: ${reason}`;
+
+/** What the wallet knows of its own payment beyond the row: why it failed or was refused. */
+export type PaymentNotes = { conflict: string | null; refused: string | null };
+
+/** The sentences under the status of a payment the wallet signed, by what the chain showed. */
+export function paymentNoteLines(
+  item: Pick<HistoryItem, 'status'>,
+  notes: PaymentNotes | null,
+): DetailLine[] {
+  if (!notes) return [];
+  const lines: DetailLine[] = [];
+  if (item.status === 'failed' && notes.conflict !== null) {
+    lines.push({ label: 'Why', value: CONFLICT_CONFIRMED });
+    lines.push({ label: 'Confirmed instead', value: notes.conflict });
+  }
+  if (item.status === 'unseen' && notes.refused !== null) {
+    lines.push({ label: 'Last broadcast', value: refusedText(notes.refused) });
+  }
+  return lines;
+}
+
 /** The lines of the details view, in order; a figure the row lacks is left out. */
 export function detailLines(item: HistoryItem, tip: number | null): DetailLine[] {
   const lines: DetailLine[] = [

@@ -6,12 +6,12 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
 import type { BroadcastResult } from '../../../services/api';
-import { whileReplacing, type HistoryEntry } from '../../../services/history';
+import type { HistoryEntry } from '../../../services/history';
 import { Alert } from '../../../ui';
-import { broadcastSigned, walletForSpend } from '../../broadcastSigned';
+import { BroadcastUnanswered, broadcastSigned, walletForBuild } from '../../broadcastSigned';
 import { ReviewPanel } from '../send/ReviewStep';
 import { shortTxid } from './historyFormat';
-import { buildSpeedUp, recordSpeedUp, type BuiltSpeedUp } from './speedUp';
+import { buildSpeedUp, type BuiltSpeedUp } from './speedUp';
 
 const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
 
@@ -60,7 +60,7 @@ export function useSpeedUp(onRecorded: () => Promise<void> | void): SpeedUp {
     running.current = true;
     setState({ ...NO_SPEED_UP, building: entry.txid });
     try {
-      const wallet = await walletForSpend();
+      const wallet = await walletForBuild();
       if (!wallet) {
         setState({ ...NO_SPEED_UP, error: NO_WALLET_MESSAGE });
         return;
@@ -81,15 +81,10 @@ export function useSpeedUp(onRecorded: () => Promise<void> | void): SpeedUp {
     running.current = true;
     setState((current) => ({ ...current, broadcasting: true, error: null }));
     try {
-      await whileReplacing(tx.replaces, async () => {
-        const receipt = await broadcastSigned(tx);
-        setState({ ...NO_SPEED_UP, receipt });
-        try {
-          await recordSpeedUp(tx, receipt);
-        } catch (error) {
-          console.error('[ReceiveScreen] Failed to record the replacement:', error);
-        }
-      });
+      // The replacement is recorded before it leaves, and the payment it replaces marked once
+      // the server has it.
+      const receipt = await broadcastSigned(tx);
+      setState({ ...NO_SPEED_UP, receipt });
       await onRecorded();
     } catch (error) {
       setState((current) => ({
@@ -97,6 +92,8 @@ export function useSpeedUp(onRecorded: () => Promise<void> | void): SpeedUp {
         broadcasting: false,
         error: messageOf(error),
       }));
+      // Kept to be sent again: its row is there to show.
+      if (error instanceof BroadcastUnanswered) await onRecorded();
     } finally {
       running.current = false;
     }

@@ -1,4 +1,10 @@
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  useFocusEffect,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,13 +18,28 @@ import {
   type FeeChoiceId,
 } from '../../../core/feeChoices';
 import { isPaymentUri, readPaymentRequest } from '../../../core/paymentUri';
-import { getFeeEstimates, getMarketPrice, type BroadcastResult } from '../../../services/api';
+import {
+  getFeeEstimates,
+  getMarketPrice,
+  getTipHeight,
+  type BroadcastResult,
+} from '../../../services/api';
 import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
-import { Alert, Badge, Body, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
+import {
+  Alert,
+  Badge,
+  Body,
+  Card,
+  Eyebrow,
+  Screen,
+  Title,
+  useLiveRefresh,
+  useLoader,
+} from '../../../ui';
 import { QrScanner } from '../../../ui/QrScanner';
 import { ECASH, GRAY } from '../../../ui/theme';
 import type { RootStackParamList } from '../../routes';
-import { broadcastSigned, walletForSpend } from '../../broadcastSigned';
+import { BroadcastUnanswered, broadcastSigned, walletForBuild } from '../../broadcastSigned';
 import { useNextBlockFeeRate } from '../../feeRateNote';
 import { AdvancedStep } from './AdvancedStep';
 import {
@@ -28,9 +49,7 @@ import {
   type BuiltSendTransaction,
   type SendField,
 } from './buildSend';
-import { spentByPendingPayments } from '../../pendingSpends';
 import { networkName, ReviewStep } from './ReviewStep';
-import { recordSend } from './recordSend';
 import { SimpleStep } from './SimpleStep';
 
 export type SendStep = 'simple' | 'advanced' | 'review';
@@ -137,10 +156,10 @@ export function SendScreen() {
   // Esplora's next-block rate for the transaction under review; advice only, never waited for.
   const nextBlockRate = useNextBlockFeeRate(builtTx?.network ?? null, builtTx, '[SendScreen]');
 
-  // First display: the wallet's network for the badge (the unlock prompt may show once).
+  // First display: the wallet's network for the badge. Nothing is asked: only a broadcast asks.
   useEffect(() => {
     let current = true;
-    void walletForSpend().then((wallet) => {
+    void walletToShow().then((wallet) => {
       if (current && wallet) setWalletNetwork(wallet.network);
     });
     return () => {
@@ -150,6 +169,17 @@ export function SendScreen() {
 
   const { reload: reloadSpendable } = spendable;
   const { reload: reloadEstimates } = estimates;
+
+  // "Available" follows the chain while the form is shown: a block (or a payment of the wallet's
+  // own) changes what can be sent.
+  const isFocused = useIsFocused();
+  useLiveRefresh({
+    active: isFocused && step === 'simple',
+    refresh: async () => {
+      await reloadSpendable();
+    },
+    readTip: () => getTipHeight(walletNetwork),
+  });
 
   // Back on the screen later, the badge follows a network chosen meanwhile; without a prompt. A
   // payment built for the other network and not yet broadcast is dropped, with a line saying so.
@@ -202,7 +232,7 @@ export function SendScreen() {
     setBuiltTx(null);
     setReceipt(null);
     try {
-      const wallet = await walletForSpend();
+      const wallet = await walletForBuild();
       if (!wallet) {
         setSendError(NO_WALLET_MESSAGE);
         return;
@@ -215,13 +245,14 @@ export function SendScreen() {
         amountText,
         feeRateSatPerVb: feeChoice.rate,
         sweep,
-        spent: await spentByPendingPayments(wallet.network),
       });
       setBuiltTx(tx);
       setBuiltFeeChoice(feeChoice);
       setStep('review');
     } catch (error) {
       setSendError(messageOf(error), fieldOfError(error));
+      // A Max whose coins moved: the next press fills in what can be sent now.
+      if (sweep) void reloadSpendable();
     } finally {
       buildingRef.current = false;
       setBuilding(false);
@@ -237,18 +268,15 @@ export function SendScreen() {
     try {
       // The transaction goes to the network it was signed for: a network chosen since the build
       // drops it (see the focus effect), it never redirects it.
+      // Recorded before it leaves, with what was signed: its coins are held from then on.
       const result = await broadcastSigned(tx);
       setReceipt(result);
       setSweep(false);
-      void reloadSpendable();
-      try {
-        await recordSend(tx);
-      } catch (error) {
-        console.error('[SendScreen] Failed to record history entry:', error);
-      }
     } catch (error) {
       setSendError(messageOf(error));
+      if (error instanceof BroadcastUnanswered) setSweep(false);
     } finally {
+      void reloadSpendable();
       broadcastingRef.current = false;
       setBroadcasting(false);
     }

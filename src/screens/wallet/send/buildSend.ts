@@ -19,12 +19,15 @@ import { capFeeRate } from '../../../core/feePolicy';
 import { deriveSigningKey, type SigningKey } from '../../../core/derivation';
 import { getNetworkOrThrow } from '../../../core/networks';
 import type { SignedTransaction } from '../../../core/transaction';
-import { checkCoinsAgainstFunding, withoutSpent } from '../../checkedCoins';
-import { loadSigner, type Signer } from '../../loadSigner';
 import type { WalletNetwork } from '../../../services/vault';
+import type { PaymentRow } from '../../broadcastSigned';
+import { checkCoinsAgainstFunding, fundingFrom } from '../../checkedCoins';
+import { loadSigner, type Signer } from '../../loadSigner';
+import { heldCoins, type HeldCoins } from '../../pendingSpends';
 import {
   coinsOnEsplora,
   discoverOnEsplora,
+  spendableCoins,
   TRUNCATED_SET_MESSAGE,
   usedWalletAddresses,
   walletCoins,
@@ -52,6 +55,8 @@ export type BuiltSendTransaction = SignedTransaction & {
   inputValues: bigint[];
   /** Quibs per virtual byte the fee was chosen at. */
   feeRateSatPerVb: number;
+  /** The history row it is recorded under at its broadcast. */
+  row: PaymentRow;
 };
 
 /** The form field a build failure is about; editing that field clears the failure. */
@@ -88,10 +93,11 @@ export type SendRequest = {
    */
   sweep?: boolean;
   /**
-   * Coins ("txid:vout") the wallet's own pending payments already spend: never taken, whatever
-   * the server lists, or the payment would replace one the user believes sent.
+   * What the wallet's own unsettled payments hold: their coins are never taken, whatever the
+   * server lists, or the payment would replace one the user believes sent; the change of its
+   * pending ones may be. Read from the history when absent.
    */
-  spent: ReadonlySet<string>;
+  held?: HeldCoins;
 };
 
 /** An amount the builder accepts, for the probe below; it never leaves the device. */
@@ -131,15 +137,23 @@ function checkRecipient(
   });
 }
 
-/** The coins a send from the wallet may spend, from every address it has handed out or found used. */
+/**
+ * The coins a send from the wallet may spend, from every address it has handed out or found used:
+ * the same set a build spends from, so "Available" and Max name what a build can send.
+ */
 export async function walletSpendableCoins(
   mnemonic: string,
   network: WalletNetwork,
   fetchCoins: FetchCoins = coinsOnEsplora,
   findAddresses: FindAddresses = discoverOnEsplora,
+  held?: HeldCoins,
 ): Promise<{ coins: SpendableUtxo[]; spendableSatoshis: bigint }> {
   const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
-  const { coins } = await walletCoins(mnemonic, network, addresses, fetchCoins);
+  const [listed, holding] = await Promise.all([
+    walletCoins(mnemonic, network, addresses, fetchCoins),
+    held ?? heldCoins(network),
+  ]);
+  const coins = spendableCoins(listed, holding);
   return {
     coins,
     spendableSatoshis: spendableTotal({ utxos: coins, feeRateSatPerVb: FEE_RATE_SAT_PER_VB }),
@@ -161,8 +175,11 @@ export async function buildSendTransaction(
   about('recipient', () => checkRecipient(signer, network, recipient, key));
 
   const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
-  const listed = await walletCoins(mnemonic, network, addresses, fetchCoins);
-  const coins = withoutSpent(listed.coins, request.spent);
+  const [listed, held] = await Promise.all([
+    walletCoins(mnemonic, network, addresses, fetchCoins),
+    request.held ?? heldCoins(network),
+  ]);
+  const coins = spendableCoins(listed, held);
   const { signingKeys } = listed;
   const selection: CoinSelection = about('amount', () => {
     if (!request.sweep) {
@@ -182,6 +199,7 @@ export async function buildSendTransaction(
   await checkCoinsAgainstFunding(
     selection.selectedUtxos.map((coin) => ({ ...coin, valueSats: coin.amountSatoshis })),
     network,
+    fundingFrom(held),
   );
   const signed = signer.buildAndSignP2wpkhTransaction({
     network,
@@ -203,5 +221,6 @@ export async function buildSendTransaction(
     network,
     inputValues: selection.selectedUtxos.map((coin) => coin.amountSatoshis),
     feeRateSatPerVb: rate,
+    row: { direction: 'send', amountSats: target, address: recipient, feeSats: signed.feeSatoshis },
   };
 }
