@@ -69,8 +69,7 @@ export interface TxStatus {
 
 /** What spends an output: nothing, or a transaction (with its status). */
 export type Outspend =
-  | { spent: false }
-  | { spent: true; txid: string; vin: number; status: TxStatus };
+  { spent: false } | { spent: true; txid: string; vin: number; status: TxStatus };
 
 const TXID = /^[0-9a-f]{64}$/;
 
@@ -315,7 +314,11 @@ function statusOf(status: unknown): TxStatus {
  * What spends output `vout` of `txid`; fails with 404 as a separate word when the server does not
  * know `txid`.
  */
-export async function getOutspend(txid: string, vout: number, network = 'signet'): Promise<Outspend> {
+export async function getOutspend(
+  txid: string,
+  vout: number,
+  network = 'signet',
+): Promise<Outspend> {
   const base = esploraBaseUrl(network);
   const response = await platformFetch(`${base}/tx/${txid}/outspend/${vout}`);
   if (!isSuccessStatus(response.status)) {

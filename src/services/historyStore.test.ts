@@ -380,7 +380,7 @@ describe('what the wallet signed', () => {
       old.close();
       const store = createHistoryStore({
         open: () => openNodeSqlite(path),
-        });
+      });
       expect(store.findHistoryEntry(txid(7))?.amountSats).toBe('5000');
       expect(store.findSignedPayment(txid(7))).toBeNull();
       store.recordTransaction({ ...entry(8), signed: big });

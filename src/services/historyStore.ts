@@ -105,12 +105,7 @@ export type HistoryDirection = 'send' | 'receive' | 'deposit' | 'withdraw';
  * the user gave up on; its coins are free again, and it still turns confirmed if it is mined.
  */
 export type HistoryStatus =
-  | 'pending'
-  | 'unseen'
-  | 'confirmed'
-  | 'failed'
-  | 'replaced'
-  | 'abandoned';
+  'pending' | 'unseen' | 'confirmed' | 'failed' | 'replaced' | 'abandoned';
 
 /** The length a server's refusal is kept to. */
 export const REFUSAL_CHARS = 120;

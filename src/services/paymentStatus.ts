@@ -9,7 +9,12 @@
  *   signed transaction is sent again, at most once a minute and only while the app is visible;
  * - the user may abandon an unseen payment; it still turns confirmed if it is mined.
  */
-import type { HistoryEntry, HistoryStatus, PaymentState, SignedPaymentRecord } from './historyStore';
+import type {
+  HistoryEntry,
+  HistoryStatus,
+  PaymentState,
+  SignedPaymentRecord,
+} from './historyStore';
 import { isNotFound } from './historyStore';
 import type { Outspend, TxStatus } from './esplora';
 
@@ -216,7 +221,13 @@ async function settleOne(
     // other, a confirmation taken back included, is pending again.
     if (status === 'replaced' || status === 'abandoned') return;
     store.setStatus(txid, 'pending', null);
-    store.savePaymentState(txid, { ...state, open: true, deepAt: null, conflict: null, refused: null });
+    store.savePaymentState(txid, {
+      ...state,
+      open: true,
+      deepAt: null,
+      conflict: null,
+      refused: null,
+    });
     return;
   }
 

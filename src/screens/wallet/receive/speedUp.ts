@@ -238,7 +238,12 @@ export async function buildSpeedUp(
     paysTo: signer.addressOfScript(replacement.outputs[0].scriptPubKey, hrp) ?? '',
     network,
     inputValues,
-    row: { direction: 'send', amountSats: amount, address: entry.address, feeSats: signed.feeSatoshis },
+    row: {
+      direction: 'send',
+      amountSats: amount,
+      address: entry.address,
+      feeSats: signed.feeSatoshis,
+    },
     replaces: entry.txid,
     feeRateSatPerVb: rate,
     nextBlockRate,

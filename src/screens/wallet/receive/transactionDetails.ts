@@ -21,8 +21,7 @@ export function feeRateText(feeSats: bigint, vsize: number): string {
   return `${tenths / 10n}.${tenths % 10n} quib/vB`;
 }
 
-export const CONFLICT_CONFIRMED =
-  'Another transaction that spends the same coins was confirmed.';
+export const CONFLICT_CONFIRMED = 'Another transaction that spends the same coins was confirmed.';
 export const refusedText = (reason: string) => `The server refused it: ${reason}`;
 
 /** What the wallet knows of its own payment beyond the row: why it failed or was refused. */
