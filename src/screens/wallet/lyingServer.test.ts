@@ -19,14 +19,17 @@ import { broadcastTransaction, isTransactionKnown } from '../../services/api';
 import {
   closeHistoryDb,
   findHistoryEntry,
+  forgetPayment,
   listHistory,
   recordTransaction,
+  refreshHistoryStatuses,
 } from '../../services/history';
 import { HISTORY_DEFAULT_LIMIT } from '../../services/historyStore';
 import { nodeFetch } from '../../services/httpTestServer.testutil';
 import type { StoredWallet } from '../../services/vault';
 import {
   broadcastSigned,
+  HISTORY_RECORDS,
   SPENT_SINCE_BUILT,
   type BroadcastSources,
   type SignedForBroadcast,
@@ -35,15 +38,8 @@ import { COIN_UNCHECKED } from '../checkedCoins';
 import { buildNewsTransaction, type NewsDraft } from '../news/newsTransaction';
 import { spentByPendingPayments } from '../pendingSpends';
 import { syncHistory } from './receive/historySync';
-import {
-  buildSpeedUp,
-  canSpeedUp,
-  RECORD_MISMATCH,
-  RECORD_UNCHECKED,
-  recordSpeedUp,
-} from './receive/speedUp';
+import { buildSpeedUp, canSpeedUp, RECORD_MISMATCH, RECORD_UNCHECKED } from './receive/speedUp';
 import { buildSendTransaction, type BuiltSendTransaction } from './send/buildSend';
-import { recordSend } from './send/recordSend';
 
 jest.mock(
   'react-native-keychain',
@@ -110,14 +106,14 @@ function sourcesFor(wallet: StoredWallet): BroadcastSources {
     isKnown: isTransactionKnown,
     pendingSpends: spentByPendingPayments,
     now: Date.now,
+    records: HISTORY_RECORDS,
   };
 }
 
 /** A fresh wallet with two coins of 0.3 on index 0, and a pending 0.1 payment from one of them. */
 /** A payment of `amountText` to RECIPIENT, built as the Send screen builds it. */
-async function sendAsTheScreen(wallet: StoredWallet, amountText: string) {
-  const spent = await spentByPendingPayments(wallet.network);
-  return buildSendTransaction({ ...wallet, recipient: RECIPIENT, amountText, spent });
+async function sendAsTheScreen(wallet: StoredWallet, amountText: string, recipient = RECIPIENT) {
+  return buildSendTransaction({ ...wallet, recipient, amountText });
 }
 
 async function walletWithPendingPayment() {
@@ -128,12 +124,11 @@ async function walletWithPendingPayment() {
   await control('/fund', { address: own, coins: '0.3' });
   const payment = await sendAsTheScreen(wallet, '0.1');
   await broadcastSigned(payment, sourcesFor(wallet));
-  await recordSend(payment);
   return { wallet, payment, entry: findHistoryEntry(payment.txid)! };
 }
 
 const inputsOf = (txHex: string) => {
-  const tx = Transaction.fromRaw(hex.decode(txHex));
+  const tx = Transaction.fromRaw(hex.decode(txHex), { allowUnknownOutputs: true });
   return Array.from({ length: tx.inputsLength }, (_, i) => {
     const input = tx.getInput(i);
     return `${hex.encode(input.txid!)}:${input.index}`;
@@ -210,6 +205,7 @@ describe('a speed-up told lies about the payment it replaces', () => {
     await control('/fund', { address: own.address, coins: '0.3' });
     const payment = await sendAsTheScreen(wallet, '0.001');
     await broadcastSigned(payment, sourcesFor(wallet));
+    forgetPayment(payment.txid);
     const [toRecipient, change] = [0, 1];
     // The server swaps the outputs' scripts, so the change's amount reads as the payment and the
     // payment's as change to the wallet's own address; and asks for a next-block rate at which no
@@ -301,7 +297,7 @@ describe('coins told wrong by the server', () => {
       (coins) => coins.forEach((coin, i) => (coin.txid = (i + 1).toString(16).padStart(64, 'e'))),
     ],
   ];
-  const builds: [string, (wallet: StoredWallet) => Promise<unknown>][] = [
+  const builds: [string, (wallet: StoredWallet) => Promise<SignedForBroadcast>][] = [
     ['a payment', (wallet) => sendAsTheScreen(wallet, '0.45')],
     [
       'a Coin News post',
@@ -341,7 +337,7 @@ describe('coins told wrong by the server', () => {
 describe('a coin a pending payment spends, listed again by the server', () => {
   // A coin listed once more after the wallet's own pending payment spent it: a later payment
   // that took it would replace the pending one, which the user believes sent.
-  const builds: [string, (wallet: StoredWallet) => Promise<unknown>][] = [
+  const builds: [string, (wallet: StoredWallet) => Promise<SignedForBroadcast>][] = [
     [
       'a payment',
       // As the Send screen builds: with the coins its pending payments spend.
@@ -359,7 +355,7 @@ describe('a coin a pending payment spends, listed again by the server', () => {
     laterRows.map((later) => [name, later, build] as const),
   );
 
-  test.each(cases)('%s, %i later rows recorded: never spends it', async (_build, later, build) => {
+  test.each(cases)('%s, %i later rows recorded: never spends it', async (_name, later, build) => {
     const { wallet, payment } = await walletWithPendingPayment();
     const sentAt = findHistoryEntry(payment.txid)!.createdAt;
     for (let i = 1; i <= later; i++) {
@@ -394,8 +390,12 @@ describe('a coin a pending payment spends, listed again by the server', () => {
       return { ...answer, body: JSON.stringify(coins) };
     });
 
-    await expect(build(wallet)).rejects.toThrow(/Insufficient funds/);
-    expect(mempool()).toEqual([payment.txid]);
+    // What it can spend is the pending payment's own change, which the wallet made itself.
+    const built = await build(wallet);
+    expect(inputsOf(built.hex)).toEqual([`${payment.txid}:1`]);
+    await broadcastSigned(built, sourcesFor(wallet));
+    expect(mempool().sort()).toEqual([payment.txid, built.txid].sort());
+    await control('/mine', { count: 1, chain: 'betanet' });
   });
 });
 
@@ -416,10 +416,8 @@ describe('a transaction built before a payment that spends its coin', () => {
       recipient: RECIPIENT,
       amountText: '0.1',
       feeRateSatPerVb: 1,
-      spent: await spentByPendingPayments('betanet'),
     });
     await broadcastSigned(payment, sourcesFor(wallet));
-    await recordSend(payment);
     return payment;
   }
   const LONG_POST: NewsDraft = {
@@ -454,12 +452,6 @@ describe('a transaction built before a payment that spends its coin', () => {
     const second = await buildSpeedUp(wallet, entry);
     expect(second.feeSatoshis).toBeGreaterThan(first.feeSatoshis);
     await broadcastSigned(first, sourcesFor(wallet));
-    await recordSpeedUp(first, {
-      chainId: 'betanet',
-      txid: first.txid,
-      accepted: true,
-      broadcastAt: 1,
-    });
 
     await expect(broadcastSigned(second, sourcesFor(wallet))).rejects.toThrow(SPENT_SINCE_BUILT);
     await expect(broadcastSigned(first, sourcesFor(wallet))).resolves.toMatchObject({
@@ -499,14 +491,12 @@ describe('a broadcast whose answer is lost', () => {
     const receipt = await broadcastSigned(payment, sourcesFor(wallet));
     log.mockRestore();
     expect(receipt).toMatchObject({ txid: payment.txid, accepted: true });
-    await recordSend(payment);
     expect(mempool()).toContain(payment.txid);
 
     // Pressed again: the node already has it; still the one row, under the payment's own txid.
     const again = quiet();
     await broadcastSigned(payment, sourcesFor(wallet));
     again.mockRestore();
-    await recordSend(payment);
     expect(listHistory('betanet').filter((row) => row.txid === payment.txid)).toHaveLength(1);
     expect(findHistoryEntry(payment.txid)?.status).toBe('pending');
     await control('/mine', { count: 1, chain: 'betanet' });
@@ -523,5 +513,111 @@ describe('a broadcast whose answer is lost', () => {
     log.mockRestore();
     expect(mempool()).not.toContain(payment.txid);
     expect(findHistoryEntry(payment.txid)).toBeNull();
+  });
+});
+
+describe("a payment's status told by one answer", () => {
+  const refresh = () => refreshHistoryStatuses('betanet', { visible: () => true });
+  const statusOf = (txid: string) => findHistoryEntry(txid)?.status;
+  const txPath = (txid: string) => `/betanet/api/tx/${txid}`;
+  /** Answers `lie` for the payment's own record `times` times, then the truth. */
+  const lieAboutStatus =
+    (txid: string, lie: (answer: { status: number; body: string }) => string | null, times = 1) =>
+    (): Rewrite => {
+      let left = times;
+      return async (request, forward) => {
+        const answer = await forward();
+        if (request.method !== 'GET' || request.path !== txPath(txid) || left <= 0) return answer;
+        left--;
+        const body = lie(answer);
+        return body === null
+          ? { status: 404, body: 'Transaction not found', contentType: 'text/plain' }
+          : { ...answer, body };
+      };
+    };
+
+  test('one 404, then honest answers: never failed, its coins held, pending again', async () => {
+    const { payment } = await walletWithPendingPayment();
+    proxy.setRewrite(lieAboutStatus(payment.txid, () => null)());
+    await refresh();
+    expect(statusOf(payment.txid)).toBe('unseen');
+    const held = await spentByPendingPayments('betanet');
+    for (const coin of inputsOf(payment.hex)) expect(held.has(coin)).toBe(true);
+
+    await refresh();
+    expect(statusOf(payment.txid)).toBe('pending');
+    expect(mempool()).toEqual([payment.txid]);
+    await control('/mine', { count: 1, chain: 'betanet' });
+  });
+
+  test('a 404 with the spent coin listed again, then a payment to someone else: it replaces nothing', async () => {
+    const { wallet, payment } = await walletWithPendingPayment();
+    const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0).address;
+    const [spentTxid, spentVout] = inputsOf(payment.hex)[0].split(':');
+    const funding = await (await nodeFetch(`${devnet.urls.betanet}/tx/${spentTxid}`)).json();
+    const notFound = lieAboutStatus(payment.txid, () => null, Infinity)();
+    proxy.setRewrite(async (request, forward) => {
+      if (request.path !== `/betanet/api/address/${own}/utxo`) return notFound(request, forward);
+      const answer = await forward();
+      const coins = JSON.parse(answer.body);
+      const spent = {
+        txid: spentTxid,
+        vout: Number(spentVout),
+        value: funding.vout[Number(spentVout)].value,
+        status: funding.status,
+      };
+      return { ...answer, body: JSON.stringify([spent, ...coins]) };
+    });
+    await refresh();
+    expect(statusOf(payment.txid)).toBe('unseen');
+
+    const other = deriveReceiveAddress(generateMnemonic(128), 'betanet', 0);
+    const next = await sendAsTheScreen(wallet, '0.05', other);
+    expect(inputsOf(next.hex)).not.toContain(`${spentTxid}:${spentVout}`);
+    await broadcastSigned(next, sourcesFor(wallet));
+    // Both in the mempool: the first payment was not replaced.
+    expect(mempool().sort()).toEqual([payment.txid, next.txid].sort());
+    await control('/mine', { count: 1, chain: 'betanet' });
+    proxy.setRewrite(passThrough);
+    const block = await (await nodeFetch(`${devnet.urls.betanet}/tx/${payment.txid}`)).json();
+    expect(block.status.confirmed).toBe(true);
+  });
+
+  test('"confirmed at height 5" for a pending payment, then honest answers: pending again, coins held throughout', async () => {
+    const { payment, entry } = await walletWithPendingPayment();
+    const hashAt5 = await (await nodeFetch(`${devnet.urls.betanet}/block-height/5`)).text();
+    proxy.setRewrite(
+      lieAboutStatus(payment.txid, (answer) => {
+        const tx = JSON.parse(answer.body);
+        tx.status = { confirmed: true, block_height: 5, block_hash: hashAt5, block_time: 1 };
+        return JSON.stringify(tx);
+      })(),
+    );
+    await refresh();
+    expect(findHistoryEntry(payment.txid)).toMatchObject({ status: 'confirmed', blockHeight: 5 });
+    // Still checked: its coins stay held.
+    const held = await spentByPendingPayments('betanet');
+    for (const coin of inputsOf(payment.hex)) expect(held.has(coin)).toBe(true);
+
+    await refresh();
+    expect(findHistoryEntry(payment.txid)).toMatchObject({ status: 'pending', blockHeight: null });
+    expect(canSpeedUp({ ...entry, status: statusOf(payment.txid)! })).toBe(true);
+    expect(mempool()).toEqual([payment.txid]);
+    await control('/mine', { count: 1, chain: 'betanet' });
+  });
+
+  test('a kept record whose input values were changed on the device: no speed-up is built', async () => {
+    const { wallet, payment, entry } = await walletWithPendingPayment();
+    // The record as a script with access to the device's storage might leave it: one value low.
+    recordTransaction({
+      ...entry,
+      signed: {
+        hex: payment.hex,
+        inputValues: payment.inputValues.map((value) => String(value - 100_000n)),
+      },
+    });
+    await expect(buildSpeedUp(wallet, entry)).rejects.toThrow(RECORD_UNCHECKED);
+    expect(mempool()).toEqual([payment.txid]);
+    await control('/mine', { count: 1, chain: 'betanet' });
   });
 });
