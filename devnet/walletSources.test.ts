@@ -113,6 +113,7 @@ describe('chain data from Esplora', () => {
     expect(await api.getTxStatus(signed.txid, 'signet')).toEqual({
       confirmed: false,
       blockHeight: null,
+      blockHash: null,
     });
     const pending = await api.getL1Balance(other.address, 'signet');
     expect(pending).toMatchObject({ totalSats: 0n, seen: true });
@@ -121,6 +122,7 @@ describe('chain data from Esplora', () => {
     expect(await api.getTxStatus(signed.txid, 'signet')).toEqual({
       confirmed: true,
       blockHeight: signet.height,
+      blockHash: await (await fetch(`${devnet.urls.signet}/block-height/${signet.height}`)).text(),
     });
     expect((await api.getL1Balance(other.address, 'signet')).totalSats).toBe(25_000_000n);
   });

@@ -7,6 +7,7 @@ import {
   TestServer,
   withNodeFetch,
 } from './httpTestServer.testutil';
+import type { TxStatus } from './esplora';
 
 withNodeFetch();
 
@@ -348,23 +349,29 @@ describe('getRawTransaction and getTxStatus', () => {
     await expect(api.getRawTransaction(TXID)).rejects.toThrow(new Error(message));
   });
 
-  test.each<[string, unknown, { confirmed: boolean; blockHeight: number | null }]>([
+  const BLOCK = 'c'.repeat(64);
+  test.each<[string, unknown, TxStatus]>([
     [
-      'confirmed with a height',
+      'confirmed with a height and its block',
+      { txid: TXID, status: { confirmed: true, block_height: 120, block_hash: BLOCK } },
+      { confirmed: true, blockHeight: 120, blockHash: BLOCK },
+    ],
+    [
+      'confirmed with a block hash that is no hash',
       { txid: TXID, status: { confirmed: true, block_height: 120, block_hash: 'h' } },
-      { confirmed: true, blockHeight: 120 },
+      { confirmed: true, blockHeight: 120, blockHash: null },
     ],
     [
       'in the mempool',
       { txid: TXID, status: { confirmed: false } },
-      { confirmed: false, blockHeight: null },
+      { confirmed: false, blockHeight: null, blockHash: null },
     ],
     [
       'confirmed given as text',
       { status: { confirmed: 'true', block_height: 5 } },
-      { confirmed: false, blockHeight: 5 },
+      { confirmed: false, blockHeight: 5, blockHash: null },
     ],
-    ['without status', { txid: TXID }, { confirmed: false, blockHeight: null }],
+    ['without status', { txid: TXID }, { confirmed: false, blockHeight: null, blockHash: null }],
   ])('status %s', async (_name, body, expected) => {
     server.route(`GET /betanet/api/tx/${TXID}`, json(body));
     await expect(api.getTxStatus(TXID, 'betanet')).resolves.toEqual(expected);

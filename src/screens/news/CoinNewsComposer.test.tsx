@@ -18,6 +18,8 @@ import {
   type WalletNetwork,
 } from '../../services/vault';
 import { fakeDevice } from '../../shell/fakeDevice.testutil';
+import { findHistoryEntry } from '../../services/history';
+import { UNANSWERED } from '../broadcastSigned';
 import { CoinNewsComposer } from './CoinNewsComposer';
 import { CoinNewsPreview } from './CoinNewsPreview';
 import { endpoints } from './endpoints.testutil';
@@ -29,6 +31,10 @@ jest.mock(
 jest.mock(
   'react-native-keychain',
   () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+);
+jest.mock(
+  '../../services/historyDatabase',
+  () => jest.requireActual('../wallet/walletScreens.testutil').nodeHistoryDatabase,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -305,7 +311,7 @@ describe('the review', () => {
     expect(field('Coin News payload hex').props.value).toBe(`434e02a5a9412e06${hexOf('Second')}`);
   });
 
-  test('a refused broadcast keeps the review and any receipt; pressing again sends it', async () => {
+  test('an unanswered broadcast keeps the review, the post and any receipt; pressing again sends it', async () => {
     await walletOn('signet', PHRASES.retry);
     await fund('signet', PHRASES.retry, 100_000n);
     await render(<CoinNewsComposer />);
@@ -315,20 +321,21 @@ describe('the review', () => {
 
     devnet.failures.set('signet', 'http-500');
     await fireEvent.press(button(BROADCAST));
-    expect(
-      await screen.findByText('Esplora broadcast failed (HTTP 500): Internal Server Error'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText(UNANSWERED)).toBeOnTheScreen();
     expect(screen.getByTestId('coin-news-review')).toBeOnTheScreen();
     expect(button(BROADCAST)).toBeEnabled();
+    // Kept as a payment not seen by the server: its coin is held meanwhile.
+    expect(findHistoryEntry(txid)).toMatchObject({ direction: 'post', status: 'unseen' });
 
     devnet.failures.clear();
     await fireEvent.press(button(BROADCAST));
     expect(await screen.findByText('Accepted on signet.')).toBeOnTheScreen();
-    expect(screen.queryByText(/Esplora broadcast failed/)).toBeNull();
+    expect(screen.queryByText(UNANSWERED)).toBeNull();
+    expect(findHistoryEntry(txid)).toMatchObject({ status: 'pending' });
 
     devnet.failures.set('signet', 'refused');
     await fireEvent.press(button(BROADCAST));
-    expect(await screen.findByText('fetch failed')).toBeOnTheScreen();
+    expect(await screen.findByText(UNANSWERED)).toBeOnTheScreen();
     expect(within(screen.getByTestId('coin-news-receipt')).getByText(txid)).toBeOnTheScreen();
     devnet.failures.clear();
     await devnet.chains.signet.mine(1);

@@ -20,7 +20,9 @@ import {
   chainHistory,
   closeHistoryDb,
   listHistory,
+  paymentState,
   recordTransaction,
+  savePaymentState,
   type NewHistoryEntry,
 } from '../../../services/history';
 import {
@@ -249,6 +251,8 @@ describe('the history tab', () => {
         createdAt: 20,
       }),
     );
+    // Settled: another transaction's block, deep by now, spent its coins.
+    savePaymentState(txid(2), { ...paymentState(txid(2)), open: false });
     recordTransaction(row({ txid: txid(3), network: 'signet', createdAt: 30 }));
     await openReceive();
     await fireEvent.press(button('History'));
@@ -268,13 +272,13 @@ describe('the history tab', () => {
     await fireEvent.press(button('Signet'));
     await fireEvent.press(button('History'));
     await net.quiet();
-    // Only the signet row; unknown to the signet chain, its refresh marks it failed.
+    // Only the signet row; unknown to the signet chain, it is not seen by the server, not failed.
     expect(screen.getAllByText(/^(Sent|Received)$/)).toHaveLength(1);
     expect(screen.getByText('cccccc…ccccc3')).toBeOnTheScreen();
-    expect(screen.getByText('Failed')).toBeOnTheScreen();
+    expect(screen.getByText('Not seen by the server')).toBeOnTheScreen();
   });
 
-  test('asks the chain about pending rows: mined → confirmed with the height, unknown → failed', async () => {
+  test('asks the chain about pending rows: mined → confirmed with the height, unknown → not seen, never failed', async () => {
     await storeWallet();
     const funded = await net.fund(deriveReceiveAddress(phrase, 'betanet', 0), '0.1');
     const height = net.devnet.chains.betanet.tip().height;
@@ -282,12 +286,13 @@ describe('the history tab', () => {
     recordTransaction(row({ txid: txid(9), createdAt: 20 }));
     await openReceive();
     await fireEvent.press(button('History'));
-    for (let i = 0; i < 100 && !screen.queryByText('Failed'); i++) await settle(10);
+    for (let i = 0; i < 100 && !screen.queryByText('Not seen by the server'); i++) await settle(10);
 
     expect(screen.getByText(`Confirmed #${height}`)).toBeOnTheScreen();
-    expect(screen.getByText('Failed')).toBeOnTheScreen();
+    expect(screen.getByText('Not seen by the server')).toBeOnTheScreen();
+    expect(screen.queryByText('Failed')).not.toBeOnTheScreen();
     expect(listHistory('betanet').map((e) => [e.status, e.blockHeight])).toEqual([
-      ['failed', null],
+      ['unseen', null],
       ['confirmed', height],
     ]);
   });

@@ -8,7 +8,6 @@ import {
   type SigningKey,
   type SpendableUtxo,
 } from '../../../core';
-import * as history from '../../../services/history';
 import type { HistoryEntry, SignedPaymentRecord } from '../../../services/history';
 import type { StoredWallet } from '../../../services/vault';
 import {

@@ -20,6 +20,7 @@ import { noteReceiveIndexShown } from '../../../services/receiveIndex';
 import { nodeFetch } from '../../../services/httpTestServer.testutil';
 import { fakeDevice } from '../../../shell/fakeDevice.testutil';
 import { openFromMenu, settle, withTestDevnet } from '../walletScreens.testutil';
+import { UNANSWERED } from '../../broadcastSigned';
 
 jest.mock(
   'react-native-keychain',
@@ -507,16 +508,11 @@ describe('the next-block rate on the review', () => {
 });
 
 describe('a failed broadcast', () => {
-  test.each([
-    ['http-500', 'Esplora broadcast failed (HTTP 500): Internal Server Error'],
-    [
-      'non-json',
-      `Esplora broadcast returned an unexpected response: ${'<!doctype html><html><body><h1>Devnet failure mode</h1><p>Not JSON.</p></body></html>'.slice(0, 80)}…`,
-    ],
-    ['refused', 'fetch failed'],
-  ])(
-    'under %s shows the message, keeps the transaction, and a later press sends it once',
-    async (mode, message) => {
+  // The server fails the broadcast and the question whether it arrived alike: the payment is kept
+  // to be sent again, never built anew from other coins.
+  test.each(['http-500', 'non-json', 'refused'])(
+    'under %s says the payment is kept, holds it as not seen, and a later press sends it once',
+    async (mode) => {
       await storeWallet();
       await net.fund(ownAddress(), '0.3');
       await openSend();
@@ -531,17 +527,17 @@ describe('a failed broadcast', () => {
       } finally {
         await net.fail('esplora', 'ok');
       }
-      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(await screen.findByText(UNANSWERED)).toBeOnTheScreen();
       expect(shownTxid()).toBe(txid);
-      expect(listHistory('betanet')).toEqual([]);
+      expect(listHistory('betanet').map((e) => [e.txid, e.status])).toEqual([[txid, 'unseen']]);
       expect(net.mempool('betanet')).not.toContain(txid);
 
       await fireEvent.press(button('Broadcast'));
       await waitUntilIdle();
       expect(await screen.findByText('Broadcast accepted')).toBeOnTheScreen();
-      expect(screen.queryByText(message)).not.toBeOnTheScreen();
+      expect(screen.queryByText(UNANSWERED)).not.toBeOnTheScreen();
       expect(net.mempool('betanet')).toContain(txid);
-      expect(listHistory('betanet').map((e) => e.txid)).toEqual([txid]);
+      expect(listHistory('betanet').map((e) => [e.txid, e.status])).toEqual([[txid, 'pending']]);
     },
   );
 

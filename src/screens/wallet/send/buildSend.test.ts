@@ -19,6 +19,10 @@ import {
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock(
+  '../../../services/historyDatabase',
+  () => jest.requireActual('../walletScreens.testutil').nodeHistoryDatabase,
+);
 // The coins here are made up, so the check against their funding transactions (tested against a
 // lying server in front of a real node) only records what it was asked.
 jest.mock('../../checkedCoins', () => ({
