@@ -126,8 +126,7 @@ export function createWebCredentialStore(
   /** The entry's format version and the service, bound to the ciphertext. */
   const boundData = (service: string, version: number) => encoder.encode(`${version}:${service}`);
 
-  const marked = async (service: string) =>
-    (await records.get(sealedMarkerName(service))) === true;
+  const marked = async (service: string) => (await records.get(sealedMarkerName(service))) === true;
 
   async function open(service: string, stored: unknown, passphrase?: string): Promise<Credential> {
     let plain: ArrayBuffer;

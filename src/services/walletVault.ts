@@ -127,7 +127,10 @@ export type WalletVault = {
    * The backup check: null when every answer is the stored phrase's word at its position (from
    * 1), else the sentence naming the first wrong one. The phrase never leaves the vault.
    */
-  checkBackupWords(positions: readonly number[], answers: readonly string[]): Promise<string | null>;
+  checkBackupWords(
+    positions: readonly number[],
+    answers: readonly string[],
+  ): Promise<string | null>;
   /** The number of words of the unlocked wallet's phrase, or null without one. */
   phraseWordCount(): Promise<number | null>;
   /** How the user proves it is them before `purpose`. */
