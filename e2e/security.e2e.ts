@@ -87,7 +87,7 @@ test('a tab hidden for 5 minutes relocks the wallet; back sooner, it stays open'
 
   await setTabHidden(page, true);
   await page.clock.fastForward('05:00');
-  await setTabHidden(page, false);
+  // The relock loads the page anew (shown again, as a fresh document is), on its unlock view.
   await expect(unlockView(page)).toBeVisible();
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
 });
@@ -201,7 +201,7 @@ test('a wallet removed and replaced in another tab takes this tab down to the un
 }) => {
   const other =
     'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-  const otherPassphrase = 'another passphrase';
+  const otherPassphrase = 'quartz harbor lantern 7';
   await importPhrase(page, PHRASE);
   await stopUnlockingOnStart(page);
 
@@ -225,10 +225,14 @@ test('a wallet removed and replaced in another tab takes this tab down to the un
   // Home's next refresh in the first tab reads the wallet and finds the one it holds gone. When
   // it looked while no wallet was stored yet, the locked view opens the new one's unlock view.
   await page.bringToFront();
+  // The relock loads this tab anew; when that was before the new wallet was stored, it opens on
+  // onboarding, and the next start on the new wallet's unlock view.
   const locked = page.getByTestId('wallet-locked');
-  await expect(locked.or(unlockView(page))).toBeVisible({ timeout: 30_000 });
+  const setUp = text(page, 'Set up your wallet');
+  await expect(locked.or(unlockView(page)).or(setUp)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
   if (await locked.isVisible()) await button(page, 'Try again').click();
+  if (await setUp.isVisible()) await page.reload();
   await expect(unlockView(page)).toBeVisible();
   await unlockWallet(page, otherPassphrase);
   await expectMainTabs(page);

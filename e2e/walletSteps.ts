@@ -64,6 +64,8 @@ export function secretField(page: Page, name: string): Locator {
 export async function choosePassphrase(page: Page, passphrase = JOURNEY_PASSPHRASE): Promise<void> {
   await secretField(page, 'Passphrase').fill(passphrase);
   await secretField(page, 'Repeat passphrase').fill(passphrase);
+  // The strength rater loads on first use, its dictionaries with it: the rating takes a moment.
+  await expect(shown(page.getByTestId('passphrase-strength'))).toBeVisible({ timeout: 20_000 });
 }
 
 /** The view that comes first at every start while a wallet is stored. */

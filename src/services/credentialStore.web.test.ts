@@ -1,6 +1,7 @@
 import {
   createWebCredentialStore,
   PASSPHRASE_ITERATIONS,
+  sealedMarkerName,
   type SealedEntry,
 } from './credentialStore.web';
 import { legacyRecord, memoryRecords } from './secretRecords.testutil';
@@ -171,6 +172,59 @@ describe('web credential store sealed by a passphrase', () => {
     expect(JSON.stringify(records.map.get(SERVICE))).not.toContain('key');
     await expect(store.read(SERVICE)).rejects.toThrow();
     expect(await store.read(SERVICE, { passphrase: PASSPHRASE })).toEqual(CREDENTIAL);
+  });
+
+  describe('an older-format entry once this browser has sealed one', () => {
+    test.each<[string, (records: ReturnType<typeof memoryRecords>) => Promise<void>]>([
+      [
+        'a seal written by this store',
+        async (records) => {
+          await createWebCredentialStore(records, FAST).write(SERVICE, CREDENTIAL, {
+            passphrase: PASSPHRASE,
+          });
+        },
+      ],
+      [
+        'a seal written before the marker existed, looked at once',
+        async (records) => {
+          const store = createWebCredentialStore(records, FAST);
+          await store.write(SERVICE, CREDENTIAL, { passphrase: PASSPHRASE });
+          records.map.delete(sealedMarkerName(SERVICE));
+          expect(await store.passphraseSealing!.format(SERVICE)).toBe('passphrase');
+        },
+      ],
+    ])(
+      'is refused after %s, and accepted again once the wallet is removed',
+      async (_name, seal) => {
+        const records = memoryRecords();
+        await seal(records);
+        const store = createWebCredentialStore(records, FAST);
+        records.map.set(SERVICE, await legacyRecord(SERVICE, 'planted phrase words'));
+
+        expect(await store.passphraseSealing!.format(SERVICE)).toBe('planted');
+        await expect(store.read(SERVICE)).rejects.toThrow(
+          "A stored wallet of an older form appeared after this browser's wallet was sealed; it was not opened.",
+        );
+
+        await store.remove(SERVICE);
+        expect([...records.map.keys()]).toEqual([]);
+        records.map.set(SERVICE, await legacyRecord(SERVICE, PHRASE));
+        expect(await store.passphraseSealing!.format(SERVICE)).toBe('legacy');
+        expect(await store.read(SERVICE)).toEqual(CREDENTIAL);
+      },
+    );
+
+    test('a failed seal of an older-format entry leaves it openable, unmarked', async () => {
+      const records = memoryRecords();
+      records.map.set(SERVICE, await legacyRecord(SERVICE, PHRASE));
+      const failing = { ...records, put: () => Promise.reject(new Error('quota exceeded')) };
+      const store = createWebCredentialStore(failing, FAST);
+      await expect(store.write(SERVICE, CREDENTIAL, { passphrase: PASSPHRASE })).rejects.toThrow(
+        'quota',
+      );
+      expect(await store.passphraseSealing!.format(SERVICE)).toBe('legacy');
+      expect(await store.read(SERVICE)).toEqual(CREDENTIAL);
+    });
   });
 
   test('no biometry on the web', async () => {

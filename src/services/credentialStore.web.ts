@@ -7,9 +7,13 @@
  *
  * Entries of the older format (version 1: a non-extractable key stored beside its ciphertext)
  * are still read without a passphrase, so that the wallet can be sealed anew under one; this
- * store never writes that format. Browsers offer no biometric unlock here: no biometry.
+ * store never writes that format. Once this browser has sealed an entry, a marker beside it says
+ * so, and from then on an entry of the older format under that service is refused: anyone who
+ * can write the profile could plant one holding a phrase they know. Removing the entry removes
+ * its marker. Browsers offer no biometric unlock here: no biometry.
  */
 import type { Credential, CredentialStore, SealedFormat } from './credentialTypes';
+import { PLANTED_LEGACY } from './passphrase';
 
 /** A small asynchronous record store that keeps structured-cloneable values. */
 export type SecretRecords = {
@@ -88,6 +92,11 @@ function isLegacyEntry(value: unknown): value is LegacyEntry {
   );
 }
 
+/** The record beside a service's entry that says this browser has sealed one there. */
+export function sealedMarkerName(service: string): string {
+  return `${service}#sealed`;
+}
+
 export function createWebCredentialStore(
   records: SecretRecords,
   { webCrypto, iterations = PASSPHRASE_ITERATIONS }: WebCredentialStoreOptions = {},
@@ -117,6 +126,8 @@ export function createWebCredentialStore(
   /** The entry's format version and the service, bound to the ciphertext. */
   const boundData = (service: string, version: number) => encoder.encode(`${version}:${service}`);
 
+  const marked = async (service: string) => (await records.get(sealedMarkerName(service))) === true;
+
   async function open(service: string, stored: unknown, passphrase?: string): Promise<Credential> {
     let plain: ArrayBuffer;
     if (isSealedEntry(stored)) {
@@ -128,6 +139,7 @@ export function createWebCredentialStore(
         stored.ciphertext,
       );
     } else if (isLegacyEntry(stored)) {
+      if (await marked(service)) throw new Error(PLANTED_LEGACY);
       // Its key is stored beside it, so it would open under any passphrase: none is taken.
       if (passphrase !== undefined) throw new Error(LEGACY_OPENS_WITHOUT_PASSPHRASE);
       plain = await crypto().subtle.decrypt(
@@ -163,8 +175,11 @@ export function createWebCredentialStore(
         ),
       );
       const entry: SealedEntry = { version: 2, salt, iterations, iv, ciphertext };
-      // One record holds the whole seal, so a replaced entry is never half written.
+      // One record holds the whole seal, so a replaced entry is never half written: a failed
+      // write leaves the one before it as it was (an older-format entry being sealed anew too).
       await records.put(service, entry);
+      // A marker that could not be written now is written when the seal is next looked at.
+      await records.put(sealedMarkerName(service), true).catch(() => undefined);
       return true;
     },
 
@@ -175,6 +190,7 @@ export function createWebCredentialStore(
 
     async remove(service) {
       await records.delete(service);
+      await records.delete(sealedMarkerName(service));
     },
 
     async supportedBiometry() {
@@ -185,8 +201,15 @@ export function createWebCredentialStore(
       async format(service): Promise<SealedFormat> {
         const stored = await records.get(service);
         if (stored === undefined || stored === null) return null;
-        if (isSealedEntry(stored)) return 'passphrase';
-        return isLegacyEntry(stored) ? 'legacy' : 'unreadable';
+        if (isSealedEntry(stored)) {
+          // A seal written before the marker existed gets one now.
+          if (!(await marked(service))) {
+            await records.put(sealedMarkerName(service), true).catch(() => undefined);
+          }
+          return 'passphrase';
+        }
+        if (!isLegacyEntry(stored)) return 'unreadable';
+        return (await marked(service)) ? 'planted' : 'legacy';
       },
     },
   };

@@ -24,9 +24,10 @@ export type CredentialAccess = {
 
 /**
  * How a passphrase-sealed store holds a service's entry: sealed by a passphrase, in the older
- * format without one, in a form it cannot read, or not at all.
+ * format without one, in the older format where this store has sealed one before (refused), in a
+ * form it cannot read, or not at all.
  */
-export type SealedFormat = 'passphrase' | 'legacy' | 'unreadable' | null;
+export type SealedFormat = 'passphrase' | 'legacy' | 'planted' | 'unreadable' | null;
 
 export interface CredentialStore {
   /** The entry of the service, or null when there is none. Rejects on failure or refused authentication. */

@@ -4,6 +4,7 @@
  */
 import { credentialStore } from './credentialStore';
 import { walletKeyCache } from './keySession';
+import { newPassphraseProblem } from './passphraseStrength';
 import { preferenceStore } from './preferenceStore';
 import { createWalletVault } from './walletVault';
 
@@ -31,6 +32,7 @@ const vault = createWalletVault({
   credentials: credentialStore,
   preferences: preferenceStore,
   keys: walletKeyCache,
+  newPassphraseProblem,
 });
 
 /** True in the browser: the wallet is sealed by a passphrase the user types. */
@@ -45,6 +47,9 @@ export const {
   unlockWallet,
   checkPassphrase,
   resealWallet,
+  changePassphrase,
+  checkBackupWords,
+  phraseWordCount,
   authenticationFor,
   authenticate,
   saveWallet,

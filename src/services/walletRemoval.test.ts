@@ -5,12 +5,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeDevice } from '../shell/fakeDevice.testutil';
-import { noteWalletCreated } from './backupReminder';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { BACKUP_PENDING_KEY, noteWalletCreated } from './backupReminder';
+import { DEMO_MODE_STORAGE_KEY, setDemoMode } from './demoMode';
 import { chainHistory, listHistory, recordTransaction } from './history';
-import { noteReceiveIndexShown } from './receiveIndex';
-import { rememberSeenPayments } from './seenPayments';
+import { noteReceiveIndexShown, RECEIVE_INDEX_KEY_PREFIX } from './receiveIndex';
+import { RELOCK_BACKGROUND_KEY, RELOCK_IDLE_KEY, setRelockSettings } from './relock';
+import { rememberSeenPayments, SEEN_PAYMENTS_KEY_PREFIX } from './seenPayments';
 import { hasWallet, isSessionUnlocked, loadWallet, saveWallet, WALLET_ENVELOPE_KEY } from './vault';
-import { removeWalletFromDevice } from './walletRemoval';
+import { removeWalletFromDevice, walletPreferenceKeys } from './walletRemoval';
 import { setWalletTheme, THEME_STORAGE_KEY } from './walletTheme';
 
 jest.mock(
@@ -65,9 +70,11 @@ test('forgets the phrase, the envelope, the keys, the history and what names the
     await rememberSeenPayments(network, ['cc'.repeat(32)]);
   }
   await noteWalletCreated(true);
+  await setRelockSettings({ backgroundMinutes: 1, idleMinutes: 60 });
+  await setDemoMode(true);
   await setWalletTheme('rose');
   expect(listHistory('signet')).toHaveLength(1);
-  expect((await AsyncStorage.getAllKeys()).length).toBe(7);
+  expect((await AsyncStorage.getAllKeys()).length).toBe(10);
 
   await removeWalletFromDevice();
 
@@ -85,4 +92,55 @@ test('forgets the phrase, the envelope, the keys, the history and what names the
   expect(chainHistory.isReplacedGone('bb'.repeat(32))).toBe(false);
   const left = await AsyncStorage.getAllKeys();
   expect(left).toEqual([THEME_STORAGE_KEY]);
+});
+
+/**
+ * Every preference key the services write, and whether removing the wallet forgets it. A key
+ * added to the services without a line here fails the second test.
+ */
+const PREFERENCES: readonly [key: string, removed: boolean][] = [
+  [WALLET_ENVELOPE_KEY, true],
+  [BACKUP_PENDING_KEY, true],
+  [RELOCK_BACKGROUND_KEY, true],
+  [RELOCK_IDLE_KEY, true],
+  [DEMO_MODE_STORAGE_KEY, true],
+  [`${RECEIVE_INDEX_KEY_PREFIX}signet`, true],
+  [`${RECEIVE_INDEX_KEY_PREFIX}betanet`, true],
+  [`${SEEN_PAYMENTS_KEY_PREFIX}signet`, true],
+  [`${SEEN_PAYMENTS_KEY_PREFIX}betanet`, true],
+  [THEME_STORAGE_KEY, false],
+];
+
+test.each(PREFERENCES)('removing the wallet: %s removed %s', async (key, removed) => {
+  await saveWallet(PHRASE, false);
+  await AsyncStorage.setItem(
+    key,
+    key === WALLET_ENVELOPE_KEY ? (await AsyncStorage.getItem(key))! : '1',
+  );
+  await removeWalletFromDevice();
+  expect((await AsyncStorage.getItem(key)) === null).toBe(removed);
+  await AsyncStorage.clear();
+});
+
+test('every preference key the services name is in the list above', () => {
+  const dir = __dirname;
+  const named = new Set<string>();
+  for (const file of readdirSync(dir)) {
+    if (!/\.tsx?$/.test(file) || /\.test\.|testutil/.test(file)) continue;
+    const source = readFileSync(join(dir, file), 'utf8');
+    for (const match of source.matchAll(/_KEY(?:_PREFIX)?\s*=\s*'([^']+)'/g)) named.add(match[1]);
+  }
+  expect(named.size).toBeGreaterThanOrEqual(8);
+  const listed = PREFERENCES.map(([key]) => key);
+  for (const key of named) {
+    expect([key, listed.some((entry) => entry === key || entry.startsWith(key))]).toEqual([
+      key,
+      true,
+    ]);
+  }
+  expect(walletPreferenceKeys().sort()).toEqual(
+    PREFERENCES.filter(([key, removed]) => removed && key !== WALLET_ENVELOPE_KEY)
+      .map(([key]) => key)
+      .sort(),
+  );
 });

@@ -5,16 +5,25 @@
  * The coins stay on the chain; only the recovery phrase can bring them back.
  */
 import { BACKUP_PENDING_KEY } from './backupReminder';
+import { DEMO_MODE_STORAGE_KEY } from './demoMode';
 import { chainHistory, clearHistory, prepareHistoryDb } from './history';
 import { preferenceStore } from './preferenceStore';
 import { RECEIVE_INDEX_KEY_PREFIX } from './receiveIndex';
+import { RELOCK_BACKGROUND_KEY, RELOCK_IDLE_KEY } from './relock';
 import { SEEN_PAYMENTS_KEY_PREFIX } from './seenPayments';
 import { clearWallet, WALLET_NETWORKS } from './vault';
 
-/** The preferences that belong to the wallet rather than to the device, for each network. */
+/**
+ * Every preference of the wallet: its relock times, backup reminder, Demo Mode and, for each
+ * network, its receive index and seen payments. What stays belongs to the device: the theme (and
+ * the endpoints, which are build settings or held for the run only). The envelope is the vault's.
+ */
 export function walletPreferenceKeys(): string[] {
   return [
     BACKUP_PENDING_KEY,
+    RELOCK_BACKGROUND_KEY,
+    RELOCK_IDLE_KEY,
+    DEMO_MODE_STORAGE_KEY,
     ...WALLET_NETWORKS.flatMap((network) =>
       [RECEIVE_INDEX_KEY_PREFIX, SEEN_PAYMENTS_KEY_PREFIX].map((prefix) => `${prefix}${network}`),
     ),

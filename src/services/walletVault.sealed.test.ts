@@ -2,7 +2,9 @@
  * The vault over the browser's credential store: real WebCrypto (PBKDF2 and AES-GCM), an
  * in-memory record store standing in for IndexedDB, and the relock timer on jest's fake clock.
  */
-import { createWebCredentialStore } from './credentialStore.web';
+import { createWebCredentialStore, type SealedEntry } from './credentialStore.web';
+import { PASSPHRASES_DIFFER, WRONG_PASSPHRASE } from './passphrase';
+import { newPassphraseProblem } from './passphraseStrength';
 import type { PreferenceStore } from './preferenceStore';
 import { createRelockTimer, RELOCK_DEFAULTS } from './relock';
 import { legacyRecord, memoryRecords } from './secretRecords.testutil';
@@ -317,5 +319,133 @@ describe('relocking', () => {
     expect(locks).toEqual([]);
     timer.stop();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('changing the passphrase', () => {
+  const NEW = 'violet anchor meadow 9';
+
+  /** A sealed wallet, locked, whose vault rates new passphrases as the app does. */
+  async function lockedWallet(records = memoryRecords()) {
+    const made = sealedVault({ records });
+    const vault = createWalletVault({
+      credentials: createWebCredentialStore(records, { iterations: 2_000 }),
+      preferences: made.preferences,
+      now: () => NOW,
+      newPassphraseProblem,
+    });
+    await vault.saveWallet(PHRASE, false, PASSPHRASE);
+    vault.clearSession();
+    return { vault, records };
+  }
+
+  test('reseals under a fresh salt: the old passphrase opens nothing, the new one opens the wallet', async () => {
+    const { vault, records } = await lockedWallet();
+    const before = records.map.get(WALLET_CREDENTIAL_SERVICE) as SealedEntry;
+
+    await vault.changePassphrase(PASSPHRASE, NEW, NEW);
+
+    const after = records.map.get(WALLET_CREDENTIAL_SERVICE) as SealedEntry;
+    expect(after.salt).not.toEqual(before.salt);
+    expect(after.iterations).toBe(2_000);
+    expect(await vault.checkPassphrase(PASSPHRASE)).toBe(false);
+    expect(await vault.unlockWallet(PASSPHRASE)).toBeNull();
+    expect(await vault.unlockWallet(NEW)).toMatchObject({ mnemonic: PHRASE });
+  });
+
+  test.each<[string, string, string, string, string]>([
+    ['a wrong current passphrase', 'correct horse 2', NEW, NEW, WRONG_PASSPHRASE],
+    ['an empty current passphrase', '', NEW, NEW, WRONG_PASSPHRASE],
+    ['a weak new one', PASSPHRASE, 'aaaaaaaa', 'aaaaaaaa', 'This passphrase is too easy to guess'],
+    ['a repeat that differs', PASSPHRASE, NEW, `${NEW}x`, PASSPHRASES_DIFFER],
+  ])('%s changes nothing', async (_name, current, next, repeated, message) => {
+    const { vault, records } = await lockedWallet();
+    const before = records.map.get(WALLET_CREDENTIAL_SERVICE);
+    await expect(vault.changePassphrase(current, next, repeated)).rejects.toThrow(message);
+    expect(records.map.get(WALLET_CREDENTIAL_SERVICE)).toBe(before);
+    expect(await vault.unlockWallet(PASSPHRASE)).toMatchObject({ mnemonic: PHRASE });
+  });
+
+  test('a write that fails leaves the old seal in place, opened by the old passphrase', async () => {
+    const records = memoryRecords();
+    const { vault } = await lockedWallet(records);
+    const before = records.map.get(WALLET_CREDENTIAL_SERVICE);
+    const put = records.put;
+    records.put = () => Promise.reject(new Error('QuotaExceededError'));
+    try {
+      await expect(vault.changePassphrase(PASSPHRASE, NEW, NEW)).rejects.toThrow(
+        'Failed to store the wallet in this browser: QuotaExceededError',
+      );
+    } finally {
+      records.put = put;
+    }
+    expect(records.map.get(WALLET_CREDENTIAL_SERVICE)).toBe(before);
+    expect(await vault.unlockWallet(NEW)).toBeNull();
+    expect(await vault.unlockWallet(PASSPHRASE)).toMatchObject({ mnemonic: PHRASE });
+  });
+
+  test('a new wallet is refused a weak passphrase, and stores nothing', async () => {
+    const { vault, records } = await lockedWallet();
+    await vault.clearWallet();
+    await expect(vault.saveWallet(PHRASE, false, 'password1')).rejects.toThrow(
+      'This passphrase is too easy to guess: This is a commonly used password.',
+    );
+    expect(records.map.size).toBe(0);
+  });
+});
+
+describe('an older-format wallet planted after this browser sealed one', () => {
+  test('is refused and opens nothing, whatever is typed', async () => {
+    const { vault, records } = sealedVault();
+    await vault.saveWallet(PHRASE, false, PASSPHRASE);
+    vault.clearSession();
+    records.map.set(
+      WALLET_CREDENTIAL_SERVICE,
+      await legacyRecord(WALLET_CREDENTIAL_SERVICE, 'planted phrase'),
+    );
+
+    expect(await vault.lockState()).toBe('planted');
+    await expect(vault.resealWallet(PASSPHRASE)).rejects.toThrow();
+    expect(await vault.unlockWallet(PASSPHRASE)).toBeNull();
+    expect(await vault.loadWallet()).toBeNull();
+    expect(vault.isSessionUnlocked()).toBe(false);
+  });
+});
+
+describe('the backup check asks the vault', () => {
+  test.each<[string, number[], string[], string | null]>([
+    [
+      'the right words, in any case and spacing',
+      [1, 6, 12],
+      ['LEGAL', ' sausage ', 'yellow'],
+      null,
+    ],
+    [
+      'a wrong word',
+      [2, 3, 4],
+      ['winner', 'thank', 'yellow'],
+      'Word 4 does not match your recovery phrase.',
+    ],
+    [
+      'a missing answer',
+      [1, 2, 3],
+      ['legal', 'winner'],
+      'Word 3 does not match your recovery phrase.',
+    ],
+  ])('%s', async (_name, positions, answers, problem) => {
+    const { vault } = sealedVault();
+    await vault.saveWallet(PHRASE, false, PASSPHRASE);
+    expect(await vault.phraseWordCount()).toBe(12);
+    expect(await vault.checkBackupWords(positions, answers)).toBe(problem);
+  });
+
+  test('a locked wallet answers nothing', async () => {
+    const { vault } = sealedVault();
+    await vault.saveWallet(PHRASE, false, PASSPHRASE);
+    vault.lock();
+    expect(await vault.phraseWordCount()).toBeNull();
+    await expect(vault.checkBackupWords([1, 2, 3], ['legal', 'winner', 'thank'])).rejects.toThrow(
+      'No wallet found.',
+    );
   });
 });

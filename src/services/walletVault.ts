@@ -5,7 +5,8 @@
 import { normalizeMnemonic, validateMnemonic } from '../core/mnemonic';
 import type { AuthPrompt, CredentialAccess, CredentialStore } from './credentialTypes';
 import { createListenerSet } from './listenerSet';
-import { passphraseProblem } from './passphrase';
+import { backupCheckProblem } from '../core/backupCheck';
+import { passphraseProblem, WRONG_PASSPHRASE } from './passphrase';
 import type { PreferenceStore } from './preferenceStore';
 import type { WalletKeyCache } from './walletKeys';
 
@@ -91,11 +92,12 @@ export type LoadWalletOptions = {
 /**
  * Where the stored wallet stands: none stored; held unlocked in memory; sealed by a passphrase
  * (`unlockWallet`); in the browser's older format, to be sealed anew under a passphrase the user
- * sets (`resealWallet`); in the device keystore (`loadWallet`, which may show the system prompt);
+ * sets (`resealWallet`); in the older format although this browser had sealed its wallet, which
+ * is refused (`planted`); in the device keystore (`loadWallet`, which may show the system prompt);
  * or stored in a form that cannot be read.
  */
 export type VaultLockState =
-  'empty' | 'unlocked' | 'passphrase' | 'reseal' | 'device' | 'unreadable';
+  'empty' | 'unlocked' | 'passphrase' | 'reseal' | 'planted' | 'device' | 'unreadable';
 
 export type WalletVault = {
   /** True where the wallet is sealed by a passphrase the user types (the browser). */
@@ -115,6 +117,22 @@ export type WalletVault = {
   checkPassphrase(passphrase: string): Promise<boolean>;
   /** Seals a wallet of the older browser format under `passphrase` and unlocks it. */
   resealWallet(passphrase: string): Promise<StoredWallet>;
+  /**
+   * Seals the wallet anew under `next` (typed twice) with a fresh salt, once `current` opens it.
+   * Rejects with WRONG_PASSPHRASE, changing nothing, when it does not; a failed write leaves the
+   * old seal in place.
+   */
+  changePassphrase(current: string, next: string, repeated: string): Promise<void>;
+  /**
+   * The backup check: null when every answer is the stored phrase's word at its position (from
+   * 1), else the sentence naming the first wrong one. The phrase never leaves the vault.
+   */
+  checkBackupWords(
+    positions: readonly number[],
+    answers: readonly string[],
+  ): Promise<string | null>;
+  /** The number of words of the unlocked wallet's phrase, or null without one. */
+  phraseWordCount(): Promise<number | null>;
   /** How the user proves it is them before `purpose`. */
   authenticationFor(purpose: AuthPurpose): Promise<AuthMethod>;
   /**
@@ -151,6 +169,11 @@ export type WalletVaultStores = {
    * whenever the session ends.
    */
   keys?: Pick<WalletKeyCache, 'hold' | 'drop'>;
+  /**
+   * Why a new passphrase is too easy to guess, or null; every new passphrase is asked about
+   * (onboarding, a reseal, a change). Without it only the length and the repeat are checked.
+   */
+  newPassphraseProblem?: (passphrase: string, repeated: string) => Promise<string | null>;
 };
 
 const BIOMETRIC_LABELS: Record<string, string> = {
@@ -204,6 +227,7 @@ export function createWalletVault({
   preferences,
   now = Date.now,
   keys,
+  newPassphraseProblem = async (passphrase, repeated) => passphraseProblem(passphrase, repeated),
 }: WalletVaultStores): WalletVault {
   let unlocked: StoredWallet | null = null;
   // Counts the ends of sessions (a lock, a removal, a wallet or its protection stored anew): a
@@ -347,6 +371,7 @@ export function createWalletVault({
     }
     if (format === 'passphrase') return 'passphrase';
     if (format === 'legacy') return 'reseal';
+    if (format === 'planted') return 'planted';
     return 'unreadable';
   }
 
@@ -381,7 +406,7 @@ export function createWalletVault({
   }
 
   async function resealWallet(passphrase: string): Promise<StoredWallet> {
-    const problem = passphraseProblem(passphrase, passphrase);
+    const problem = await newPassphraseProblem(passphrase, passphrase);
     if (problem) throw new Error(problem);
     const envelope = await loadEnvelope();
     if (!envelope || !sealing || (await lockState()) !== 'reseal') throw new Error(NO_WALLET);
@@ -401,6 +426,51 @@ export function createWalletVault({
     const wallet = walletFrom(envelope, secret);
     setUnlocked(wallet);
     return { ...wallet };
+  }
+
+  async function changePassphrase(current: string, next: string, repeated: string): Promise<void> {
+    const session = sessionEnds;
+    const envelope = await loadEnvelope();
+    if (!envelope || !sealing) throw new Error(NO_WALLET);
+    const state = await lockState();
+    if (state !== 'passphrase' && state !== 'unlocked') throw new Error(NO_WALLET);
+    const secret = current === '' ? null : await openSealed(current);
+    if (secret === null) throw new Error(WRONG_PASSPHRASE);
+    const problem = await newPassphraseProblem(next, repeated);
+    if (problem) throw new Error(problem);
+    // A lock or a wallet stored elsewhere while the passphrase was checked: nothing is written.
+    if (session !== sessionEnds) throw new Error(NO_WALLET);
+    let written: boolean;
+    try {
+      written = await credentials.write(
+        WALLET_CREDENTIAL_SERVICE,
+        { account: WALLET_CREDENTIAL_ACCOUNT, secret },
+        { passphrase: next },
+      );
+    } catch (error) {
+      throw new Error(`Failed to store the wallet in this browser: ${messageOf(error)}`);
+    }
+    if (!written) throw new Error('Failed to store the wallet in this browser.');
+  }
+
+  /** The phrase of the open wallet, read without a prompt, for a check that keeps it inside. */
+  async function openPhrase(): Promise<string | null> {
+    const wallet = await loadWallet({ authenticate: false }).catch(() => null);
+    return wallet?.mnemonic ?? null;
+  }
+
+  async function checkBackupWords(
+    positions: readonly number[],
+    answers: readonly string[],
+  ): Promise<string | null> {
+    const phrase = await openPhrase();
+    if (phrase === null) throw new Error(NO_WALLET);
+    return backupCheckProblem(phrase, positions, answers);
+  }
+
+  async function phraseWordCount(): Promise<number | null> {
+    const phrase = await openPhrase();
+    return phrase === null ? null : phrase.split(' ').length;
   }
 
   async function authenticationFor(purpose: AuthPurpose): Promise<AuthMethod> {
@@ -465,7 +535,7 @@ export function createWalletVault({
   ): Promise<StoredWallet> {
     const phrase = normalizedValidPhrase(mnemonic);
     if (sealing) {
-      const problem = passphraseProblem(passphrase ?? '', passphrase ?? '');
+      const problem = await newPassphraseProblem(passphrase ?? '', passphrase ?? '');
       if (problem) throw new Error(problem);
     }
     const biometricsEnabled = useBiometrics && (await isBiometricAvailable());
@@ -584,6 +654,9 @@ export function createWalletVault({
     unlockWallet,
     checkPassphrase,
     resealWallet,
+    changePassphrase,
+    checkBackupWords,
+    phraseWordCount,
     authenticationFor,
     authenticate,
     saveWallet,

@@ -7,13 +7,16 @@ import {
   subscribeRelockSettings,
   type RelockTimer,
 } from '../services/relock';
-import { isSessionUnlocked, lock } from '../services/vault';
+import { tearDownLockedSession } from '../services/sessionTeardown';
+import { isSessionUnlocked, lock, subscribeLock } from '../services/vault';
 import { subscribeKeyActivity } from './keyActivity';
+import { queryClient } from './queryClient';
 
 /**
  * Relocks the wallet after the app has been in the background (in a browser: its tab hidden) and
  * after a time without use, as Settings sets them. Every touch inside counts as use; it is seen
- * on its way down and never taken from the control it is meant for.
+ * on its way down and never taken from the control it is meant for. After any relock the query
+ * cache is emptied, and in a browser the page is loaded anew (see sessionTeardown).
  */
 export function RelockGuard({ children }: { children: ReactNode }) {
   const timer = useRef<RelockTimer | null>(null);
@@ -27,6 +30,10 @@ export function RelockGuard({ children }: { children: ReactNode }) {
     });
     const stopSettings = subscribeRelockSettings((settings) => relock.configure(settings));
     const stopKeys = subscribeKeyActivity(() => relock.activity());
+    const stopLock = subscribeLock(() => {
+      queryClient.clear();
+      void tearDownLockedSession();
+    });
     const appState = AppState.addEventListener('change', (state) => {
       if (state === 'active') relock.foreground();
       else if (state === 'background') relock.background();
@@ -35,6 +42,7 @@ export function RelockGuard({ children }: { children: ReactNode }) {
       active = false;
       stopSettings();
       stopKeys();
+      stopLock();
       appState.remove();
       relock.stop();
       timer.current = null;

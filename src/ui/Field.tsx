@@ -33,6 +33,7 @@ export type FieldProps = {
   autoComplete?: TextInputProps['autoComplete'];
   /** The keyboard's submit key (Enter in a browser) on a single-line input. */
   onSubmitEditing?: () => void;
+  onFocus?: () => void;
 };
 
 /** A labelled text input; the label doubles as the input's accessibility label. */
@@ -53,6 +54,7 @@ export function Field({
   numberOfLines,
   autoComplete,
   onSubmitEditing,
+  onFocus,
 }: FieldProps) {
   return (
     <View style={[styles.container, style]}>
@@ -69,6 +71,7 @@ export function Field({
         numberOfLines={numberOfLines}
         autoComplete={autoComplete}
         onSubmitEditing={onSubmitEditing}
+        onFocus={onFocus}
         editable={editable}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}

@@ -104,6 +104,8 @@ test.each<[string, string | null]>([
 );
 
 test('a stored wallet of the older browser form is not called one that can only be deleted: sealing it at the next start opens it', async () => {
+  // As an older version left it: no seal was ever written here, so no marker says so.
+  records.map.clear();
   records.map.set(SERVICE, await legacyRecord(SERVICE, PHRASE));
   await render(<App />);
   expect(await screen.findByText('Set a passphrase')).toBeOnTheScreen();

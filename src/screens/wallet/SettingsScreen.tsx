@@ -30,6 +30,7 @@ import {
   isBiometricAvailable,
   loadWallet,
   NO_WALLET,
+  passphraseRequired,
   setBiometricsEnabled,
   setWalletNetwork,
   type WalletNetwork,
@@ -42,6 +43,7 @@ import {
   NO_BIOMETRIC_ENROLLED,
   NO_BIOMETRIC_HINT,
 } from './settings/platformTexts';
+import { ChangePassphraseCard } from './settings/ChangePassphraseCard';
 import { RecoveryPhraseCard } from './settings/RecoveryPhraseCard';
 import { RelockCard } from './settings/RelockCard';
 import { RemoveWalletCard } from './settings/RemoveWalletCard';
@@ -277,6 +279,7 @@ export function SettingsScreen() {
       <View style={styles.section}>
         <Text style={styles.label}>Security</Text>
         <RelockCard />
+        {passphraseRequired ? <ChangePassphraseCard /> : null}
       </View>
 
       <Card testID="biometric-settings-card">

@@ -270,13 +270,16 @@ describe('a relock', () => {
     }
   });
 
-  test('leaves a wallet without protection on screen: its keystore opens without a prompt', async () => {
+  test('leaves a wallet without protection on screen, its screens built anew: its keystore opens without a prompt', async () => {
     await storeWallet(envelope);
     await render(<App />);
     expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
+    await act(async () => navigationRef.navigate('settings'));
+    expect(await screen.findByTestId('network-selector-card')).toBeOnTheScreen();
     await act(async () => lock());
-    expect(isSessionUnlocked()).toBe(false);
-    expect(screen.getByTestId('tab-bar')).toBeOnTheScreen();
+    // The screens that were open, and what they held of the wallet, are gone: Home again.
+    expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('network-selector-card')).not.toBeOnTheScreen();
     expect(screen.queryByText('Unlock your wallet')).not.toBeOnTheScreen();
   });
 });

@@ -85,10 +85,11 @@ function Splash({ top }: { top: number }) {
 /**
  * Where the start-up stands: asking the vault; a stored wallet that could not be unlocked (the
  * user may unlock again or choose to set up a new one); in a browser, a wallet that opens with
- * its passphrase, or one of the older format to be sealed under a new passphrase; or ready to
+ * its passphrase, one of the older format to be sealed under a new passphrase, or one of the older
+ * format that appeared after this browser had sealed its wallet (refused); or ready to
  * build the root stack.
  */
-type Phase = 'loading' | 'locked' | 'passphrase' | 'reseal' | 'ready';
+type Phase = 'loading' | 'locked' | 'passphrase' | 'reseal' | 'planted' | 'ready';
 
 type Answer = 'found' | 'none' | Exclude<Phase, 'loading' | 'ready'>;
 
@@ -97,7 +98,7 @@ async function askForWallet(): Promise<Answer> {
   const state = await lockState().catch(() => 'unreadable' as const);
   if (state === 'empty') return 'none';
   if (state === 'unlocked') return 'found';
-  if (state === 'passphrase' || state === 'reseal') return state;
+  if (state === 'passphrase' || state === 'reseal' || state === 'planted') return state;
   if (await hasWallet().catch(() => false)) return 'found';
   return (await loadEnvelope().catch(() => null)) ? 'locked' : 'none';
 }
@@ -109,7 +110,7 @@ async function askForWallet(): Promise<Answer> {
  */
 async function phaseAfterLock(): Promise<Phase> {
   const state = await lockState().catch(() => 'unreadable' as const);
-  if (state === 'passphrase' || state === 'reseal') return state;
+  if (state === 'passphrase' || state === 'reseal' || state === 'planted') return state;
   // A stored wallet whose store does not answer now is still locked: nothing of it stays shown.
   // Only a wallet that was unlocked relocks, so no envelope means one that could not be read.
   if (state === 'unreadable' || state === 'empty') return 'locked';
@@ -130,6 +131,9 @@ export function RootNavigator() {
   // The wallet locked itself while the app ran (rather than staying locked at start).
   const [relocked, setRelocked] = useState(false);
   const [walletFound, setWalletFound] = useState(false);
+  // Counts relocks: the navigation container is built anew after each, so no screen keeps what
+  // it held of the wallet (a wallet that needs nothing to open stays on its screens otherwise).
+  const [session, setSession] = useState(0);
   const [rootRoute, setRootRoute] = useState(
     () =>
       (navigationRef.isReady() ? rootRouteName(navigationRef.getRootState()) : undefined) ?? 'main',
@@ -161,7 +165,9 @@ export function RootNavigator() {
     // A relock takes down everything the wallet showed; the right view opens it again.
     const stopListening = subscribeLock(() => {
       void phaseAfterLock().then((next) => {
-        if (!active || next === 'ready') return;
+        if (!active) return;
+        setSession((was) => was + 1);
+        if (next === 'ready') return;
         setRelocked(true);
         setPhase(next);
       });
@@ -191,12 +197,13 @@ export function RootNavigator() {
       <WalletLocked relocked={relocked} onUnlocked={unlocked} onSetUp={setUp} onSealed={setPhase} />
     );
   }
-  if (phase === 'passphrase' || phase === 'reseal') {
+  if (phase === 'passphrase' || phase === 'reseal' || phase === 'planted') {
     return <WalletUnlock mode={phase} onUnlocked={unlocked} onSetUp={setUp} />;
   }
 
   return (
     <NavigationContainer
+      key={session}
       ref={navigationRef}
       theme={navigationTheme}
       linking={linking}

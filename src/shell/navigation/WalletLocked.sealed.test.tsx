@@ -75,7 +75,11 @@ test('a seal unreadable at start is opened by Try again once the store answers, 
   await fireEvent.changeText(screen.getByLabelText('Passphrase'), PASSPHRASE);
   await fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
   expect(await screen.findByTestId('tab-bar')).toBeOnTheScreen();
-  expect(mockRecords.map.size).toBe(1);
+  // The seal and the marker that this browser has sealed a wallet: nothing deleted.
+  expect([...mockRecords.map.keys()].sort()).toEqual([
+    'app.plovenix.wallet',
+    'app.plovenix.wallet#sealed',
+  ]);
 });
 
 test.each<[string, () => () => void]>([

@@ -7,7 +7,7 @@ import {
   passphraseChosen,
   type PassphraseChoice,
 } from '../../screens/wallet/PassphraseFields';
-import { WRONG_PASSPHRASE } from '../../services/passphrase';
+import { PLANTED_LEGACY, WRONG_PASSPHRASE } from '../../services/passphrase';
 import { resealWallet, unlockWallet } from '../../services/vault';
 import { Body, Button, Field, Screen, Title } from '../../ui';
 import { SC } from '../../ui/theme';
@@ -15,8 +15,9 @@ import { SetUpNewWalletChoice } from './SetUpNewWalletChoice';
 
 export type WalletUnlockProps = {
   /** 'passphrase': the wallet is sealed and opens with its passphrase; 'reseal': it is kept in
-   *  the browser's older form and is sealed under a passphrase chosen now. */
-  mode: 'passphrase' | 'reseal';
+   *  the browser's older form and is sealed under a passphrase chosen now; 'planted': a wallet
+   *  of the older form appeared after this browser's wallet was sealed, and is not opened. */
+  mode: 'passphrase' | 'reseal' | 'planted';
   /** The stored wallet is now unlocked. */
   onUnlocked: () => void;
   /** The user chose to set up a wallet in its place (onboarding asks before deleting it). */
@@ -85,6 +86,11 @@ export function WalletUnlock({ mode, onUnlocked, onSetUp }: WalletUnlockProps) {
               loading={busy}
               onPress={() => void unlock()}
             />
+          </>
+        ) : mode === 'planted' ? (
+          <>
+            <Title>Wallet not opened</Title>
+            <Body>{PLANTED_LEGACY}</Body>
           </>
         ) : (
           <>

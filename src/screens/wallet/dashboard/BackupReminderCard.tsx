@@ -1,18 +1,20 @@
 /**
  * Home's reminder to back up a recovery phrase made on this device: until the user types three
  * of its words, chosen at random, it stays on Home. "Not now" hides it until the app starts again.
+ * The card keeps only the positions it asks about; the vault compares the typed words, so the
+ * phrase is never held by the card.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { backupCheckProblem, pickCheckPositions } from '../../../core/backupCheck';
+import { pickCheckPositions } from '../../../core/backupCheck';
 import {
   confirmBackupDone,
   dismissBackupCheckForRun,
   isBackupCheckDue,
 } from '../../../services/backupReminder';
-import { loadWallet } from '../../../services/vault';
+import { checkBackupWords, phraseWordCount } from '../../../services/vault';
 import { Alert, Body, Button, Card, Field, useLoader } from '../../../ui';
 import { SC } from '../../../ui/theme';
 import { cardStyles } from './cardStyles';
@@ -26,15 +28,15 @@ function randomBelow(n: number): number {
   return word[0] % n;
 }
 
-/** The phrase to check against, when a check is due and the wallet reads without a prompt. */
-async function duePhrase(): Promise<string | null> {
+/** The positions to ask about, when a check is due and the wallet reads without a prompt. */
+async function duePositions(): Promise<number[] | null> {
   if (!(await isBackupCheckDue())) return null;
-  const wallet = await loadWallet({ authenticate: false }).catch(() => null);
-  return wallet?.mnemonic ?? null;
+  const words = await phraseWordCount().catch(() => null);
+  return words === null ? null : pickCheckPositions(words, randomBelow);
 }
 
 export function BackupReminderCard() {
-  const due = useLoader(duePhrase, {
+  const due = useLoader(duePositions, {
     logMessage: '[DashboardScreen] Failed to read the backup reminder:',
     errorMessage: 'The backup reminder could not be read.',
     loadOnMount: false,
@@ -47,11 +49,8 @@ export function BackupReminderCard() {
     }, [reload]),
   );
 
-  const phrase = due.data ?? null;
-  const positions = useMemo(
-    () => (phrase ? pickCheckPositions(phrase.split(' ').length, randomBelow) : []),
-    [phrase],
-  );
+  const positions = due.data ?? null;
+  const [checking, setChecking] = useState(false);
   const [answers, setAnswers] = useState<string[]>([]);
   const [problem, setProblem] = useState<string | null>(null);
   const [confirmed, setConfirmed] = useState(false);
@@ -63,10 +62,15 @@ export function BackupReminderCard() {
       </Alert>
     );
   }
-  if (!phrase || due.loading) return null;
+  if (!positions || due.loading) return null;
 
-  const check = () => {
-    const wrong = backupCheckProblem(phrase, positions, answers);
+  const check = async () => {
+    if (checking) return;
+    setChecking(true);
+    const wrong = await checkBackupWords(positions, answers).catch((error: unknown) =>
+      error instanceof Error ? error.message : 'The words could not be checked.',
+    );
+    setChecking(false);
     setProblem(wrong);
     if (wrong === null) {
       setConfirmed(true);
@@ -108,7 +112,12 @@ export function BackupReminderCard() {
       {problem !== null ? <Text style={styles.problem}>{problem}</Text> : null}
       <View style={styles.actions}>
         <Button label="Not now" variant="ghost" onPress={notNow} />
-        <Button label="Check words" style={styles.grow} onPress={check} />
+        <Button
+          label="Check words"
+          style={styles.grow}
+          loading={checking}
+          onPress={() => void check()}
+        />
       </View>
     </Card>
   );
