@@ -1,5 +1,6 @@
 import type { BroadcastResult } from '../services/api';
-import { clearSession, loadWallet, saveWallet, type StoredWallet } from '../services/vault';
+import { takeBroadcastOutcome, type BroadcastOutcome } from '../services/broadcastOutcome';
+import { clearSession, loadWallet, lock, saveWallet, type StoredWallet } from '../services/vault';
 import { fakeDevice } from '../shell/fakeDevice.testutil';
 import {
   BroadcastUnanswered,
@@ -159,6 +160,44 @@ describe('a payment is recorded before it leaves', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(broadcastSigned(TX, s)).rejects.toThrow(NOT_SAVED);
     expect(posted).toEqual([]);
+  });
+});
+
+describe('a relock while a broadcast runs', () => {
+  const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+
+  test.each<[string, boolean, BroadcastOutcome | null]>([
+    [
+      'it finishes, and its receipt waits for the unlock',
+      true,
+      { txid: TX.txid, sent: true, message: '' },
+    ],
+    [
+      'it fails, and its sentence waits for the unlock',
+      false,
+      { txid: TX.txid, sent: false, message: 'HTTP 400 bad-txns' },
+    ],
+  ])('%s', async (_case, accepted, kept) => {
+    await saveWallet(PHRASE, false);
+    await loadWallet();
+    const { s } = sources(BETANET);
+    const posting = s.broadcast;
+    s.broadcast = async (txHex, network) => {
+      lock();
+      if (!accepted) throw new Error('HTTP 400 bad-txns');
+      return posting(txHex, network);
+    };
+    const run = broadcastSigned(TX, s);
+    if (accepted) await expect(run).resolves.toMatchObject({ txid: TX.txid });
+    else await expect(run).rejects.toThrow('HTTP 400 bad-txns');
+    expect(await takeBroadcastOutcome()).toEqual(kept);
+    // Shown once.
+    expect(await takeBroadcastOutcome()).toBeNull();
+  });
+
+  test('without a relock nothing is kept for later', async () => {
+    await expect(broadcastSigned(TX, sources(BETANET).s)).resolves.toMatchObject({ txid: TX.txid });
+    expect(await takeBroadcastOutcome()).toBeNull();
   });
 });
 

@@ -13,6 +13,7 @@ import {
   isTransactionKnown,
   type BroadcastResult,
 } from '../services/api';
+import { keepBroadcastOutcome } from '../services/broadcastOutcome';
 import { trackBroadcast } from '../services/broadcastsInFlight';
 import {
   findHistoryEntry,
@@ -28,6 +29,7 @@ import {
   authenticate,
   isSessionUnlocked,
   loadWallet,
+  subscribeLock,
   type StoredWallet,
   type WalletNetwork,
 } from '../services/vault';
@@ -208,7 +210,26 @@ export function broadcastSigned(
   tx: SignedForBroadcast,
   sources: BroadcastSources = ESPLORA,
 ): Promise<BroadcastResult> {
-  return trackBroadcast(() => broadcastKept(tx, sources));
+  return trackBroadcast(async () => {
+    // A relock meanwhile takes the screen that asked down: its outcome is kept for the unlock.
+    let locked = false;
+    const stopWatching = subscribeLock(() => {
+      locked = true;
+    });
+    try {
+      const answer = await broadcastKept(tx, sources);
+      if (locked) await keepBroadcastOutcome({ txid: tx.txid, sent: true, message: '' });
+      return answer;
+    } catch (error) {
+      if (locked) {
+        const message = broadcastFailureText(error);
+        await keepBroadcastOutcome({ txid: tx.txid, sent: false, message });
+      }
+      throw error;
+    } finally {
+      stopWatching();
+    }
+  });
 }
 
 async function broadcastKept(

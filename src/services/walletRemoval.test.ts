@@ -9,6 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BACKUP_PENDING_KEY, noteWalletCreated } from './backupReminder';
+import { BROADCAST_OUTCOME_KEY } from './broadcastOutcome';
 import { DEMO_MODE_STORAGE_KEY, setDemoMode } from './demoMode';
 import { chainHistory, listHistory, recordTransaction } from './history';
 import { noteReceiveIndexShown, RECEIVE_INDEX_KEY_PREFIX } from './receiveIndex';
@@ -101,6 +102,7 @@ test('forgets the phrase, the envelope, the keys, the history and what names the
 const PREFERENCES: readonly [key: string, removed: boolean][] = [
   [WALLET_ENVELOPE_KEY, true],
   [BACKUP_PENDING_KEY, true],
+  [BROADCAST_OUTCOME_KEY, true],
   [RELOCK_BACKGROUND_KEY, true],
   [RELOCK_IDLE_KEY, true],
   [DEMO_MODE_STORAGE_KEY, true],

@@ -5,6 +5,7 @@
  * The coins stay on the chain; only the recovery phrase can bring them back.
  */
 import { BACKUP_PENDING_KEY } from './backupReminder';
+import { BROADCAST_OUTCOME_KEY } from './broadcastOutcome';
 import { DEMO_MODE_STORAGE_KEY } from './demoMode';
 import { chainHistory, clearHistory, prepareHistoryDb } from './history';
 import { preferenceStore } from './preferenceStore';
@@ -14,13 +15,15 @@ import { SEEN_PAYMENTS_KEY_PREFIX } from './seenPayments';
 import { clearWallet, WALLET_NETWORKS } from './vault';
 
 /**
- * Every preference of the wallet: its relock times, backup reminder, Demo Mode and, for each
+ * Every preference of the wallet: its relock times, backup reminder, Demo Mode, the outcome of a
+ * broadcast not yet shown and, for each
  * network, its receive index and seen payments. What stays belongs to the device: the theme (and
  * the endpoints, which are build settings or held for the run only). The envelope is the vault's.
  */
 export function walletPreferenceKeys(): string[] {
   return [
     BACKUP_PENDING_KEY,
+    BROADCAST_OUTCOME_KEY,
     RELOCK_BACKGROUND_KEY,
     RELOCK_IDLE_KEY,
     DEMO_MODE_STORAGE_KEY,

@@ -32,6 +32,7 @@ import { MainTabs, tabTitle } from './MainTabs';
 import { navigationRef, rootRouteName } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
 import { stackHeader } from './stackHeader';
+import { BroadcastOutcomeNotice } from '../BroadcastOutcomeNotice';
 import { WalletLocked } from './WalletLocked';
 import { WalletUnlock } from './WalletUnlock';
 import type { RootStackParamList } from '../../screens/routes';
@@ -259,6 +260,7 @@ export function RootNavigator() {
         {ROUTES_WITHOUT_ROOT_MENU.has(rootRoute) ? null : (
           <FabMenu bottomOffset={insets.bottom + FAB_MARGIN} />
         )}
+        {walletFound ? <BroadcastOutcomeNotice /> : null}
       </View>
     </NavigationContainer>
   );
