@@ -15,7 +15,7 @@ import {
   type RewritingProxy,
 } from '../../../devnet/rewritingProxy';
 import { deriveReceiveAddress, deriveSigningKey, generateMnemonic } from '../../core';
-import { broadcastTransaction, isTransactionKnown } from '../../services/api';
+import { broadcastTransaction, getMarketPrice, isTransactionKnown } from '../../services/api';
 import {
   closeHistoryDb,
   findHistoryEntry,
@@ -44,6 +44,7 @@ import {
 } from './receive/speedUp';
 import { buildSendTransaction, type BuiltSendTransaction } from './send/buildSend';
 import { recordSend } from './send/recordSend';
+import { amountUsdText } from './send/usdText';
 
 jest.mock(
   'react-native-keychain',
@@ -523,5 +524,37 @@ describe('a broadcast whose answer is lost', () => {
     log.mockRestore();
     expect(mempool()).not.toContain(payment.txid);
     expect(findHistoryEntry(payment.txid)).toBeNull();
+  });
+});
+
+describe('a market price that lies', () => {
+  /** The devnet's own quote with `lie` applied to its JSON. */
+  const lieAboutPrice =
+    (lie: (quote: any, nowSeconds: number) => void): Rewrite =>
+    async (request, forward) => {
+      const answer = await forward();
+      if (request.path !== '/derav/v1/markets') return answer;
+      const quote = JSON.parse(answer.body);
+      lie(quote, Math.floor(Date.now() / 1000));
+      return { ...answer, body: JSON.stringify(quote) };
+    };
+  const usdOfOneCoin = async () =>
+    amountUsdText(100_000_000n, await getMarketPrice('ecash'), Date.now());
+
+  test('the honest quote gives a figure', async () => {
+    await control('/price', { usd: 2.5 });
+    expect(await usdOfOneCoin()).toBe('≈ USD 2.50');
+  });
+
+  test.each<[string, (quote: any, nowSeconds: number) => void]>([
+    ['zero', (q) => (q.projected.ecxUsd = 0)],
+    ['negative', (q) => (q.projected.ecxUsd = -2.5)],
+    ['10^12', (q) => (q.projected.ecxUsd = 1e12)],
+    ['a day old', (q, now) => (q.updatedAt = now - 86_400)],
+    ['an hour in the future', (q, now) => (q.updatedAt = now + 3_600)],
+    ['without a time', (q) => delete q.updatedAt],
+  ])('%s: no dollar figure, "Price unavailable"', async (_name, lie) => {
+    proxy.setRewrite(lieAboutPrice(lie));
+    expect(await usdOfOneCoin()).toBe('Price unavailable');
   });
 });

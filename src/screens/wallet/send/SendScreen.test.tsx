@@ -266,8 +266,11 @@ describe('a send, built, reviewed and broadcast', () => {
     const funding = await net.fund(ownAddress(), '1.5');
     await openSend();
     await fillForm(`  ${RECIPIENT.betanet}\n`, ' 0.5\n');
+    // The devnet quotes 0.85 dollars a coin, as of the moment it answers.
+    expect(screen.getByText('≈ USD 0.43')).toBeOnTheScreen();
     net.requests.length = 0;
     await review();
+    expect(screen.getByText(/^≈ USD 0\.43 at [0-2][0-9]:[0-5][0-9]$/)).toBeOnTheScreen();
 
     // The review: amount, fee, change, size, txid and the signed hex.
     expect(screen.getByText('Signed locally, ready to broadcast')).toBeOnTheScreen();

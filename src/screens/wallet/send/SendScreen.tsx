@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { parseCoinsToSats, satoshisToCoin, usdValueOf } from '../../../core/amounts';
+import { parseCoinsToSats, satoshisToCoin } from '../../../core/amounts';
 import { sweepCoins } from '../../../core/coinSelection';
 import {
   feeChoices,
@@ -12,9 +12,14 @@ import {
   type FeeChoiceId,
 } from '../../../core/feeChoices';
 import { isPaymentUri, readPaymentRequest } from '../../../core/paymentUri';
-import { getFeeEstimates, getMarketPrice, type BroadcastResult } from '../../../services/api';
+import {
+  getFeeEstimates,
+  getMarketPrice,
+  type BroadcastResult,
+  type MarketPrice,
+} from '../../../services/api';
 import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
-import { Alert, Badge, Body, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
+import { Alert, Badge, Body, Card, Eyebrow, Screen, Title, useClock, useLoader } from '../../../ui';
 import { QrScanner } from '../../../ui/QrScanner';
 import { ECASH, GRAY } from '../../../ui/theme';
 import type { RootStackParamList } from '../../routes';
@@ -31,6 +36,7 @@ import {
 import { spentByPendingPayments } from '../../pendingSpends';
 import { networkName, ReviewStep } from './ReviewStep';
 import { recordSend } from './recordSend';
+import { amountUsdText } from './usdText';
 import { SimpleStep } from './SimpleStep';
 
 export type SendStep = 'simple' | 'advanced' | 'review';
@@ -59,11 +65,14 @@ async function walletToShow(): Promise<StoredWallet | null> {
   return (await loadWallet({ authenticate: false }).catch(() => null)) ?? null;
 }
 
-/** "≈ USD 6.17" for an amount at a price, or null when either is missing or unreadable. */
-function usdText(amount: bigint | null, priceUsd: string | undefined): string | null {
-  if (amount === null || priceUsd === undefined) return null;
-  const value = usdValueOf(amount, priceUsd);
-  return value === null ? null : `≈ USD ${value}`;
+/** The dollar text for an amount (see `amountUsdText`); nothing while the price still loads. */
+function usdText(
+  amount: bigint | null,
+  market: { loading: boolean; data: MarketPrice | undefined },
+  nowMs: number,
+  withTime = false,
+): string | null {
+  return market.loading ? null : amountUsdText(amount, market.data, nowMs, withTime);
 }
 
 /** The amount a typed text names, or null while it names none. */
@@ -131,6 +140,7 @@ export function SendScreen() {
     errorMessage: 'No market price is available.',
     keepDataOnError: false,
   });
+  const now = useClock();
   const choices = feeChoices(estimates.data ?? null);
   const feeChoice = choices.find((choice) => choice.id === feeChoiceId) ?? FLAT_FEE_CHOICE;
 
@@ -376,7 +386,7 @@ export function SendScreen() {
             amountText={amountText}
             available={available}
             availableError={spendable.error}
-            amountUsd={usdText(typedAmount(amountText), market.data?.price_usd)}
+            amountUsd={usdText(typedAmount(amountText), market, now)}
             onMax={spendable.data ? () => fillMax(feeChoice.rate) : undefined}
             feeChoices={choices}
             feeChoice={feeChoice}
@@ -401,7 +411,7 @@ export function SendScreen() {
             nextBlockRate={nextBlockRate}
             feeLabel={builtFeeChoice.label}
             feeNotice={builtFeeChoice.capNotice}
-            amountUsd={usdText(builtTx?.amountSatoshis ?? null, market.data?.price_usd)}
+            amountUsd={usdText(builtTx?.amountSatoshis ?? null, market, now, true)}
           />
         ) : null}
       </Card>
