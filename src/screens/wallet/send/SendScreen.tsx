@@ -11,7 +11,11 @@ import {
   type FeeChoice,
   type FeeChoiceId,
 } from '../../../core/feeChoices';
-import { isPaymentUri, readPaymentRequest } from '../../../core/paymentUri';
+import {
+  isPaymentUri,
+  readPaymentRequest,
+  UNREADABLE_AMOUNT_MESSAGE,
+} from '../../../core/paymentUri';
 import {
   getFeeEstimates,
   getMarketPrice,
@@ -286,11 +290,12 @@ export function SendScreen() {
       return false;
     }
     if (request.address !== '') setRecipient(request.address);
-    if (request.amount !== undefined) {
-      setAmountText(request.amount);
+    if (request.amount !== undefined || request.amountUnreadable) {
+      setAmountText(request.amount ?? '');
       setSweep(false);
     }
-    if (sendErrorField !== null) setSendError(null);
+    if (request.amountUnreadable) setSendError(UNREADABLE_AMOUNT_MESSAGE, 'amount');
+    else if (sendErrorField !== null) setSendError(null);
     return request.address !== '';
   };
 
