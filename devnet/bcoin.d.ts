@@ -10,6 +10,8 @@ declare module 'bcoin' {
     static fromProgram(version: number, program: Buffer): Script;
     raw: Buffer;
     toRaw(): Buffer;
+    /** An OP_RETURN or otherwise provably unspendable script. */
+    isUnspendable(): boolean;
   }
 
   export class Address {
@@ -131,7 +133,15 @@ declare module 'bcoin' {
       getHashesByAddress(hashes: Buffer[]): Promise<string[]>;
       getMeta(hash: string | Buffer): Promise<TXMeta | null>;
       getSpentView(tx: TX): Promise<CoinView>;
+      /** The unspent coin of an output of the chain; null when spent or unknown. */
+      getCoin(hash: string, index: number): Promise<Coin | null>;
+      /** Deletes every chain entry off the main chain (the blocks a disconnect left behind). */
+      removeChains(): Promise<void>;
     };
+    /** The lock that every change to the chain, and to the mempool, takes. */
+    locker: { lock(): Promise<() => void> };
+    /** Takes the tip block off the main chain (no lock taken; hold `locker`). */
+    disconnect(entry: ChainEntry): Promise<void>;
     add(block: Block): Promise<ChainEntry | null>;
     getEntryByHeight(height: number): Promise<ChainEntry | null>;
     getEntryByHash(hash: string | Buffer): Promise<ChainEntry | null>;

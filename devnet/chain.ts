@@ -73,6 +73,12 @@ export interface DevnetChain {
    * transaction is not in the mempool afterwards. One already in the mempool gives its txid again.
    */
   broadcast(raw: Uint8Array): Promise<string>;
+  /**
+   * Takes the last `count` blocks off the chain, as a reorganisation does, and forgets them, so
+   * that blocks mined next are new ones. Their transactions (all but the coinbases) go back to
+   * the mempool where they are still valid. Gives the new tip.
+   */
+  reorg(count: number): Promise<BlockInfo>;
   /** Runs `task` after every earlier write to this chain has finished. */
   exclusive<T>(task: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -423,6 +429,27 @@ export async function openChain(options: ChainOptions): Promise<DevnetChain> {
         }
         if (tx.getSize() !== raw.length) throw rejected(-22, 'TX decode failed');
         return submit(tx);
+      }),
+    reorg: (count) =>
+      exclusive(async () => {
+        if (!Number.isInteger(count) || count < 1 || count > node.chain.height) {
+          throw new Error(
+            `The ${name} chain can take off 1 to ${node.chain.height} blocks, not ${count}.`,
+          );
+        }
+        const unlock = await node.chain.locker.lock();
+        try {
+          // Each disconnect reverts the coins and indexes and tells every listener (the mempool,
+          // the address and Coin News indexes), as a reorganisation by a longer chain would.
+          for (let i = 0; i < count; i++) await node.chain.disconnect(node.chain.tip);
+          // The disconnected blocks would otherwise stay as a side chain, and a block mined again
+          // from the same transactions in the same second would be refused as already known.
+          await node.chain.db.removeChains();
+        } finally {
+          unlock();
+        }
+        await keeper?.settled();
+        return entryInfo(node.chain.tip);
       }),
     close: () =>
       exclusive(async () => {

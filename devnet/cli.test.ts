@@ -44,6 +44,7 @@ describe('commands to the running devnet', () => {
   test.each([
     [['mine', '3', 'betanet'], /^betanet: height \d+$/],
     [['mine', '1'], /^signet: height \d+\nbetanet: height \d+$/],
+    [['reorg', '2', 'betanet'], /^betanet: height \d+$/],
     [['price', '1.75'], /^Projected ECX price set to 1.75 USD\.$/],
     [
       ['deposit', '9', '0.5', 'addr-x'],

@@ -17,6 +17,8 @@ export const USAGE = `Usage: npm run devnet [-- <command>]
   status                           chain heights, miner balances, price, failure modes
   fund <address> <coins>           pay from the miner and mine a block (tb1… signet, bc1… betanet)
   mine <n> [signet|betanet]        mine n blocks (both chains when none is named)
+  reorg <n> [signet|betanet]       take the last n blocks off the chain (both when none is
+                                   named); their payments go back to the mempool
   deposit <slot> <coins> [address] record a sidechain deposit
   deposit samples                  record sample deposits on every launch platform
   deposit clear                    forget every recorded deposit
@@ -159,6 +161,17 @@ export async function runCommand(args: string[], io: CliIo): Promise<number> {
         const count = Number(rest[0]);
         const r = await call(port, 'POST', '/mine', {
           count,
+          ...(rest[1] ? { chain: rest[1] } : {}),
+        });
+        for (const [name, tip] of Object.entries<any>(r)) io.out(`${name}: height ${tip.height}`);
+        return 0;
+      }
+      case 'reorg': {
+        need(1, 2);
+        if (!/^[0-9]+$/.test(rest[0]))
+          throw usageError(`reorg takes a number of blocks, got ${rest[0]}.`);
+        const r = await call(port, 'POST', '/reorg', {
+          blocks: Number(rest[0]),
           ...(rest[1] ? { chain: rest[1] } : {}),
         });
         for (const [name, tip] of Object.entries<any>(r)) io.out(`${name}: height ${tip.height}`);

@@ -1,7 +1,7 @@
 /**
- * The devnet's control API (served under /devnet): fund an address, mine blocks, record
- * deposits, publish Coin News posts, set the market price and Esplora's fee estimates, and
- * switch endpoint families into failure modes.
+ * The devnet's control API (served under /devnet): fund an address, mine blocks, take the last
+ * blocks off a chain (a reorganisation), record deposits, publish Coin News posts, set the market
+ * price and Esplora's fee estimates, and switch endpoint families into failure modes.
  * Only local tools call it: it sends no CORS headers and takes JSON bodies only.
  */
 import { randomBytes } from 'node:crypto';
@@ -59,6 +59,15 @@ export interface ControlContext {
   settings: SettingsStore;
   failures: Map<Family, FailureMode>;
   blockIntervalMs: number;
+}
+
+/** The chain named in a control call; both when none is named. */
+function chainNames(chain: unknown): ChainName[] {
+  const names = chain === undefined ? ['signet', 'betanet'] : [chain];
+  if (!names.every((n) => n === 'signet' || n === 'betanet')) {
+    throw httpFailure(400, 'bad_request', 'chain must be signet or betanet.');
+  }
+  return names as ChainName[];
 }
 
 /** The chain whose addresses look like this one (tb… for signet, bc… for betanet). */
@@ -268,16 +277,33 @@ export function controlApi(
             `count must be a whole number from 1 to ${MAX_BLOCKS_PER_CALL}.`,
           );
         }
-        const names: ChainName[] =
-          body.chain === undefined ? ['signet', 'betanet'] : [body.chain as ChainName];
-        if (!names.every((n) => n === 'signet' || n === 'betanet')) {
-          throw httpFailure(400, 'bad_request', 'chain must be signet or betanet.');
-        }
         const tips: Partial<Record<ChainName, unknown>> = {};
-        for (const name of names) {
+        for (const name of chainNames(body.chain)) {
           await chains[name].mine(count as number);
           tips[name] = chains[name].tip();
         }
+        return jsonReply(200, tips);
+      },
+    ],
+    [
+      'POST',
+      '/reorg',
+      async (req) => {
+        const body = await jsonBody(req);
+        const names = chainNames(body.chain);
+        const blocks = body.blocks;
+        for (const name of names) {
+          const height = chains[name].tip().height;
+          if (!Number.isInteger(blocks) || (blocks as number) < 1 || (blocks as number) > height) {
+            throw httpFailure(
+              400,
+              'bad_request',
+              `blocks must be a whole number from 1 to ${height}, the ${name} chain's height.`,
+            );
+          }
+        }
+        const tips: Partial<Record<ChainName, unknown>> = {};
+        for (const name of names) tips[name] = await chains[name].reorg(blocks as number);
         return jsonReply(200, tips);
       },
     ],
@@ -337,7 +363,6 @@ export function controlApi(
         }
         await settings.update((s) => {
           s.priceUsd = usd;
-          s.priceUpdatedAt = Math.floor(Date.now() / 1000);
         });
         return jsonReply(200, { priceUsd: usd });
       },

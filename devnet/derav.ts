@@ -1,4 +1,7 @@
-/** The dErav Ovuz market API (served under /derav/v1): the projected price the devnet is set to. */
+/**
+ * The dErav Ovuz market API (served under /derav/v1): the projected price the devnet is set to,
+ * quoted as of the moment it answers, as a live market quotes its current price.
+ */
 import { type DevnetReply, type DevnetRequest, jsonReply, router } from './http';
 import type { SettingsStore } from './settings';
 
@@ -10,8 +13,9 @@ export function deravApi(
       'GET',
       '/markets',
       async () => {
-        const { priceUsd, priceUpdatedAt } = settings.get();
-        return jsonReply(200, { projected: { ecxUsd: priceUsd }, updatedAt: priceUpdatedAt });
+        const { priceUsd } = settings.get();
+        const updatedAt = Math.floor(Date.now() / 1000);
+        return jsonReply(200, { projected: { ecxUsd: priceUsd }, updatedAt });
       },
     ],
   ]);

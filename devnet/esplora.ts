@@ -11,6 +11,7 @@ import {
   addressUtxos,
   findTx,
   metaStatus,
+  outspend,
   txJson,
 } from './esploraData';
 import {
@@ -63,6 +64,13 @@ function scriptOf(chain: DevnetChain, address: string): Uint8Array {
 function checkTxid(txid: string): string {
   if (!TXID.test(txid)) throw httpFailure(400, 'bad_txid', 'Invalid hex string');
   return txid.toLowerCase();
+}
+
+/** An output index as Esplora takes it: decimal digits of a 32-bit number. */
+function checkVout(vout: string): number {
+  const index = /^[0-9]{1,10}$/.test(vout) ? Number(vout) : NaN;
+  if (!(index <= 0xffffffff)) throw httpFailure(400, 'bad_vout', 'Invalid output index');
+  return index;
 }
 
 async function knownTx(chain: DevnetChain, txid: string) {
@@ -157,6 +165,29 @@ export function esploraApi(
       'GET',
       '/tx/:txid/status',
       async (_req, { txid }) => jsonReply(200, metaStatus(await knownTx(chain, txid))),
+    ],
+    [
+      'GET',
+      '/tx/:txid/outspend/:vout',
+      async (_req, { txid, vout }) => {
+        const index = checkVout(vout);
+        const meta = await knownTx(chain, txid);
+        if (index >= meta.tx.outputs.length) {
+          throw httpFailure(404, 'not_found', 'Transaction output not found');
+        }
+        return jsonReply(200, await outspend(chain, meta, index));
+      },
+    ],
+    [
+      'GET',
+      '/tx/:txid/outspends',
+      async (_req, { txid }) => {
+        const meta = await knownTx(chain, txid);
+        const spends = [];
+        for (let i = 0; i < meta.tx.outputs.length; i++)
+          spends.push(await outspend(chain, meta, i));
+        return jsonReply(200, spends);
+      },
     ],
     ['GET', '/blocks/tip/height', async () => textReply(200, String(chain.tip().height))],
     ['GET', '/blocks/tip/hash', async () => textReply(200, chain.tip().hash)],

@@ -269,3 +269,68 @@ export async function addressUtxos(chain: DevnetChain, script: Uint8Array): Prom
     })),
   );
 }
+
+export type EsploraOutspend =
+  { spent: false } | { spent: true; txid: string; vin: number; status: EsploraStatus };
+
+/** The input of `tx` that spends output `index` of the transaction `hash` (internal order). */
+function spendingInput(tx: TX, hash: string, index: number): number {
+  return tx.inputs.findIndex((i) => i.prevout.hash === hash && i.prevout.index === index);
+}
+
+/** The confirmed transaction that spends the output, found among those of its script. */
+async function chainSpender(
+  chain: DevnetChain,
+  funding: TXMeta,
+  index: number,
+): Promise<{ meta: TXMeta; vin: number } | null> {
+  const hash = funding.tx.hash('hex');
+  const script = Uint8Array.from(funding.tx.outputs[index].script.toRaw());
+  const keyHash = indexHash(script);
+  // Scripts the address index does not file (bare or data-carrier outputs) are never spent here:
+  // the wallet pays and is paid by P2WPKH only.
+  if (!keyHash) return null;
+  const { db } = chain.node.chain;
+  for (const h of await db.getHashesByAddress([keyHash])) {
+    const meta = await db.getMeta(h);
+    if (!meta || meta.height < 0 || meta.tx.isCoinbase()) continue;
+    const vin = spendingInput(meta.tx, hash, index);
+    if (vin >= 0) return { meta, vin };
+  }
+  return null;
+}
+
+/**
+ * Whether output `index` of `funding` is spent, and by which input of which transaction: a
+ * mempool spend first (so a spend mined meanwhile is still found in the chain after it), then
+ * the chain's unspent coins.
+ */
+export async function outspend(
+  chain: DevnetChain,
+  funding: TXMeta,
+  index: number,
+): Promise<EsploraOutspend> {
+  const { node } = chain;
+  const hash = funding.tx.hash('hex');
+  const pending = node.mempool.getSpent(hash, index);
+  if (pending) {
+    return {
+      spent: true,
+      txid: pending.tx.txid(),
+      vin: spendingInput(pending.tx, hash, index),
+      status: { confirmed: false },
+    };
+  }
+  if (funding.height < 0 || funding.tx.outputs[index].script.isUnspendable()) {
+    return { spent: false };
+  }
+  if (await node.chain.db.getCoin(hash, index)) return { spent: false };
+  const found = await chainSpender(chain, funding, index);
+  if (!found) return { spent: false };
+  return {
+    spent: true,
+    txid: found.meta.tx.txid(),
+    vin: found.vin,
+    status: metaStatus(found.meta),
+  };
+}

@@ -20,8 +20,6 @@ export interface DepositRecord {
 export interface DevnetSettings {
   /** Projected ECX price in US dollars. */
   priceUsd: number;
-  /** When the price was last set, seconds since the epoch. */
-  priceUpdatedAt: number;
   deposits: DepositRecord[];
   /**
    * Fee rates (base units per vbyte) by confirmation target that Esplora's fee estimates are
@@ -54,7 +52,6 @@ export function isPriceUsd(usd: unknown): usd is number {
 function defaults(): DevnetSettings {
   return {
     priceUsd: DEFAULT_PRICE_USD,
-    priceUpdatedAt: Math.floor(Date.now() / 1000),
     deposits: [],
     feeRates: null,
   };
@@ -91,9 +88,6 @@ function parse(text: string): DevnetSettings {
   const base = defaults();
   return {
     priceUsd: isPriceUsd(value.priceUsd) ? value.priceUsd : base.priceUsd,
-    priceUpdatedAt: Number.isInteger(value.priceUpdatedAt)
-      ? (value.priceUpdatedAt as number)
-      : base.priceUpdatedAt,
     deposits: Array.isArray(value.deposits) ? value.deposits.filter(isDeposit) : [],
     feeRates: isFeeRates(value.feeRates) ? value.feeRates : null,
   };

@@ -183,8 +183,9 @@ describe('Coin News through the feed source', () => {
 });
 
 describe('market price', () => {
-  it('reads the price the devnet is set to', async () => {
+  it('reads the price the devnet is set to, quoted as of the moment it answers', async () => {
     await control(devnet.urls.control, '/price', { usd: 2.5 });
+    const before = Math.floor(Date.now() / 1000) * 1000;
     const price = await api.getMarketPrice('ecash');
     expect(price).toMatchObject({
       asset: 'ecash',
@@ -192,7 +193,8 @@ describe('market price', () => {
       price_usd: '2.50',
       source: 'dErav Ovuz',
     });
-    expect(Date.parse(price.as_of)).toBe(devnet.settings.get().priceUpdatedAt * 1000);
+    expect(Date.parse(price.as_of ?? '')).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(price.as_of ?? '')).toBeLessThanOrEqual(Date.now());
   });
 });
 

@@ -68,7 +68,8 @@ test('Max at the "Next block" rate: every coin to one output, no change, the rat
   await expect(text(page, 'Fee: Next block (20 quibs/vB)')).toBeVisible();
   const rateTile = text(page, /^[0-9.]+ quibs\/vB$/).first();
   expect(parseFloat(await rateTile.innerText())).toBeGreaterThanOrEqual(20);
-  await expect(text(page, '≈ USD 21.59')).toBeVisible();
+  // The review names the time of the quote the figure comes from.
+  await expect(text(page, /^≈ USD 21\.59 at [0-2][0-9]:[0-5][0-9]$/)).toBeVisible();
   await shot('send-max-review');
 
   const signed = Transaction.fromRaw(
@@ -98,6 +99,7 @@ test('without estimates only the flat fee is offered; without a price no dollar 
   await expect(text(page, 'Flat fee')).toBeVisible();
   await expect(shown(page.getByRole('radio'))).toHaveCount(0);
   await expect(text(page, /^≈ USD/)).toHaveCount(0);
+  await expect(text(page, 'Price unavailable')).toBeVisible();
 });
 
 test('a payment URI pasted into the recipient fills address and amount; one with a req- parameter is refused until edited', async ({

@@ -4,6 +4,8 @@ export * from './addressFormat';
 export * from './chainRules';
 export * from './drivechain';
 export * from './paymentUri';
+export * from './marketPrice';
+export * from './serverText';
 export * from './coinNews';
 export {
   TX_OVERHEAD_VBYTES,

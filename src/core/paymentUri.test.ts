@@ -107,7 +107,17 @@ describe('readPaymentRequest', () => {
     ],
     [`bitcoin:${ADDRESS}`, { address: ADDRESS }],
     [ADDRESS, { address: ADDRESS }],
-    [`bitcoin:${ADDRESS}?amount=abc`, { address: ADDRESS }],
+    // An amount that is there but cannot be read is reported, never silently dropped.
+    [`bitcoin:${ADDRESS}?amount=abc`, { address: ADDRESS, amountUnreadable: true }],
+    [`bitcoin:${ADDRESS}?amount=1.2.3`, { address: ADDRESS, amountUnreadable: true }],
+    [`bitcoin:${ADDRESS}?amount=-1`, { address: ADDRESS, amountUnreadable: true }],
+    [`bitcoin:${ADDRESS}?amount=`, { address: ADDRESS, amountUnreadable: true }],
+    [`bitcoin:${ADDRESS}?amount`, { address: ADDRESS, amountUnreadable: true }],
+    [`bitcoin:${ADDRESS}?amount=1e3`, { address: ADDRESS, amountUnreadable: true }],
+    [`bitcoin:${ADDRESS}?amount=0.123456789`, { address: ADDRESS, amountUnreadable: true }],
+    [`bitcoin:${ADDRESS}?amount=abc&amount=1`, { address: ADDRESS, amountUnreadable: true }],
+    [`bitcoin:${ADDRESS}?amount=0.12345678`, { address: ADDRESS, amount: '0.12345678' }],
+    [`bitcoin:${ADDRESS}?label=amount`, { address: ADDRESS }],
     // Parameters that merely mention "req" are not requirements.
     [`bitcoin:${ADDRESS}?request=1&amount=1`, { address: ADDRESS, amount: '1' }],
     [`bitcoin:${ADDRESS}?label=req-x`, { address: ADDRESS }],

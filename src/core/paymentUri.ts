@@ -5,7 +5,16 @@ export interface PaymentRequest {
   address: string;
   /** Coin-denominated decimal text; present only when the URI carries a well-formed amount. */
   amount?: string;
+  /** Set by `readPaymentRequest` when the URI names an amount that cannot be read. */
+  amountUnreadable?: true;
 }
+
+/** What the Send form says when a payment request's amount is present but unreadable. */
+export const UNREADABLE_AMOUNT_MESSAGE =
+  "The payment request's amount could not be read; enter the amount yourself.";
+
+/** Most decimals an amount in coins can have: the smallest unit is 10^-8 coin. */
+const MAX_AMOUNT_DECIMALS = 8;
 
 const SCHEME = 'bitcoin:';
 const DECIMAL = /^[0-9]+(?:\.[0-9]+)?$/;
@@ -65,7 +74,8 @@ function firstRequiredParameter(query: string): string | undefined {
 /**
  * Reads a scanned or pasted payment code as `parsePaymentUri` does, but refuses one that carries
  * a `req-` parameter: such a request may only be paid by a wallet that understands it, and this
- * one understands none.
+ * one understands none. An amount that is present but cannot be read (not a plain decimal, or
+ * finer than the smallest unit) is reported as `amountUnreadable` rather than dropped unseen.
  */
 export function readPaymentRequest(text: string): PaymentRequest {
   const trimmed = typeof text === 'string' ? text.trim() : '';
@@ -78,7 +88,14 @@ export function readPaymentRequest(text: string): PaymentRequest {
       `This payment request requires "${name}", which this wallet does not support; ask the payee for a plain address or amount.`,
     );
   }
-  return parsePaymentUri(text);
+  const request = parsePaymentUri(text);
+  const given = q === -1 ? undefined : firstQueryValue(trimmed.slice(q + 1), 'amount');
+  if (given === undefined) return request;
+  const decimals = request.amount?.split('.')[1]?.length ?? 0;
+  if (request.amount === undefined || decimals > MAX_AMOUNT_DECIMALS) {
+    return { address: request.address, amountUnreadable: true };
+  }
+  return request;
 }
 
 /** Whether text typed or pasted as a recipient is a payment URI rather than a bare address. */

@@ -144,3 +144,39 @@ describe('getCoinNewsPosts', () => {
     await expect(api.getCoinNewsPosts('us-weekly')).resolves.toBeUndefined();
   });
 });
+
+describe('texts shown beside addresses and amounts', () => {
+  const LONG = `${'T'.repeat(90)}`;
+  const CUT = `${'T'.repeat(79)}…`;
+
+  test('feed names lose bidirectional controls and are cut at 80 characters', async () => {
+    server.route(
+      'GET /vadozu/v1/coin-news/feeds',
+      json({
+        feeds: [
+          { id: 'us-weekly', name: `US \u202EWeekly\u202C` },
+          { id: 'x', name: LONG },
+        ],
+      }),
+    );
+    expect((await api.getCoinNewsFeeds()).map((feed) => feed.name)).toEqual(['US Weekly', CUT]);
+  });
+
+  test('post titles and authors are cleaned; the rest of the post passes unchanged', async () => {
+    const body = `Body \u202E${'b'.repeat(600)}`;
+    server.route(
+      'GET /vadozu/v1/coin-news/feeds/us-weekly/posts',
+      json({
+        posts: [
+          { id: 'a', title: `Pay \u2067bc1q\u2069 now`, author: LONG, body, fee_sats: '300' },
+          'not a post',
+        ],
+        next_cursor: 'c',
+      }),
+    );
+    expect(await api.getCoinNewsPosts('us-weekly')).toEqual({
+      posts: [{ id: 'a', title: 'Pay bc1q now', author: CUT, body, fee_sats: '300' }, 'not a post'],
+      next_cursor: 'c',
+    });
+  });
+});

@@ -1,4 +1,8 @@
-/** Coin News feeds and posts from the VadoZu feed index, passed through as the index sends them. */
+/**
+ * Coin News feeds and posts from the VadoZu feed index, passed through as the index sends them,
+ * except that feed names and post titles and authors are cleaned before anything shows them.
+ */
+import { cleanServerText, MAX_NAME_CHARS } from '../core/serverText';
 import { VADOZU_BASE_URL } from './config';
 import { isSuccessStatus, platformFetch } from './http';
 
@@ -19,6 +23,20 @@ export interface CoinNewsPostsQuery {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The record with its text members `keys` cleaned as names: they are shown beside addresses and
+ * amounts. Everything else passes unchanged.
+ */
+function cleanTexts(value: unknown, keys: readonly string[]): unknown {
+  if (!isRecord(value)) return value;
+  const record = { ...value };
+  for (const key of keys) {
+    const text = record[key];
+    if (typeof text === 'string') record[key] = cleanServerText(text, MAX_NAME_CHARS);
+  }
+  return record;
 }
 
 async function vadozuRequest(path: string): Promise<unknown> {
@@ -45,10 +63,12 @@ export async function getCoinNewsFeeds(): Promise<CoinNewsFeed[]> {
   const body = await vadozuRequest('/coin-news/feeds');
   if (body === undefined) throw new Error('VadoZu returned an empty response.');
   const feeds = isRecord(body) ? body.feeds : undefined;
-  return Array.isArray(feeds) ? (feeds as CoinNewsFeed[]) : [];
+  return Array.isArray(feeds)
+    ? (feeds.map((feed) => cleanTexts(feed, ['name'])) as CoinNewsFeed[])
+    : [];
 }
 
-/** The parsed page unchanged; nothing when the index answered with an empty body. */
+/** The parsed page, its posts' titles and authors cleaned; nothing for an empty answer. */
 export async function getCoinNewsPosts(
   feedId: string,
   options: CoinNewsPostsQuery = {},
@@ -60,5 +80,7 @@ export async function getCoinNewsPosts(
   if (options.cursor) query.append('cursor', options.cursor);
   const search = query.toString();
   const path = `/coin-news/feeds/${encodeURIComponent(feedId)}/posts${search ? `?${search}` : ''}`;
-  return (await vadozuRequest(path)) as CoinNewsPostsPage | undefined;
+  const page = await vadozuRequest(path);
+  if (!isRecord(page) || !Array.isArray(page.posts)) return page as CoinNewsPostsPage | undefined;
+  return { ...page, posts: page.posts.map((post) => cleanTexts(post, ['title', 'author'])) };
 }

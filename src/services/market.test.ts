@@ -19,8 +19,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-
 test('updatedAt given as decimal text stamps the quote with that time', async () => {
   server.route(
     'GET /derav/v1/markets',
@@ -66,13 +64,9 @@ test.each<[string, string]>([
   ['zero as text', '{"projected":{"ecxUsd":1},"updatedAt":"0"}'],
   ['not a number', '{"projected":{"ecxUsd":1},"updatedAt":"soon"}'],
   ['beyond any date', '{"projected":{"ecxUsd":1},"updatedAt":1e300}'],
-])('updatedAt %s gives the current time', async (_name, body) => {
+])('updatedAt %s gives no quote time, never the current one', async (_name, body) => {
   server.route('GET /derav/v1/markets', json(body));
-  const before = Date.now();
-  const { as_of } = await api.getMarketPrice('ecash');
-  expect(as_of).toMatch(ISO_MS);
-  expect(Date.parse(as_of)).toBeGreaterThanOrEqual(before);
-  expect(Date.parse(as_of)).toBeLessThanOrEqual(Date.now());
+  expect(await api.getMarketPrice('ecash')).toMatchObject({ price_usd: '1.00', as_of: null });
 });
 
 test.each<[string, string]>([

@@ -8,8 +8,11 @@ export interface MarketPrice {
   /** The price with exactly two decimals. */
   price_usd: string;
   source: 'dErav Ovuz';
-  /** ISO-8601 UTC with milliseconds, e.g. 2024-05-01T12:00:00.000Z. */
-  as_of: string;
+  /**
+   * When the price was quoted, ISO-8601 UTC with milliseconds, e.g. 2024-05-01T12:00:00.000Z;
+   * null when the answer gave no usable time (such a price is never shown as current).
+   */
+  as_of: string | null;
 }
 
 function member(value: unknown, key: string): unknown {
@@ -20,16 +23,16 @@ function member(value: unknown, key: string): unknown {
 
 /**
  * The time of the quote: `updatedAt` (Unix seconds, a number or its decimal text) when it is a
- * usable non-zero time, else now.
+ * usable non-zero time, else null: a quote of unknown time is not taken as current.
  */
-function quoteTime(updatedAt: unknown): string {
+function quoteTime(updatedAt: unknown): string | null {
   const seconds =
     typeof updatedAt === 'string' && updatedAt.trim() !== '' ? Number(updatedAt) : updatedAt;
   if (typeof seconds === 'number' && Number.isFinite(seconds) && seconds !== 0) {
     const time = new Date(seconds * 1000);
     if (!Number.isNaN(time.getTime())) return time.toISOString();
   }
-  return new Date().toISOString();
+  return null;
 }
 
 /** The asset id does not change the request or the result; callers pass "ecash". */

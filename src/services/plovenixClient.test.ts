@@ -146,6 +146,39 @@ describe('requests', () => {
   });
 });
 
+describe('the sidechain list', () => {
+  test('names and descriptions lose bidirectional controls and are cut to 80 and 500', async () => {
+    server.route(
+      'GET /v1/sidechains',
+      json({
+        sidechains: [
+          {
+            slot: 9,
+            id: 'thunder',
+            displayName: `Rozavov‮ ${'n'.repeat(100)}`,
+            description: `‏${'d'.repeat(600)}`,
+            status: 'active',
+          },
+          { slot: 4, id: 'plain', displayName: 'Plain', description: 'Short.', status: 'x' },
+          'not a record',
+        ],
+      }),
+    );
+    const c = new PlovenixClient({ baseUrl: `${server.origin}/v1` });
+    expect(await c.getSidechains()).toEqual([
+      {
+        slot: 9,
+        id: 'thunder',
+        displayName: `Rozavov ${'n'.repeat(71)}…`,
+        description: `${'d'.repeat(499)}…`,
+        status: 'active',
+      },
+      { slot: 4, id: 'plain', displayName: 'Plain', description: 'Short.', status: 'x' },
+      'not a record',
+    ]);
+  });
+});
+
 describe('failures', () => {
   test.each<[string, Parameters<TestServer['route']>[1], Partial<ApiError>]>([
     [

@@ -1,4 +1,5 @@
 /** Typed client of the Plovenix backend REST API. */
+import { cleanServerText, MAX_DESCRIPTION_CHARS, MAX_NAME_CHARS } from '../core/serverText';
 import { ApiError } from './apiError';
 import { DEFAULT_BASE_URL } from './config';
 import {
@@ -69,6 +70,19 @@ type JsonRecord = Record<string, unknown>;
 
 function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A listed sidechain with its name and description made safe to show beside amounts. */
+function cleanSidechain(raw: unknown): unknown {
+  if (!isRecord(raw)) return raw;
+  const record = { ...raw };
+  if (typeof record.displayName === 'string') {
+    record.displayName = cleanServerText(record.displayName, MAX_NAME_CHARS);
+  }
+  if (typeof record.description === 'string') {
+    record.description = cleanServerText(record.description, MAX_DESCRIPTION_CHARS);
+  }
+  return record;
 }
 
 function amountText(value: unknown): string {
@@ -176,7 +190,7 @@ export class PlovenixClient {
     if (!isRecord(body) || !Array.isArray(body.sidechains)) {
       throw new Error('The backend answer did not include a sidechain list.');
     }
-    return body.sidechains as SidechainSummary[];
+    return body.sidechains.map(cleanSidechain) as SidechainSummary[];
   }
 
   async getDeposits(slot: number, options: DepositQuery = {}): Promise<DepositPage> {

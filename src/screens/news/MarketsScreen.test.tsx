@@ -38,6 +38,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The current Unix time, as a fresh quote is stamped. */
+const now = () => Math.floor(Date.now() / 1000);
+
 /** The texts of a price tile, caption first. */
 const tileTexts = (caption: string) =>
   within(screen.getByText(caption).parent!)
@@ -46,7 +49,8 @@ const tileTexts = (caption: string) =>
 
 describe('the price card', () => {
   test('the placeholder group, then the live price tiles; a refresh shows the group again', async () => {
-    server.route(MARKETS, json({ projected: { ecxUsd: 101.5 }, updatedAt: 1_735_787_045 }));
+    const updatedAt = Math.floor(Date.now() / 1000) - 60;
+    server.route(MARKETS, json({ projected: { ecxUsd: 101.5 }, updatedAt }));
     await render(<MarketsScreen />);
     expect(screen.getByTestId('markets-skeleton')).toBeOnTheScreen();
 
@@ -54,7 +58,8 @@ describe('the price card', () => {
     expect(screen.queryByTestId('markets-skeleton')).toBeNull();
     expect(tileTexts('Asset')).toEqual(['Asset', 'ecash', 'eCash']);
     expect(tileTexts('Price')).toEqual(['Price', 'USD 101.50', 'dErav Ovuz']);
-    expect(tileTexts('As of')).toEqual(['As of', '2025-01-02T03:04:05Z', 'dErav Ovuz']);
+    const asOf = new Date(updatedAt * 1000).toISOString().replace('.000Z', 'Z');
+    expect(tileTexts('As of')).toEqual(['As of', asOf, 'dErav Ovuz']);
 
     const silent = await startSilentServer();
     endpoints.origin = silent.origin;
@@ -68,10 +73,28 @@ describe('the price card', () => {
   });
 
   test('a quote time with milliseconds keeps them', async () => {
-    server.route(MARKETS, json({ projected: { ecxUsd: 0.5 }, updatedAt: 1_735_787_045.123 }));
+    const updatedAt = Math.floor(Date.now() / 1000) - 60 + 0.123;
+    server.route(MARKETS, json({ projected: { ecxUsd: 0.5 }, updatedAt }));
     await render(<MarketsScreen />);
-    expect(await screen.findByText('2025-01-02T03:04:05.123Z')).toBeOnTheScreen();
+    expect(await screen.findByText(new Date(updatedAt * 1000).toISOString())).toBeOnTheScreen();
     expect(screen.getByText('USD 0.50')).toBeOnTheScreen();
+  });
+
+  test.each<[string, () => unknown]>([
+    ['two hours old', () => ({ projected: { ecxUsd: 1.5 }, updatedAt: now() - 7200 })],
+    [
+      'ten minutes ahead of the clock',
+      () => ({ projected: { ecxUsd: 1.5 }, updatedAt: now() + 600 }),
+    ],
+    ['without a quote time', () => ({ projected: { ecxUsd: 1.5 } })],
+    ['of zero', () => ({ projected: { ecxUsd: 0 }, updatedAt: now() })],
+    ['negative', () => ({ projected: { ecxUsd: -3 }, updatedAt: now() })],
+    ['of 10^12', () => ({ projected: { ecxUsd: 1e12 }, updatedAt: now() })],
+  ])('a price %s: "Price unavailable" in the price tile', async (_name, body) => {
+    server.route(MARKETS, json(body()));
+    await render(<MarketsScreen />);
+    expect(await screen.findByText('Price unavailable')).toBeOnTheScreen();
+    expect(tileTexts('Price')).toEqual(['Price', 'Price unavailable', 'dErav Ovuz']);
   });
 
   test('an unreachable market endpoint: the warning and Retry, which loads again', async () => {
@@ -81,7 +104,7 @@ describe('the price card', () => {
     expect(logged.map((line) => line[0])).toEqual(['[MarketsScreen] Failed to load market price:']);
     expect(screen.queryByText('Asset')).toBeNull();
 
-    server.route(MARKETS, json({ projected: { ecxUsd: 99 } }));
+    server.route(MARKETS, json({ projected: { ecxUsd: 99 }, updatedAt: now() }));
     endpoints.origin = server.origin;
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByTestId('markets-skeleton')).toBeOnTheScreen();
@@ -110,7 +133,7 @@ describe('the chart card', () => {
   test('drawn only once the area has a width, with day labels 1, 5, … 30 and the mock labels', async () => {
     // The chart keeps an animation frame loop running.
     jest.useFakeTimers();
-    server.route(MARKETS, json({ projected: { ecxUsd: 1 } }));
+    server.route(MARKETS, json({ projected: { ecxUsd: 1 }, updatedAt: now() }));
     await render(<MarketsScreen />);
     await screen.findByText('USD 1.00');
     expect(screen.getByText('Mock data')).toBeOnTheScreen();

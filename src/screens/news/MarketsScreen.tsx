@@ -2,6 +2,7 @@ import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { PRICE_UNAVAILABLE, usablePrice } from '../../core/marketPrice';
 import { getMarketPrice, type MarketPrice } from '../../services/api';
 import {
   Alert,
@@ -16,6 +17,7 @@ import {
   SectionTitle,
   Skeleton,
   Title,
+  useClock,
   useLoader,
 } from '../../ui';
 import { ALERT_TONES, GRAY, SC } from '../../ui/theme';
@@ -135,6 +137,8 @@ export function MarketsScreen() {
 
 function PriceTiles({ price }: { price: MarketPrice }) {
   const source = marketSourceLabel(price.source);
+  // A quote that is implausible, stale or from the future gives no figure.
+  const usable = usablePrice(price, useClock());
   return (
     <View style={styles.tiles}>
       <Card tone="inset" style={styles.tile}>
@@ -144,12 +148,14 @@ function PriceTiles({ price }: { price: MarketPrice }) {
       </Card>
       <Card tone="inset" style={styles.tile}>
         <Muted>Price</Muted>
-        <Text style={[styles.tileValue, styles.price]}>{`USD ${price.price_usd}`}</Text>
+        <Text style={[styles.tileValue, styles.price]}>
+          {usable ? `USD ${usable.priceUsd}` : PRICE_UNAVAILABLE}
+        </Text>
         <Muted>{source}</Muted>
       </Card>
       <Card tone="inset" style={styles.tile}>
         <Muted>As of</Muted>
-        <Text style={styles.time}>{marketTimeLabel(price.as_of)}</Text>
+        <Text style={styles.time}>{marketTimeLabel(price.as_of ?? '')}</Text>
         <Muted>{source}</Muted>
       </Card>
     </View>

@@ -2,6 +2,7 @@
  * The Platforms screen's list: the backend's sidechains completed with the catalogue entries the
  * backend does not report, and the featured split of that list.
  */
+import { cleanServerText, MAX_NAME_CHARS } from '../../core/serverText';
 import { PLATFORMS } from './catalogue';
 
 /** One platform as the list shows it; the backend's values, or the catalogue's when filled in. */
@@ -43,7 +44,8 @@ function fromBackend(raw: unknown): PlatformRecord | null {
   return {
     slot: isSlot(record.slot) ? record.slot : null,
     id: record.id,
-    displayName: text(record.displayName, record.id),
+    // The client cleans the names it lists; an id standing in for a name comes from it too.
+    displayName: cleanServerText(text(record.displayName, record.id), MAX_NAME_CHARS),
     description: text(record.description, ''),
     status: text(record.status, ''),
   };

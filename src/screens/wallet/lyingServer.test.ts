@@ -15,7 +15,7 @@ import {
   type RewritingProxy,
 } from '../../../devnet/rewritingProxy';
 import { deriveReceiveAddress, deriveSigningKey, generateMnemonic } from '../../core';
-import { broadcastTransaction, isTransactionKnown } from '../../services/api';
+import { broadcastTransaction, getMarketPrice, isTransactionKnown } from '../../services/api';
 import {
   closeHistoryDb,
   findHistoryEntry,
@@ -40,6 +40,7 @@ import { spentByPendingPayments } from '../pendingSpends';
 import { syncHistory } from './receive/historySync';
 import { buildSpeedUp, canSpeedUp, RECORD_MISMATCH, RECORD_UNCHECKED } from './receive/speedUp';
 import { buildSendTransaction, type BuiltSendTransaction } from './send/buildSend';
+import { amountUsdText } from './send/usdText';
 
 jest.mock(
   'react-native-keychain',
@@ -606,6 +607,25 @@ describe("a payment's status told by one answer", () => {
     await control('/mine', { count: 1, chain: 'betanet' });
   });
 
+  test('a confirmation taken back by a reorganisation: pending again, with "Speed up", coins held', async () => {
+    const { payment, entry } = await walletWithPendingPayment();
+    await control('/mine', { count: 1, chain: 'betanet' });
+    await refresh();
+    expect(statusOf(payment.txid)).toBe('confirmed');
+    expect(canSpeedUp({ ...entry, status: statusOf(payment.txid)! })).toBe(false);
+
+    await control('/reorg', { blocks: 1, chain: 'betanet' });
+    expect(mempool()).toEqual([payment.txid]);
+    await refresh();
+    expect(findHistoryEntry(payment.txid)).toMatchObject({ status: 'pending', blockHeight: null });
+    expect(canSpeedUp({ ...entry, status: statusOf(payment.txid)! })).toBe(true);
+    const held = await spentByPendingPayments('betanet');
+    for (const coin of inputsOf(payment.hex)) expect(held.has(coin)).toBe(true);
+    await control('/mine', { count: 1, chain: 'betanet' });
+    await refresh();
+    expect(statusOf(payment.txid)).toBe('confirmed');
+  });
+
   test('a kept record whose input values were changed on the device: no speed-up is built', async () => {
     const { wallet, payment, entry } = await walletWithPendingPayment();
     // The record as a script with access to the device's storage might leave it: one value low.
@@ -619,5 +639,37 @@ describe("a payment's status told by one answer", () => {
     await expect(buildSpeedUp(wallet, entry)).rejects.toThrow(RECORD_UNCHECKED);
     expect(mempool()).toEqual([payment.txid]);
     await control('/mine', { count: 1, chain: 'betanet' });
+  });
+});
+
+describe('a market price that lies', () => {
+  /** The devnet's own quote with `lie` applied to its JSON. */
+  const lieAboutPrice =
+    (lie: (quote: any, nowSeconds: number) => void): Rewrite =>
+    async (request, forward) => {
+      const answer = await forward();
+      if (request.path !== '/derav/v1/markets') return answer;
+      const quote = JSON.parse(answer.body);
+      lie(quote, Math.floor(Date.now() / 1000));
+      return { ...answer, body: JSON.stringify(quote) };
+    };
+  const usdOfOneCoin = async () =>
+    amountUsdText(100_000_000n, await getMarketPrice('ecash'), Date.now());
+
+  test('the honest quote gives a figure', async () => {
+    await control('/price', { usd: 2.5 });
+    expect(await usdOfOneCoin()).toBe('≈ USD 2.50');
+  });
+
+  test.each<[string, (quote: any, nowSeconds: number) => void]>([
+    ['zero', (q) => (q.projected.ecxUsd = 0)],
+    ['negative', (q) => (q.projected.ecxUsd = -2.5)],
+    ['10^12', (q) => (q.projected.ecxUsd = 1e12)],
+    ['a day old', (q, now) => (q.updatedAt = now - 86_400)],
+    ['an hour in the future', (q, now) => (q.updatedAt = now + 3_600)],
+    ['without a time', (q) => delete q.updatedAt],
+  ])('%s: no dollar figure, "Price unavailable"', async (_name, lie) => {
+    proxy.setRewrite(lieAboutPrice(lie));
+    expect(await usdOfOneCoin()).toBe('Price unavailable');
   });
 });

@@ -10,7 +10,11 @@ import { clearSession, loadWallet, WALLET_ENVELOPE_KEY } from '../../../services
 import App from '../../../shell/App';
 import { fakeDevice } from '../../../shell/fakeDevice.testutil';
 import { navigationRef } from '../../../shell/navigation/navigationRef';
+import { formatLocalTime } from './dashboardModel';
 import { forgetHomeLoads, startHomeLoads } from './homeLoads';
+
+/** A quote a minute old: fresh enough to show. */
+const QUOTED_AT = new Date(Date.now() - 60_000).toISOString();
 
 jest.mock(
   'react-native-keychain',
@@ -90,7 +94,7 @@ beforeEach(async () => {
     name: 'eCash',
     price_usd: '123.45',
     source: 'dErav Ovuz',
-    as_of: 'not a date',
+    as_of: QUOTED_AT,
   });
 });
 afterEach(() => jest.restoreAllMocks());
@@ -119,6 +123,7 @@ async function openHome() {
 }
 
 const balanceCard = () => within(screen.getByTestId('dashboard-balance-card'));
+const marketCard = () => within(screen.getByTestId('dashboard-market-card'));
 
 describe('DashboardScreen', () => {
   test('live figures: balance of the index-0 address, price as sent, activity and portfolio', async () => {
@@ -131,7 +136,7 @@ describe('DashboardScreen', () => {
     expect(balanceCard().getByText(/^1\.50/)).toBeOnTheScreen();
 
     expect(screen.getByText('USD 123.45')).toBeOnTheScreen();
-    expect(screen.getByText('not a date')).toBeOnTheScreen();
+    expect(screen.getByText(formatLocalTime(QUOTED_AT))).toBeOnTheScreen();
     expect(screen.getByText('2.00000001 eCash')).toBeOnTheScreen();
     expect(screen.getByText('3 events across 2 platforms')).toBeOnTheScreen();
 
@@ -384,6 +389,28 @@ describe('DashboardScreen', () => {
     await user.press(marketRetry);
     expect(await screen.findByText('USD 123.45')).toBeOnTheScreen();
     expect(m.getL1Balance.mock.calls.length).toBe(balanceCalls);
+  });
+
+  test.each([
+    ['two hours old', { as_of: new Date(Date.now() - 2 * 3_600_000).toISOString() }],
+    ['an hour ahead of the clock', { as_of: new Date(Date.now() + 3_600_000).toISOString() }],
+    ['of no known time', { as_of: null }],
+    ['zero', { price_usd: '0.00' }],
+    ['negative', { price_usd: '-5.00' }],
+    ['10^12', { price_usd: '1000000000000.00' }],
+  ])('a price %s shows "Price unavailable" and no figure', async (_name, lie) => {
+    m.getMarketPrice.mockResolvedValue({
+      asset: 'ecash',
+      name: 'eCash',
+      price_usd: '123.45',
+      source: 'dErav Ovuz',
+      as_of: QUOTED_AT,
+      ...lie,
+    });
+    await storeWallet();
+    await openHome();
+    expect(await marketCard().findByText('Price unavailable')).toBeOnTheScreen();
+    expect(marketCard().queryByText(/USD/)).toBeNull();
   });
 
   test('the balance sums every address handed out or found, and says on how many', async () => {

@@ -1,7 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { PRICE_UNAVAILABLE, usablePrice } from '../../../core/marketPrice';
 import type { MarketPrice } from '../../../services/api';
-import { Button, Card, Mono, Muted, Skeleton } from '../../../ui';
+import { Button, Card, Mono, Muted, Skeleton, useClock } from '../../../ui';
 import { cardStyles } from './cardStyles';
 import { formatLocalTime } from './dashboardModel';
 
@@ -44,18 +45,27 @@ export function MarketCard({ loading, error, price, onRetry, onOpenSource }: Mar
           />
         </View>
       ) : price ? (
-        <View>
-          <Text style={cardStyles.bigValue}>
-            <Text style={cardStyles.unit}>USD </Text>
-            {price.price_usd}
-          </Text>
-          <Mono style={[cardStyles.small, cardStyles.gapSmall]}>
-            {formatLocalTime(price.as_of)}
-          </Mono>
-        </View>
+        <SoundPrice price={price} />
       ) : (
         <Muted>No live market price is available.</Muted>
       )}
     </Card>
+  );
+}
+
+/** The price and its quote time, or "Price unavailable" for a quote not fit to show as current. */
+function SoundPrice({ price }: { price: MarketPrice }) {
+  const usable = usablePrice(price, useClock());
+  if (!usable) return <Muted>{PRICE_UNAVAILABLE}</Muted>;
+  return (
+    <View>
+      <Text style={cardStyles.bigValue}>
+        <Text style={cardStyles.unit}>USD </Text>
+        {usable.priceUsd}
+      </Text>
+      <Mono style={[cardStyles.small, cardStyles.gapSmall]}>
+        {formatLocalTime(new Date(usable.quotedAtMs).toISOString())}
+      </Mono>
+    </View>
   );
 }

@@ -31,7 +31,7 @@ export type ReviewStepProps = {
   nextBlockRate?: number | null;
   /** The fee choice the transaction was built with, e.g. "Next block (20 quibs/vB)". */
   feeLabel?: string;
-  /** "≈ USD {v}" for the amount, when a price is known. */
+  /** "≈ USD {v} at {HH:MM}" for the amount, or "Price unavailable"; null for no line. */
   amountUsd?: string | null;
   /** A line about the fee rate chosen (an estimate cut to the cap). */
   feeNotice?: string | null;
@@ -99,7 +99,7 @@ export type ReviewPanelProps = {
   feeNotice?: string | null;
   /** The fee choice the transaction was built with, named under the tiles. */
   feeLabel?: string;
-  /** "≈ USD {v}" for the amount, when a price is known. */
+  /** "≈ USD {v} at {HH:MM}" for the amount, or "Price unavailable"; null for no line. */
   amountUsd?: string | null;
 };
 

@@ -267,8 +267,11 @@ describe('a send, built, reviewed and broadcast', () => {
     const funding = await net.fund(ownAddress(), '1.5');
     await openSend();
     await fillForm(`  ${RECIPIENT.betanet}\n`, ' 0.5\n');
+    // The devnet quotes 0.85 dollars a coin, as of the moment it answers.
+    expect(screen.getByText('≈ USD 0.43')).toBeOnTheScreen();
     net.requests.length = 0;
     await review();
+    expect(screen.getByText(/^≈ USD 0\.43 at [0-2][0-9]:[0-5][0-9]$/)).toBeOnTheScreen();
 
     // The review: amount, fee, change, size, txid and the signed hex.
     expect(screen.getByText('Signed locally, ready to broadcast')).toBeOnTheScreen();
@@ -632,11 +635,11 @@ describe('scanning', () => {
     ['a bare address', RECIPIENT.signet, RECIPIENT.signet, '0.01', null],
     ['an empty address', 'bitcoin:?amount=2', 'typed', '2', null],
     [
-      'an amount that is not a number',
+      'an amount that is not a number: cleared, and the form says so',
       `${RECIPIENT.signet}?amount=abc`,
       RECIPIENT.signet,
-      '0.01',
-      null,
+      '',
+      "The payment request's amount could not be read; enter the amount yourself.",
     ],
     [
       'a request with a req- parameter, refused whole',
@@ -695,7 +698,6 @@ describe('a payment URI pasted or typed into "Recipient Address"', () => {
       null,
     ],
     ['the scheme in capitals, no amount', `BITCOIN:${address}`, address, '0.1', null],
-    ['an unreadable amount', `bitcoin:${address}?amount=1e3`, address, '0.1', null],
     ['a bare address, as typed', ` ${address}`, ` ${address}`, '0.1', null],
     ['the scheme alone, as typed so far', 'bitcoin:', 'bitcoin:', '0.1', null],
     [
@@ -720,6 +722,26 @@ describe('a payment URI pasted or typed into "Recipient Address"', () => {
     // Editing the field the refusal is about clears it.
     await fireEvent.changeText(recipientField(), address);
     expect(screen.queryByText(error)).toBeNull();
+  });
+});
+
+describe('a payment URI whose amount cannot be read', () => {
+  const unreadable = "The payment request's amount could not be read; enter the amount yourself.";
+
+  test.each([
+    ['pasted', `bitcoin:${RECIPIENT.betanet}?amount=1e3&label=Shop`],
+    ['pasted, with too many decimals', `bitcoin:${RECIPIENT.betanet}?amount=0.123456789`],
+  ])('%s: the address is filled, the amount cleared, and the form says so', async (_how, uri) => {
+    await storeWallet();
+    await openSend();
+    await fireEvent.changeText(amountField(), '0.1');
+    await fireEvent.changeText(recipientField(), uri);
+    expect(recipientField().props.value).toBe(RECIPIENT.betanet);
+    expect(amountField().props.value).toBe('');
+    expect(screen.getByText(unreadable)).toBeOnTheScreen();
+    // Typing the amount clears it.
+    await fireEvent.changeText(amountField(), '0.2');
+    expect(screen.queryByText(unreadable)).toBeNull();
   });
 });
 

@@ -9,7 +9,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { parseCoinsToSats, satoshisToCoin, usdValueOf } from '../../../core/amounts';
+import { parseCoinsToSats, satoshisToCoin } from '../../../core/amounts';
 import { sweepCoins } from '../../../core/coinSelection';
 import {
   feeChoices,
@@ -17,12 +17,17 @@ import {
   type FeeChoice,
   type FeeChoiceId,
 } from '../../../core/feeChoices';
-import { isPaymentUri, readPaymentRequest } from '../../../core/paymentUri';
+import {
+  isPaymentUri,
+  readPaymentRequest,
+  UNREADABLE_AMOUNT_MESSAGE,
+} from '../../../core/paymentUri';
 import {
   getFeeEstimates,
   getMarketPrice,
   getTipHeight,
   type BroadcastResult,
+  type MarketPrice,
 } from '../../../services/api';
 import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
 import {
@@ -33,6 +38,7 @@ import {
   Eyebrow,
   Screen,
   Title,
+  useClock,
   useLiveRefresh,
   useLoader,
 } from '../../../ui';
@@ -50,6 +56,7 @@ import {
   type SendField,
 } from './buildSend';
 import { networkName, ReviewStep } from './ReviewStep';
+import { amountUsdText } from './usdText';
 import { SimpleStep } from './SimpleStep';
 
 export type SendStep = 'simple' | 'advanced' | 'review';
@@ -78,11 +85,14 @@ async function walletToShow(): Promise<StoredWallet | null> {
   return (await loadWallet({ authenticate: false }).catch(() => null)) ?? null;
 }
 
-/** "≈ USD 6.17" for an amount at a price, or null when either is missing or unreadable. */
-function usdText(amount: bigint | null, priceUsd: string | undefined): string | null {
-  if (amount === null || priceUsd === undefined) return null;
-  const value = usdValueOf(amount, priceUsd);
-  return value === null ? null : `≈ USD ${value}`;
+/** The dollar text for an amount (see `amountUsdText`); nothing while the price still loads. */
+function usdText(
+  amount: bigint | null,
+  market: { loading: boolean; data: MarketPrice | undefined },
+  nowMs: number,
+  withTime = false,
+): string | null {
+  return market.loading ? null : amountUsdText(amount, market.data, nowMs, withTime);
 }
 
 /** The amount a typed text names, or null while it names none. */
@@ -150,6 +160,7 @@ export function SendScreen() {
     errorMessage: 'No market price is available.',
     keepDataOnError: false,
   });
+  const now = useClock();
   const choices = feeChoices(estimates.data ?? null);
   const feeChoice = choices.find((choice) => choice.id === feeChoiceId) ?? FLAT_FEE_CHOICE;
 
@@ -304,11 +315,12 @@ export function SendScreen() {
       return false;
     }
     if (request.address !== '') setRecipient(request.address);
-    if (request.amount !== undefined) {
-      setAmountText(request.amount);
+    if (request.amount !== undefined || request.amountUnreadable) {
+      setAmountText(request.amount ?? '');
       setSweep(false);
     }
-    if (sendErrorField !== null) setSendError(null);
+    if (request.amountUnreadable) setSendError(UNREADABLE_AMOUNT_MESSAGE, 'amount');
+    else if (sendErrorField !== null) setSendError(null);
     return request.address !== '';
   };
 
@@ -404,7 +416,7 @@ export function SendScreen() {
             amountText={amountText}
             available={available}
             availableError={spendable.error}
-            amountUsd={usdText(typedAmount(amountText), market.data?.price_usd)}
+            amountUsd={usdText(typedAmount(amountText), market, now)}
             onMax={spendable.data ? () => fillMax(feeChoice.rate) : undefined}
             feeChoices={choices}
             feeChoice={feeChoice}
@@ -429,7 +441,7 @@ export function SendScreen() {
             nextBlockRate={nextBlockRate}
             feeLabel={builtFeeChoice.label}
             feeNotice={builtFeeChoice.capNotice}
-            amountUsd={usdText(builtTx?.amountSatoshis ?? null, market.data?.price_usd)}
+            amountUsd={usdText(builtTx?.amountSatoshis ?? null, market, now, true)}
           />
         ) : null}
       </Card>

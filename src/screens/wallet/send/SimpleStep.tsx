@@ -12,7 +12,7 @@ export type SimpleStepProps = {
   available: string | null;
   /** The sentence of a failed balance load. */
   availableError: string | null;
-  /** "≈ USD {v}" for the amount, when a price is known. */
+  /** "≈ USD {v}" for the amount, or "Price unavailable"; null for no line. */
   amountUsd: string | null;
   /** Fills the amount with everything spendable minus the fee; absent until the coins are known. */
   onMax?: () => void;
