@@ -137,18 +137,13 @@ test('a broadcast under each devnet fault keeps the transaction; after the fault
   await fill(page, RECIPIENT, '0.1');
   const txid = await reviewSend(page);
 
-  const faults = [
-    ['http-500', 'Esplora broadcast failed (HTTP 500): Internal Server Error'],
-    [
-      'non-json',
-      `Esplora broadcast returned an unexpected response: ${'<!doctype html><html><body><h1>Devnet failure mode</h1><p>Not JSON.</p></body></html>'.slice(0, 80)}…`,
-    ],
-    ['refused', 'Failed to fetch'],
-  ] as const;
-  for (const [mode, message] of faults) {
+  // The server fails the broadcast and the question whether it arrived alike: the payment is kept.
+  const unanswered =
+    'The server did not answer. The wallet keeps this signed payment and sends it again until the network has it; it is not sent twice.';
+  for (const mode of ['http-500', 'non-json', 'refused'] as const) {
     await devnet.fail('esplora', mode);
     await button(page, 'Broadcast').click();
-    await expect(text(page, message)).toBeVisible();
+    await expect(text(page, unanswered)).toBeVisible();
     await expect(text(page, txid)).toBeVisible();
     await expect(button(page, 'Broadcast')).toBeEnabled();
     await shot(`send-broadcast-failed-${mode}`);

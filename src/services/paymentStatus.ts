@@ -182,8 +182,11 @@ async function rebroadcast(
     store.setStatus(entry.txid, 'pending', null);
     store.savePaymentState(entry.txid, { ...state, sentAt: now, refused: null, open: true });
   } catch (error) {
+    // Only an answer is a refusal; a request that got none says nothing of the payment.
     const reason = error instanceof Error ? error.message : String(error);
-    store.savePaymentState(entry.txid, { ...state, sentAt: now, refused: reason });
+    if (/\bHTTP \d{3}\b/.test(reason)) {
+      store.savePaymentState(entry.txid, { ...state, sentAt: now, refused: reason });
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -34,11 +34,15 @@ export function passphraseChosen({ passphrase, repeated, rating }: PassphraseCho
   );
 }
 
+/** How the fields change the choice: always as an update of the newest one, never of a copy. */
+type ChoiceChange = Dispatch<SetStateAction<PassphraseChoice>>;
+
 /**
  * Rates `choice.passphrase` as it is typed and hands the rating up through `onChange`; the rater
- * loads on first use.
+ * loads on first use. The rating lands on the newest choice: a field typed while it was being
+ * computed keeps what was typed.
  */
-function useRating(choice: PassphraseChoice, onChange: (next: PassphraseChoice) => void): void {
+function useRating(choice: PassphraseChoice, onChange: ChoiceChange): void {
   const { passphrase } = choice;
   const [rated, setRated] = useState<{ passphrase: string; rating: PassphraseRating } | null>(null);
   useEffect(() => {
@@ -57,8 +61,13 @@ function useRating(choice: PassphraseChoice, onChange: (next: PassphraseChoice) 
   }, [passphrase]);
   const rating = rated !== null && rated.passphrase === passphrase ? rated.rating : null;
   useEffect(() => {
-    if (choice.rating !== rating) onChange({ ...choice, rating });
-  }, [choice, rating, onChange]);
+    if (choice.rating === rating) return;
+    onChange((current) =>
+      current.passphrase === passphrase && current.rating !== rating
+        ? { ...current, rating }
+        : current,
+    );
+  }, [choice.rating, passphrase, rating, onChange]);
 }
 
 /**
@@ -73,7 +82,7 @@ export function PassphraseFields({
   repeatLabel = 'Repeat passphrase',
 }: {
   value: PassphraseChoice;
-  onChange: (next: PassphraseChoice) => void;
+  onChange: ChoiceChange;
   label?: string;
   repeatLabel?: string;
 }) {
@@ -89,7 +98,9 @@ export function PassphraseFields({
       <Field
         label={label}
         value={value.passphrase}
-        onChangeText={(passphrase) => onChange({ ...value, passphrase, rating: null })}
+        onChangeText={(passphrase) =>
+          onChange((current) => ({ ...current, passphrase, rating: null }))
+        }
         onFocus={preparePassphraseRater}
         secureTextEntry
         autoComplete="new-password"
@@ -102,7 +113,7 @@ export function PassphraseFields({
       <Field
         label={repeatLabel}
         value={value.repeated}
-        onChangeText={(repeated) => onChange({ ...value, repeated })}
+        onChangeText={(repeated) => onChange((current) => ({ ...current, repeated }))}
         onFocus={preparePassphraseRater}
         secureTextEntry
         autoComplete="new-password"

@@ -13,6 +13,7 @@ import {
   findHistoryEntry,
   paymentState,
   prepareHistoryDb,
+  refreshHistoryStatuses,
   type StoredChainRow,
 } from '../../../services/history';
 import { mergeHistory, type HistoryItem } from '../../../services/historyMerge';
@@ -57,6 +58,12 @@ async function loadDetails(txid: string): Promise<Details> {
   if (!wallet) return { item: null, tip: null, notes: null };
   const { mnemonic, network } = wallet;
   await prepareHistoryDb();
+  // A payment of the wallet's own is told by what the chain shows of it now, checked.
+  if (findHistoryEntry(txid)) {
+    await refreshHistoryStatuses(network).catch((error: unknown) =>
+      console.error('[TransactionDetailsScreen] Failed to refresh the payment:', error),
+    );
+  }
   const recorded = findHistoryEntry(txid);
   let row: StoredChainRow | null = chainHistory.findChainRow(network, txid);
   const [chainTx, tip] = await Promise.all([

@@ -184,11 +184,10 @@ export function SendScreen() {
   // "Available" follows the chain while the form is shown: a block (or a payment of the wallet's
   // own) changes what can be sent.
   const isFocused = useIsFocused();
+  const { refresh: refreshSpendable } = spendable;
   useLiveRefresh({
     active: isFocused && step === 'simple',
-    refresh: async () => {
-      await reloadSpendable();
-    },
+    refresh: () => refreshSpendable(),
     readTip: () => getTipHeight(walletNetwork),
   });
 

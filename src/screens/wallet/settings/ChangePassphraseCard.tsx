@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type SetStateAction } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { PASSPHRASE_CHANGED } from '../../../services/passphrase';
@@ -24,7 +24,7 @@ export function ChangePassphraseCard() {
   const [changed, setChanged] = useState(false);
   const busyRef = useRef(false);
 
-  const setChoice = useCallback((next: PassphraseChoice) => {
+  const setChoice = useCallback((next: SetStateAction<PassphraseChoice>) => {
     setChanged(false);
     setChoiceState(next);
   }, []);
