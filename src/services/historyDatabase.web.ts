@@ -19,13 +19,18 @@
  *
  * The worker hands a synchronous result back through a shared buffer whose length field it fills
  * with one byte only, so an answer of 256 bytes or more arrives cut short and fails to parse (a
- * list of two or three history rows is enough). Queries are therefore read one row per call, each
- * row well under that size.
+ * list of two or three history rows is enough). Synchronous queries are therefore read one row
+ * per call, each row well under that size: fine for the few rows the status and guard code read,
+ * but each call blocks on the worker and takes a shared buffer of its own, so a long list read
+ * that way is slow and can exhaust the page's shared memory. Lists to show are read with
+ * `allAsync` instead: the asynchronous call answers the whole list in one message, with no
+ * shared buffer and no length limit.
  */
 import { openDatabaseAsync, openDatabaseSync } from 'expo-sqlite';
 
 import { fromExpoSqlite } from './expoSqliteDatabase';
-import { HISTORY_DB_NAME, HISTORY_SCHEMA, type SqlDatabase } from './historyStore';
+import { HISTORY_DB_NAME, HISTORY_SCHEMA, type SqlValue } from './historyStore';
+import type { SqlDatabaseWithReads } from './sqlReads';
 import { preparePool } from './sqliteFilePool.web';
 
 const SYNC_TIMEOUT = 'Sync operation timeout';
@@ -75,7 +80,7 @@ function patiently<T>(call: () => T): T {
   }
 }
 
-export function openHistoryDatabase(): SqlDatabase {
+export function openHistoryDatabase(): SqlDatabaseWithReads {
   if (!warm) {
     // The next wait for the store starts it again.
     throw warmUpError ?? new Error('The history database is still starting.');
@@ -85,7 +90,7 @@ export function openHistoryDatabase(): SqlDatabase {
   return {
     exec: (sql) => patiently(() => db.exec(sql)),
     run: (sql, params) => patiently(() => db.run(sql, params)),
-    all: <Row>(sql: string, params: Parameters<SqlDatabase['all']>[1]) => {
+    all: <Row>(sql: string, params: readonly SqlValue[]) => {
       // The inner query keeps its own order and limit; the outer one takes its rows one by one.
       const rows: Row[] = [];
       for (let offset = 0; ; offset++) {
@@ -96,6 +101,8 @@ export function openHistoryDatabase(): SqlDatabase {
         rows.push(row);
       }
     },
+    allAsync: <Row>(sql: string, params: readonly SqlValue[]) =>
+      raw.getAllAsync<Row>(sql, params as SqlValue[]),
     close: () => db.close(),
   };
 }
