@@ -17,6 +17,14 @@ export const HISTORY_PAGE_ROWS = 100;
 
 export type AddressRef = { address: string; index: number };
 
+/** The stored rows could not be read (the database failed to start or to answer). */
+export class HistoryReadError extends Error {
+  constructor(cause: unknown) {
+    super('The history could not be read.', { cause });
+    this.name = 'HistoryReadError';
+  }
+}
+
 /**
  * The rows of `network` as stored now, newest first, at most `limit` (what is shown plus the
  * next "Show more"). Both parts are read asynchronously, each in one answer, however long.
@@ -25,12 +33,16 @@ export async function readHistoryItems(
   network: WalletNetwork,
   limit = HISTORY_PAGE_ROWS,
 ): Promise<HistoryItem[]> {
-  const db = await prepareHistoryDb();
-  const [recorded, chain] = await Promise.all([
-    readHistoryEntries(db, network, limit),
-    chainHistory.readChainRows(network, limit),
-  ]);
-  return mergeHistory(network, recorded, chain, limit);
+  try {
+    const db = await prepareHistoryDb();
+    const [recorded, chain] = await Promise.all([
+      readHistoryEntries(db, network, limit),
+      chainHistory.readChainRows(network, limit),
+    ]);
+    return mergeHistory(network, recorded, chain, limit);
+  } catch (error) {
+    throw new HistoryReadError(error);
+  }
 }
 
 /** How many rows the chain part holds, to know whether "Show more" has more to show. */
