@@ -5,6 +5,9 @@
  * synchronous calls find everything in place. Synchronous use also needs a cross-origin isolated
  * page (SharedArrayBuffer).
  *
+ * The warm-up waits until this tab is the app's active one (activeTab.web.ts): a tab showing that
+ * the app is open in another never touches the files.
+ *
  * Before the worker starts, the warm-up readies its file pool (sqliteFilePool.web.ts): a page
  * reloaded at the wrong moment can leave it too small, and the page before a quick reload, or a
  * second tab, can still hold it. A warm-up that fails is not final: the next use of the store
@@ -28,6 +31,7 @@
  */
 import { openDatabaseAsync, openDatabaseSync } from 'expo-sqlite';
 
+import { whenTabActive } from './activeTab';
 import { fromExpoSqlite } from './expoSqliteDatabase';
 import { HISTORY_DB_NAME, HISTORY_SCHEMA, type SqlValue } from './historyStore';
 import type { SqlDatabaseWithReads } from './sqlReads';
@@ -47,6 +51,8 @@ function warmUp(): Promise<void> {
   if (warm) return Promise.resolve();
   warming ??= (async () => {
     try {
+      // Only the active tab opens the files: another tab's worker would hold them.
+      await whenTabActive();
       if (!workerStarted) await preparePool();
       workerStarted = true;
       const db = await openDatabaseAsync(HISTORY_DB_NAME);
