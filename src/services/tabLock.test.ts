@@ -30,6 +30,7 @@ function openTab(): Tab {
     settle: () => whenBroadcastsSettle(30_000),
     onLeave: () => tab.left++,
     askEveryMs: 20,
+    lookEveryMs: 20,
     lockName: name,
   });
   // The lock may be granted before anyone listens: the state then is where the record starts.
@@ -115,14 +116,18 @@ describe('one active tab', () => {
     expect(mostActive).toBe(1);
   });
 
-  test('a tab that closes frees the lock: "Use here" elsewhere takes it at once', async () => {
+  test('when the active tab closes, a tab showing the notice takes over by itself', async () => {
     const holder = openTab();
     await holder.lock.whenActive();
-    const other = openTab();
-    await until(() => other.lock.state() === 'elsewhere');
+    const others = [openTab(), openTab()];
+    await until(() => others.every((tab) => tab.lock.state() === 'elsewhere'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(others.map((tab) => tab.lock.state())).toEqual(['elsewhere', 'elsewhere']);
+
     holder.lock.stop();
-    other.lock.take();
-    await other.lock.whenActive();
+    await until(() => others.some((tab) => tab.lock.state() === 'active'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(others.filter((tab) => tab.lock.state() === 'active')).toHaveLength(1);
     expect(holder.left).toBe(0);
   });
 });

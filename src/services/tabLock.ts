@@ -25,7 +25,10 @@ export type LockManagerLike = {
     options: { ifAvailable?: boolean },
     callback: (lock: unknown) => Promise<T> | T,
   ): Promise<T>;
-  query(): Promise<{ pending?: readonly { name?: string }[] }>;
+  query(): Promise<{
+    held?: readonly { name?: string }[];
+    pending?: readonly { name?: string }[];
+  }>;
 };
 
 /** The part of a BroadcastChannel used here. */
@@ -44,6 +47,8 @@ export type TabLockOptions = {
   onLeave: () => void;
   /** How often a tab waiting for the lock asks again, in ms: a holder may have missed the ask. */
   askEveryMs?: number;
+  /** How often a tab showing the notice looks whether the active tab has closed, in ms. */
+  lookEveryMs?: number;
   /** The lock's name (tests give each case its own). */
   lockName?: string;
 };
@@ -69,6 +74,7 @@ export function createTabLock({
   settle,
   onLeave,
   askEveryMs = 1000,
+  lookEveryMs = 1000,
   lockName = ACTIVE_TAB_LOCK,
 }: TabLockOptions): TabLock {
   let state: TabState = 'starting';
@@ -132,21 +138,45 @@ export function createTabLock({
     if ((event.data as { type?: unknown } | null)?.type === TAKE) void leave();
   };
 
-  void locks
-    .request(lockName, { ifAvailable: true }, async (lock) => {
-      if (lock === null) {
-        if (!stopped) set('elsewhere');
-        return false;
-      }
-      await hold();
-      return true;
-    })
-    .then((held) => {
-      if (held && !stopped) {
-        set('elsewhere');
-        onLeave();
-      }
-    });
+  /** After holding the lock: let go to another tab (not this tab closing). */
+  function afterHold(held: boolean): void {
+    if (held && !stopped) {
+      set('elsewhere');
+      onLeave();
+    }
+  }
+
+  /** Takes the lock if no tab holds it or waits for it; otherwise this tab runs elsewhere. */
+  function takeIfFree(): Promise<void> {
+    return locks
+      .request(lockName, { ifAvailable: true }, async (lock) => {
+        if (lock === null) {
+          if (!stopped && state === 'starting') set('elsewhere');
+          return false;
+        }
+        await hold();
+        return true;
+      })
+      .then(afterHold);
+  }
+
+  // A tab showing that the app runs elsewhere takes over by itself once that tab has closed.
+  let looking = false;
+  const look = setInterval(() => {
+    if (state !== 'elsewhere' || looking || stopped) return;
+    looking = true;
+    void locks
+      .query()
+      .then(({ held = [], pending = [] }) => {
+        const busy = [...held, ...pending].some((request) => request.name === lockName);
+        return busy ? undefined : takeIfFree();
+      })
+      .finally(() => {
+        looking = false;
+      });
+  }, lookEveryMs);
+
+  void takeIfFree();
 
   return {
     state: () => state,
@@ -157,12 +187,7 @@ export function createTabLock({
       const ask = () => channel.postMessage({ type: TAKE });
       ask();
       asking = setInterval(ask, askEveryMs);
-      void locks.request(lockName, {}, hold).then(() => {
-        if (!stopped) {
-          set('elsewhere');
-          onLeave();
-        }
-      });
+      void locks.request(lockName, {}, hold).then(() => afterHold(true));
     },
     whenActive() {
       if (state === 'active') return Promise.resolve();
@@ -177,6 +202,7 @@ export function createTabLock({
     stop() {
       stopped = true;
       stopAsking();
+      clearInterval(look);
       channel.onmessage = null;
       channel.close();
       letGo?.();
