@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   error: { fontSize: 13, color: '#fca5a5' },
   entry: { borderBottomWidth: 1, borderBottomColor: GRAY[800] },
   pressed: { opacity: 0.7 },
-  top: { gap: 16, paddingBottom: 16 },
+  top: { gap: 16 },
   readFailed: { gap: 8, alignItems: 'flex-start' },
   more: { paddingTop: 16 },
   // The table's box, drawn around each of its cells so that only the visible ones are drawn.
