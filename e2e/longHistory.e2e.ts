@@ -11,7 +11,7 @@ import { button, chooseFromMenu, shown, text } from './walletSteps';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const ADDRESS = deriveReceiveAddress(PHRASE, 'betanet', 0);
-const PAYMENTS = Number(process.env.DEBUG_PAYMENTS ?? 1250);
+const PAYMENTS = 1250;
 /** Payments asked for at once: the devnet puts a burst into one block. */
 const BURST = 25;
 const ROW_TXID = /^[0-9a-f]{6}…[0-9a-f]{6}$/;
@@ -65,7 +65,7 @@ test('every "Show more" of a 1,250-payment history shows rows, down to the oldes
       text(page, 'The history could not be read; showing what was read before.'),
     ).toHaveCount(0);
   }
-  expect(presses).toBeGreaterThanOrEqual(Math.floor(PAYMENTS / 100));
+  expect(presses).toBeGreaterThanOrEqual(12);
   // At the foot of the list (scrolled again while rows drawn there change its length): a payment
   // of the first burst, the oldest block.
   const oldest = txids.slice(0, BURST).map(shortTxid);

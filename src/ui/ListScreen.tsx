@@ -1,11 +1,5 @@
 import { useContext, type ReactElement } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  type ListRenderItem,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FabClearance } from './Screen';
@@ -89,8 +83,6 @@ export function ListScreen<T>({
 }
 
 const styles = StyleSheet.create({
-  // No scroll anchoring in the browser: it moves the page whenever rows far above are drawn or
-  // dropped, and the list then draws other rows, over and over.
-  page: { flex: 1, backgroundColor: SC.bg, overflowAnchor: 'none' } as ViewStyle,
+  page: { flex: 1, backgroundColor: SC.bg },
   column: { paddingHorizontal: 16 },
 });
