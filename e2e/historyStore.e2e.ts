@@ -1,14 +1,15 @@
 /**
  * The browser's history database after pages that went away at the wrong moment: a reload while
  * the first start made the database's file pool, which leaves the pool short (one file where a
- * database and its journal need two), and a second tab of the app that holds the files.
+ * database and its journal need two), and a second tab of the app that takes over once the first,
+ * holding the files, has closed.
  */
 import type { Page } from '@playwright/test';
 
 import { deriveReceiveAddress } from '../src/core';
 import { expect, test } from './fixtures';
 import { importPhrase } from './helpers';
-import { button, chooseFromMenu, text } from './walletSteps';
+import { button, chooseFromMenu, shown, text } from './walletSteps';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const ADDRESS = deriveReceiveAddress(PHRASE, 'betanet', 0);
@@ -45,7 +46,7 @@ test('a file pool left short by a reload during the first start: the payment is 
   expect(historyFailures(logs)).toEqual([]);
 });
 
-test('a second tab waits for the first to let go of the history, then records into it', async ({
+test('a second tab waits for the first to close, then takes over and records into the history', async ({
   page,
   context,
   devnet,
@@ -59,10 +60,11 @@ test('a second tab waits for the first to let go of the history, then records in
   const second = await context.newPage();
   second.on('console', (message) => logs.push(`[tab 2] [${message.type()}] ${message.text()}`));
   await second.goto('/');
-  await openHistory(second);
-  // The first tab holds the database; the second gets it once the first closes.
-  await second.waitForTimeout(1000);
+  // The first tab runs the app; the second takes over by itself once the first closes.
+  await expect(text(second, 'Plovenix is open in another tab.')).toBeVisible();
   await page.close();
+  await expect(shown(second.getByTestId('fab-toggle')).first()).toBeVisible({ timeout: 20_000 });
+  await openHistory(second);
   await expect(text(second, '+0.40')).toBeVisible({ timeout: 20_000 });
   await second.reload();
   await openHistory(second);

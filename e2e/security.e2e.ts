@@ -205,16 +205,21 @@ test('a wallet removed and replaced in another tab takes this tab down to the un
   await importPhrase(page, PHRASE);
   await stopUnlockingOnStart(page);
 
+  // The wallet runs in one tab at a time: the second takes it over, and the first lets go.
   const second = await context.newPage();
   await second.goto('/');
+  await expect(text(second, 'Plovenix is open in another tab.')).toBeVisible();
+  await button(second, 'Use here').click();
   await expectMainTabs(second);
+  await expect(text(page, 'Plovenix is open in another tab.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+
   await openSettings(second);
   const card = shown(second.getByTestId('remove-wallet-card'));
   await card.getByRole('button', { name: 'Remove wallet from this device', exact: true }).click();
   await card.getByRole('textbox', { name: 'Type REMOVE to confirm' }).fill('REMOVE');
   await card.getByLabel('Passphrase', { exact: true }).fill(JOURNEY_PASSPHRASE);
   await card.getByRole('button', { name: 'Remove wallet', exact: true }).click();
-  // The first tab holds the history database, so the removal waits for it a while in vain.
   await expect(text(second, 'Set up your wallet')).toBeVisible({ timeout: 45_000 });
   await button(second, 'Import an existing phrase').click();
   await second.getByRole('textbox', { name: 'Recovery phrase' }).fill(other);
@@ -222,18 +227,11 @@ test('a wallet removed and replaced in another tab takes this tab down to the un
   await button(second, 'Import').click();
   await expectMainTabs(second);
 
-  // Home's next refresh in the first tab reads the wallet and finds the one it holds gone. When
-  // it looked while no wallet was stored yet, the locked view opens the new one's unlock view.
+  // Taken back, the first tab starts afresh: the new wallet's unlock view, nothing of the old.
   await page.bringToFront();
-  // The relock loads this tab anew; when that was before the new wallet was stored, it opens on
-  // onboarding, and the next start on the new wallet's unlock view.
-  const locked = page.getByTestId('wallet-locked');
-  const setUp = text(page, 'Set up your wallet');
-  await expect(locked.or(unlockView(page)).or(setUp)).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
-  if (await locked.isVisible()) await button(page, 'Try again').click();
-  if (await setUp.isVisible()) await page.reload();
-  await expect(unlockView(page)).toBeVisible();
+  await button(page, 'Use here').click();
+  await expect(unlockView(page)).toBeVisible({ timeout: 30_000 });
+  await expect(text(second, 'Plovenix is open in another tab.')).toBeVisible({ timeout: 30_000 });
   await unlockWallet(page, otherPassphrase);
   await expectMainTabs(page);
   await chooseFromMenu(page, 'receive');

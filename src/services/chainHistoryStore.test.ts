@@ -88,6 +88,57 @@ describe('stored chain rows', () => {
     expect(calls.reads).toBe(reads + 1);
   });
 
+  test('rows to show are read in one asynchronous answer, never through the row-at-a-time call', async () => {
+    const db = openNodeSqlite();
+    const calls = { all: 0, allAsync: 0 };
+    const store = createChainHistoryStore(() => ({
+      ...db,
+      all: (sql, params) => {
+        calls.all++;
+        return db.all(sql, params);
+      },
+      allAsync: async (sql, params) => {
+        calls.allAsync++;
+        return db.all(sql, params);
+      },
+    }));
+    const many = Array.from({ length: 300 }, (_, i) => row(i + 1));
+    store.saveChainRows('betanet', many, 50);
+    const rows = await store.readChainRows('betanet', 250);
+    expect(rows).toHaveLength(250);
+    expect(rows[0].txid).toBe(txid(300));
+    expect(rows[249].txid).toBe(txid(51));
+    expect(calls).toEqual({ all: 0, allAsync: 1 });
+    // The same order and rows as the synchronous listing.
+    expect(rows).toEqual(createChainHistoryStore(() => db).listChainRows('betanet', 250));
+  });
+
+  test('a list read while a write lands is not kept as current: the next listing shows the write', async () => {
+    const db = openNodeSqlite();
+    const held: (() => void)[] = [];
+    const handle = {
+      ...db,
+      // Reads now, answers when let go: the write below lands between the two.
+      allAsync: <Row>(sql: string, params: readonly (string | number | null)[]) => {
+        const rows = db.all<Row>(sql, params);
+        return new Promise<Row[]>((resolve) => held.push(() => resolve(rows)));
+      },
+    };
+    const store = createChainHistoryStore(() => handle);
+    store.saveChainRows('betanet', [row(1, { confirmed: false, blockHeight: null })], 50);
+    const reading = store.readChainRows('betanet', 10);
+    store.saveChainRows('betanet', [row(1)], 60);
+    held.shift()!();
+    expect((await reading)[0].confirmed).toBe(false);
+    expect(store.listChainRows('betanet', 10)[0]).toMatchObject({
+      confirmed: true,
+      blockHeight: 101,
+    });
+    const reread = store.readChainRows('betanet', 10);
+    held.shift()?.();
+    expect((await reread)[0].confirmed).toBe(true);
+  });
+
   test('cursors, followed addresses and replaced payments gone from the chain', () => {
     const { store } = counted();
     store.watchAddresses('betanet', [

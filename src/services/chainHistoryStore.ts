@@ -4,10 +4,12 @@
  * replaced payments the chain no longer knows (not to be asked for again).
  *
  * Rows are read with one-letter column names: the browser's database worker hands back short
- * answers only, one row per call.
+ * synchronous answers only, one row per call. Lists of rows to show are read asynchronously
+ * (`readChainRows`), in one answer.
  */
 import type { ChainHistoryRow, ChainPaymentKind } from './chainHistory';
 import type { SqlDatabase } from './historyStore';
+import { readAll, type SqlDatabaseWithReads } from './sqlReads';
 
 export const CHAIN_HISTORY_SCHEMA = `
 CREATE TABLE IF NOT EXISTS chain_history (
@@ -113,6 +115,8 @@ export type ChainHistoryStore = {
   saveChainRows(network: string, rows: readonly ChainHistoryRow[], seenAt: number): void;
   /** The newest `limit` rows: unconfirmed first, then by block, newest first. */
   listChainRows(network: string, limit: number): StoredChainRow[];
+  /** `listChainRows`, read in one asynchronous answer: the way to read a list of any length. */
+  readChainRows(network: string, limit: number): Promise<StoredChainRow[]>;
   findChainRow(network: string, txid: string): StoredChainRow | null;
   countChainRows(network: string): number;
   /** Txids of stored rows still unconfirmed. */
@@ -134,12 +138,14 @@ export type ChainHistoryStore = {
 };
 
 /** The chain part of the history over the database `db` gives; its tables are made on first use. */
-export function createChainHistoryStore(db: () => SqlDatabase): ChainHistoryStore {
+export function createChainHistoryStore(db: () => SqlDatabaseWithReads): ChainHistoryStore {
   let prepared: SqlDatabase | null = null;
   // The rows last listed per network, kept until a write to that network: in the browser every
   // row is a round trip of its own, and a visit that finds nothing new need not read them again.
   const listed = new Map<string, { limit: number; rows: StoredChainRow[] }>();
-  function handle(): SqlDatabase {
+  // Counts the writes, so a list read asynchronously while one was made is not kept as current.
+  let writes = 0;
+  function handle(): SqlDatabaseWithReads {
     const current = db();
     if (prepared !== current) {
       current.exec(CHAIN_HISTORY_SCHEMA);
@@ -147,6 +153,10 @@ export function createChainHistoryStore(db: () => SqlDatabase): ChainHistoryStor
       listed.clear();
     }
     return current;
+  }
+  function forget(network: string): void {
+    writes++;
+    listed.delete(network);
   }
 
   return {
@@ -168,7 +178,7 @@ export function createChainHistoryStore(db: () => SqlDatabase): ChainHistoryStor
         );
       });
       if (changed.length === 0) return;
-      listed.delete(network);
+      forget(network);
       for (let start = 0; start < changed.length; start += ROWS_PER_STATEMENT) {
         const chunk = changed.slice(start, start + ROWS_PER_STATEMENT);
         sql.run(
@@ -196,6 +206,15 @@ export function createChainHistoryStore(db: () => SqlDatabase): ChainHistoryStor
       listed.set(network, { limit, rows });
       return rows.slice();
     },
+    async readChainRows(network, limit) {
+      const sql = handle();
+      const kept = listed.get(network);
+      if (kept && kept.limit >= limit) return kept.rows.slice(0, limit);
+      const before = writes;
+      const rows = (await readAll<ShortRowFull>(sql, LIST_ROWS, [network, limit])).map(toRow);
+      if (writes === before && prepared === sql) listed.set(network, { limit, rows });
+      return rows.slice();
+    },
     findChainRow(network, txid) {
       const [row] = handle().all<ShortRowFull>(FIND_ROW, [network, txid]);
       return row ? toRow(row) : null;
@@ -211,7 +230,7 @@ export function createChainHistoryStore(db: () => SqlDatabase): ChainHistoryStor
     },
     deleteChainRow(network, txid) {
       handle().run(DELETE_ROW, [network, txid]);
-      listed.delete(network);
+      forget(network);
     },
     listCursors(network) {
       return handle()
@@ -251,7 +270,7 @@ export function createChainHistoryStore(db: () => SqlDatabase): ChainHistoryStor
       sql.run(CLEAR_ROWS, [network]);
       sql.run(CLEAR_CURSORS, [network]);
       sql.run(CLEAR_GONE, []);
-      listed.delete(network);
+      forget(network);
     },
   };
 }

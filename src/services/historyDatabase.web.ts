@@ -5,6 +5,9 @@
  * synchronous calls find everything in place. Synchronous use also needs a cross-origin isolated
  * page (SharedArrayBuffer).
  *
+ * The warm-up waits until this tab is the app's active one (activeTab.web.ts): a tab showing that
+ * the app is open in another never touches the files.
+ *
  * Before the worker starts, the warm-up readies its file pool (sqliteFilePool.web.ts): a page
  * reloaded at the wrong moment can leave it too small, and the page before a quick reload, or a
  * second tab, can still hold it. A warm-up that fails is not final: the next use of the store
@@ -19,13 +22,19 @@
  *
  * The worker hands a synchronous result back through a shared buffer whose length field it fills
  * with one byte only, so an answer of 256 bytes or more arrives cut short and fails to parse (a
- * list of two or three history rows is enough). Queries are therefore read one row per call, each
- * row well under that size.
+ * list of two or three history rows is enough). Synchronous queries are therefore read one row
+ * per call, each row well under that size: fine for the few rows the status and guard code read,
+ * but each call blocks on the worker and takes a shared buffer of its own, so a long list read
+ * that way is slow and can exhaust the page's shared memory. Lists to show are read with
+ * `allAsync` instead: the asynchronous call answers the whole list in one message, with no
+ * shared buffer and no length limit.
  */
 import { openDatabaseAsync, openDatabaseSync } from 'expo-sqlite';
 
+import { whenTabActive } from './activeTab';
 import { fromExpoSqlite } from './expoSqliteDatabase';
-import { HISTORY_DB_NAME, HISTORY_SCHEMA, type SqlDatabase } from './historyStore';
+import { HISTORY_DB_NAME, HISTORY_SCHEMA, type SqlValue } from './historyStore';
+import type { SqlDatabaseWithReads } from './sqlReads';
 import { preparePool } from './sqliteFilePool.web';
 
 const SYNC_TIMEOUT = 'Sync operation timeout';
@@ -42,6 +51,8 @@ function warmUp(): Promise<void> {
   if (warm) return Promise.resolve();
   warming ??= (async () => {
     try {
+      // Only the active tab opens the files: another tab's worker would hold them.
+      await whenTabActive();
       if (!workerStarted) await preparePool();
       workerStarted = true;
       const db = await openDatabaseAsync(HISTORY_DB_NAME);
@@ -75,7 +86,7 @@ function patiently<T>(call: () => T): T {
   }
 }
 
-export function openHistoryDatabase(): SqlDatabase {
+export function openHistoryDatabase(): SqlDatabaseWithReads {
   if (!warm) {
     // The next wait for the store starts it again.
     throw warmUpError ?? new Error('The history database is still starting.');
@@ -85,7 +96,7 @@ export function openHistoryDatabase(): SqlDatabase {
   return {
     exec: (sql) => patiently(() => db.exec(sql)),
     run: (sql, params) => patiently(() => db.run(sql, params)),
-    all: <Row>(sql: string, params: Parameters<SqlDatabase['all']>[1]) => {
+    all: <Row>(sql: string, params: readonly SqlValue[]) => {
       // The inner query keeps its own order and limit; the outer one takes its rows one by one.
       const rows: Row[] = [];
       for (let offset = 0; ; offset++) {
@@ -96,6 +107,8 @@ export function openHistoryDatabase(): SqlDatabase {
         rows.push(row);
       }
     },
+    allAsync: <Row>(sql: string, params: readonly SqlValue[]) =>
+      raw.getAllAsync<Row>(sql, params as SqlValue[]),
     close: () => db.close(),
   };
 }

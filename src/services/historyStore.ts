@@ -179,7 +179,7 @@ export type NewHistoryEntry = Omit<HistoryEntry, 'status' | 'createdAt' | 'block
 export type HistoryTxStatus = { confirmed: boolean; blockHeight?: number | null };
 export type TxStatusLookup = (txid: string, network: string) => Promise<HistoryTxStatus>;
 
-type HistoryRow = {
+export type HistoryRow = {
   txid: unknown;
   network: unknown;
   direction: unknown;
@@ -226,7 +226,8 @@ export type HistoryStoreOptions = {
   now?: () => number;
 };
 
-function toEntry(row: HistoryRow): HistoryEntry {
+/** A stored row of the `history` table as an entry. */
+export function toEntry(row: HistoryRow): HistoryEntry {
   return {
     txid: String(row.txid),
     network: String(row.network),

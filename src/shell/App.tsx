@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ActiveTabGate } from './ActiveTabGate';
 import { GestureRoot } from './gestureHandling';
 import { RootNavigator } from './navigation/RootNavigator';
 import { queryClient } from './queryClient';
@@ -14,9 +15,11 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <QueryClientProvider client={queryClient}>
           <StatusBar barStyle="light-content" backgroundColor={SC.bg} translucent={false} />
-          <RelockGuard>
-            <RootNavigator />
-          </RelockGuard>
+          <ActiveTabGate>
+            <RelockGuard>
+              <RootNavigator />
+            </RelockGuard>
+          </ActiveTabGate>
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -8,6 +8,7 @@ export { Loading, type LoadingProps } from './Loading';
 export { CONTENT_MAX_WIDTH, FAB_CLEARANCE, FAB_MARGIN, FAB_SIZE } from './layout';
 export { PhraseWords, type PhraseWordsProps } from './PhraseWords';
 export { FabClearance, Screen, type ScreenProps, type ScreenScroll } from './Screen';
+export { ListScreen, type ListScreenProps } from './ListScreen';
 export {
   SKELETON_PULSE_MS,
   Skeleton,

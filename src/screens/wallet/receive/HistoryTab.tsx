@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryEntry } from '../../../services/history';
 import type { HistoryItem } from '../../../services/historyMerge';
-import { Button, Card, MONO_FONT, Muted, SectionTitle } from '../../../ui';
-import { ECASH, GRAY, SC } from '../../../ui/theme';
+import { Button, ListScreen, MONO_FONT, Muted, SectionTitle } from '../../../ui';
+import { CARD_TONES, ECASH, GRAY, SC } from '../../../ui/theme';
 import {
   formatHistoryAmount,
   historyDirectionLabel,
@@ -13,11 +13,21 @@ import {
 } from './historyFormat';
 import { receiveStyles } from './receiveParts';
 
+export const HISTORY_READ_ERROR = 'The history could not be read; showing what was read before.';
+
+type Row = HistoryEntry | HistoryItem;
+
 export type HistoryTabProps = {
-  rows: readonly (HistoryEntry | HistoryItem)[];
+  /** What stands above the tab on the page (it scrolls with the list). */
+  header: ReactElement;
+  rows: readonly Row[];
   address: string;
   /** The sentence of a refresh the user asked for that failed. */
   error?: string | null;
+  /** The last read of the stored rows failed: the rows shown are from before it. */
+  readFailed?: boolean;
+  /** Reads the stored rows again after a failed read. */
+  onRetry?: () => void;
   /** Reads what is new on the chain now; without it no Refresh button shows. */
   onRefresh?: () => void;
   refreshing?: boolean;
@@ -36,11 +46,61 @@ export type HistoryTabProps = {
   speedUpPanel?: ReactNode;
 };
 
-/** The transactions recorded on this device for the chosen network. */
+export type HistoryRowProps = {
+  entry: Row;
+  onOpen?: (txid: string) => void;
+  /** Shown when the row offers "Speed up". */
+  onSpeedUp?: (entry: HistoryEntry) => void;
+  speedingUp: string | null;
+  speedUpBusy: boolean;
+};
+
+/** One transaction of the table: direction, txid, status and amount, and "Speed up" when offered. */
+export function HistoryRow({ entry, onOpen, onSpeedUp, speedingUp, speedUpBusy }: HistoryRowProps) {
+  return (
+    <View style={styles.entry}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Opens the transaction details"
+        disabled={!onOpen}
+        onPress={onOpen ? () => onOpen(entry.txid) : undefined}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.left}>
+          <Text style={styles.primary}>{historyDirectionLabel(entry.direction)}</Text>
+          <Text style={styles.small}>{shortTxid(entry.txid)}</Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.primary}>{historyStatusText(entry)}</Text>
+          <Text style={styles.amount}>{formatHistoryAmount(entry)}</Text>
+        </View>
+      </Pressable>
+      {onSpeedUp ? (
+        <Button
+          label={speedingUp === entry.txid ? 'Building…' : 'Speed up'}
+          variant="secondary"
+          size="sm"
+          disabled={speedingUp !== null || speedUpBusy}
+          loading={speedingUp === entry.txid}
+          onPress={() => onSpeedUp(entry)}
+          style={styles.speedUp}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The transactions of the chosen network, as the page's own scrolling list: only the rows near
+ * the visible part are drawn, however long the history.
+ */
 export function HistoryTab({
+  header,
   rows,
   address,
   error = null,
+  readFailed = false,
+  onRetry,
   onRefresh,
   refreshing = false,
   onOpen,
@@ -51,8 +111,9 @@ export function HistoryTab({
   speedUpBusy = false,
   speedUpPanel,
 }: HistoryTabProps) {
-  return (
-    <View style={receiveStyles.stack}>
+  const top = (
+    <View style={styles.top}>
+      {header}
       <View style={receiveStyles.card}>
         <SectionTitle>Receive history</SectionTitle>
         <Muted>Address usage and confirmed deposits will appear here after indexing.</Muted>
@@ -72,62 +133,69 @@ export function HistoryTab({
 
       {error ? <Text style={styles.error}>{error}</Text> : null}
 
+      {readFailed ? (
+        <View style={styles.readFailed} role="alert">
+          <Text style={styles.error}>{HISTORY_READ_ERROR}</Text>
+          {onRetry ? (
+            <Button label="Retry" variant="secondary" size="sm" onPress={onRetry} />
+          ) : null}
+        </View>
+      ) : null}
+
       {speedUpPanel}
 
-      <Card tone="inset" style={styles.table}>
+      <View style={[styles.cell, styles.first, rows.length === 0 && readFailed && styles.last]}>
         <View style={[styles.row, styles.head]}>
           <Text style={styles.headText}>Transaction</Text>
           <Text style={styles.headText}>Status</Text>
         </View>
-        {rows.length === 0 ? (
-          <View style={styles.row}>
-            <View style={styles.left}>
-              <Text style={styles.primary}>No transactions yet</Text>
-              <Text style={styles.small}>{address}</Text>
-            </View>
-            <View style={styles.right}>
-              <Text style={styles.primary}>Ready</Text>
-              <Text style={styles.amount}>—</Text>
-            </View>
-          </View>
-        ) : (
-          rows.map((entry) => (
-            <View key={entry.txid} style={styles.entry}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityHint="Opens the transaction details"
-                disabled={!onOpen}
-                onPress={onOpen ? () => onOpen(entry.txid) : undefined}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <View style={styles.left}>
-                  <Text style={styles.primary}>{historyDirectionLabel(entry.direction)}</Text>
-                  <Text style={styles.small}>{shortTxid(entry.txid)}</Text>
-                </View>
-                <View style={styles.right}>
-                  <Text style={styles.primary}>{historyStatusText(entry)}</Text>
-                  <Text style={styles.amount}>{formatHistoryAmount(entry)}</Text>
-                </View>
-              </Pressable>
-              {onSpeedUp && canSpeedUp(entry) ? (
-                <Button
-                  label={speedingUp === entry.txid ? 'Building…' : 'Speed up'}
-                  variant="secondary"
-                  size="sm"
-                  disabled={speedingUp !== null || speedUpBusy}
-                  loading={speedingUp === entry.txid}
-                  onPress={() => onSpeedUp(entry)}
-                  style={styles.speedUp}
-                />
-              ) : null}
-            </View>
-          ))
-        )}
-      </Card>
-      {onShowMore ? (
-        <Button label="Show more" variant="secondary" size="sm" onPress={onShowMore} />
-      ) : null}
+      </View>
     </View>
+  );
+  // After a failed read nothing says the history is empty: it is unknown.
+  const empty = readFailed ? null : (
+    <View style={[styles.cell, styles.last]}>
+      <View style={styles.row}>
+        <View style={styles.left}>
+          <Text style={styles.primary}>No transactions yet</Text>
+          <Text style={styles.small}>{address}</Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.primary}>Ready</Text>
+          <Text style={styles.amount}>—</Text>
+        </View>
+      </View>
+    </View>
+  );
+  const last = rows.length - 1;
+  return (
+    <ListScreen
+      testID="history-list"
+      header={top}
+      rows={rows}
+      rowKey={(entry) => entry.txid}
+      renderRow={({ item, index }) => (
+        <View style={[styles.cell, index === last && styles.last]}>
+          <HistoryRow
+            entry={item}
+            onOpen={onOpen}
+            onSpeedUp={onSpeedUp && canSpeedUp(item) ? onSpeedUp : undefined}
+            speedingUp={speedingUp}
+            speedUpBusy={speedUpBusy}
+          />
+        </View>
+      )}
+      empty={empty}
+      footer={
+        onShowMore ? (
+          <View style={styles.more}>
+            <Button label="Show more" variant="secondary" size="sm" onPress={onShowMore} />
+          </View>
+        ) : null
+      }
+      onRefresh={onRefresh}
+      refreshing={refreshing}
+    />
   );
 }
 
@@ -136,7 +204,19 @@ const styles = StyleSheet.create({
   error: { fontSize: 13, color: '#fca5a5' },
   entry: { borderBottomWidth: 1, borderBottomColor: GRAY[800] },
   pressed: { opacity: 0.7 },
-  table: { padding: 0, overflow: 'hidden' },
+  top: { gap: 16 },
+  readFailed: { gap: 8, alignItems: 'flex-start' },
+  more: { paddingTop: 16 },
+  // The table's box, drawn around each of its cells so that only the visible ones are drawn.
+  cell: {
+    backgroundColor: CARD_TONES.inset.background,
+    borderColor: CARD_TONES.inset.border,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    overflow: 'hidden',
+  },
+  first: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  last: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -19,6 +19,7 @@ import { nodeFetch } from '../../../services/httpTestServer.testutil';
 import {
   chainHistory,
   closeHistoryDb,
+  getHistoryDb,
   listHistory,
   paymentState,
   recordTransaction,
@@ -310,6 +311,58 @@ describe('the history tab', () => {
     }
     expect(screen.getByText('Pending')).toBeOnTheScreen();
     expect(listHistory('betanet')[0].status).toBe('pending');
+  });
+});
+
+describe('a history that cannot be read', () => {
+  const READ_ERROR = 'The history could not be read; showing what was read before.';
+
+  /** Makes the list reads of the open database fail as the browser's do when out of memory. */
+  function failListReads(failing: boolean) {
+    const db = getHistoryDb() as ReturnType<typeof getHistoryDb> & { allAsync?: unknown };
+    db.allAsync = failing
+      ? () => Promise.reject(new RangeError('Array buffer allocation failed'))
+      : undefined;
+  }
+
+  afterEach(() => failListReads(false));
+
+  test('keeps the rows shown, says so with Retry, and Retry shows the rows read again', async () => {
+    await storeWallet();
+    recordTransaction(row({ txid: txid(1), status: 'confirmed', blockHeight: 812, createdAt: 10 }));
+    await openReceive();
+    await fireEvent.press(button('History'));
+    await net.quiet();
+    expect(screen.getByText('Confirmed #812')).toBeOnTheScreen();
+
+    failListReads(true);
+    recordTransaction(row({ txid: txid(2), status: 'confirmed', blockHeight: 900, createdAt: 20 }));
+    await fireEvent.press(button('Refresh'));
+    await net.quiet();
+    expect(screen.getByText(READ_ERROR)).toBeOnTheScreen();
+    expect(screen.getByText('Confirmed #812')).toBeOnTheScreen();
+    expect(screen.queryByText('No transactions yet')).not.toBeOnTheScreen();
+
+    failListReads(false);
+    await fireEvent.press(button('Retry'));
+    await net.quiet();
+    expect(screen.queryByText(READ_ERROR)).not.toBeOnTheScreen();
+    expect(screen.getByText('Confirmed #900')).toBeOnTheScreen();
+    expect(screen.getByText('Confirmed #812')).toBeOnTheScreen();
+  });
+
+  test('a first read that fails never says "No transactions yet"', async () => {
+    await storeWallet();
+    recordTransaction(row({ txid: txid(1), status: 'confirmed', blockHeight: 812, createdAt: 10 }));
+    await openReceive();
+    failListReads(true);
+    await fireEvent.press(button('History'));
+    await net.quiet();
+    expect(screen.getByText(READ_ERROR)).toBeOnTheScreen();
+    expect(button('Retry')).toBeOnTheScreen();
+    for (const text of ['No transactions yet', 'Ready', '—']) {
+      expect(screen.queryByText(text)).not.toBeOnTheScreen();
+    }
   });
 });
 

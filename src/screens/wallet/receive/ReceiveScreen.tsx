@@ -27,6 +27,7 @@ import { AddressTab } from './AddressTab';
 import { HistoryTab } from './HistoryTab';
 import {
   HISTORY_PAGE_ROWS,
+  HistoryReadError,
   readHistoryItems,
   storedChainRowCount,
   syncHistory,
@@ -63,6 +64,8 @@ export function ReceiveScreen() {
   const [tab, setTab] = useState<ReceiveTab>('address');
   const [historyLimit, setHistoryLimit] = useState(HISTORY_PAGE_ROWS);
   const [storedRows, setStoredRows] = useState(0);
+  // The last read of the stored rows failed: the rows shown are those read before it.
+  const [readFailed, setReadFailed] = useState(false);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [addressCopied, markAddressCopied] = useTimedMark();
   const [codeCopied, markCodeCopied] = useTimedMark();
@@ -139,16 +142,23 @@ export function ReceiveScreen() {
       historyKey.current.discover = false;
       const wanted = () =>
         historyKey.current.network === network && historyKey.current.wallet === wallet;
-      const rows =
-        walletPhrase === ''
-          ? await readHistoryItems(network, limit)
-          : await syncHistory(walletPhrase, network, limit, {
-              discover,
-              wanted,
-              // A long first read shows its rows as its pages come.
-              onProgress: (partial) => show({ network, wallet, rows: partial }),
-            });
+      let rows: HistoryItem[];
+      try {
+        rows =
+          walletPhrase === ''
+            ? await readHistoryItems(network, limit)
+            : await syncHistory(walletPhrase, network, limit, {
+                discover,
+                wanted,
+                // A long first read shows its rows as its pages come.
+                onProgress: (partial) => show({ network, wallet, rows: partial }),
+              });
+      } catch (error) {
+        if (error instanceof HistoryReadError && wanted()) setReadFailed(true);
+        throw error;
+      }
       setStoredRows(storedChainRowCount(network));
+      if (wanted()) setReadFailed(false);
       return { network, wallet, rows };
     },
     {
@@ -170,10 +180,13 @@ export function ReceiveScreen() {
     const { network, wallet, limit } = historyKey.current;
     try {
       const rows = await readHistoryItems(network, limit);
-      if (historyKey.current.network === network) showHistory({ network, wallet, rows });
+      if (historyKey.current.network !== network) return;
+      showHistory({ network, wallet, rows });
+      setReadFailed(false);
     } catch (error) {
+      // The rows already shown stay, and the page says they may be out of date.
       console.error('[ReceiveScreen] Failed to read history:', error);
-      if (historyKey.current.network === network) showHistory({ network, wallet, rows: [] });
+      if (historyKey.current.network === network) setReadFailed(true);
     }
   }, [showHistory]);
 
@@ -213,6 +226,7 @@ export function ReceiveScreen() {
   const chooseNetwork = (network: WalletNetwork) => {
     setReceiveNetwork(network);
     setAddressIndex(0);
+    setReadFailed(false);
     speedUp.reset();
     if (walletLoaded) {
       setWalletNetwork(network).catch((error: unknown) => {
@@ -239,6 +253,58 @@ export function ReceiveScreen() {
 
   const networkLabel = receiveNetwork === 'betanet' ? 'Betanet' : 'Signet';
 
+  const hero = (
+    <Card style={styles.hero}>
+      <Eyebrow>L1 Wallet</Eyebrow>
+      <Title>Receive eCash</Title>
+      <Body>
+        Generate your wallet receive address, scan a QR code, and review receive metadata from one
+        place.
+      </Body>
+      <Badge label="Native SegWit" tone="active" />
+    </Card>
+  );
+  const tabButtons = (
+    <View style={receiveStyles.row}>
+      {RECEIVE_TABS.map(({ id, label }) => (
+        <ChoiceButton key={id} label={label} current={tab === id} onPress={() => setTab(id)} />
+      ))}
+    </View>
+  );
+
+  // The History tab is a list as long as the wallet's history: the page is that list, drawn
+  // only around what is in sight, with the rest of the page above it.
+  if (deriveError === '' && receiveAddress !== '' && tab === 'history') {
+    return (
+      <HistoryTab
+        header={
+          <View style={styles.column}>
+            {hero}
+            <Card style={receiveStyles.card}>{tabButtons}</Card>
+          </View>
+        }
+        rows={historyRows}
+        address={receiveAddress}
+        error={history.error}
+        readFailed={readFailed}
+        onRetry={() => void rereadHistory().then(() => refreshInTurn())}
+        onRefresh={() => void liveHistory.refreshNow()}
+        refreshing={liveHistory.pulling}
+        onOpen={(txid) => navigation.navigate('tx', { txid })}
+        onShowMore={
+          storedRows > historyRows.length || historyRows.length >= historyLimit
+            ? () => setHistoryLimit((limit) => limit + HISTORY_PAGE_ROWS)
+            : undefined
+        }
+        canSpeedUp={canSpeedUp}
+        onSpeedUp={(entry) => void speedUp.start(entry)}
+        speedingUp={speedUp.state.building}
+        speedUpBusy={speedUp.state.built !== null}
+        speedUpPanel={speedUp.panel}
+      />
+    );
+  }
+
   let panel;
   if (deriveError !== '') {
     panel = (
@@ -249,11 +315,7 @@ export function ReceiveScreen() {
   } else if (receiveAddress !== '') {
     panel = (
       <Card style={receiveStyles.card}>
-        <View style={receiveStyles.row}>
-          {RECEIVE_TABS.map(({ id, label }) => (
-            <ChoiceButton key={id} label={label} current={tab === id} onPress={() => setTab(id)} />
-          ))}
-        </View>
+        {tabButtons}
         {tab === 'address' ? (
           <AddressTab
             network={receiveNetwork}
@@ -271,26 +333,6 @@ export function ReceiveScreen() {
         {tab === 'payment-code' ? (
           <PaymentCodeTab paymentCode={paymentCode} copied={codeCopied} onCopy={copyPaymentCode} />
         ) : null}
-        {tab === 'history' ? (
-          <HistoryTab
-            rows={historyRows}
-            address={receiveAddress}
-            error={history.error}
-            onRefresh={() => void liveHistory.refreshNow()}
-            refreshing={liveHistory.pulling}
-            onOpen={(txid) => navigation.navigate('tx', { txid })}
-            onShowMore={
-              storedRows > historyRows.length || historyRows.length >= historyLimit
-                ? () => setHistoryLimit((limit) => limit + HISTORY_PAGE_ROWS)
-                : undefined
-            }
-            canSpeedUp={canSpeedUp}
-            onSpeedUp={(entry) => void speedUp.start(entry)}
-            speedingUp={speedUp.state.building}
-            speedUpBusy={speedUp.state.built !== null}
-            speedUpPanel={speedUp.panel}
-          />
-        ) : null}
       </Card>
     );
   } else {
@@ -303,20 +345,8 @@ export function ReceiveScreen() {
   }
 
   return (
-    <Screen
-      style={[styles.column, { paddingTop: (insets?.top ?? 0) + 20 }]}
-      onRefresh={tab === 'history' ? () => void liveHistory.refreshNow() : undefined}
-      refreshing={liveHistory.pulling}
-    >
-      <Card style={styles.hero}>
-        <Eyebrow>L1 Wallet</Eyebrow>
-        <Title>Receive eCash</Title>
-        <Body>
-          Generate your wallet receive address, scan a QR code, and review receive metadata from one
-          place.
-        </Body>
-        <Badge label="Native SegWit" tone="active" />
-      </Card>
+    <Screen style={[styles.column, { paddingTop: (insets?.top ?? 0) + 20 }]}>
+      {hero}
       {panel}
     </Screen>
   );

@@ -5,12 +5,8 @@
 import { deriveReceiveAddress } from '../../../core/derivation';
 import { scriptPubKeyFromAddress } from '../../../core/segwitAddress';
 import { syncChainHistory, type TransactionsPage } from '../../../services/chainSync';
-import {
-  chainHistory,
-  listHistory,
-  prepareHistoryDb,
-  refreshHistoryStatuses,
-} from '../../../services/history';
+import { chainHistory, prepareHistoryDb, refreshHistoryStatuses } from '../../../services/history';
+import { readHistoryEntries } from '../../../services/historyPages';
 import { mergeHistory, type HistoryItem } from '../../../services/historyMerge';
 import { getHighestReceiveIndex } from '../../../services/receiveIndex';
 import type { WalletNetwork } from '../../../services/vault';
@@ -21,23 +17,32 @@ export const HISTORY_PAGE_ROWS = 100;
 
 export type AddressRef = { address: string; index: number };
 
-/** The rows of `network` as stored now, newest first, at most `limit`. */
+/** The stored rows could not be read (the database failed to start or to answer). */
+export class HistoryReadError extends Error {
+  constructor(cause: unknown) {
+    super('The history could not be read.', { cause });
+    this.name = 'HistoryReadError';
+  }
+}
+
+/**
+ * The rows of `network` as stored now, newest first, at most `limit` (what is shown plus the
+ * next "Show more"). Both parts are read asynchronously, each in one answer, however long.
+ */
 export async function readHistoryItems(
   network: WalletNetwork,
   limit = HISTORY_PAGE_ROWS,
 ): Promise<HistoryItem[]> {
-  await prepareHistoryDb();
-  return storedHistoryItems(network, limit);
-}
-
-/** `readHistoryItems` once the database is ready. */
-function storedHistoryItems(network: WalletNetwork, limit: number): HistoryItem[] {
-  return mergeHistory(
-    network,
-    listHistory(network, limit),
-    chainHistory.listChainRows(network, limit),
-    limit,
-  );
+  try {
+    const db = await prepareHistoryDb();
+    const [recorded, chain] = await Promise.all([
+      readHistoryEntries(db, network, limit),
+      chainHistory.readChainRows(network, limit),
+    ]);
+    return mergeHistory(network, recorded, chain, limit);
+  } catch (error) {
+    throw new HistoryReadError(error);
+  }
 }
 
 /** How many rows the chain part holds, to know whether "Show more" has more to show. */
@@ -111,12 +116,30 @@ export async function syncHistory(
   if (!wanted()) throw new Error('The history refresh was superseded.');
   chainHistory.watchAddresses(network, addresses);
   const ownScripts = new Set(addresses.map(({ address }) => scriptPubKeyFromAddress(address)));
+  // One read at a time; a page stored meanwhile is shown by the read after it.
   let shown = 0;
+  let reading: Promise<void> | null = null;
+  let again = false;
   const onPage = () => {
     if (!onProgress || shown >= limit) return;
-    const rows = storedHistoryItems(network, limit);
-    shown = rows.length;
-    onProgress(rows);
+    if (reading) {
+      again = true;
+      return;
+    }
+    reading = (async () => {
+      do {
+        again = false;
+        try {
+          const rows = await readHistoryItems(network, limit);
+          shown = rows.length;
+          if (wanted()) onProgress(rows);
+        } catch (error) {
+          // The rows shown stay; the read at the end of the refresh tells of a lasting fault.
+          console.error('[ReceiveScreen] Failed to read history:', error);
+        }
+      } while (again && shown < limit);
+      reading = null;
+    })();
   };
   await syncChainHistory({
     network,
@@ -127,6 +150,7 @@ export async function syncHistory(
     wanted,
     onPage,
   });
+  await reading;
   try {
     await refreshHistoryStatuses(network);
   } catch (error) {
