@@ -19,7 +19,6 @@ export const MAX_LABEL_CHARS = 255;
 
 /** A label as kept: one line, no control characters, trimmed. Empty means no label. */
 export function cleanLabel(text: string): string {
-  // eslint-disable-next-line no-control-regex
   return text.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim();
 }
 

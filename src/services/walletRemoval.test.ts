@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeDevice } from '../shell/fakeDevice.testutil';
 import { noteWalletCreated } from './backupReminder';
 import { chainHistory, listHistory, recordTransaction } from './history';
+import { labels } from './labels';
 import { noteReceiveIndexShown } from './receiveIndex';
 import { rememberSeenPayments } from './seenPayments';
 import { hasWallet, isSessionUnlocked, loadWallet, saveWallet, WALLET_ENVELOPE_KEY } from './vault';
@@ -27,7 +28,7 @@ jest.mock('./historyDatabase', () => ({
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
-test('forgets the phrase, the envelope, the keys, the history and what names the wallet; keeps device choices', async () => {
+test('forgets the phrase, the envelope, the keys, the history, the labels and what names the wallet; keeps device choices', async () => {
   await saveWallet(PHRASE, false);
   await loadWallet();
   for (const network of ['signet', 'betanet'] as const) {
@@ -61,6 +62,8 @@ test('forgets the phrase, the envelope, the keys, the history and what names the
     );
     chainHistory.watchAddresses(network, [{ address: 'tb1qfollowed', index: 0 }]);
     chainHistory.noteReplacedGone(txid);
+    labels.setLabel(network, 'tx', txid, 'Rent');
+    labels.setLabel(network, 'addr', 'tb1qfollowed', 'Savings');
     await noteReceiveIndexShown(network, 3);
     await rememberSeenPayments(network, ['cc'.repeat(32)]);
   }
@@ -80,6 +83,7 @@ test('forgets the phrase, the envelope, the keys, the history and what names the
   for (const network of ['signet', 'betanet'] as const) {
     expect(chainHistory.listChainRows(network, 10)).toEqual([]);
     expect(chainHistory.listCursors(network)).toEqual([]);
+    expect(labels.listLabels(network)).toEqual([]);
   }
   expect(chainHistory.isReplacedGone('aa'.repeat(32))).toBe(false);
   expect(chainHistory.isReplacedGone('bb'.repeat(32))).toBe(false);
