@@ -34,3 +34,4 @@ export { useLoader, type Loader, type LoaderOptions } from './useLoader';
 export { useLiveRefresh, type LiveRefresh, type LiveRefreshOptions } from './useLiveRefresh';
 export { FLASH_MARK_MS, useFlashMark } from './useFlashMark';
 export { useTimedMark } from './useTimedMark';
+export { useBalancesHidden } from './useBalancesHidden';

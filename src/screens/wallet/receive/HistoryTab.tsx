@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryEntry } from '../../../services/history';
 import type { HistoryItem } from '../../../services/historyMerge';
-import { Button, Card, MONO_FONT, Muted, SectionTitle } from '../../../ui';
+import { Button, Card, MONO_FONT, Muted, SectionTitle, useBalancesHidden } from '../../../ui';
 import { ECASH, GRAY, SC } from '../../../ui/theme';
 import {
   formatHistoryAmount,
@@ -34,6 +34,8 @@ export type HistoryTabProps = {
   speedUpBusy?: boolean;
   /** The speed-up's review, receipt or error, above the table. */
   speedUpPanel?: ReactNode;
+  /** The user's labels of the rows, by txid. */
+  labels?: ReadonlyMap<string, string>;
 };
 
 /** The transactions recorded on this device for the chosen network. */
@@ -50,7 +52,9 @@ export function HistoryTab({
   speedingUp = null,
   speedUpBusy = false,
   speedUpPanel,
+  labels,
 }: HistoryTabProps) {
+  const { mask } = useBalancesHidden();
   return (
     <View style={receiveStyles.stack}>
       <View style={receiveStyles.card}>
@@ -103,10 +107,15 @@ export function HistoryTab({
                 <View style={styles.left}>
                   <Text style={styles.primary}>{historyDirectionLabel(entry.direction)}</Text>
                   <Text style={styles.small}>{shortTxid(entry.txid)}</Text>
+                  {labels?.get(entry.txid) ? (
+                    <Text style={styles.label} numberOfLines={1}>
+                      {labels.get(entry.txid)}
+                    </Text>
+                  ) : null}
                 </View>
                 <View style={styles.right}>
                   <Text style={styles.primary}>{historyStatusText(entry)}</Text>
-                  <Text style={styles.amount}>{formatHistoryAmount(entry)}</Text>
+                  <Text style={styles.amount}>{mask(formatHistoryAmount(entry))}</Text>
                 </View>
               </Pressable>
               {onSpeedUp && canSpeedUp(entry) ? (
@@ -150,6 +159,7 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end', gap: 2 },
   primary: { fontSize: 14, color: SC.text, fontWeight: '600' },
   small: { fontSize: 11, color: GRAY[400], fontFamily: MONO_FONT },
+  label: { fontSize: 12, color: GRAY[300] },
   amount: { fontSize: 13, color: ECASH[400], fontFamily: MONO_FONT },
   speedUp: { alignSelf: 'flex-end', marginRight: 14, marginBottom: 10 },
 });

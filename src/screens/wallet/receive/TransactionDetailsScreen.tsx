@@ -24,16 +24,21 @@ import {
   Loading,
   Mono,
   Screen,
+  useBalancesHidden,
   useLoader,
   useTimedMark,
 } from '../../../ui';
 import type { RootStackParamList } from '../../routes';
+import { LabelField } from '../labels/LabelField';
 import { formatHistoryAmount, historyDirectionLabel } from './historyFormat';
 import { canSpeedUp } from './speedUp';
 import { detailLines } from './transactionDetails';
 import { useSpeedUp } from './useSpeedUp';
 
 type Details = { item: HistoryItem | null; tip: number | null };
+
+/** Lines whose value is a coin figure, hidden with the balances. */
+const MONEY_LINES = new Set(['Amount', 'Fee']);
 
 /** The wallet's scripts the history follows, by which a transaction read now is classified. */
 function followedScripts(mnemonic: string, network: WalletNetwork): Set<string> {
@@ -87,6 +92,7 @@ export function TransactionDetailsScreen() {
     }, [reload]),
   );
   const speedUp = useSpeedUp(reload);
+  const { mask } = useBalancesHidden();
 
   const [copied, markCopied] = useTimedMark();
   const copyTxid = () => {
@@ -116,10 +122,27 @@ export function TransactionDetailsScreen() {
       <>
         <Card style={styles.gap}>
           <Eyebrow>{historyDirectionLabel(item.direction)}</Eyebrow>
-          <Text style={styles.amount}>{`${formatHistoryAmount(item)} eCash`}</Text>
+          <Text style={styles.amount}>{`${mask(formatHistoryAmount(item))} eCash`}</Text>
           {detailLines(item, details.data?.tip ?? null).map((line) => (
-            <DetailRow key={line.label} label={line.label} value={line.value} />
+            <DetailRow
+              key={line.label}
+              label={line.label}
+              value={
+                MONEY_LINES.has(line.label)
+                  ? `${mask(line.value.replace(/ eCash$/, ''))} eCash`
+                  : line.value
+              }
+            />
           ))}
+        </Card>
+        <Card style={styles.gap}>
+          <LabelField
+            network={item.network}
+            kind="tx"
+            labelRef={item.txid}
+            key={item.txid}
+            testID="transaction-label"
+          />
         </Card>
         <Card style={styles.gap}>
           <Text style={styles.label}>Transaction ID</Text>

@@ -14,7 +14,17 @@ import {
 import { isPaymentUri, readPaymentRequest } from '../../../core/paymentUri';
 import { getFeeEstimates, getMarketPrice, type BroadcastResult } from '../../../services/api';
 import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
-import { Alert, Badge, Body, Card, Eyebrow, Screen, Title, useLoader } from '../../../ui';
+import {
+  Alert,
+  Badge,
+  Body,
+  Card,
+  Eyebrow,
+  Screen,
+  Title,
+  useBalancesHidden,
+  useLoader,
+} from '../../../ui';
 import { QrScanner } from '../../../ui/QrScanner';
 import { ECASH, GRAY } from '../../../ui/theme';
 import type { RootStackParamList } from '../../routes';
@@ -78,6 +88,9 @@ function typedAmount(amountText: string): bigint | null {
 
 /** Send eCash from the wallet's index-0 key: build and sign here, review, then broadcast. */
 export function SendScreen() {
+  const { hidden: figuresHidden, mask: maskFigure } = useBalancesHidden();
+  const maskUsd = (text: string | null) =>
+    text !== null && figuresHidden ? `≈ USD ${maskFigure(text)}` : text;
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'send'>>();
   const [step, setStep] = useState<SendStep>('simple');
@@ -324,8 +337,9 @@ export function SendScreen() {
     if (sweep && chosen) fillMax(chosen.rate);
   };
 
+  // Hidden balances hide what is available, never what the review shows before signing.
   const available = spendable.data
-    ? `Available: ${satoshisToCoin(spendable.data.spendableSatoshis)} eCash`
+    ? `Available: ${maskFigure(satoshisToCoin(spendable.data.spendableSatoshis))} eCash`
     : null;
 
   return (
@@ -376,7 +390,7 @@ export function SendScreen() {
             amountText={amountText}
             available={available}
             availableError={spendable.error}
-            amountUsd={usdText(typedAmount(amountText), market.data?.price_usd)}
+            amountUsd={maskUsd(usdText(typedAmount(amountText), market.data?.price_usd))}
             onMax={spendable.data ? () => fillMax(feeChoice.rate) : undefined}
             feeChoices={choices}
             feeChoice={feeChoice}
