@@ -11,6 +11,7 @@ import {
   type FeeChoice,
   type FeeChoiceId,
 } from '../../../core/feeChoices';
+import { paymentUriLabel } from '../../../core/paymentLabel';
 import { isPaymentUri, readPaymentRequest } from '../../../core/paymentUri';
 import { getFeeEstimates, getMarketPrice, type BroadcastResult } from '../../../services/api';
 import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
@@ -40,6 +41,7 @@ import {
 } from './buildSend';
 import { spentByPendingPayments } from '../../pendingSpends';
 import { networkName, ReviewStep } from './ReviewStep';
+import { labelBroadcastPayment, type RequestLabel } from './paymentLabel';
 import { recordSend } from './recordSend';
 import { SimpleStep } from './SimpleStep';
 
@@ -95,6 +97,7 @@ export function SendScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'send'>>();
   const [step, setStep] = useState<SendStep>('simple');
   const [recipient, setRecipient] = useState('');
+  const [requestLabel, setRequestLabel] = useState<RequestLabel>(null);
   const [amountText, setAmountText] = useState('');
   const [building, setBuilding] = useState(false);
   const [broadcasting, setBroadcasting] = useState(false);
@@ -259,6 +262,7 @@ export function SendScreen() {
       } catch (error) {
         console.error('[SendScreen] Failed to record history entry:', error);
       }
+      labelBroadcastPayment(tx, requestLabel);
     } catch (error) {
       setSendError(messageOf(error));
     } finally {
@@ -288,7 +292,11 @@ export function SendScreen() {
       setSendError(messageOf(error), 'recipient');
       return false;
     }
-    if (request.address !== '') setRecipient(request.address);
+    if (request.address !== '') {
+      setRecipient(request.address);
+      const label = paymentUriLabel(text);
+      setRequestLabel(label === null ? null : { address: request.address, label });
+    }
     if (request.amount !== undefined) {
       setAmountText(request.amount);
       setSweep(false);
