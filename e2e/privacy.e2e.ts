@@ -24,7 +24,7 @@ const RECIPIENT = deriveReceiveAddress(OTHER, 'betanet', 0);
 
 /**
  * The figures of this wallet in any form a screen could show them: the balance 1.23456789, the
- * payment 0.07654321 and the balance after it (1.1580… less the fee), with or without a sign.
+ * payment 0.07654321 (and with its fee, 0.0765…) and the balance after it (1.1580… less the fee).
  */
 const WALLET_FIGURES = /1\.2345|0\.0765|1\.158|76543|123456/;
 
@@ -94,19 +94,22 @@ test('with balances hidden no screen shows a figure of the wallet but the review
   await expect(shown(page.getByRole('switch', { name: 'Hide balances' }))).toBeChecked();
   await expectNoWalletFigure(page, 'Settings');
 
-  // Platforms and Home again, then a restart.
-  await shown(page.getByRole('tab', { name: /Platforms/ })).click();
-  await expectNoWalletFigure(page, 'Platforms');
-  // The next start unlocks with the passphrase (see importPhrase).
-  await page.reload();
+  // A restart (the next start unlocks with the passphrase, see importPhrase): Home, Platforms.
+  await page.goto('/');
   await expect(shown(page.getByTestId('dashboard-balance-card'))).toContainText('•••••');
   await expectNoWalletFigure(page, 'Home after a restart');
+  await page.getByTestId('tab-bar').getByRole('tab', { name: 'Platforms' }).click();
+  await expectNoWalletFigure(page, 'Platforms');
+  await page.getByTestId('tab-bar').getByRole('tab', { name: 'Home' }).click();
 
   // Shown again from Settings.
   await openSettings(page);
   await shown(page.getByRole('switch', { name: 'Hide balances' })).click();
   await page.goBack();
-  await expect(shown(page.getByTestId('dashboard-balance-card'))).toContainText(/1\.158/);
+  // The payment is still unconfirmed: the balance and the pending line come back.
+  await expect(shown(page.getByTestId('dashboard-balance-card'))).toContainText(
+    /1\.23456789 eCash.*Pending: −0\.0765/,
+  );
 });
 
 test('labels go out as BIP-329 and come back in a fresh wallet; the CSV is the devnet’s history', async ({
