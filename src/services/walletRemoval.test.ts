@@ -12,6 +12,8 @@ import { BACKUP_PENDING_KEY, noteWalletCreated } from './backupReminder';
 import { BROADCAST_OUTCOME_KEY } from './broadcastOutcome';
 import { DEMO_MODE_STORAGE_KEY, setDemoMode } from './demoMode';
 import { chainHistory, listHistory, recordTransaction } from './history';
+import { HIDE_BALANCES_STORAGE_KEY } from './hiddenBalances';
+import { labels } from './labels';
 import { noteReceiveIndexShown, RECEIVE_INDEX_KEY_PREFIX } from './receiveIndex';
 import { RELOCK_BACKGROUND_KEY, RELOCK_IDLE_KEY, setRelockSettings } from './relock';
 import { rememberSeenPayments, SEEN_PAYMENTS_KEY_PREFIX } from './seenPayments';
@@ -33,7 +35,7 @@ jest.mock('./historyDatabase', () => ({
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
-test('forgets the phrase, the envelope, the keys, the history and what names the wallet; keeps device choices', async () => {
+test('forgets the phrase, the envelope, the keys, the history, the labels and what names the wallet; keeps device choices', async () => {
   await saveWallet(PHRASE, false);
   await loadWallet();
   for (const network of ['signet', 'betanet'] as const) {
@@ -67,6 +69,8 @@ test('forgets the phrase, the envelope, the keys, the history and what names the
     );
     chainHistory.watchAddresses(network, [{ address: 'tb1qfollowed', index: 0 }]);
     chainHistory.noteReplacedGone(txid);
+    labels.setLabel(network, 'tx', txid, 'Rent');
+    labels.setLabel(network, 'addr', 'tb1qfollowed', 'Savings');
     await noteReceiveIndexShown(network, 3);
     await rememberSeenPayments(network, ['cc'.repeat(32)]);
   }
@@ -88,6 +92,7 @@ test('forgets the phrase, the envelope, the keys, the history and what names the
   for (const network of ['signet', 'betanet'] as const) {
     expect(chainHistory.listChainRows(network, 10)).toEqual([]);
     expect(chainHistory.listCursors(network)).toEqual([]);
+    expect(labels.listLabels(network)).toEqual([]);
   }
   expect(chainHistory.isReplacedGone('aa'.repeat(32))).toBe(false);
   expect(chainHistory.isReplacedGone('bb'.repeat(32))).toBe(false);
@@ -111,6 +116,8 @@ const PREFERENCES: readonly [key: string, removed: boolean][] = [
   [`${SEEN_PAYMENTS_KEY_PREFIX}signet`, true],
   [`${SEEN_PAYMENTS_KEY_PREFIX}betanet`, true],
   [THEME_STORAGE_KEY, false],
+  // How figures are shown is a choice of the device's user, as the theme is.
+  [HIDE_BALANCES_STORAGE_KEY, false],
 ];
 
 test.each(PREFERENCES)('removing the wallet: %s removed %s', async (key, removed) => {

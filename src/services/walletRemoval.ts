@@ -1,13 +1,14 @@
 /**
  * Removing the wallet from this device: the credential entry (or the browser's seal), the
- * envelope, the key cache, the transaction history (recorded here and read from the chain) and
- * every preference that names the wallet.
+ * envelope, the key cache, the transaction history (recorded here and read from the chain), the
+ * labels and every preference that names the wallet.
  * The coins stay on the chain; only the recovery phrase can bring them back.
  */
 import { BACKUP_PENDING_KEY } from './backupReminder';
 import { BROADCAST_OUTCOME_KEY } from './broadcastOutcome';
 import { DEMO_MODE_STORAGE_KEY } from './demoMode';
 import { chainHistory, clearHistory, prepareHistoryDb } from './history';
+import { labels } from './labels';
 import { preferenceStore } from './preferenceStore';
 import { RECEIVE_INDEX_KEY_PREFIX } from './receiveIndex';
 import { RELOCK_BACKGROUND_KEY, RELOCK_IDLE_KEY } from './relock';
@@ -46,6 +47,7 @@ export async function removeWalletFromDevice(): Promise<void> {
     for (const network of WALLET_NETWORKS) {
       clearHistory(network);
       chainHistory.clearChainHistory(network);
+      labels.clearLabels(network);
     }
   } catch (error) {
     console.error('[walletRemoval] could not clear the history:', error);

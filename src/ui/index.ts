@@ -36,3 +36,4 @@ export { useLiveRefresh, type LiveRefresh, type LiveRefreshOptions } from './use
 export { FLASH_MARK_MS, useFlashMark } from './useFlashMark';
 export { useTimedMark } from './useTimedMark';
 export { useClock } from './useClock';
+export { useBalancesHidden } from './useBalancesHidden';

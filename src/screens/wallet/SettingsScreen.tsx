@@ -38,6 +38,8 @@ import {
 import { getWalletTheme, setWalletTheme, WALLET_THEMES } from '../../services/walletTheme';
 import { DebugInfo } from './settings/DebugInfo';
 import { DemoModeExplainer } from './settings/DemoModeExplainer';
+import { HideBalancesCard } from './settings/HideBalancesCard';
+import { LabelsCard } from './settings/LabelsCard';
 import {
   NETWORK_SHOWN_WHERE,
   NO_BIOMETRIC_ENROLLED,
@@ -305,6 +307,9 @@ export function SettingsScreen() {
           />
         </View>
       </Card>
+
+      <HideBalancesCard />
+      <LabelsCard />
 
       <RecoveryPhraseCard />
       <RemoveWalletCard

@@ -21,6 +21,7 @@ import {
   ToolboxScreen,
 } from '../../screens';
 import { prepareHomeCode, startHomeLoads } from '../../screens/wallet/dashboard/homeLoads';
+import { loadBalancesHidden } from '../../services/hiddenBalances';
 import { hasWallet, loadEnvelope, lockState, subscribeLock } from '../../services/vault';
 import { CONTENT_MAX_WIDTH, FAB_MARGIN } from '../../ui/layout';
 import { SC } from '../../ui/theme';
@@ -96,7 +97,11 @@ type Answer = 'found' | 'none' | Exclude<Phase, 'loading' | 'ready'>;
 
 /** A wallet was unlocked; else whether and how a wallet is stored. */
 async function askForWallet(): Promise<Answer> {
-  const state = await lockState().catch(() => 'unreadable' as const);
+  // The hide-balances choice is read before any screen shows a figure.
+  const [state] = await Promise.all([
+    lockState().catch(() => 'unreadable' as const),
+    loadBalancesHidden(),
+  ]);
   if (state === 'empty') return 'none';
   if (state === 'unlocked') return 'found';
   if (state === 'passphrase' || state === 'reseal' || state === 'planted') return state;

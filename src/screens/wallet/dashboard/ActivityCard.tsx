@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { Button, Card, Muted, Skeleton } from '../../../ui';
+import { Button, Card, Muted, Skeleton, useBalancesHidden } from '../../../ui';
 import { cardStyles } from './cardStyles';
 import { countNoun, formatSats, type PlatformActivity } from './dashboardModel';
 
@@ -12,6 +12,7 @@ export type ActivityCardProps = {
 };
 
 export function ActivityCard({ loading, error, activity, onRetry }: ActivityCardProps) {
+  const { mask } = useBalancesHidden();
   if (loading) {
     return (
       <Card testID="dashboard-activity-skeleton" style={cardStyles.card}>
@@ -36,7 +37,9 @@ export function ActivityCard({ loading, error, activity, onRetry }: ActivityCard
   return (
     <Card testID="dashboard-activity-card" style={cardStyles.card}>
       <Text style={cardStyles.label}>Network Activity</Text>
-      <Text style={[cardStyles.bigValue, cardStyles.gapSmall]}>{`${formatSats(total)} eCash`}</Text>
+      <Text
+        style={[cardStyles.bigValue, cardStyles.gapSmall]}
+      >{`${mask(formatSats(total))} eCash`}</Text>
       {activity?.moreExist ? (
         <Muted>{`Showing the first ${events} events; more exist.`}</Muted>
       ) : null}

@@ -1,9 +1,12 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, Text, View } from 'react-native';
 
 import type { ChainBalance } from '../../../services/api';
 import type { WalletNetwork } from '../../../services/vault';
 import { satsToBtc } from '../../../services/api';
-import { Button, Card, Mono, Muted, Skeleton } from '../../../ui';
+import { setBalancesHidden } from '../../../services/hiddenBalances';
+import { Button, Card, Mono, Muted, Skeleton, useBalancesHidden } from '../../../ui';
+import { GRAY } from '../../../ui/theme';
 import { cardStyles } from './cardStyles';
 
 export type BalanceCardProps = {
@@ -44,12 +47,28 @@ export function BalanceCard({
   onRefresh,
   refreshing = false,
 }: BalanceCardProps) {
+  const { hidden, mask } = useBalancesHidden();
   return (
     <Card testID="dashboard-balance-card">
       <View style={cardStyles.header}>
         <Text style={cardStyles.label}>L1 Wallet Balance</Text>
-        <View style={cardStyles.pill}>
-          <Text style={cardStyles.pillText}>{network === 'betanet' ? 'Betanet' : 'Signet'}</Text>
+        <View style={[cardStyles.header, { gap: 8 }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Show balances' : 'Hide balances'}
+            testID="balance-visibility-toggle"
+            hitSlop={8}
+            onPress={() => void setBalancesHidden(!hidden)}
+          >
+            <MaterialIcons
+              name={hidden ? 'visibility-off' : 'visibility'}
+              size={20}
+              color={GRAY[300]}
+            />
+          </Pressable>
+          <View style={cardStyles.pill}>
+            <Text style={cardStyles.pillText}>{network === 'betanet' ? 'Betanet' : 'Signet'}</Text>
+          </View>
         </View>
       </View>
       {loading ? (
@@ -65,13 +84,17 @@ export function BalanceCard({
       ) : address !== '' ? (
         <View>
           <Text style={cardStyles.bigValue}>
-            {satsToBtc(balance?.totalSats ?? 0n)} <Text style={cardStyles.unit}>eCash</Text>
+            {mask(satsToBtc(balance?.totalSats ?? 0n))} <Text style={cardStyles.unit}>eCash</Text>
           </Text>
           {pendingInSats > 0n ? (
-            <Text style={cardStyles.pendingText}>{pendingLine('+', pendingInSats)}</Text>
+            <Text style={cardStyles.pendingText}>
+              {hidden ? 'Pending: •••••' : pendingLine('+', pendingInSats)}
+            </Text>
           ) : null}
           {pendingOutSats > 0n ? (
-            <Text style={cardStyles.pendingText}>{pendingLine('−', pendingOutSats)}</Text>
+            <Text style={cardStyles.pendingText}>
+              {hidden ? 'Pending: •••••' : pendingLine('−', pendingOutSats)}
+            </Text>
           ) : null}
           {fundedAddresses > 1 ? <Muted>{`Held on ${fundedAddresses} addresses`}</Muted> : null}
           {complete ? null : (

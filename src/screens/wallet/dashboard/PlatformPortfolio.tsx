@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, Button, Card, Mono, Muted, SectionTitle } from '../../../ui';
+import { Badge, Button, Card, Mono, Muted, SectionTitle, useBalancesHidden } from '../../../ui';
 import { ECASH, GRAY, SC } from '../../../ui/theme';
 import { getPlatformById } from '../../platforms/catalogue';
 import { cardStyles } from './cardStyles';
@@ -14,6 +14,7 @@ export type PlatformPortfolioProps = {
 
 /** The per-platform cards and the fork banner under them. */
 export function PlatformPortfolio({ rows, onExplore, onOpen }: PlatformPortfolioProps) {
+  const { mask } = useBalancesHidden();
   return (
     <View style={cardStyles.card}>
       <View style={cardStyles.header}>
@@ -37,7 +38,7 @@ export function PlatformPortfolio({ rows, onExplore, onOpen }: PlatformPortfolio
                 <Badge label="Proposed" tone="neutral" />
               )}
             </View>
-            <Mono style={styles.amount}>{formatSats(row.totalSats)}</Mono>
+            <Mono style={styles.amount}>{mask(formatSats(row.totalSats))}</Mono>
             <View style={styles.meta}>
               <Muted>{`${countNoun(row.depositCount, 'event', 'events')} · slot ${row.summary.slot}`}</Muted>
               <View style={cardStyles.pill}>

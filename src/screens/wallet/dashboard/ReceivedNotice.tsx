@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { satsToBtc } from '../../../services/api';
 import type { ChainHistoryRow } from '../../../services/chainHistory';
+import { useBalancesHidden } from '../../../ui';
 import { ECASH, SC } from '../../../ui/theme';
 
 /** How long one notice stays. */
@@ -56,9 +57,12 @@ export function useArrivalNotices(): {
 
 /** The notice of a payment received, announced to screen readers as it appears. */
 export function ReceivedNotice({ notice }: { notice: string | null }) {
+  const { mask } = useBalancesHidden();
+  // The amount of a "Received …" notice is hidden with the balances; a count of payments is not.
+  const shown = notice?.replace(/\d[\d,]*\.\d+/g, (figure) => mask(figure)) ?? null;
   return (
     <View accessibilityLiveRegion="polite" role="status" style={notice ? styles.notice : null}>
-      {notice ? <Text style={styles.text}>{notice}</Text> : null}
+      {shown ? <Text style={styles.text}>{shown}</Text> : null}
     </View>
   );
 }

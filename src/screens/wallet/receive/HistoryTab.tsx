@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryEntry } from '../../../services/history';
 import type { HistoryItem } from '../../../services/historyMerge';
-import { Button, ListScreen, MONO_FONT, Muted, SectionTitle } from '../../../ui';
+import { Button, ListScreen, MONO_FONT, Muted, SectionTitle, useBalancesHidden } from '../../../ui';
 import { CARD_TONES, ECASH, GRAY, SC } from '../../../ui/theme';
 import {
   formatHistoryAmount,
@@ -44,6 +44,8 @@ export type HistoryTabProps = {
   speedUpBusy?: boolean;
   /** The speed-up's review, receipt or error, above the table. */
   speedUpPanel?: ReactNode;
+  /** The user's labels of the rows, by txid. */
+  labels?: ReadonlyMap<string, string>;
 };
 
 export type HistoryRowProps = {
@@ -53,10 +55,20 @@ export type HistoryRowProps = {
   onSpeedUp?: (entry: HistoryEntry) => void;
   speedingUp: string | null;
   speedUpBusy: boolean;
+  /** The user's label of the transaction, if any. */
+  label?: string;
 };
 
 /** One transaction of the table: direction, txid, status and amount, and "Speed up" when offered. */
-export function HistoryRow({ entry, onOpen, onSpeedUp, speedingUp, speedUpBusy }: HistoryRowProps) {
+export function HistoryRow({
+  entry,
+  onOpen,
+  onSpeedUp,
+  speedingUp,
+  speedUpBusy,
+  label,
+}: HistoryRowProps) {
+  const { mask } = useBalancesHidden();
   return (
     <View style={styles.entry}>
       <Pressable
@@ -69,10 +81,15 @@ export function HistoryRow({ entry, onOpen, onSpeedUp, speedingUp, speedUpBusy }
         <View style={styles.left}>
           <Text style={styles.primary}>{historyDirectionLabel(entry.direction)}</Text>
           <Text style={styles.small}>{shortTxid(entry.txid)}</Text>
+          {label ? (
+            <Text style={styles.label} numberOfLines={1}>
+              {label}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.right}>
           <Text style={styles.primary}>{historyStatusText(entry)}</Text>
-          <Text style={styles.amount}>{formatHistoryAmount(entry)}</Text>
+          <Text style={styles.amount}>{mask(formatHistoryAmount(entry))}</Text>
         </View>
       </Pressable>
       {onSpeedUp ? (
@@ -110,6 +127,7 @@ export function HistoryTab({
   speedingUp = null,
   speedUpBusy = false,
   speedUpPanel,
+  labels,
 }: HistoryTabProps) {
   const top = (
     <View style={styles.top}>
@@ -182,6 +200,7 @@ export function HistoryTab({
             onSpeedUp={onSpeedUp && canSpeedUp(item) ? onSpeedUp : undefined}
             speedingUp={speedingUp}
             speedUpBusy={speedUpBusy}
+            label={labels?.get(item.txid)}
           />
         </View>
       )}
@@ -200,6 +219,7 @@ export function HistoryTab({
 }
 
 const styles = StyleSheet.create({
+  label: { fontSize: 12, color: GRAY[300] },
   actions: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   error: { fontSize: 13, color: '#fca5a5' },
   entry: { borderBottomWidth: 1, borderBottomColor: GRAY[800] },

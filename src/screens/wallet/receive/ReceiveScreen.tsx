@@ -23,6 +23,9 @@ import {
   useTimedMark,
 } from '../../../ui';
 import type { RootStackParamList } from '../../routes';
+import { LabelField } from '../labels/LabelField';
+import { useLabels } from '../labels/useLabels';
+import { MessageSigning } from './MessageSigning';
 import { AddressTab } from './AddressTab';
 import { HistoryTab } from './HistoryTab';
 import {
@@ -175,6 +178,11 @@ export function ReceiveScreen() {
     [history.data, receiveNetwork],
   );
   const { setData: showHistory, refresh: refreshHistory } = history;
+  const historyLabels = useLabels(
+    receiveNetwork,
+    'tx',
+    useMemo(() => historyRows.map((row) => row.txid), [historyRows]),
+  );
 
   const rereadHistory = useCallback(async () => {
     const { network, wallet, limit } = historyKey.current;
@@ -301,6 +309,7 @@ export function ReceiveScreen() {
         speedingUp={speedUp.state.building}
         speedUpBusy={speedUp.state.built !== null}
         speedUpPanel={speedUp.panel}
+        labels={historyLabels}
       />
     );
   }
@@ -330,6 +339,15 @@ export function ReceiveScreen() {
             onNextAddress={() => setAddressIndex((index) => index + 1)}
           />
         ) : null}
+        {tab === 'address' ? (
+          <LabelField
+            network={receiveNetwork}
+            kind="addr"
+            labelRef={receiveAddress}
+            key={receiveAddress}
+            testID="receive-address-label"
+          />
+        ) : null}
         {tab === 'payment-code' ? (
           <PaymentCodeTab paymentCode={paymentCode} copied={codeCopied} onCopy={copyPaymentCode} />
         ) : null}
@@ -348,6 +366,13 @@ export function ReceiveScreen() {
     <Screen style={[styles.column, { paddingTop: (insets?.top ?? 0) + 20 }]}>
       {hero}
       {panel}
+      {tab === 'address' && receiveAddress !== '' ? (
+        <MessageSigning
+          network={receiveNetwork}
+          address={receiveAddress}
+          addressIndex={addressIndex}
+        />
+      ) : null}
     </Screen>
   );
 }

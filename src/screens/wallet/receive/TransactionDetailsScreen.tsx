@@ -27,10 +27,12 @@ import {
   Loading,
   Mono,
   Screen,
+  useBalancesHidden,
   useLoader,
   useTimedMark,
 } from '../../../ui';
 import type { RootStackParamList } from '../../routes';
+import { LabelField } from '../labels/LabelField';
 import { formatHistoryAmount, historyDirectionLabel } from './historyFormat';
 import { canSpeedUp } from './speedUp';
 import { detailLines, paymentNoteLines, type PaymentNotes } from './transactionDetails';
@@ -40,6 +42,9 @@ type Details = { item: HistoryItem | null; tip: number | null; notes: PaymentNot
 
 export const ABANDON_QUESTION =
   'Abandon this payment? Its coins become spendable again. If it still reaches a miner, it can confirm later.';
+
+/** Lines whose value is a coin figure, hidden with the balances. */
+const MONEY_LINES = new Set(['Amount', 'Fee']);
 
 /** The wallet's scripts the history follows, by which a transaction read now is classified. */
 function followedScripts(mnemonic: string, network: WalletNetwork): Set<string> {
@@ -101,6 +106,7 @@ export function TransactionDetailsScreen() {
     }, [reload]),
   );
   const speedUp = useSpeedUp(reload);
+  const { mask } = useBalancesHidden();
   // "Abandon" asks first; its answer moves the row, read again from the history.
   const [asking, setAsking] = useState(false);
   const confirmAbandon = async () => {
@@ -141,13 +147,30 @@ export function TransactionDetailsScreen() {
       <>
         <Card style={styles.gap}>
           <Eyebrow>{historyDirectionLabel(item.direction)}</Eyebrow>
-          <Text style={styles.amount}>{`${formatHistoryAmount(item)} eCash`}</Text>
+          <Text style={styles.amount}>{`${mask(formatHistoryAmount(item))} eCash`}</Text>
           {[
             ...detailLines(item, details.data?.tip ?? null),
             ...paymentNoteLines(item, details.data?.notes ?? null),
           ].map((line) => (
-            <DetailRow key={line.label} label={line.label} value={line.value} />
+            <DetailRow
+              key={line.label}
+              label={line.label}
+              value={
+                MONEY_LINES.has(line.label)
+                  ? `${mask(line.value.replace(/ eCash$/, ''))} eCash`
+                  : line.value
+              }
+            />
           ))}
+        </Card>
+        <Card style={styles.gap}>
+          <LabelField
+            network={item.network}
+            kind="tx"
+            labelRef={item.txid}
+            key={item.txid}
+            testID="transaction-label"
+          />
         </Card>
         <Card style={styles.gap}>
           <Text style={styles.label}>Transaction ID</Text>

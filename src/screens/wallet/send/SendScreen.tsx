@@ -17,6 +17,7 @@ import {
   type FeeChoice,
   type FeeChoiceId,
 } from '../../../core/feeChoices';
+import { paymentUriLabel } from '../../../core/paymentLabel';
 import {
   isPaymentUri,
   readPaymentRequest,
@@ -38,6 +39,7 @@ import {
   Eyebrow,
   Screen,
   Title,
+  useBalancesHidden,
   useClock,
   useLiveRefresh,
   useLoader,
@@ -56,6 +58,7 @@ import {
   type SendField,
 } from './buildSend';
 import { networkName, ReviewStep } from './ReviewStep';
+import { labelBroadcastPayment, type RequestLabel } from './paymentLabel';
 import { amountUsdText } from './usdText';
 import { SimpleStep } from './SimpleStep';
 
@@ -107,10 +110,14 @@ function typedAmount(amountText: string): bigint | null {
 
 /** Send eCash from the wallet's index-0 key: build and sign here, review, then broadcast. */
 export function SendScreen() {
+  const { hidden: figuresHidden, mask: maskFigure } = useBalancesHidden();
+  const maskUsd = (text: string | null) =>
+    text !== null && figuresHidden ? `≈ USD ${maskFigure(text)}` : text;
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'send'>>();
   const [step, setStep] = useState<SendStep>('simple');
   const [recipient, setRecipient] = useState('');
+  const [requestLabel, setRequestLabel] = useState<RequestLabel>(null);
   const [amountText, setAmountText] = useState('');
   const [building, setBuilding] = useState(false);
   const [broadcasting, setBroadcasting] = useState(false);
@@ -282,6 +289,7 @@ export function SendScreen() {
       const result = await broadcastSigned(tx);
       setReceipt(result);
       setSweep(false);
+      labelBroadcastPayment(tx, requestLabel);
     } catch (error) {
       setSendError(messageOf(error));
       if (error instanceof BroadcastUnanswered) setSweep(false);
@@ -313,7 +321,11 @@ export function SendScreen() {
       setSendError(messageOf(error), 'recipient');
       return false;
     }
-    if (request.address !== '') setRecipient(request.address);
+    if (request.address !== '') {
+      setRecipient(request.address);
+      const label = paymentUriLabel(text);
+      setRequestLabel(label === null ? null : { address: request.address, label });
+    }
     if (request.amount !== undefined || request.amountUnreadable) {
       setAmountText(request.amount ?? '');
       setSweep(false);
@@ -363,8 +375,9 @@ export function SendScreen() {
     if (sweep && chosen) fillMax(chosen.rate);
   };
 
+  // Hidden balances hide what is available, never what the review shows before signing.
   const available = spendable.data
-    ? `Available: ${satoshisToCoin(spendable.data.spendableSatoshis)} eCash`
+    ? `Available: ${maskFigure(satoshisToCoin(spendable.data.spendableSatoshis))} eCash`
     : null;
 
   return (
@@ -415,7 +428,7 @@ export function SendScreen() {
             amountText={amountText}
             available={available}
             availableError={spendable.error}
-            amountUsd={usdText(typedAmount(amountText), market, now)}
+            amountUsd={maskUsd(usdText(typedAmount(amountText), market, now))}
             onMax={spendable.data ? () => fillMax(feeChoice.rate) : undefined}
             feeChoices={choices}
             feeChoice={feeChoice}
