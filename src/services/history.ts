@@ -107,6 +107,12 @@ export async function refreshHistoryStatuses(
   );
 }
 
+/** Whether a payment of `network` waits to be sent again (the server did not have it). */
+export async function hasUnseenPayment(network: string): Promise<boolean> {
+  await historyDatabaseReady();
+  return store.listOpenPayments(network).some((entry) => entry.status === 'unseen');
+}
+
 /** Gives up on a payment the server does not know; false when it is not such a payment. */
 export async function abandon(txid: string): Promise<boolean> {
   await historyDatabaseReady();

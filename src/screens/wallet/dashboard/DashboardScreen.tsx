@@ -14,7 +14,7 @@ import {
   subscribeDemoMode,
 } from '../../../services/demoMode';
 import { openExternalUrl } from '../../../services/externalLinks';
-import { refreshHistoryStatuses } from '../../../services/history';
+import { hasUnseenPayment, refreshHistoryStatuses } from '../../../services/history';
 import { loadWallet, type WalletNetwork } from '../../../services/vault';
 import { rememberSeenPayments } from '../../../services/seenPayments';
 import {
@@ -185,10 +185,14 @@ export function DashboardScreen() {
     refresh: (reason) => {
       // Between blocks only the known addresses' figures; a new block or a request reads all.
       fullRead.current = reason !== 'interval';
-      // The wallet's own payments follow the chain too (a payment the server lost is sent again).
+      // The wallet's own payments follow the chain too: at each new block, and between blocks
+      // while one the server lost waits to be sent again.
       const network = currentWallet.current?.network;
       if (network) {
-        void refreshHistoryStatuses(network).catch((error: unknown) =>
+        void (async () => {
+          if (reason === 'interval' && !(await hasUnseenPayment(network))) return;
+          await refreshHistoryStatuses(network);
+        })().catch((error: unknown) =>
           console.error('[DashboardScreen] Failed to refresh the payments:', error),
         );
       }
