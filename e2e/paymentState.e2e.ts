@@ -12,6 +12,7 @@ import {
   chooseFromMenu,
   field,
   shown,
+  stopUnlockingOnStart,
   text,
   unlockView,
   unlockWallet,
@@ -99,13 +100,13 @@ test('a payment the server never got: kept, not failed; "Abandon" frees its coin
   shot,
 }) => {
   await openSend(page, devnet, '0.5');
-  await expect(text(page, 'Available: 0.49999718 eCash')).toBeVisible();
+  await expect(text(page, 'Available: 0.50000000 eCash')).toBeVisible();
   // Every broadcast and every question about it goes unanswered.
   const unanswered = (route: Route) =>
     route.request().method() === 'POST' ||
     /\/tx\/[0-9a-f]{64}(\/status)?$/.test(route.request().url())
       ? route.abort('connectionreset')
-      : route.continue();
+      : route.fallback();
   await page.route(/\/betanet\/api\/tx(\/[0-9a-f]{64}(\/status)?)?$/, unanswered);
   await field(page, 'Recipient Address').fill(RECIPIENT);
   await field(page, 'Amount (eCash)').fill('0.1');
@@ -158,7 +159,7 @@ test('a payment the server never got: kept, not failed; "Abandon" frees its coin
   await page.goBack();
   await page.goBack();
   await chooseFromMenu(page, 'send');
-  await expect(text(page, 'Available: 0.49999718 eCash')).toBeVisible();
+  await expect(text(page, 'Available: 0.50000000 eCash')).toBeVisible();
   expect(await devnet.mempool('betanet')).not.toContain(txid);
 });
 
@@ -168,6 +169,7 @@ test('a relock during a broadcast: it finishes and is recorded; after the unlock
 }) => {
   await page.clock.install();
   await openSend(page, devnet, '0.5');
+  await stopUnlockingOnStart(page);
   await field(page, 'Recipient Address').fill(RECIPIENT);
   await field(page, 'Amount (eCash)').fill('0.1');
   await button(page, 'Review Transaction').click();
@@ -183,13 +185,19 @@ test('a relock during a broadcast: it finishes and is recorded; after the unlock
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(POST_TX, async (route) => {
     await held;
-    await route.continue();
+    await route.fallback();
   });
+  const posting = page.waitForRequest((request) => POST_TX.test(request.url()));
   await button(page, 'Broadcast').click();
+  await posting;
   await page.clock.fastForward('15:01');
+  await expect(unlockView(page)).toBeVisible();
+  // The relock waits for the broadcast, then loads the page anew.
+  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
   release();
-  await expect(unlockView(page)).toBeVisible({ timeout: 30_000 });
-  expect(await devnet.mempool('betanet')).toEqual([txid]);
+  await reloaded;
+  await expect.poll(() => devnet.mempool('betanet')).toEqual([txid]);
+  await expect(unlockView(page)).toBeVisible();
 
   await unlockWallet(page);
   const notice = shown(page.getByTestId('broadcast-outcome'));
