@@ -20,7 +20,8 @@ export interface PackagePart {
 }
 
 function assertPart(name: string, { feeSatoshis, vsize }: PackagePart): void {
-  if (feeSatoshis < 0n) throw new Error(`The ${name}'s fee must be non-negative, got ${feeSatoshis}.`);
+  if (feeSatoshis < 0n)
+    throw new Error(`The ${name}'s fee must be non-negative, got ${feeSatoshis}.`);
   if (!Number.isSafeInteger(vsize) || vsize < 1) {
     throw new Error(`The ${name}'s vsize must be a positive integer, got ${vsize}.`);
   }

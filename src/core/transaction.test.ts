@@ -672,8 +672,8 @@ describe('spendChosenCoins: exactly the coins chosen', () => {
     ).toThrow(
       'Insufficient funds: 1 spendable UTXO(s) totalling 5000 sat cannot cover target 5000 plus fee at 2 sat/vB.',
     );
-    expect(() => spendChosenCoins({ utxos: [], targetSatoshis: 5_000n, feeRateSatPerVb: 2 })).toThrow(
-      /0 spendable UTXO\(s\) totalling 0 sat/,
-    );
+    expect(() =>
+      spendChosenCoins({ utxos: [], targetSatoshis: 5_000n, feeRateSatPerVb: 2 }),
+    ).toThrow(/0 spendable UTXO\(s\) totalling 0 sat/);
   });
 });

@@ -15,6 +15,7 @@ import { chainHistory, listHistory, recordTransaction } from './history';
 import { noteReceiveIndexShown, RECEIVE_INDEX_KEY_PREFIX } from './receiveIndex';
 import { RELOCK_BACKGROUND_KEY, RELOCK_IDLE_KEY, setRelockSettings } from './relock';
 import { rememberSeenPayments, SEEN_PAYMENTS_KEY_PREFIX } from './seenPayments';
+import { FROZEN_COINS_KEY_PREFIX, setCoinFrozen } from './frozenCoins';
 import { hasWallet, isSessionUnlocked, loadWallet, saveWallet, WALLET_ENVELOPE_KEY } from './vault';
 import { removeWalletFromDevice, walletPreferenceKeys } from './walletRemoval';
 import { setWalletTheme, THEME_STORAGE_KEY } from './walletTheme';
@@ -69,13 +70,14 @@ test('forgets the phrase, the envelope, the keys, the history and what names the
     chainHistory.noteReplacedGone(txid);
     await noteReceiveIndexShown(network, 3);
     await rememberSeenPayments(network, ['cc'.repeat(32)]);
+    await setCoinFrozen(network, { txid: 'dd'.repeat(32), vout: 1 }, true);
   }
   await noteWalletCreated(true);
   await setRelockSettings({ backgroundMinutes: 1, idleMinutes: 60 });
   await setDemoMode(true);
   await setWalletTheme('rose');
   expect(listHistory('signet')).toHaveLength(1);
-  expect((await AsyncStorage.getAllKeys()).length).toBe(10);
+  expect((await AsyncStorage.getAllKeys()).length).toBe(12);
 
   await removeWalletFromDevice();
 
@@ -110,6 +112,8 @@ const PREFERENCES: readonly [key: string, removed: boolean][] = [
   [`${RECEIVE_INDEX_KEY_PREFIX}betanet`, true],
   [`${SEEN_PAYMENTS_KEY_PREFIX}signet`, true],
   [`${SEEN_PAYMENTS_KEY_PREFIX}betanet`, true],
+  [`${FROZEN_COINS_KEY_PREFIX}signet`, true],
+  [`${FROZEN_COINS_KEY_PREFIX}betanet`, true],
   [THEME_STORAGE_KEY, false],
 ];
 
