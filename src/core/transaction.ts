@@ -283,8 +283,10 @@ export {
   outputsOfHex,
   readSignedPayment,
   spendsOfHex,
+  transactionShapeOfHex,
   txidOfHex,
   type SignedInput,
   type SignedOutput,
   type SignedPayment,
+  type TransactionShape,
 } from './signedPayment';
