@@ -157,6 +157,8 @@ declare module 'bcoin' {
     tx: TX;
     /** Inputs total minus outputs total, in base units. */
     fee: number;
+    /** Virtual size in bytes (the larger of vsize and the sigops-adjusted size), as fees are judged. */
+    size: number;
     /** Seconds since the epoch at which the mempool accepted it. */
     time: number;
   }

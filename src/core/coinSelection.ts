@@ -65,6 +65,17 @@ interface SelectionOptions {
 
 export interface SelectCoinsRequest extends SelectionOptions {
   targetSatoshis: bigint;
+  /** How many recipient outputs share the target: 1 unless several are paid at once. */
+  paymentOutputs?: number;
+}
+
+/** The most recipients one payment pays. */
+export const MAX_RECIPIENTS = 10;
+
+function assertPaymentOutputs(count: number): void {
+  if (!Number.isInteger(count) || count < 1 || count > MAX_RECIPIENTS) {
+    throw new Error(`A payment pays 1 to ${MAX_RECIPIENTS} recipients, got ${count}.`);
+  }
 }
 
 export interface SelectCoinsForOpReturnRequest extends SelectionOptions {
@@ -136,6 +147,7 @@ function selection(
   total: bigint,
   fee: bigint,
   change: bigint,
+  payments = 1,
 ): CoinSelection {
   const hasChange = change > 0n;
   return {
@@ -144,8 +156,55 @@ function selection(
     changeSatoshis: change,
     hasChange,
     totalInputSatoshis: total,
-    numOutputs: hasChange ? 2 : 1,
+    numOutputs: payments + (hasChange ? 1 : 0),
   };
+}
+
+/**
+ * The fee and change of spending `taken` (worth `total`) on `payments` outputs worth `target`
+ * together: with change when it is above the dust limit, else without, the remainder going to
+ * the fee; none when the coins fall short.
+ */
+function settle(
+  taken: SpendableUtxo[],
+  total: bigint,
+  target: bigint,
+  rate: number,
+  payments: number,
+): CoinSelection | null {
+  const feeWithChange = estimateP2wpkhFee(taken.length, payments + 1, rate);
+  const change = total - target - feeWithChange;
+  if (change > DUST_LIMIT_SATS) return selection(taken, total, feeWithChange, change, payments);
+  // A remainder too small for a change output goes to the fee.
+  if (total >= target + estimateP2wpkhFee(taken.length, payments, rate)) {
+    return selection(taken, total, total - target, 0n, payments);
+  }
+  return null;
+}
+
+/**
+ * Spends exactly the coins the user chose, every one and no other, on `targetSatoshis` (to
+ * `paymentOutputs` recipients) plus the fee. Fails with the selection's insufficient-funds
+ * sentence, counting the chosen coins, when they do not cover it.
+ */
+export function spendChosenCoins(request: SelectCoinsRequest): CoinSelection {
+  const { targetSatoshis: target, feeRateSatPerVb: rate } = request;
+  if (target <= 0n) throw new Error(`Target amount must be positive, got ${target}.`);
+  if (target < DUST_LIMIT_SATS) {
+    throw new Error(`Target amount ${target} is below the dust limit ${DUST_LIMIT_SATS}.`);
+  }
+  assertFeeRate(rate);
+  assertDistinctCoins(request.utxos);
+  const payments = request.paymentOutputs ?? 1;
+  assertPaymentOutputs(payments);
+  const coins = [...request.utxos];
+  const total = sum(coins);
+  const chosen = coins.length > 0 ? settle(coins, total, target, rate, payments) : null;
+  if (chosen) return chosen;
+  throw new Error(
+    `Insufficient funds: ${coins.length} spendable UTXO(s) totalling ${total} sat ` +
+      `cannot cover target ${target} plus fee at ${formatFeeRate(rate)} sat/vB.`,
+  );
 }
 
 /** Picks coins, largest first, until they pay `targetSatoshis` to one recipient plus the fee. */
@@ -157,6 +216,8 @@ export function selectCoins(request: SelectCoinsRequest): CoinSelection {
   }
   assertFeeRate(rate);
   assertDistinctCoins(request.utxos);
+  const payments = request.paymentOutputs ?? 1;
+  assertPaymentOutputs(payments);
 
   const candidates = spendableLargestFirst(request);
   const taken: SpendableUtxo[] = [];
@@ -164,15 +225,8 @@ export function selectCoins(request: SelectCoinsRequest): CoinSelection {
   for (const utxo of candidates) {
     taken.push(utxo);
     total += utxo.amountSatoshis;
-    const feeWithChange = estimateP2wpkhFee(taken.length, 2, rate);
-    const change = total - target - feeWithChange;
-    if (change > DUST_LIMIT_SATS) {
-      return selection(taken, total, feeWithChange, change);
-    }
-    // A remainder too small for a change output goes to the fee.
-    if (total >= target + estimateP2wpkhFee(taken.length, 1, rate)) {
-      return selection(taken, total, total - target, 0n);
-    }
+    const chosen = settle(taken, total, target, rate, payments);
+    if (chosen) return chosen;
   }
   throw new Error(
     `Insufficient funds: ${candidates.length} spendable UTXO(s) totalling ${sum(candidates)} sat ` +

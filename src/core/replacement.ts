@@ -207,3 +207,46 @@ export function assertReplaces(replaced: ReplacedPayment, replacement: Replaceme
   // cap holds for that size.
   assertUnderCap(fee, estimateP2wpkhVsize(replacement.inputs.length, replacement.outputCount));
 }
+
+export interface CancelRequest {
+  /** The coins the pending payment spends, all of them. */
+  utxos: readonly SpendableUtxo[];
+  replaced: ReplacedPayment;
+  feeRateSatPerVb: number;
+}
+
+/**
+ * A cancel: every coin of the pending payment spent again to one output of the wallet's own, at
+ * a fee a node takes as a replacement (at the rate, and above the old fee by the cancel's own
+ * size at the incremental rate), never above the cap. What is left after the fee goes back to the
+ * wallet; a cancel that would leave only dust is refused.
+ */
+export function planCancel(request: CancelRequest): CoinSelection & { amountSatoshis: bigint } {
+  const { utxos, replaced, feeRateSatPerVb: rate } = request;
+  if (utxos.length === 0) throw new Error('Cannot replace a payment without its coins.');
+  assertFeeRate(rate);
+  assertReplaced(replaced);
+  assertDistinctCoins(utxos);
+  assertSharesInput(
+    replaced,
+    utxos.map((u) => `${u.txid.toLowerCase()}:${u.vout}`),
+  );
+  const coins = [...utxos];
+  const total = coins.reduce((sum, u) => sum + u.amountSatoshis, 0n);
+  const fee = leastFee(replaced, estimateP2wpkhVsize(coins.length, 1), rate);
+  const amount = total - fee;
+  if (amount < DUST_LIMIT_SATS) {
+    throw new Error(
+      `A cancel would leave ${amount < 0n ? 0n : amount} sat after its fee of ${fee} sat, below the dust limit ${DUST_LIMIT_SATS}.`,
+    );
+  }
+  return {
+    selectedUtxos: coins,
+    feeSatoshis: fee,
+    changeSatoshis: 0n,
+    hasChange: false,
+    totalInputSatoshis: total,
+    numOutputs: 1,
+    amountSatoshis: amount,
+  };
+}

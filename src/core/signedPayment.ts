@@ -133,3 +133,30 @@ export function readSignedPayment(txHex: string, inputValues: readonly bigint[])
     feeSatoshis: spent - paid,
   };
 }
+
+/** Any transaction as its bytes give it: txid, size, the coins it spends, and its outputs. */
+export interface TransactionShape {
+  txid: string;
+  /** Weight / 4, rounded up. */
+  vsize: number;
+  inputs: { txid: string; vout: number }[];
+  outputs: SignedOutput[];
+}
+
+/**
+ * Reads a transaction of any input kind (someone else's payment to the wallet, say): what it
+ * spends and pays and its size, all from its bytes. The values it spends are not in it.
+ */
+export function transactionShapeOfHex(txHex: string): TransactionShape {
+  const { bytes, tx } = decodeTx(txHex);
+  const stripped = RawTx.encode({ ...tx, segwitFlag: false, witnesses: undefined });
+  return {
+    txid: hex.encode(sha256d(stripped).reverse()),
+    vsize: Math.ceil((3 * stripped.length + bytes.length) / 4),
+    inputs: tx.inputs.map((input) => ({ txid: hex.encode(input.txid), vout: input.index })),
+    outputs: tx.outputs.map((o) => ({
+      scriptPubKey: hex.encode(o.script),
+      valueSatoshis: o.amount,
+    })),
+  };
+}

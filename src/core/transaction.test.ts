@@ -4,12 +4,18 @@ import { RawTx } from '@scure/btc-signer/script.js';
 import * as fc from 'fast-check';
 
 import { buildOpReturnScript, encodeCoinNewsV2 } from './coinNews';
-import { selectCoins, selectCoinsForOpReturn, type SpendableUtxo } from './coinSelection';
+import {
+  selectCoins,
+  selectCoinsForOpReturn,
+  spendChosenCoins,
+  type SpendableUtxo,
+} from './coinSelection';
 import { deriveSigningKey, type SigningKey } from './derivation';
 import { estimateOpReturnVsize, estimateP2wpkhVsize } from './fees';
 import type { NetworkId } from './networks';
 import {
   buildAndSignOpReturnTransaction,
+  buildAndSignP2wpkhPayments,
   buildAndSignP2wpkhTransaction,
   type OpReturnTransactionRequest,
   type P2wpkhTransactionRequest,
@@ -589,5 +595,85 @@ describe('a coin given twice is refused by selection and by both builders', () =
     test('two outputs of one transaction are two coins', () => {
       expect(() => run([A, { ...A, vout: 2 }])).not.toThrow();
     });
+  });
+});
+
+describe('buildAndSignP2wpkhPayments: several recipients in one transaction', () => {
+  const to = (key: SigningKey, amount: number) => ({
+    toAddress: key.address,
+    amountSatoshis: BigInt(amount),
+  });
+  const request = (payments: ReturnType<typeof to>[], utxos = [coin(100_000)]) => {
+    const selection = selectCoins({
+      utxos,
+      targetSatoshis: payments.reduce((sum, p) => sum + p.amountSatoshis, 0n),
+      feeRateSatPerVb: 2,
+      paymentOutputs: payments.length,
+    });
+    return {
+      ...payment({ selectedUtxos: selection.selectedUtxos, feeSatoshis: selection.feeSatoshis }),
+      payments,
+      selection,
+    };
+  };
+
+  it('pays each recipient its own output in the order given, then the change', () => {
+    const built = request([to(KEY1, 10_000), to(KEY2, 20_000), to(KEY1, 30_000)]);
+    const signed = buildAndSignP2wpkhPayments(built);
+    // Checked against an independent decoder: scripts and values of every output.
+    const tx = Transaction.fromRaw(hex.decode(signed.hex));
+    const outputs = Array.from({ length: tx.outputsLength }, (_, i) => tx.getOutput(i));
+    expect(outputs.map((o) => [hex.encode(o.script!), o.amount])).toEqual([
+      [hex.encode(KEY1.scriptPubKey), 10_000n],
+      [hex.encode(KEY2.scriptPubKey), 20_000n],
+      [hex.encode(KEY1.scriptPubKey), 30_000n],
+      [hex.encode(KEY.scriptPubKey), signed.changeSatoshis],
+    ]);
+    expect(built.selection.numOutputs).toBe(4);
+    expect(signed.feeSatoshis).toBe(built.selection.feeSatoshis);
+    // The fee was estimated for four outputs: the signed size never exceeds it.
+    expect(signed.vsize).toBeLessThanOrEqual(estimateP2wpkhVsize(1, 4));
+  });
+
+  it.each([
+    ['no recipient', [], /pays 1 to 10 recipients, got 0/],
+    ['eleven recipients', Array.from({ length: 11 }, () => to(KEY1, 1_000)), /got 11/],
+    ['a dust amount beside a good one', [to(KEY1, 10_000), to(KEY2, 545)], /545 is below/],
+  ])('refuses %s', (_, payments, message) => {
+    expect(() =>
+      buildAndSignP2wpkhPayments({ ...payment(), payments: payments as ReturnType<typeof to>[] }),
+    ).toThrow(message);
+  });
+
+  it('refuses a second recipient on another network, naming it', () => {
+    const signetAddress = deriveSigningKey(PHRASE, 'signet', 0).address;
+    expect(() =>
+      buildAndSignP2wpkhPayments({
+        ...payment(),
+        payments: [to(KEY1, 1_000), { toAddress: signetAddress, amountSatoshis: 1_000n }],
+      }),
+    ).toThrow(/HRP "tb" does not match the network HRP "bc"/);
+  });
+});
+
+describe('spendChosenCoins: exactly the coins chosen', () => {
+  it('spends every chosen coin, even one selection would not need', () => {
+    const chosen = [coin(50_000, KEY, 1), coin(700, KEY, 2)];
+    const spent = spendChosenCoins({ utxos: chosen, targetSatoshis: 10_000n, feeRateSatPerVb: 2 });
+    expect(spent.selectedUtxos.map((c) => c.txid)).toEqual([txidOf(1), txidOf(2)]);
+    // Two inputs and two outputs at 2 quibs/vB.
+    expect(spent.feeSatoshis).toBe(418n);
+    expect(spent.changeSatoshis).toBe(50_700n - 10_000n - 418n);
+  });
+
+  it('fails with the selection sentence, counting only the chosen coins', () => {
+    expect(() =>
+      spendChosenCoins({ utxos: [coin(5_000)], targetSatoshis: 5_000n, feeRateSatPerVb: 2 }),
+    ).toThrow(
+      'Insufficient funds: 1 spendable UTXO(s) totalling 5000 sat cannot cover target 5000 plus fee at 2 sat/vB.',
+    );
+    expect(() =>
+      spendChosenCoins({ utxos: [], targetSatoshis: 5_000n, feeRateSatPerVb: 2 }),
+    ).toThrow(/0 spendable UTXO\(s\) totalling 0 sat/);
   });
 });

@@ -183,23 +183,58 @@ function sign(
 export function buildAndSignP2wpkhTransaction(
   request: P2wpkhTransactionRequest,
 ): SignedTransaction {
-  const { selectedUtxos: utxos, signingKeys, amountSatoshis: amount, feeSatoshis: fee } = request;
+  const { toAddress, amountSatoshis, ...rest } = request;
+  return buildAndSignP2wpkhPayments({ ...rest, payments: [{ toAddress, amountSatoshis }] });
+}
+
+/** One recipient of a payment: a Bech32 P2WPKH address and what it is paid. */
+export interface PaymentTo {
+  toAddress: string;
+  amountSatoshis: bigint;
+}
+
+export interface P2wpkhPaymentsRequest extends Omit<
+  P2wpkhTransactionRequest,
+  'toAddress' | 'amountSatoshis'
+> {
+  /** 1 to 10 recipients, one output each, in this order before the change. */
+  payments: readonly PaymentTo[];
+}
+
+/** The most recipients one payment pays. */
+const MAX_PAYMENTS = 10;
+
+/**
+ * A signed payment to several P2WPKH recipients at once, one output each in the order given,
+ * with change back to `changeScriptPubKey` after them.
+ */
+export function buildAndSignP2wpkhPayments(request: P2wpkhPaymentsRequest): SignedTransaction {
+  const { selectedUtxos: utxos, signingKeys, payments, feeSatoshis: fee } = request;
   const { version = DEFAULT_TX_VERSION, enableRbf = true } = request;
   if (utxos.length === 0) throw new Error('Cannot build a transaction with no inputs.');
   if (signingKeys.length === 0) throw new Error('Cannot sign a transaction with no signing keys.');
-  if (amount <= 0n) throw new Error(`Send amount must be positive, got ${amount}.`);
-  if (amount < DUST_LIMIT_SATS) {
-    throw new Error(`Send amount ${amount} is below the dust limit ${DUST_LIMIT_SATS}.`);
+  if (payments.length < 1 || payments.length > MAX_PAYMENTS) {
+    throw new Error(`A payment pays 1 to ${MAX_PAYMENTS} recipients, got ${payments.length}.`);
+  }
+  for (const { amountSatoshis: amount } of payments) {
+    if (amount <= 0n) throw new Error(`Send amount must be positive, got ${amount}.`);
+    if (amount < DUST_LIMIT_SATS) {
+      throw new Error(`Send amount ${amount} is below the dust limit ${DUST_LIMIT_SATS}.`);
+    }
   }
   if (fee < 0n) throw new Error(`Fee must be non-negative, got ${fee}.`);
   if (!Number.isInteger(version) || version < 0 || version > 0xffff_ffff) {
     throw new Error(`Transaction version must be a uint32 (0..0xffffffff), got ${version}.`);
   }
   const { hrp } = getNetworkOrThrow(request.network).bech32;
-  const toScript = recipientScript(request.toAddress, hrp);
+  const outputs: TxOutput[] = payments.map((payment) => ({
+    script: recipientScript(payment.toAddress, hrp),
+    amount: payment.amountSatoshis,
+  }));
   checkChangeScript(request.changeScriptPubKey);
   assertDistinctCoins(utxos);
 
+  const amount = payments.reduce((sum, payment) => sum + payment.amountSatoshis, 0n);
   const totalInput = total(utxos);
   const need = amount + fee;
   if (totalInput < need) {
@@ -210,7 +245,6 @@ export function buildAndSignP2wpkhTransaction(
   const candidate = totalInput - need;
   // A remainder of the dust limit or less is left to the fee.
   const change = candidate > DUST_LIMIT_SATS ? candidate : 0n;
-  const outputs: TxOutput[] = [{ script: toScript, amount }];
   if (change > 0n) outputs.push({ script: request.changeScriptPubKey, amount: change });
   return sign(version, utxos, signingKeys, enableRbf, outputs, totalInput, change);
 }
@@ -249,8 +283,10 @@ export {
   outputsOfHex,
   readSignedPayment,
   spendsOfHex,
+  transactionShapeOfHex,
   txidOfHex,
   type SignedInput,
   type SignedOutput,
   type SignedPayment,
+  type TransactionShape,
 } from './signedPayment';

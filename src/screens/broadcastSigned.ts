@@ -18,6 +18,7 @@ import { trackBroadcast } from '../services/broadcastsInFlight';
 import {
   findHistoryEntry,
   forgetPayment,
+  markCancel,
   markReplaced,
   paymentState,
   prepareHistoryDb,
@@ -61,7 +62,8 @@ function label(network: WalletNetwork): string {
 
 /** The history row a payment is recorded under: what it pays whom, and its fee. */
 export type PaymentRow = {
-  direction: 'send' | 'post';
+  /** "self" for a cancel: everything back to the wallet. */
+  direction: 'send' | 'post' | 'self';
   amountSats: bigint;
   /** The recipient as typed; empty for a post. */
   address: string;
@@ -80,6 +82,8 @@ export type SignedForBroadcast = {
   inputValues: readonly bigint[];
   row: PaymentRow;
   replaces?: string;
+  /** The replacement is a cancel: the payment it replaces reads "Cancelling", then "Cancelled". */
+  cancels?: boolean;
 };
 
 /** Where a payment is kept around its broadcast. */
@@ -120,6 +124,7 @@ export const HISTORY_RECORDS: PaymentRecords = {
       signed: { hex: tx.hex, inputValues: tx.inputValues.map(String) },
       replaces: tx.replaces,
     });
+    if (tx.cancels && tx.replaces) markCancel(tx.txid);
     return true;
   },
   sent: async (tx, at) => {

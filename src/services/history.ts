@@ -47,6 +47,8 @@ export const {
   paymentState,
   savePaymentState,
   replacementsOf,
+  markCancel,
+  cancelStateOf,
   forgetPayment,
   markConfirmed,
   markFailed,

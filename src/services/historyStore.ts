@@ -41,6 +41,9 @@ CREATE TABLE IF NOT EXISTS payment_state (
   refused TEXT
 );
 CREATE INDEX IF NOT EXISTS idx_payment_state_replaces ON payment_state (replaces);
+CREATE TABLE IF NOT EXISTS payment_cancels (
+  txid TEXT PRIMARY KEY NOT NULL
+);
 CREATE TABLE IF NOT EXISTS signed_payment_parts (
   txid TEXT NOT NULL,
   part INTEGER NOT NULL,
@@ -73,6 +76,14 @@ const REFUSED_SQL = 'SELECT refused AS f FROM payment_state WHERE txid = ?';
 const SAVE_STATE_SQL = `INSERT OR REPLACE INTO payment_state
   (txid, replaces, open, deep_at, conflict, sent_at, refused) VALUES (?, ?, ?, ?, ?, ?, ?)`;
 const REPLACEMENTS_SQL = 'SELECT txid AS t FROM payment_state WHERE replaces = ?';
+const MARK_CANCEL_SQL = 'INSERT OR REPLACE INTO payment_cancels (txid) VALUES (?)';
+const FORGET_CANCEL_SQL = 'DELETE FROM payment_cancels WHERE txid = ?';
+const CLEAR_CANCELS_SQL =
+  'DELETE FROM payment_cancels WHERE txid IN (SELECT txid FROM history WHERE network = ?)';
+// The cancels among the payments recorded as replacing one, with their status.
+const CANCELS_OF_SQL = `SELECT h.status AS s FROM payment_state p
+  JOIN payment_cancels c ON c.txid = p.txid JOIN history h ON h.txid = p.txid
+  WHERE p.replaces = ?`;
 const FORGET_SQL = 'DELETE FROM history WHERE txid = ?';
 const FORGET_STATE_SQL = 'DELETE FROM payment_state WHERE txid = ?';
 const CLEAR_STATE_SQL =
@@ -208,6 +219,13 @@ export type HistoryStore = {
   savePaymentState(txid: string, state: PaymentState): void;
   /** Txids of the payments recorded as replacing `txid`. */
   replacementsOf(txid: string): string[];
+  /** Notes that `txid` is a cancel: a replacement paying everything back to the wallet. */
+  markCancel(txid: string): void;
+  /**
+   * "cancelled" when a cancel of `txid` confirmed, "cancelling" while one is pending or not yet
+   * seen by the server, and null when no live cancel replaces it.
+   */
+  cancelStateOf(txid: string): 'cancelling' | 'cancelled' | null;
   /** Removes the row of `txid` with what was signed and its state: a payment never sent. */
   forgetPayment(txid: string): void;
   markConfirmed(txid: string, blockHeight: number): void;
@@ -381,8 +399,22 @@ export function createHistoryStore({ open, now = Date.now }: HistoryStoreOptions
       .map((row) => String(row.t));
   }
 
+  function markCancel(txid: string): void {
+    getHistoryDb().run(MARK_CANCEL_SQL, [txid]);
+  }
+
+  function cancelStateOf(txid: string): 'cancelling' | 'cancelled' | null {
+    const statuses = getHistoryDb()
+      .all<{ s: unknown }>(CANCELS_OF_SQL, [txid])
+      .map((row) => String(row.s));
+    if (statuses.includes('confirmed')) return 'cancelled';
+    if (statuses.some((status) => status === 'pending' || status === 'unseen')) return 'cancelling';
+    return null;
+  }
+
   function forgetPayment(txid: string): void {
     const db = getHistoryDb();
+    db.run(FORGET_CANCEL_SQL, [txid]);
     db.run(DROP_SIGNED_SQL, [txid]);
     db.run(FORGET_STATE_SQL, [txid]);
     db.run(FORGET_SQL, [txid]);
@@ -408,6 +440,7 @@ export function createHistoryStore({ open, now = Date.now }: HistoryStoreOptions
   function clearHistory(network: string): void {
     const db = getHistoryDb();
     db.run(CLEAR_SIGNED_SQL, [network]);
+    db.run(CLEAR_CANCELS_SQL, [network]);
     db.run(CLEAR_STATE_SQL, [network]);
     db.run(CLEAR_SQL, [network]);
   }
@@ -423,6 +456,8 @@ export function createHistoryStore({ open, now = Date.now }: HistoryStoreOptions
     paymentState,
     savePaymentState,
     replacementsOf,
+    markCancel,
+    cancelStateOf,
     forgetPayment,
     markConfirmed,
     markFailed,

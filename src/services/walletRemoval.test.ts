@@ -17,6 +17,7 @@ import { labels } from './labels';
 import { noteReceiveIndexShown, RECEIVE_INDEX_KEY_PREFIX } from './receiveIndex';
 import { RELOCK_BACKGROUND_KEY, RELOCK_IDLE_KEY, setRelockSettings } from './relock';
 import { rememberSeenPayments, SEEN_PAYMENTS_KEY_PREFIX } from './seenPayments';
+import { FROZEN_COINS_KEY_PREFIX, setCoinFrozen } from './frozenCoins';
 import { hasWallet, isSessionUnlocked, loadWallet, saveWallet, WALLET_ENVELOPE_KEY } from './vault';
 import { removeWalletFromDevice, walletPreferenceKeys } from './walletRemoval';
 import { setWalletTheme, THEME_STORAGE_KEY } from './walletTheme';
@@ -73,13 +74,14 @@ test('forgets the phrase, the envelope, the keys, the history, the labels and wh
     labels.setLabel(network, 'addr', 'tb1qfollowed', 'Savings');
     await noteReceiveIndexShown(network, 3);
     await rememberSeenPayments(network, ['cc'.repeat(32)]);
+    await setCoinFrozen(network, { txid: 'dd'.repeat(32), vout: 1 }, true);
   }
   await noteWalletCreated(true);
   await setRelockSettings({ backgroundMinutes: 1, idleMinutes: 60 });
   await setDemoMode(true);
   await setWalletTheme('rose');
   expect(listHistory('signet')).toHaveLength(1);
-  expect((await AsyncStorage.getAllKeys()).length).toBe(10);
+  expect((await AsyncStorage.getAllKeys()).length).toBe(12);
 
   await removeWalletFromDevice();
 
@@ -115,6 +117,8 @@ const PREFERENCES: readonly [key: string, removed: boolean][] = [
   [`${RECEIVE_INDEX_KEY_PREFIX}betanet`, true],
   [`${SEEN_PAYMENTS_KEY_PREFIX}signet`, true],
   [`${SEEN_PAYMENTS_KEY_PREFIX}betanet`, true],
+  [`${FROZEN_COINS_KEY_PREFIX}signet`, true],
+  [`${FROZEN_COINS_KEY_PREFIX}betanet`, true],
   [THEME_STORAGE_KEY, false],
   // How figures are shown is a choice of the device's user, as the theme is.
   [HIDE_BALANCES_STORAGE_KEY, false],

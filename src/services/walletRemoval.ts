@@ -10,6 +10,7 @@ import { DEMO_MODE_STORAGE_KEY } from './demoMode';
 import { chainHistory, clearHistory, prepareHistoryDb } from './history';
 import { labels } from './labels';
 import { preferenceStore } from './preferenceStore';
+import { FROZEN_COINS_KEY_PREFIX } from './frozenCoins';
 import { RECEIVE_INDEX_KEY_PREFIX } from './receiveIndex';
 import { RELOCK_BACKGROUND_KEY, RELOCK_IDLE_KEY } from './relock';
 import { SEEN_PAYMENTS_KEY_PREFIX } from './seenPayments';
@@ -18,7 +19,7 @@ import { clearWallet, WALLET_NETWORKS } from './vault';
 /**
  * Every preference of the wallet: its relock times, backup reminder, Demo Mode, the outcome of a
  * broadcast not yet shown and, for each
- * network, its receive index and seen payments. What stays belongs to the device: the theme (and
+ * network, its receive index, seen payments and frozen coins. What stays belongs to the device: the theme (and
  * the endpoints, which are build settings or held for the run only). The envelope is the vault's.
  */
 export function walletPreferenceKeys(): string[] {
@@ -29,7 +30,9 @@ export function walletPreferenceKeys(): string[] {
     RELOCK_IDLE_KEY,
     DEMO_MODE_STORAGE_KEY,
     ...WALLET_NETWORKS.flatMap((network) =>
-      [RECEIVE_INDEX_KEY_PREFIX, SEEN_PAYMENTS_KEY_PREFIX].map((prefix) => `${prefix}${network}`),
+      [RECEIVE_INDEX_KEY_PREFIX, SEEN_PAYMENTS_KEY_PREFIX, FROZEN_COINS_KEY_PREFIX].map(
+        (prefix) => `${prefix}${network}`,
+      ),
     ),
   ];
 }

@@ -10,6 +10,7 @@ import type { StoredWallet, WalletNetwork } from '../../services/vault';
 import type { PaymentRow } from '../broadcastSigned';
 import { checkCoinsAgainstFunding, fundingFrom } from '../checkedCoins';
 import { loadSigner } from '../loadSigner';
+import { loadFrozenCoins } from '../../services/frozenCoins';
 import { heldCoins } from '../pendingSpends';
 import { spendableCoins, walletCoins } from '../wallet/walletCoins';
 
@@ -94,16 +95,17 @@ export async function buildNewsTransaction(
   const payload = encodeCoinNewsV2(post);
   const script = buildOpReturnScript(payload);
   const key = deriveSigningKey(wallet.mnemonic, wallet.network, 0);
-  const [listed, held] = await Promise.all([
+  const [listed, held, frozen] = await Promise.all([
     walletCoins(wallet.mnemonic, wallet.network, [{ index: 0, address: key.address }], async () => {
       const coins = await getL1Utxos(key.address, undefined, wallet.network);
       if (coins.truncated) throw new Error(TRUNCATED_COINS);
       return coins;
     }),
     heldCoins(wallet.network),
+    loadFrozenCoins(wallet.network),
   ]);
   const selection = selectCoinsForOpReturn({
-    utxos: spendableCoins(listed, held),
+    utxos: spendableCoins(listed, held, frozen),
     opReturnScriptLength: script.length,
     feeRateSatPerVb: NEWS_FEE_RATE,
   });

@@ -6,6 +6,7 @@
  */
 import { hex } from '@scure/base';
 import { Transaction } from '@scure/btc-signer';
+import { RawTx as RawTxCodec } from '@scure/btc-signer/script.js';
 
 import { startDevnet, type Devnet } from '../../../devnet/index';
 import {
@@ -37,6 +38,7 @@ import {
 import { COIN_UNCHECKED } from '../checkedCoins';
 import { buildNewsTransaction, type NewsDraft } from '../news/newsTransaction';
 import { spentByPendingPayments } from '../pendingSpends';
+import { buildChild, PARENT_UNCHECKED } from './receive/childPays';
 import { syncHistory } from './receive/historySync';
 import { buildSpeedUp, canSpeedUp, RECORD_MISMATCH, RECORD_UNCHECKED } from './receive/speedUp';
 import { buildSendTransaction, type BuiltSendTransaction } from './send/buildSend';
@@ -671,5 +673,80 @@ describe('a market price that lies', () => {
   ])('%s: no dollar figure, "Price unavailable"', async (_name, lie) => {
     proxy.setRewrite(lieAboutPrice(lie));
     expect(await usdOfOneCoin()).toBe('Price unavailable');
+  });
+});
+
+describe('a child told lies about its parent', () => {
+  /** A pending 0.2 payment from the miner to a fresh wallet, as its history row reads. */
+  async function pendingReceive() {
+    closeHistoryDb();
+    const wallet = { mnemonic: generateMnemonic(128), network: 'betanet' } as StoredWallet;
+    const own = deriveSigningKey(wallet.mnemonic, 'betanet', 0);
+    const txid = await devnet.chains.betanet.pay(own.scriptPubKey, 20_000_000n);
+    const entry = {
+      txid,
+      network: 'betanet',
+      direction: 'receive',
+      amountSats: '20000000',
+      address: own.address,
+      feeSats: '0',
+      status: 'pending',
+      blockHeight: null,
+      createdAt: 0,
+    };
+    const fundingTxid = inputsOf(
+      (await (await nodeFetch(`${devnet.urls.betanet}/tx/${txid}/hex`)).text()).trim(),
+    )[0].split(':')[0];
+    return { wallet, entry, fundingTxid };
+  }
+
+  /** Rewrites the raw hex of `/tx/{txid}/hex` as `lie` says. */
+  const lieAboutHex =
+    (
+      which: (context: { parent: string; funding: string }) => string,
+      lie: (raw: string) => string,
+    ) =>
+    (context: { parent: string; funding: string }): Rewrite =>
+    async (request, forward) => {
+      const answer = await forward();
+      if (request.path !== `/betanet/api/tx/${which(context)}/hex`) return answer;
+      return { ...answer, body: lie(answer.body.trim()) };
+    };
+  // A larger vsize (a byte added to an output script's push is no longer the same transaction),
+  // and a funding output worth more, which would make the parent's fee look higher.
+  const padded = (raw: string) => raw.slice(0, -8) + '00' + raw.slice(-8);
+  const richer = (raw: string) => {
+    const tx = RawTxCodec.decode(hex.decode(raw));
+    tx.outputs = tx.outputs.map((o) => ({ ...o, amount: o.amount * 2n }));
+    return hex.encode(RawTxCodec.encode(tx));
+  };
+
+  test.each([
+    ['a parent vsize grown by a byte', lieAboutHex(({ parent }) => parent, padded)],
+    [
+      'a funding output worth twice as much (a higher parent fee)',
+      lieAboutHex(({ funding }) => funding, richer),
+    ],
+  ])('%s is refused, and nothing is signed', async (_name, lie) => {
+    const { wallet, entry, fundingTxid } = await pendingReceive();
+    proxy.setRewrite(lie({ parent: entry.txid, funding: fundingTxid }));
+    await expect(buildChild(wallet, entry, 20)).rejects.toThrow(PARENT_UNCHECKED);
+  });
+
+  test('a lie in the JSON of the parent (fee, weight) changes nothing: the child is built from its bytes', async () => {
+    const { wallet, entry } = await pendingReceive();
+    const honest = await buildChild(wallet, entry, 20);
+    proxy.setRewrite(
+      lieAboutTx(entry.txid, (tx) => {
+        tx.fee = 1;
+        tx.weight = 40_000;
+      }),
+    );
+    const told = await buildChild(wallet, entry, 20);
+    expect([told.parentFeeSatoshis, told.parentVsize, told.feeSatoshis]).toEqual([
+      honest.parentFeeSatoshis,
+      honest.parentVsize,
+      honest.feeSatoshis,
+    ]);
   });
 });

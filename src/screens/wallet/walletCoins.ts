@@ -127,9 +127,22 @@ export function signingKeysForScripts(
  * The coins a build may spend: those listed, but for any an unsettled payment of the wallet's
  * holds, and the outputs of its own pending payments that one of `listed`'s keys spends (its
  * change), which need no block: the wallet made them. Such an output the server lists too is
- * taken once, with the wallet's own figures.
+ * taken once, with the wallet's own figures. Coins the user froze (`frozen`, "txid:vout" with
+ * the txid in lower case) are left out of both: this is the one place every build, Max and
+ * "Available" take their coins from.
  */
-export function spendableCoins(listed: WalletCoins, held: HeldCoins): SpendableUtxo[] {
+export function spendableCoins(
+  listed: WalletCoins,
+  held: HeldCoins,
+  frozen: ReadonlySet<string> = new Set(),
+): SpendableUtxo[] {
+  return ownedCoins(listed, held).filter(
+    (coin) => !frozen.has(`${coin.txid.toLowerCase()}:${coin.vout}`),
+  );
+}
+
+/** The coins of the wallet that no unsettled payment holds, frozen ones included. */
+export function ownedCoins(listed: WalletCoins, held: HeldCoins): SpendableUtxo[] {
   const keyOf = new Map(listed.signingKeys.map((key) => [hex.encode(key.scriptPubKey), key]));
   const own: SpendableUtxo[] = [];
   for (const output of held.ownOutputs) {

@@ -28,7 +28,18 @@ export function shortTxid(txid: string): string {
   return txid.length > 14 ? `${txid.slice(0, 6)}…${txid.slice(-6)}` : txid;
 }
 
-export function historyStatusText(entry: Pick<HistoryEntry, 'status' | 'blockHeight'>): string {
+/**
+ * A row's status. A replaced payment whose live replacement is a cancel (`cancel`) reads
+ * "Cancelling" until the cancel confirms, then "Cancelled".
+ */
+export function historyStatusText(
+  entry: Pick<HistoryEntry, 'status' | 'blockHeight'>,
+  cancel: 'cancelling' | 'cancelled' | null = null,
+): string {
+  if (cancel === 'cancelled') return 'Cancelled';
+  if (cancel === 'cancelling' && (entry.status === 'replaced' || entry.status === 'pending')) {
+    return 'Cancelling';
+  }
   if (entry.status === 'confirmed') return `Confirmed #${entry.blockHeight ?? ''}`;
   if (entry.status === 'failed') return 'Failed';
   if (entry.status === 'replaced') return 'Replaced';

@@ -11,13 +11,14 @@
 import { hex } from '@scure/base';
 
 import type { SpendableUtxo } from '../../../core/coinSelection';
-import { deriveSigningKey } from '../../../core/derivation';
+import { deriveReceiveAddress, deriveSigningKey, type SigningKey } from '../../../core/derivation';
 import { cappedRateNotice, MAX_FEE_RATE_SAT_PER_VB } from '../../../core/feePolicy';
 import { getNetworkOrThrow } from '../../../core/networks';
 import {
   assertDropsNoOutput,
   assertPaysAgain,
   assertReplaces,
+  planCancel,
   planReplacement,
   replacementFeeRate,
   type ReplacedPayment,
@@ -34,6 +35,7 @@ import {
   type HistoryEntry,
   type SignedPaymentRecord,
 } from '../../../services/history';
+import { getHighestReceiveIndex, noteReceiveIndexShown } from '../../../services/receiveIndex';
 import type { StoredWallet, WalletNetwork } from '../../../services/vault';
 import { loadSigner, type Signer } from '../../loadSigner';
 import type { BuiltSendTransaction } from '../send/buildSend';
@@ -136,17 +138,29 @@ async function signedRecordOf(
   return { hex, values };
 }
 
+/** The pending payment as a replacement of it needs it, every check passed. */
+type PendingToReplace = {
+  network: WalletNetwork;
+  signer: Signer;
+  replaced: ReplacedPayment;
+  coins: SpendableUtxo[];
+  keys: SigningKey[];
+  nextBlockRate: number | null;
+  rate: number;
+  payment: { scriptPubKey: string; valueSatoshis: bigint };
+};
+
 /**
- * Rebuilds the pending send `entry` from the coins it spends, at Esplora's next-block rate but at
- * least 1 quib/vB above its own rate and never above the cap, paying the same amount to the same
- * recipient with change to the index-0 key. The estimate is only advice: without it the rate is
- * the old one plus 1.
+ * The checks every replacement of the pending send `entry` passes, a speed-up or a cancel: still
+ * unconfirmed, no later payment spends its change, what was kept of it matches its row and the
+ * chain, it pays only its recipient and the index-0 change, and every coin is the wallet's. The
+ * rate is Esplora's next-block rate but at least 1 quib/vB above its own, never above the cap.
  */
-export async function buildSpeedUp(
+async function pendingToReplace(
   wallet: StoredWallet,
   entry: HistoryEntry,
-  sources: SpeedUpSources = ESPLORA,
-): Promise<BuiltSpeedUp> {
+  sources: SpeedUpSources,
+): Promise<PendingToReplace> {
   const network = entry.network as WalletNetwork;
   const status = await sources.getTxStatus(entry.txid, network);
   if (status.confirmed) throw new Error(ALREADY_CONFIRMED);
@@ -160,8 +174,10 @@ export async function buildSpeedUp(
   const pending = signer.readSignedPayment(record.hex, record.values);
   if (pending.txid !== entry.txid) throw new Error(RECORD_MISMATCH);
 
-  const amount = BigInt(entry.amountSats);
-  const payment = { scriptPubKey: scriptPubKeyFromAddress(entry.address), valueSatoshis: amount };
+  const payment = {
+    scriptPubKey: scriptPubKeyFromAddress(entry.address),
+    valueSatoshis: BigInt(entry.amountSats),
+  };
   const changeKey = deriveSigningKey(wallet.mnemonic, network, 0);
   const changeScript = hex.encode(changeKey.scriptPubKey);
   // The replacement pays the row's recipient and change to the index-0 key, nothing else. A row
@@ -205,6 +221,24 @@ export async function buildSpeedUp(
     return null;
   });
   const rate = replacementFeeRate(replaced, nextBlockRate);
+  return { network, signer, replaced, coins, keys, nextBlockRate, rate, payment };
+}
+
+/**
+ * Rebuilds the pending send `entry` from the coins it spends, at Esplora's next-block rate but at
+ * least 1 quib/vB above its own rate and never above the cap, paying the same amount to the same
+ * recipient with change to the index-0 key. The estimate is only advice: without it the rate is
+ * the old one plus 1.
+ */
+export async function buildSpeedUp(
+  wallet: StoredWallet,
+  entry: HistoryEntry,
+  sources: SpeedUpSources = ESPLORA,
+): Promise<BuiltSpeedUp> {
+  const { network, signer, replaced, coins, keys, nextBlockRate, rate, payment } =
+    await pendingToReplace(wallet, entry, sources);
+  const amount = payment.valueSatoshis;
+  const changeKey = deriveSigningKey(wallet.mnemonic, network, 0);
   const plan = planReplacement({
     utxos: coins,
     targetSatoshis: amount,
@@ -252,4 +286,86 @@ export async function buildSpeedUp(
         ? cappedRateNotice(nextBlockRate, 'next-block')
         : null,
   };
+}
+
+/** A cancel under review: the replacement paying everything back to the wallet. */
+export type BuiltCancel = BuiltSpeedUp & { cancels: true };
+
+/** The question asked before a cancel is broadcast. */
+export const cancelQuestion = (fee: string) =>
+  `Cancel this payment? If the cancel confirms first, the recipient gets nothing and you pay ${fee} in fees.`;
+
+/** Whether a history row offers "Cancel payment": the wallet's own send, still pending. */
+export const canCancel = canSpeedUp;
+
+/**
+ * A cancel of the pending send `entry`: its coins, all of them, spent again to the wallet's next
+ * receive address (the one after the highest shown, which is then counted as shown), at the rate
+ * a speed-up would pay, with every check a speed-up makes.
+ */
+export async function buildCancel(
+  wallet: StoredWallet,
+  entry: HistoryEntry,
+  sources: SpeedUpSources = ESPLORA,
+  nextIndex: (network: WalletNetwork) => Promise<number> = nextReceiveIndex,
+): Promise<BuiltCancel> {
+  const { network, signer, replaced, coins, keys, nextBlockRate, rate } = await pendingToReplace(
+    wallet,
+    entry,
+    sources,
+  );
+  const index = await nextIndex(network);
+  const home = deriveReceiveAddress(wallet.mnemonic, network, index);
+  const plan = planCancel({ utxos: coins, replaced, feeRateSatPerVb: rate });
+  const changeKey = deriveSigningKey(wallet.mnemonic, network, 0);
+  const signed = signer.buildAndSignP2wpkhTransaction({
+    network,
+    selectedUtxos: plan.selectedUtxos,
+    toAddress: home,
+    amountSatoshis: plan.amountSatoshis,
+    feeSatoshis: plan.feeSatoshis,
+    changeScriptPubKey: changeKey.scriptPubKey,
+    signingKeys: keys,
+  });
+  const inputValues = plan.selectedUtxos.map((coin) => coin.amountSatoshis);
+  const cancel = signer.readSignedPayment(signed.hex, inputValues);
+  assertReplaces(replaced, {
+    feeSatoshis: cancel.feeSatoshis,
+    vsize: cancel.vsize,
+    inputs: cancel.inputs.map(signer.outpointOf),
+    outputCount: cancel.outputs.length,
+  });
+  // Nothing of it leaves the wallet: its one output pays the address just derived.
+  const { hrp } = getNetworkOrThrow(network).bech32;
+  const paysTo = signer.addressOfScript(cancel.outputs[0].scriptPubKey, hrp) ?? '';
+  if (cancel.outputs.length !== 1 || paysTo !== home) throw new Error(RECORD_MISMATCH);
+  return {
+    ...signed,
+    amountSatoshis: plan.amountSatoshis,
+    recipient: home,
+    paysTo,
+    network,
+    inputValues,
+    row: {
+      direction: 'self',
+      amountSats: plan.amountSatoshis,
+      address: home,
+      feeSats: signed.feeSatoshis,
+    },
+    replaces: entry.txid,
+    cancels: true,
+    feeRateSatPerVb: rate,
+    nextBlockRate,
+    cappedNotice:
+      nextBlockRate !== null && nextBlockRate > MAX_FEE_RATE_SAT_PER_VB
+        ? cappedRateNotice(nextBlockRate, 'next-block')
+        : null,
+  };
+}
+
+/** The index after the highest the wallet has shown, now counted as shown. */
+async function nextReceiveIndex(network: WalletNetwork): Promise<number> {
+  const index = (await getHighestReceiveIndex(network)) + 1;
+  await noteReceiveIndexShown(network, index);
+  return index;
 }

@@ -8,8 +8,10 @@ import { hex } from '@scure/base';
 
 import { parseCoinsToSats, satoshisToCoin } from '../../../core/amounts';
 import {
+  MAX_RECIPIENTS,
   selectCoins,
   spendableTotal,
+  spendChosenCoins,
   sweepCoins,
   type CoinSelection,
   type SpendableUtxo,
@@ -19,6 +21,7 @@ import { capFeeRate } from '../../../core/feePolicy';
 import { deriveSigningKey, type SigningKey } from '../../../core/derivation';
 import { getNetworkOrThrow } from '../../../core/networks';
 import type { SignedTransaction } from '../../../core/transaction';
+import { loadFrozenCoins } from '../../../services/frozenCoins';
 import type { WalletNetwork } from '../../../services/vault';
 import type { PaymentRow } from '../../broadcastSigned';
 import { checkCoinsAgainstFunding, fundingFrom } from '../../checkedCoins';
@@ -27,6 +30,7 @@ import { heldCoins, type HeldCoins } from '../../pendingSpends';
 import {
   coinsOnEsplora,
   discoverOnEsplora,
+  ownedCoins,
   spendableCoins,
   TRUNCATED_SET_MESSAGE,
   usedWalletAddresses,
@@ -57,7 +61,18 @@ export type BuiltSendTransaction = SignedTransaction & {
   feeRateSatPerVb: number;
   /** The history row it is recorded under at its broadcast. */
   row: PaymentRow;
+  /** Every recipient and what it is paid, in output order; one for a plain send. */
+  payments?: readonly { address: string; amountSatoshis: bigint }[];
+  /** The coins spent ("txid:vout"), when the user chose them. */
+  chosenCoins?: readonly string[];
 };
+
+/** One recipient of the form: the address and the amount as typed. */
+export type RecipientPair = { recipient: string; amountText: string };
+
+export const CHOSEN_COIN_GONE =
+  'A coin you chose is no longer spendable (spent, frozen or held by a pending payment). Choose coins again.';
+export const MAX_NEEDS_ONE_RECIPIENT = 'Max can be used with one recipient only.';
 
 /** The form field a build failure is about; editing that field clears the failure. */
 export type SendField = 'recipient' | 'amount';
@@ -98,6 +113,12 @@ export type SendRequest = {
    * pending ones may be. Read from the history when absent.
    */
   held?: HeldCoins;
+  /** The coins the user froze; read from the device when absent. Never spent. */
+  frozen?: ReadonlySet<string>;
+  /** Spend exactly these coins ("txid:vout", lower case), no other; absent: the wallet chooses. */
+  chosenCoins?: readonly string[];
+  /** Further recipients after the first (`recipient`, `amountText`); up to nine more. */
+  moreRecipients?: readonly RecipientPair[];
 };
 
 /** An amount the builder accepts, for the probe below; it never leaves the device. */
@@ -147,17 +168,27 @@ export async function walletSpendableCoins(
   fetchCoins: FetchCoins = coinsOnEsplora,
   findAddresses: FindAddresses = discoverOnEsplora,
   held?: HeldCoins,
-): Promise<{ coins: SpendableUtxo[]; spendableSatoshis: bigint }> {
+  frozenCoins?: ReadonlySet<string>,
+): Promise<{
+  coins: SpendableUtxo[];
+  spendableSatoshis: bigint;
+  /** Every coin of the wallet no pending payment holds, frozen ones included. */
+  owned: SpendableUtxo[];
+  frozen: ReadonlySet<string>;
+  frozenSatoshis: bigint;
+}> {
   const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
-  const [listed, holding] = await Promise.all([
+  const [listed, holding, frozen] = await Promise.all([
     walletCoins(mnemonic, network, addresses, fetchCoins),
     held ?? heldCoins(network),
+    frozenCoins ?? loadFrozenCoins(network),
   ]);
-  const coins = spendableCoins(listed, holding);
-  return {
-    coins,
-    spendableSatoshis: spendableTotal({ utxos: coins, feeRateSatPerVb: FEE_RATE_SAT_PER_VB }),
-  };
+  const coins = spendableCoins(listed, holding, frozen);
+  const owned = ownedCoins(listed, holding);
+  const spendableSatoshis = spendableTotal({ utxos: coins, feeRateSatPerVb: FEE_RATE_SAT_PER_VB });
+  const frozenSatoshis =
+    spendableTotal({ utxos: owned, feeRateSatPerVb: FEE_RATE_SAT_PER_VB }) - spendableSatoshis;
+  return { coins, spendableSatoshis, owned, frozen, frozenSatoshis };
 }
 
 /** Signs a payment from coins each checked against the transaction that made it. */
@@ -169,22 +200,32 @@ export async function buildSendTransaction(
   const { mnemonic, network } = request;
   const recipient = request.recipient.trim();
   const rate = capFeeRate(request.feeRateSatPerVb ?? FEE_RATE_SAT_PER_VB).rate;
-  const target = about('amount', () => parseCoinsToSats(request.amountText));
+  const pairs = [{ recipient, amountText: request.amountText }, ...(request.moreRecipients ?? [])];
+  if (pairs.length > MAX_RECIPIENTS) {
+    throw new Error(`A payment pays 1 to ${MAX_RECIPIENTS} recipients, got ${pairs.length}.`);
+  }
+  if (request.sweep && pairs.length > 1) throw new Error(MAX_NEEDS_ONE_RECIPIENT);
+  const amounts = pairs.map((pair) => about('amount', () => parseCoinsToSats(pair.amountText)));
+  const target = amounts.reduce((sum, amount) => sum + amount, 0n);
   const key = deriveSigningKey(mnemonic, network, 0);
   const signer = await loadSigner();
-  about('recipient', () => checkRecipient(signer, network, recipient, key));
+  for (const pair of pairs) {
+    about('recipient', () => checkRecipient(signer, network, pair.recipient.trim(), key));
+  }
 
   const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
-  const [listed, held] = await Promise.all([
+  const [listed, held, frozen] = await Promise.all([
     walletCoins(mnemonic, network, addresses, fetchCoins),
     request.held ?? heldCoins(network),
+    request.frozen ?? loadFrozenCoins(network),
   ]);
-  const coins = spendableCoins(listed, held);
+  const coins = spendableCoins(listed, held, frozen);
   const { signingKeys } = listed;
+  const chosen = request.chosenCoins ? pickChosen(coins, request.chosenCoins) : null;
   const selection: CoinSelection = about('amount', () => {
-    if (!request.sweep) {
-      return selectCoins({ utxos: coins, targetSatoshis: target, feeRateSatPerVb: rate });
-    }
+    const order = { targetSatoshis: target, feeRateSatPerVb: rate, paymentOutputs: pairs.length };
+    if (chosen) return spendChosenCoins({ utxos: chosen, ...order });
+    if (!request.sweep) return selectCoins({ utxos: coins, ...order });
     const sweep = sweepCoins({ utxos: coins, feeRateSatPerVb: rate });
     if (sweep.amountSatoshis !== target) {
       throw new Error(
@@ -201,26 +242,50 @@ export async function buildSendTransaction(
     network,
     fundingFrom(held),
   );
-  const signed = signer.buildAndSignP2wpkhTransaction({
+  const signed = signer.buildAndSignP2wpkhPayments({
     network,
     selectedUtxos: selection.selectedUtxos,
-    toAddress: recipient,
-    amountSatoshis: target,
+    payments: pairs.map((pair, i) => ({
+      toAddress: pair.recipient.trim(),
+      amountSatoshis: amounts[i],
+    })),
     feeSatoshis: selection.feeSatoshis,
     changeScriptPubKey: key.scriptPubKey,
     signingKeys,
   });
-  // The recipient shown on the review is the one the signature covers: the payment output.
-  const [payment] = signer.outputsOfHex(signed.hex);
+  // The recipients shown on the review are those the signature covers: the payment outputs.
+  const outputs = signer.outputsOfHex(signed.hex).slice(0, pairs.length);
   const { hrp } = getNetworkOrThrow(network).bech32;
+  const payments = outputs.map((output) => ({
+    address: signer.addressOfScript(output.scriptPubKey, hrp) ?? '',
+    amountSatoshis: output.valueSatoshis,
+  }));
   return {
     ...signed,
     amountSatoshis: target,
     recipient,
-    paysTo: signer.addressOfScript(payment.scriptPubKey, hrp) ?? '',
+    paysTo: payments[0].address,
     network,
     inputValues: selection.selectedUtxos.map((coin) => coin.amountSatoshis),
     feeRateSatPerVb: rate,
+    // A payment to several is recorded under its first recipient, for the whole amount.
     row: { direction: 'send', amountSats: target, address: recipient, feeSats: signed.feeSatoshis },
+    payments,
+    chosenCoins: chosen
+      ? chosen.map((coin) => `${coin.txid.toLowerCase()}:${coin.vout}`)
+      : undefined,
   };
+}
+
+/** The spendable coins named by `names`, in that order; fails when one is no longer spendable. */
+function pickChosen(coins: readonly SpendableUtxo[], names: readonly string[]): SpendableUtxo[] {
+  const byName = new Map(coins.map((coin) => [`${coin.txid.toLowerCase()}:${coin.vout}`, coin]));
+  return [...new Set(names)].map((name) => {
+    const coin = byName.get(name.toLowerCase());
+    // An unconfirmed coin from someone else may never confirm: only the wallet's own change is
+    // spent before its block, as automatic selection does.
+    if (!coin || coin.confirmations < 1)
+      throw Object.assign(new Error(CHOSEN_COIN_GONE), { field: 'amount' });
+    return coin;
+  });
 }
