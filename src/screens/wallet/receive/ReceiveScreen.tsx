@@ -57,10 +57,22 @@ export function paymentCodeOf(address: string): string {
   return address === '' ? '' : `plovenix:receive:${address}`;
 }
 
+const NO_ADDRESS = { address: '', error: null };
+
+/** A wallet's first address, naming it without its phrase; a phrase that derives none is named so. */
+function walletIdOf(mnemonic: string): string {
+  try {
+    return deriveReceiveAddress(mnemonic, 'betanet', 0);
+  } catch {
+    return 'underivable';
+  }
+}
+
 /** The wallet's receive address for the chosen network, its payment code and local history. */
 export function ReceiveScreen() {
   const insets = useContext(SafeAreaInsetsContext);
-  const [walletPhrase, setWalletPhrase] = useState('');
+  // Which wallet is open, by its first address: the screen never keeps the phrase itself.
+  const [walletId, setWalletId] = useState('');
   const [walletLoaded, setWalletLoaded] = useState(false);
   const [receiveNetwork, setReceiveNetwork] = useState<WalletNetwork>('betanet');
   const [addressIndex, setAddressIndex] = useState(0);
@@ -82,7 +94,7 @@ export function ReceiveScreen() {
         .then((wallet) => {
           if (!current || !wallet) return;
           setWalletLoaded(true);
-          setWalletPhrase(wallet.mnemonic);
+          setWalletId(walletIdOf(wallet.mnemonic));
           setReceiveNetwork(wallet.network);
         });
       return () => {
@@ -91,17 +103,32 @@ export function ReceiveScreen() {
     }, []),
   );
 
-  const derived = useMemo((): { address: string; error: unknown } => {
-    if (!walletLoaded || walletPhrase === '') return { address: '', error: null };
-    try {
-      return {
-        address: deriveReceiveAddress(walletPhrase, receiveNetwork, addressIndex),
-        error: null,
-      };
-    } catch (error) {
-      return { address: '', error };
-    }
-  }, [walletLoaded, walletPhrase, receiveNetwork, addressIndex]);
+  // The address shown, derived from the phrase read for the moment it takes.
+  const [derived, setDerived] = useState<{ address: string; error: unknown }>(NO_ADDRESS);
+  useEffect(() => {
+    if (!walletLoaded || walletId === '') return;
+    let current = true;
+    void loadWallet({ authenticate: false })
+      .catch(() => null)
+      .then((wallet) => {
+        if (!current) return;
+        if (!wallet) {
+          setDerived(NO_ADDRESS);
+          return;
+        }
+        try {
+          setDerived({
+            address: deriveReceiveAddress(wallet.mnemonic, receiveNetwork, addressIndex),
+            error: null,
+          });
+        } catch (error) {
+          setDerived({ address: '', error });
+        }
+      });
+    return () => {
+      current = false;
+    };
+  }, [walletLoaded, walletId, receiveNetwork, addressIndex]);
   const receiveAddress = derived.address;
   const deriveError = derived.error === null ? '' : DERIVE_ERROR;
   // Every address handed out stays in sight of the balance, which looks up to the highest one.
@@ -147,15 +174,15 @@ export function ReceiveScreen() {
         historyKey.current.network === network && historyKey.current.wallet === wallet;
       let rows: HistoryItem[];
       try {
-        rows =
-          walletPhrase === ''
-            ? await readHistoryItems(network, limit)
-            : await syncHistory(walletPhrase, network, limit, {
-                discover,
-                wanted,
-                // A long first read shows its rows as its pages come.
-                onProgress: (partial) => show({ network, wallet, rows: partial }),
-              });
+        const opened = walletId === '' ? null : await loadWallet({ authenticate: false });
+        rows = !opened
+          ? await readHistoryItems(network, limit)
+          : await syncHistory(opened.mnemonic, network, limit, {
+              discover,
+              wanted,
+              // A long first read shows its rows as its pages come.
+              onProgress: (partial) => show({ network, wallet, rows: partial }),
+            });
       } catch (error) {
         if (error instanceof HistoryReadError && wanted()) setReadFailed(true);
         throw error;
@@ -202,7 +229,7 @@ export function ReceiveScreen() {
 
   const isFocused = useIsFocused();
   const liveHistory = useLiveRefresh({
-    active: isFocused && tab === 'history' && walletPhrase !== '',
+    active: isFocused && tab === 'history' && walletId !== '',
     refresh: (reason) => {
       // A refresh the user asks for also looks for used addresses past the known ones.
       if (reason === 'manual') historyKey.current.discover = true;
@@ -214,7 +241,7 @@ export function ReceiveScreen() {
   const { refreshInTurn } = liveHistory;
   useEffect(() => {
     historyKey.current.wallet++;
-  }, [walletPhrase]);
+  }, [walletId]);
   // On the History tab, and again for another network or a longer list: the stored rows at once,
   // then what is new on the chain.
   useEffect(() => {
@@ -229,7 +256,7 @@ export function ReceiveScreen() {
     return () => {
       current = false;
     };
-  }, [receiveNetwork, tab, walletPhrase, historyLimit, rereadHistory, refreshInTurn]);
+  }, [receiveNetwork, tab, walletId, historyLimit, rereadHistory, refreshInTurn]);
 
   const chooseNetwork = (network: WalletNetwork) => {
     setReceiveNetwork(network);
