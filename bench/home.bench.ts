@@ -147,7 +147,10 @@ export async function run(): Promise<BenchFigure[]> {
         // holding the wallet and start cold otherwise: the HTTP cache is emptied and each load
         // gets a page of its own.
         const context = await app.newContext(devnet);
-        await importWallet(await context.newPage(), app.url);
+        // The app runs in one tab at a time: the tab that stored the wallet closes first.
+        const importing = await context.newPage();
+        await importWallet(importing, app.url);
+        await importing.close();
         const loads: ColdLoad[] = [];
         // The first load warms the browser process itself.
         for (let i = 0; i < COLD_LOADS + 1; i++) {
