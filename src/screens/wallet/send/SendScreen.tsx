@@ -387,8 +387,11 @@ export function SendScreen() {
   };
 
   // Hidden balances hide what is available, never what the review shows before signing.
-  // Frozen coins are left out of it, and their sum is named beside it.
-  const frozenSatoshis = spendable.data?.frozenSatoshis ?? 0n;
+  // Frozen coins are left out of it, and what they hold is named beside it: their plain sum, as
+  // the Coins view shows them.
+  const frozenSatoshis = (spendable.data?.owned ?? [])
+    .filter((coin) => spendable.data?.frozen.has(`${coin.txid.toLowerCase()}:${coin.vout}`))
+    .reduce((sum, coin) => sum + coin.amountSatoshis, 0n);
   const available = spendable.data
     ? `Available: ${maskFigure(satoshisToCoin(spendable.data.spendableSatoshis))} eCash${
         frozenSatoshis > 0n ? ` ${frozenNote(maskFigure(satoshisToCoin(frozenSatoshis)))}` : ''
