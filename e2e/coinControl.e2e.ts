@@ -83,9 +83,7 @@ test('a frozen coin is never spent, not even by Max, and Available names it apar
   await page.goBack();
   await page.goBack();
   await openSend(page);
-  await expect(
-    text(page, /^Available: 0\.1999\d{4} eCash \(0\.30000000 eCash frozen\)$/),
-  ).toBeVisible();
+  await expect(text(page, 'Available: 0.20000000 eCash (0.30000000 eCash frozen)')).toBeVisible();
   await field(page, 'Recipient Address').fill(payee(0));
   await button(page, 'Max').click();
   const sweep = await reviewedTxid(page);
@@ -95,6 +93,16 @@ test('a frozen coin is never spent, not even by Max, and Available names it apar
   await devnet.mine(1, 'betanet');
   await page.reload();
   await expect(text(page, 'Available: 0.00000000 eCash (0.30000000 eCash frozen)')).toBeVisible();
+
+  // Hidden balances mask the figures of the Coins view too.
+  await page.goBack();
+  await chooseFromMenu(page, 'settings');
+  await shown(page.getByRole('switch', { name: 'Hide balances' })).click();
+  await button(page, 'Coins').click();
+  const coins = shown(page.getByTestId(/^coin-[0-9a-f]{64}:\d+$/));
+  await expect(coins).toHaveCount(1);
+  await expect(coins.getByRole('switch', { name: 'Frozen' })).toBeChecked();
+  await expect(coins).not.toContainText('0.30000000');
 });
 
 test('coins chosen on the Coins view are spent exactly, and the review lists them', async ({
@@ -211,9 +219,10 @@ test("a child speeds up a pending payment received: the package rate shown is th
   await expect(pkg).toContainText(/^Package rate \d+\.\d{2} quibs\/vB/);
   await shot('child-review');
   const shownRate = (await pkg.getByText(/^Package rate/).innerText()).match(/[\d.]+/)![0];
+  // The details name the parent first; the review's txid is the child's.
   const child = (
     await text(page, /^[0-9a-f]{64}$/)
-      .first()
+      .last()
       .innerText()
   ).trim();
   await button(page, 'Broadcast').click();
