@@ -1,7 +1,6 @@
 /** How the Coins view reads the wallet's coins: one row per coin, largest first. */
 import { satoshisToCoin } from '../../../core/amounts';
 import type { SpendableUtxo } from '../../../core/coinSelection';
-import { coinName } from '../../../services/frozenCoins';
 
 export type CoinRow = {
   /** "txid:vout", the txid in lower case: how labels and the frozen list name the coin. */
@@ -38,7 +37,7 @@ export function coinRows(owned: readonly SpendableUtxo[], frozen: ReadonlySet<st
       a.amountSatoshis === b.amountSatoshis ? 0 : a.amountSatoshis > b.amountSatoshis ? -1 : 1,
     )
     .map((coin) => {
-      const name = coinName(coin);
+      const name = `${coin.txid.toLowerCase()}:${coin.vout}`;
       const isFrozen = frozen.has(name);
       return {
         name,
