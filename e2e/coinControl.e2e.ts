@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { deriveReceiveAddress, deriveSigningKey } from '../src/core';
-import { expect, test, type DevnetFixture } from './fixtures';
+import { expect, expectAccessible, test, type DevnetFixture } from './fixtures';
 import { importPhrase } from './helpers';
 import { button, chooseFromMenu, field, shown, text } from './walletSteps';
 
@@ -118,6 +118,7 @@ test('coins chosen on the Coins view are spent exactly, and the review lists the
     await coinCard(page, amount).getByRole('checkbox', { name: 'Use this coin' }).click();
   }
   await shot('coins-chosen');
+  await expectAccessible(page, 'coins-choosing');
   await button(page, 'Use these coins').click();
   await expect(text(page, 'Spending 2 chosen coins: 0.30000000 eCash')).toBeVisible();
 
