@@ -38,6 +38,7 @@ export const TransactionDetailsScreen = lazyScreen(
   () => import('./wallet/receive/TransactionDetailsScreen'),
   'TransactionDetailsScreen',
 );
+export const CoinsScreen = lazyScreen(() => import('./wallet/coins/CoinsScreen'), 'CoinsScreen');
 export const SettingsScreen = lazyScreen(() => import('./wallet/SettingsScreen'), 'SettingsScreen');
 export const AssetSwapScreen = lazyScreen(
   () => import('./platforms/swap/AssetSwapScreen'),

@@ -13,7 +13,13 @@ export type MainTabName = keyof MainTabParamList;
 /** Routes of the root stack, in registration order. */
 export type RootStackParamList = {
   main: NavigatorScreenParams<MainTabParamList> | undefined;
-  send: { autoScan?: boolean } | undefined;
+  send:
+    | {
+        autoScan?: boolean;
+        /** Coins ("txid:vout") the user chose on the Coins view: the send spends exactly these. */
+        chosenCoins?: string[];
+      }
+    | undefined;
   receive: undefined;
   settings: undefined;
   swap: undefined;
@@ -25,6 +31,8 @@ export type RootStackParamList = {
   toolbox: undefined;
   profile: undefined;
   onboarding: undefined;
+  /** Every coin of the wallet; `choose` ticks coins for the Send form (those in `chosen` first). */
+  coins: { choose?: boolean; chosen?: string[] } | undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -309,6 +309,11 @@ export function SettingsScreen() {
       </Card>
 
       <HideBalancesCard />
+      <Card style={styles.card}>
+        <SectionTitle>Coins</SectionTitle>
+        <Muted>See every coin of the wallet, label it, or freeze it so no payment spends it.</Muted>
+        <Button label="Coins" variant="secondary" onPress={() => navigation.navigate('coins')} />
+      </Card>
       <LabelsCard />
 
       <RecoveryPhraseCard />

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   AssetSwapScreen,
+  CoinsScreen,
   makePlaceholder,
   MarketsScreen,
   OnboardingScreen,
@@ -242,6 +243,7 @@ export function RootNavigator() {
             component={SettingsScreen}
             options={{ title: 'Settings' }}
           />
+          <Stack.Screen name="coins" component={CoinsScreen} options={{ title: 'Coins' }} />
           <Stack.Screen name="swap" component={AssetSwapScreen} options={{ title: 'Swap' }} />
           <Stack.Screen name="markets" component={MarketsScreen} options={{ title: 'Markets' }} />
           <Stack.Screen

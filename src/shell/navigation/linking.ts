@@ -36,6 +36,7 @@ export const ROUTE_PATHS: PathConfigMap<RootStackParamList> = {
   toolbox: 'toolbox',
   profile: 'profile',
   onboarding: 'onboarding',
+  coins: 'coins',
 };
 
 /** The URL's navigation state when the start-up's answer admits it, else nothing (the initial route). */

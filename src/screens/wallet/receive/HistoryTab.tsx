@@ -11,6 +11,7 @@ import {
   historyStatusText,
   shortTxid,
 } from './historyFormat';
+import type { CancelState } from './cancelStates';
 import { receiveStyles } from './receiveParts';
 
 export const HISTORY_READ_ERROR = 'The history could not be read; showing what was read before.';
@@ -46,6 +47,8 @@ export type HistoryTabProps = {
   speedUpPanel?: ReactNode;
   /** The user's labels of the rows, by txid. */
   labels?: ReadonlyMap<string, string>;
+  /** The rows a cancel of the wallet's replaces, by txid. */
+  cancelStates?: ReadonlyMap<string, CancelState>;
 };
 
 export type HistoryRowProps = {
@@ -57,6 +60,8 @@ export type HistoryRowProps = {
   speedUpBusy: boolean;
   /** The user's label of the transaction, if any. */
   label?: string;
+  /** A cancel replaces it: "Cancelling", then "Cancelled". */
+  cancel?: CancelState | null;
 };
 
 /** One transaction of the table: direction, txid, status and amount, and "Speed up" when offered. */
@@ -67,6 +72,7 @@ export function HistoryRow({
   speedingUp,
   speedUpBusy,
   label,
+  cancel = null,
 }: HistoryRowProps) {
   const { mask } = useBalancesHidden();
   return (
@@ -88,7 +94,7 @@ export function HistoryRow({
           ) : null}
         </View>
         <View style={styles.right}>
-          <Text style={styles.primary}>{historyStatusText(entry)}</Text>
+          <Text style={styles.primary}>{historyStatusText(entry, cancel)}</Text>
           <Text style={styles.amount}>{mask(formatHistoryAmount(entry))}</Text>
         </View>
       </Pressable>
@@ -128,6 +134,7 @@ export function HistoryTab({
   speedUpBusy = false,
   speedUpPanel,
   labels,
+  cancelStates,
 }: HistoryTabProps) {
   const top = (
     <View style={styles.top}>
@@ -201,6 +208,7 @@ export function HistoryTab({
             speedingUp={speedingUp}
             speedUpBusy={speedUpBusy}
             label={labels?.get(item.txid)}
+            cancel={cancelStates?.get(item.txid) ?? null}
           />
         </View>
       )}

@@ -39,6 +39,7 @@ import { PaymentCodeTab } from './PaymentCodeTab';
 import { ChoiceButton, receiveStyles } from './receiveParts';
 import { canSpeedUp } from './speedUp';
 import { useSpeedUp } from './useSpeedUp';
+import { cancelStatesOf } from './cancelStates';
 
 export type ReceiveTab = 'address' | 'payment-code' | 'history';
 
@@ -211,6 +212,8 @@ export function ReceiveScreen() {
     useMemo(() => historyRows.map((row) => row.txid), [historyRows]),
   );
 
+  const cancelStates = useMemo(() => cancelStatesOf(historyRows), [historyRows]);
+
   const rereadHistory = useCallback(async () => {
     const { network, wallet, limit } = historyKey.current;
     try {
@@ -337,6 +340,7 @@ export function ReceiveScreen() {
         speedUpBusy={speedUp.state.built !== null}
         speedUpPanel={speedUp.panel}
         labels={historyLabels}
+        cancelStates={cancelStates}
       />
     );
   }

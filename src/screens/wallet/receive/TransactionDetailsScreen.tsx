@@ -34,11 +34,21 @@ import {
 import type { RootStackParamList } from '../../routes';
 import { LabelField } from '../labels/LabelField';
 import { formatHistoryAmount, historyDirectionLabel } from './historyFormat';
-import { canSpeedUp } from './speedUp';
+import { cancelStatesOf, type CancelState } from './cancelStates';
+import { canPayForParent } from './childPays';
+import { canCancel, canSpeedUp } from './speedUp';
+import { useCancelPayment } from './useCancelPayment';
+import { useChildPays } from './useChildPays';
 import { detailLines, paymentNoteLines, type PaymentNotes } from './transactionDetails';
 import { useSpeedUp } from './useSpeedUp';
 
-type Details = { item: HistoryItem | null; tip: number | null; notes: PaymentNotes | null };
+type Details = {
+  item: HistoryItem | null;
+  tip: number | null;
+  notes: PaymentNotes | null;
+  /** A cancel of the wallet's replaces this payment: "Cancelling", then "Cancelled". */
+  cancel: CancelState | null;
+};
 
 export const ABANDON_QUESTION =
   'Abandon this payment? Its coins become spendable again. If it still reaches a miner, it can confirm later.';
@@ -60,7 +70,7 @@ function followedScripts(mnemonic: string, network: WalletNetwork): Set<string> 
  */
 async function loadDetails(txid: string): Promise<Details> {
   const wallet = await loadWallet({ authenticate: false });
-  if (!wallet) return { item: null, tip: null, notes: null };
+  if (!wallet) return { item: null, tip: null, notes: null, cancel: null };
   const { mnemonic, network } = wallet;
   await prepareHistoryDb();
   // A payment of the wallet's own is told by what the chain shows of it now, checked.
@@ -86,7 +96,8 @@ async function loadDetails(txid: string): Promise<Details> {
   const [item] = mergeHistory(network, local, row ? [row] : []);
   const state = local.length > 0 ? paymentState(txid) : null;
   const notes = state ? { conflict: state.conflict, refused: state.refused } : null;
-  return { item: item ?? null, tip, notes };
+  const cancel = item ? (cancelStatesOf([item]).get(item.txid) ?? null) : null;
+  return { item: item ?? null, tip, notes, cancel };
 }
 
 /** One transaction of the wallet's history: amounts, parties, fee, size, status and its txid. */
@@ -106,6 +117,17 @@ export function TransactionDetailsScreen() {
     }, [reload]),
   );
   const speedUp = useSpeedUp(reload);
+  const cancelPayment = useCancelPayment(reload);
+  const child = useChildPays(reload);
+  // One piece of work on the payment at a time: a speed-up, a cancel or a child.
+  const busy =
+    speedUp.state.building !== null ||
+    speedUp.state.built !== null ||
+    cancelPayment.state.building ||
+    cancelPayment.state.built !== null ||
+    child.state.building ||
+    child.state.choosing !== null ||
+    child.state.built !== null;
   const { mask } = useBalancesHidden();
   // "Abandon" asks first; its answer moves the row, read again from the history.
   const [asking, setAsking] = useState(false);
@@ -149,7 +171,7 @@ export function TransactionDetailsScreen() {
           <Eyebrow>{historyDirectionLabel(item.direction)}</Eyebrow>
           <Text style={styles.amount}>{`${mask(formatHistoryAmount(item))} eCash`}</Text>
           {[
-            ...detailLines(item, details.data?.tip ?? null),
+            ...detailLines(item, details.data?.tip ?? null, details.data?.cancel ?? null),
             ...paymentNoteLines(item, details.data?.notes ?? null),
           ].map((line) => (
             <DetailRow
@@ -185,8 +207,33 @@ export function TransactionDetailsScreen() {
                 size="sm"
                 variant="secondary"
                 loading={speedUp.state.building !== null}
-                disabled={speedUp.state.built !== null}
+                disabled={busy}
                 onPress={() => void speedUp.start(item)}
+              />
+            ) : null}
+            {/* A payment to the wallet, or a send a replacement cannot speed up: a child. */}
+            {canPayForParent(item) &&
+            (item.direction === 'receive' || speedUp.state.error !== null) ? (
+              <Button
+                label={item.direction === 'receive' ? 'Speed up' : 'Speed up with a child'}
+                size="sm"
+                variant="secondary"
+                loading={child.state.building && child.state.choosing === null}
+                disabled={busy}
+                onPress={() => {
+                  speedUp.reset();
+                  void child.start(item);
+                }}
+              />
+            ) : null}
+            {canCancel(item) && item.recorded && cancelPayment.state.built === null ? (
+              <Button
+                label={cancelPayment.state.building ? 'Building…' : 'Cancel payment'}
+                size="sm"
+                variant="secondary"
+                loading={cancelPayment.state.building}
+                disabled={busy}
+                onPress={() => void cancelPayment.start(item)}
               />
             ) : null}
             {item.status === 'unseen' && item.recorded ? (
@@ -217,6 +264,8 @@ export function TransactionDetailsScreen() {
           </Alert>
         ) : null}
         {speedUp.panel}
+        {cancelPayment.panel}
+        {child.panel}
       </>
     );
   }

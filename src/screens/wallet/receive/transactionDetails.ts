@@ -45,7 +45,11 @@ export function paymentNoteLines(
 }
 
 /** The lines of the details view, in order; a figure the row lacks is left out. */
-export function detailLines(item: HistoryItem, tip: number | null): DetailLine[] {
+export function detailLines(
+  item: HistoryItem,
+  tip: number | null,
+  cancel: 'cancelling' | 'cancelled' | null = null,
+): DetailLine[] {
   const lines: DetailLine[] = [
     { label: 'Direction', value: historyDirectionLabel(item.direction) },
     { label: 'Amount', value: `${formatHistoryAmount(item)} eCash` },
@@ -65,7 +69,10 @@ export function detailLines(item: HistoryItem, tip: number | null): DetailLine[]
   const count = confirmations(item, tip);
   lines.push({
     label: 'Status',
-    value: item.status === 'confirmed' ? 'Confirmed' : historyStatusText(item),
+    value:
+      item.status === 'confirmed' && cancel === null
+        ? 'Confirmed'
+        : historyStatusText(item, cancel),
   });
   if (count !== null) lines.push({ label: 'Confirmations', value: String(count) });
   if (item.status === 'confirmed' && item.blockHeight !== null) {

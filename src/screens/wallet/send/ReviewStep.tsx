@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { BroadcastResult } from '../../../services/api';
@@ -35,6 +36,8 @@ export type ReviewStepProps = {
   amountUsd?: string | null;
   /** A line about the fee rate chosen (an estimate cut to the cap). */
   feeNotice?: string | null;
+  /** Shown under the recipient: every recipient of a payment to several, the coins chosen. */
+  details?: ReactNode;
 };
 
 const CHECKLIST = [
@@ -56,6 +59,7 @@ export function ReviewStep({
   feeLabel,
   amountUsd = null,
   feeNotice = null,
+  details = null,
 }: ReviewStepProps) {
   if (builtTx && !receipt) {
     return (
@@ -64,6 +68,7 @@ export function ReviewStep({
         feeLabel={feeLabel}
         amountUsd={amountUsd}
         feeNotice={feeNotice}
+        details={details}
         nextBlockRate={nextBlockRate}
         broadcasting={broadcasting}
         onBroadcast={onBroadcast}
@@ -101,6 +106,8 @@ export type ReviewPanelProps = {
   feeLabel?: string;
   /** "≈ USD {v} at {HH:MM}" for the amount, or "Price unavailable"; null for no line. */
   amountUsd?: string | null;
+  /** Under the recipient: more about what is paid (recipients, chosen coins, a child's package). */
+  details?: ReactNode;
 };
 
 /** The network's name as the badges write it. */
@@ -120,6 +127,7 @@ export function ReviewPanel({
   feeNotice = null,
   feeLabel,
   amountUsd = null,
+  details = null,
 }: ReviewPanelProps) {
   const highFee = useHighFeeConfirmation(tx, tx.amountSatoshis);
   return (
@@ -142,6 +150,7 @@ export function ReviewPanel({
             }
           />
         </View>
+        {details}
         <View style={styles.tiles}>
           <StatTile
             label="Amount"

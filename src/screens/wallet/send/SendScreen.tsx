@@ -55,12 +55,15 @@ import {
   fieldOfError,
   walletSpendableCoins,
   type BuiltSendTransaction,
+  type RecipientPair,
   type SendField,
 } from './buildSend';
 import { networkName, ReviewStep } from './ReviewStep';
 import { labelBroadcastPayment, type RequestLabel } from './paymentLabel';
 import { amountUsdText } from './usdText';
 import { SimpleStep } from './SimpleStep';
+import { ChosenCoinsList, CoinChoice, frozenNote, namedCoins } from './coinChoice';
+import { MoreRecipients, RecipientsList } from './MoreRecipients';
 
 export type SendStep = 'simple' | 'advanced' | 'review';
 
@@ -119,6 +122,10 @@ export function SendScreen() {
   const [recipient, setRecipient] = useState('');
   const [requestLabel, setRequestLabel] = useState<RequestLabel>(null);
   const [amountText, setAmountText] = useState('');
+  // The recipients after the first, for a payment to several.
+  const [moreRecipients, setMoreRecipients] = useState<RecipientPair[]>([]);
+  // The coins the user chose on the Coins view; none: the wallet chooses.
+  const chosenCoins = route.params?.chosenCoins ?? null;
   const [building, setBuilding] = useState(false);
   const [broadcasting, setBroadcasting] = useState(false);
   const [sendError, setSendErrorText] = useState<string | null>(null);
@@ -262,6 +269,8 @@ export function SendScreen() {
         amountText,
         feeRateSatPerVb: feeChoice.rate,
         sweep,
+        chosenCoins: chosenCoins ?? undefined,
+        moreRecipients,
       });
       setBuiltTx(tx);
       setBuiltFeeChoice(feeChoice);
@@ -355,8 +364,10 @@ export function SendScreen() {
 
   /** Everything spendable minus the fee of spending it all at `rate`, without change. */
   const fillMax = (rate: number) => {
-    const coins = spendable.data?.coins;
-    if (!coins) return;
+    const all = spendable.data?.coins;
+    if (!all) return;
+    // With chosen coins, Max spends all of those and no other.
+    const coins = chosenCoins ? namedCoins(all, chosenCoins) : all;
     try {
       const { amountSatoshis } = sweepCoins({ utxos: coins, feeRateSatPerVb: rate });
       setAmountText(satoshisToCoin(amountSatoshis));
@@ -376,9 +387,39 @@ export function SendScreen() {
   };
 
   // Hidden balances hide what is available, never what the review shows before signing.
+  // Frozen coins are left out of it, and what they hold is named beside it: their plain sum, as
+  // the Coins view shows them.
+  const frozenSatoshis = (spendable.data?.owned ?? [])
+    .filter((coin) => spendable.data?.frozen.has(`${coin.txid.toLowerCase()}:${coin.vout}`))
+    .reduce((sum, coin) => sum + coin.amountSatoshis, 0n);
   const available = spendable.data
-    ? `Available: ${maskFigure(satoshisToCoin(spendable.data.spendableSatoshis))} eCash`
+    ? `Available: ${maskFigure(satoshisToCoin(spendable.data.spendableSatoshis))} eCash${
+        frozenSatoshis > 0n ? ` ${frozenNote(maskFigure(satoshisToCoin(frozenSatoshis)))}` : ''
+      }`
     : null;
+  const ownedAmounts = new Map<string, bigint>(
+    (spendable.data?.owned ?? []).map(
+      (coin) => [`${coin.txid.toLowerCase()}:${coin.vout}`, coin.amountSatoshis] as const,
+    ),
+  );
+  const chosenSatoshis =
+    chosenCoins && spendable.data
+      ? chosenCoins.reduce((sum, name) => sum + (ownedAmounts.get(name) ?? 0n), 0n)
+      : null;
+  const reviewDetails = builtTx ? (
+    <>
+      {builtTx.payments && builtTx.payments.length > 1 ? (
+        <RecipientsList
+          payments={builtTx.payments}
+          network={builtTx.network}
+          totalSatoshis={builtTx.amountSatoshis}
+        />
+      ) : null}
+      {builtTx.chosenCoins ? (
+        <ChosenCoinsList names={builtTx.chosenCoins} amounts={ownedAmounts} />
+      ) : null}
+    </>
+  ) : null;
 
   return (
     <Screen style={styles.column}>
@@ -429,7 +470,11 @@ export function SendScreen() {
             available={available}
             availableError={spendable.error}
             amountUsd={maskUsd(usdText(typedAmount(amountText), market, now))}
-            onMax={spendable.data ? () => fillMax(feeChoice.rate) : undefined}
+            onMax={
+              spendable.data && moreRecipients.length === 0
+                ? () => fillMax(feeChoice.rate)
+                : undefined
+            }
             feeChoices={choices}
             feeChoice={feeChoice}
             onChooseFee={chooseFee}
@@ -439,6 +484,33 @@ export function SendScreen() {
             onScan={() => setScannerOpen(true)}
             onReview={() => void handleSend()}
             onPreviewCoinControl={() => setStep('advanced')}
+            coinChoice={
+              <CoinChoice
+                chosen={chosenCoins}
+                chosenSatoshis={chosenSatoshis}
+                mask={maskFigure}
+                onChoose={() =>
+                  navigation.navigate('coins', { choose: true, chosen: chosenCoins ?? [] })
+                }
+                onAutomatic={() => {
+                  setSweep(false);
+                  navigation.setParams({ chosenCoins: undefined });
+                }}
+              />
+            }
+            moreRecipients={
+              <MoreRecipients
+                pairs={moreRecipients}
+                onChange={(pairs) => {
+                  // Max sweeps to one recipient only.
+                  if (pairs.length > 0) setSweep(false);
+                  setMoreRecipients(pairs);
+                }}
+                onError={(message) =>
+                  message !== null ? setSendError(message, 'recipient') : undefined
+                }
+              />
+            }
           />
         ) : null}
         {step === 'advanced' ? <AdvancedStep /> : null}
@@ -454,6 +526,7 @@ export function SendScreen() {
             feeLabel={builtFeeChoice.label}
             feeNotice={builtFeeChoice.capNotice}
             amountUsd={usdText(builtTx?.amountSatoshis ?? null, market, now, true)}
+            details={reviewDetails}
           />
         ) : null}
       </Card>

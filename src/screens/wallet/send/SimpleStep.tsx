@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FeeChoice, FeeChoiceId } from '../../../core/feeChoices';
@@ -26,6 +27,10 @@ export type SimpleStepProps = {
   onScan: () => void;
   onReview: () => void;
   onPreviewCoinControl: () => void;
+  /** Under "Available": the way to choose the coins spent, and those chosen. */
+  coinChoice?: ReactNode;
+  /** After the first recipient: the further recipients and "Add recipient". */
+  moreRecipients?: ReactNode;
 };
 
 const SAFETY_LINES = [
@@ -52,6 +57,8 @@ export function SimpleStep({
   onScan,
   onReview,
   onPreviewCoinControl,
+  coinChoice = null,
+  moreRecipients = null,
 }: SimpleStepProps) {
   const incomplete = recipient === '' || amountText === '';
   return (
@@ -110,7 +117,9 @@ export function SimpleStep({
             {availableError !== null ? <Muted>{availableError}</Muted> : null}
             {amountUsd !== null ? <Muted style={styles.usd}>{amountUsd}</Muted> : null}
           </View>
+          {coinChoice}
         </View>
+        {moreRecipients}
 
         <View style={styles.feeBox}>
           <View style={styles.feeText}>
