@@ -5,6 +5,7 @@
  */
 import { bech32, hex } from '@scure/base';
 
+import { buildError } from './buildFailure';
 import { validateOpReturnScript } from './coinNews';
 import { assertDistinctCoins, type SpendableUtxo } from './coinSelection';
 import type { SigningKey } from './derivation';
@@ -72,8 +73,9 @@ function recipientScript(address: string, hrp: string): Uint8Array {
   }
   const { prefix, words } = decoded;
   if (prefix !== hrp) {
-    throw new Error(
+    throw buildError(
       `Recipient address HRP "${prefix}" does not match the network HRP "${hrp}". Wrong network?`,
+      { kind: 'wrong-network', prefix, hrp },
     );
   }
   // A checksum over no data at all carries no witness version.
@@ -189,7 +191,10 @@ export function buildAndSignP2wpkhTransaction(
   if (signingKeys.length === 0) throw new Error('Cannot sign a transaction with no signing keys.');
   if (amount <= 0n) throw new Error(`Send amount must be positive, got ${amount}.`);
   if (amount < DUST_LIMIT_SATS) {
-    throw new Error(`Send amount ${amount} is below the dust limit ${DUST_LIMIT_SATS}.`);
+    throw buildError(`Send amount ${amount} is below the dust limit ${DUST_LIMIT_SATS}.`, {
+      kind: 'below-dust',
+      dustSatoshis: DUST_LIMIT_SATS,
+    });
   }
   if (fee < 0n) throw new Error(`Fee must be non-negative, got ${fee}.`);
   if (!Number.isInteger(version) || version < 0 || version > 0xffff_ffff) {

@@ -33,6 +33,7 @@ import {
   type StoredWallet,
   type WalletNetwork,
 } from '../services/vault';
+import { unsentBroadcastText, withDetail } from './failureText';
 import { loadSigner } from './loadSigner';
 import { spentByPendingPayments } from './pendingSpends';
 
@@ -280,7 +281,8 @@ async function broadcastKept(
           console.error('[broadcast] Could not drop the record of a refused payment:', forgetting);
         }
       }
-      throw new Error(broadcastFailureText(error));
+      const unsent = unsentBroadcastText(error, broadcastFailureText(error), new Set([OTHER_TXID]));
+      throw withDetail(unsent.text, unsent.detail);
     }
     console.error('[broadcast] The answer was lost, but the transaction arrived:', error);
     return done({ chainId: tx.network, txid: tx.txid, accepted: true, broadcastAt: sources.now() });
