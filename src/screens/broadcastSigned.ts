@@ -203,8 +203,9 @@ export function broadcastFailureText(error: unknown): string {
  * Unlocks the wallet, records `tx`, posts it to its network's Esplora and gives the receipt,
  * always under `tx`'s own txid. Fails with one sentence: the unlock's, the wallet's network when
  * it is no longer the one `tx` was signed for, the refusal of coins a payment sent since spends,
- * the record's, or the broadcast's when Esplora does not have the transaction afterwards either
- * (the record made for it then goes). When even that cannot be learnt, it fails with
+ * the record's, or, when Esplora does not have the transaction afterwards either, one starting
+ * "Nothing was sent." with the node's refusal (the technical sentence as its `detail`; the record
+ * made for it then goes). When even that cannot be learnt, it fails with
  * `BroadcastUnanswered` and the payment stays kept.
  */
 export function broadcastSigned(

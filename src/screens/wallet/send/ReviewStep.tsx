@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { BroadcastResult } from '../../../services/api';
@@ -23,6 +24,8 @@ export type ReviewStepProps = {
   builtTx: BuiltSendTransaction | null;
   receipt: BroadcastResult | null;
   broadcasting: boolean;
+  /** The failure of the last broadcast, shown just above "Broadcast". */
+  failure?: ReactNode;
   onBroadcast: () => void;
   /** Back to edit and Send another. */
   onCancel: () => void;
@@ -49,6 +52,7 @@ export function ReviewStep({
   builtTx,
   receipt,
   broadcasting,
+  failure = null,
   onBroadcast,
   onCancel,
   onOpenSimple,
@@ -66,6 +70,7 @@ export function ReviewStep({
         feeNotice={feeNotice}
         nextBlockRate={nextBlockRate}
         broadcasting={broadcasting}
+        failure={failure}
         onBroadcast={onBroadcast}
         onCancel={onCancel}
       />
@@ -89,6 +94,8 @@ export type ReviewPanelProps = {
   tx: BuiltSendTransaction;
   nextBlockRate: number | null;
   broadcasting: boolean;
+  /** The failure of the last broadcast, shown just above "Broadcast". */
+  failure?: ReactNode;
   onBroadcast: () => void;
   onCancel: () => void;
   /** "Back to edit" unless another is given. */
@@ -113,6 +120,7 @@ export function ReviewPanel({
   tx,
   nextBlockRate,
   broadcasting,
+  failure = null,
   onBroadcast,
   onCancel,
   cancelLabel = 'Back to edit',
@@ -205,6 +213,7 @@ export function ReviewPanel({
             onConfirm={highFee.confirm}
           />
         ) : null}
+        {failure}
         <Button
           label={broadcasting ? 'Broadcasting…' : 'Broadcast'}
           fullWidth

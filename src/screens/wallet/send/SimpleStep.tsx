@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FeeChoice, FeeChoiceId } from '../../../core/feeChoices';
@@ -21,6 +22,8 @@ export type SimpleStepProps = {
   feeChoice: FeeChoice;
   onChooseFee: (id: FeeChoiceId) => void;
   building: boolean;
+  /** The failure of the last press, shown just above "Review Transaction". */
+  failure?: ReactNode;
   onRecipientChange: (text: string) => void;
   onAmountChange: (text: string) => void;
   onScan: () => void;
@@ -47,6 +50,7 @@ export function SimpleStep({
   feeChoice,
   onChooseFee,
   building,
+  failure = null,
   onRecipientChange,
   onAmountChange,
   onScan,
@@ -140,6 +144,7 @@ export function SimpleStep({
           </Alert>
         ) : null}
 
+        {failure}
         <Button
           label={building ? 'Building…' : 'Review Transaction'}
           fullWidth
