@@ -148,7 +148,7 @@ test('an unconfirmed payment in: "Pending: +0.40 eCash" and the notice; once min
   await expect(balanceCard(page).getByText('1.00 eCash')).toBeVisible();
 
   await devnet.handle.chains.betanet.pay(KEY.scriptPubKey, 40_000_000n);
-  await expect(balanceCard(page).getByText('Pending: +0.40 eCash')).toBeVisible(LIVE);
+  await expect(balanceCard(page).getByText('Pending: +0.40000000 eCash')).toBeVisible(LIVE);
   await expect(notice(page)).toHaveText('Received 0.40 eCash');
   await shot('live-home-pending-in');
 
@@ -164,7 +164,7 @@ test('a send pending on Home and in History; mined while History is open, it tur
 }) => {
   const txid = await walletThatSent(page, devnet);
   await page.goBack();
-  // The amount and the fee of 141 vB at 2 quib/vB.
+  // The amount and the fee of 141 vB at 2 quibs/vB.
   await expect(balanceCard(page).getByText('Pending: −0.25000282 eCash')).toBeVisible(LIVE);
 
   await openHistory(page);
@@ -217,7 +217,7 @@ test("a row's details: amount, recipient, fee and rate, size, txid and confirmat
   await detail('Amount', '-0.25 eCash');
   await detail('Recipient', RECIPIENT);
   await detail('Fee', '0.00000282 eCash');
-  await detail('Fee rate', '2.0 quib/vB');
+  await detail('Fee rate', '2.0 quibs/vB');
   // A signature can come out a byte shorter than the fee planned for, so the size is the node's.
   const { weight } = await (await fetch(`${devnet.urls.betanet}/tx/${txid}`)).json();
   await detail('Size', `${Math.ceil(weight / 4)} vB`);

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import type { ChainBalance } from '../../../services/api';
 import type { WalletNetwork } from '../../../services/vault';
-import { satsToBtc } from '../../../services/api';
+import { coinText, satsToBtc } from '../../../services/api';
 import { Button, Card, Mono, Muted, Skeleton } from '../../../ui';
 import { cardStyles } from './cardStyles';
 
@@ -23,11 +23,13 @@ export type BalanceCardProps = {
   /** Reads the balance again now; without it no Refresh button shows (sample data). */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /** "≈ USD {v}" of the balance at a sound price; null for no line. */
+  usd?: string | null;
 };
 
-/** "Pending: +1.50 eCash" or "Pending: −0.25 eCash", the amount formatted as the balance is. */
+/** "Pending: +1.50000000 eCash" or "Pending: −0.25000000 eCash". */
 export function pendingLine(sign: '+' | '−', amount: bigint): string {
-  return `Pending: ${sign}${satsToBtc(amount)} eCash`;
+  return `Pending: ${sign}${coinText(amount)}`;
 }
 
 export function BalanceCard({
@@ -43,6 +45,7 @@ export function BalanceCard({
   onRetry,
   onRefresh,
   refreshing = false,
+  usd = null,
 }: BalanceCardProps) {
   return (
     <Card testID="dashboard-balance-card">
@@ -67,6 +70,11 @@ export function BalanceCard({
           <Text style={cardStyles.bigValue}>
             {satsToBtc(balance?.totalSats ?? 0n)} <Text style={cardStyles.unit}>eCash</Text>
           </Text>
+          {usd !== null ? (
+            <View testID="dashboard-balance-usd">
+              <Muted>{usd}</Muted>
+            </View>
+          ) : null}
           {pendingInSats > 0n ? (
             <Text style={cardStyles.pendingText}>{pendingLine('+', pendingInSats)}</Text>
           ) : null}

@@ -506,7 +506,7 @@ describe('"Speed up" on a pending send', () => {
     expect(within(screen.getByTestId('review-recipient')).getByText(OTHER)).toBeOnTheScreen();
     // Nothing has left before the separate press.
     expect(net.mempool('betanet')).toEqual([old.txid]);
-    expect(screen.getByText('0.10')).toBeOnTheScreen();
+    expect(screen.getByText('0.10000000 eCash')).toBeOnTheScreen();
 
     await fireEvent.press(button('Broadcast'));
     expect(await screen.findByText('Speed-up broadcast')).toBeOnTheScreen();

@@ -30,9 +30,14 @@ import {
   useTimedMark,
 } from '../../../ui';
 import type { RootStackParamList } from '../../routes';
-import { formatHistoryAmount, historyDirectionLabel } from './historyFormat';
+import { historyDirectionLabel } from './historyFormat';
 import { canSpeedUp } from './speedUp';
-import { detailLines, paymentNoteLines, type PaymentNotes } from './transactionDetails';
+import {
+  detailLines,
+  paymentNoteLines,
+  signedCoinText,
+  type PaymentNotes,
+} from './transactionDetails';
 import { useSpeedUp } from './useSpeedUp';
 
 type Details = { item: HistoryItem | null; tip: number | null; notes: PaymentNotes | null };
@@ -134,7 +139,7 @@ export function TransactionDetailsScreen() {
       <>
         <Card style={styles.gap}>
           <Eyebrow>{historyDirectionLabel(item.direction)}</Eyebrow>
-          <Text style={styles.amount}>{`${formatHistoryAmount(item)} eCash`}</Text>
+          <Text style={styles.amount}>{signedCoinText(item)}</Text>
           {[
             ...detailLines(item, details.data?.tip ?? null),
             ...paymentNoteLines(item, details.data?.notes ?? null),

@@ -138,7 +138,7 @@ async function signedRecordOf(
 
 /**
  * Rebuilds the pending send `entry` from the coins it spends, at Esplora's next-block rate but at
- * least 1 quib/vB above its own rate and never above the cap, paying the same amount to the same
+ * least 1 quibs/vB above its own rate and never above the cap, paying the same amount to the same
  * recipient with change to the index-0 key. The estimate is only advice: without it the rate is
  * the old one plus 1.
  */

@@ -7,7 +7,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
 import { deriveReceiveAddress, deriveSigningKey, generateMnemonic } from '../../../core';
-import { satsToBtc } from '../../../services/api';
+import { coinText } from '../../../services/api';
 import { closeHistoryDb, listHistory, recordTransaction } from '../../../services/history';
 import {
   clearSession,
@@ -289,9 +289,9 @@ describe('a send, built, reviewed and broadcast', () => {
     const fee = 150_000_000n - 50_000_000n - change;
     expect(fee).toBe(282n);
     expect(tx.vsize).toBeLessThanOrEqual(141);
-    expect(screen.getByText('0.50')).toBeOnTheScreen();
-    expect(screen.getByText(satsToBtc(fee))).toBeOnTheScreen();
-    expect(screen.getByText(satsToBtc(change))).toBeOnTheScreen();
+    expect(screen.getByText('0.50000000 eCash')).toBeOnTheScreen();
+    expect(screen.getByText(coinText(fee))).toBeOnTheScreen();
+    expect(screen.getByText(coinText(change))).toBeOnTheScreen();
     expect(screen.getByText(`${tx.vsize} vB`)).toBeOnTheScreen();
     expect(tx.getInput(0).sequence).toBe(0xfffffffd);
 
@@ -392,7 +392,7 @@ describe('a send, built, reviewed and broadcast', () => {
     await fireEvent.press(screen.getByTestId('send-tab-advanced'));
     await fireEvent.press(screen.getByTestId('send-tab-review'));
     expect(shownTxid()).toBe(txid);
-    expect(screen.getByText('0.10')).toBeOnTheScreen();
+    expect(screen.getByText('0.10000000 eCash')).toBeOnTheScreen();
 
     await fireEvent.press(button('Back to edit'));
     expect(amountField().props.value).toBe('0.2');

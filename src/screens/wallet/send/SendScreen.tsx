@@ -29,6 +29,7 @@ import {
   type BroadcastResult,
   type MarketPrice,
 } from '../../../services/api';
+import { PRICE_UNAVAILABLE } from '../../../core/marketPrice';
 import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
 import {
   Badge,
@@ -449,6 +450,12 @@ export function SendScreen() {
             feeLabel={builtFeeChoice.label}
             feeNotice={builtFeeChoice.capNotice}
             amountUsd={usdText(builtTx?.amountSatoshis ?? null, market, now, true)}
+            usdOf={(amount) => {
+              const usd = usdText(amount, market, now);
+              return usd === PRICE_UNAVAILABLE ? null : usd;
+            }}
+            onViewDetails={(txid) => navigation.navigate('tx', { txid })}
+            onDone={() => navigation.popTo('main', { screen: 'dashboard' })}
           />
         ) : null}
       </Card>

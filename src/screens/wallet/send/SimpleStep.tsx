@@ -123,6 +123,7 @@ export function SimpleStep({
               {String(feeChoice.rate)}
               <Text style={styles.feeUnit}> quibs/vB</Text>
             </Text>
+            <Muted>1 eCash = 100,000,000 quibs</Muted>
           </View>
           <Badge label={feeChoice.id === 'flat' ? 'Flat fee' : 'Estimate'} tone="neutral" />
         </View>
