@@ -1,4 +1,4 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +13,7 @@ import {
   findHistoryEntry,
   paymentState,
   prepareHistoryDb,
+  refreshHistoryStatuses,
   type StoredChainRow,
 } from '../../../services/history';
 import { mergeHistory, type HistoryItem } from '../../../services/historyMerge';
@@ -26,6 +27,7 @@ import {
   Loading,
   Mono,
   Screen,
+  useLiveRefresh,
   useLoader,
   useTimedMark,
 } from '../../../ui';
@@ -40,7 +42,13 @@ import {
 } from './transactionDetails';
 import { useSpeedUp } from './useSpeedUp';
 
-type Details = { item: HistoryItem | null; tip: number | null; notes: PaymentNotes | null };
+type Details = {
+  item: HistoryItem | null;
+  tip: number | null;
+  notes: PaymentNotes | null;
+  /** The wallet's network, whose chain the view follows. */
+  network: WalletNetwork | null;
+};
 
 export const ABANDON_QUESTION =
   'Abandon this payment? Its coins become spendable again. If it still reaches a miner, it can confirm later.';
@@ -59,7 +67,7 @@ function followedScripts(mnemonic: string, network: WalletNetwork): Set<string> 
  */
 async function loadDetails(txid: string): Promise<Details> {
   const wallet = await loadWallet({ authenticate: false });
-  if (!wallet) return { item: null, tip: null, notes: null };
+  if (!wallet) return { item: null, tip: null, notes: null, network: null };
   const { mnemonic, network } = wallet;
   await prepareHistoryDb();
   const recorded = findHistoryEntry(txid);
@@ -79,7 +87,7 @@ async function loadDetails(txid: string): Promise<Details> {
   const [item] = mergeHistory(network, local, row ? [row] : []);
   const state = local.length > 0 ? paymentState(txid) : null;
   const notes = state ? { conflict: state.conflict, refused: state.refused } : null;
-  return { item: item ?? null, tip, notes };
+  return { item: item ?? null, tip, notes, network };
 }
 
 /** One transaction of the wallet's history: amounts, parties, fee, size, status and its txid. */
@@ -92,12 +100,31 @@ export function TransactionDetailsScreen() {
     loadOnMount: false,
     initialLoading: true,
   });
-  const { reload } = details;
+  const { reload, refresh } = details;
   useFocusEffect(
     useCallback(() => {
       void reload();
     }, [reload]),
   );
+  // The view follows the chain by itself: each block (or interval) moves the payment's status
+  // on the chain's evidence, as History does, then reads the row again, so "Confirmations" counts
+  // up and "Pending" turns confirmed without a reload.
+  const network = details.data?.network ?? null;
+  const isFocused = useIsFocused();
+  useLiveRefresh({
+    active: isFocused && network !== null,
+    refresh: async () => {
+      if (network === null) return true;
+      try {
+        await refreshHistoryStatuses(network);
+      } catch (error) {
+        console.error('[TransactionDetailsScreen] Status refresh failed:', error);
+      }
+      // Behind the figures shown: a failed read keeps them.
+      return refresh();
+    },
+    readTip: () => getTipHeight(network ?? 'betanet'),
+  });
   const speedUp = useSpeedUp(reload);
   // "Abandon" asks first; its answer moves the row, read again from the history.
   const [asking, setAsking] = useState(false);

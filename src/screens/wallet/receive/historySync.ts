@@ -10,8 +10,9 @@ import {
   listHistory,
   prepareHistoryDb,
   refreshHistoryStatuses,
+  replacementsOf,
 } from '../../../services/history';
-import { mergeHistory, type HistoryItem } from '../../../services/historyMerge';
+import { mergeHistory, placeReplacedBelow, type HistoryItem } from '../../../services/historyMerge';
 import { getHighestReceiveIndex } from '../../../services/receiveIndex';
 import type { WalletNetwork } from '../../../services/vault';
 import { discoverOnEsplora, type FindAddresses } from '../walletCoins';
@@ -32,11 +33,14 @@ export async function readHistoryItems(
 
 /** `readHistoryItems` once the database is ready. */
 function storedHistoryItems(network: WalletNetwork, limit: number): HistoryItem[] {
-  return mergeHistory(
-    network,
-    listHistory(network, limit),
-    chainHistory.listChainRows(network, limit),
-    limit,
+  return placeReplacedBelow(
+    mergeHistory(
+      network,
+      listHistory(network, limit),
+      chainHistory.listChainRows(network, limit),
+      limit,
+    ),
+    replacementsOf,
   );
 }
 
