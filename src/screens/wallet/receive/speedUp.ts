@@ -12,7 +12,7 @@ import { hex } from '@scure/base';
 
 import type { SpendableUtxo } from '../../../core/coinSelection';
 import { deriveSigningKey } from '../../../core/derivation';
-import { cappedRateNotice, MAX_FEE_RATE_SAT_PER_VB } from '../../../core/feePolicy';
+import { capFeeRate, cappedRateNotice, MAX_FEE_RATE_SAT_PER_VB } from '../../../core/feePolicy';
 import { getNetworkOrThrow } from '../../../core/networks';
 import {
   assertDropsNoOutput,
@@ -61,6 +61,10 @@ export type BuiltSpeedUp = BuiltSendTransaction & {
   nextBlockRate: number | null;
   /** The line saying the estimate was cut to the cap; none when it was not. */
   cappedNotice: string | null;
+  /** The fee of the pending payment it replaces: the speed-up costs the difference more. */
+  replacedFeeSatoshis: bigint;
+  /** The least rate that replaces the pending payment (its own rate plus the relay increment). */
+  minimumRateSatPerVb: number;
 };
 
 export type SpeedUpSources = {
@@ -146,6 +150,8 @@ export async function buildSpeedUp(
   wallet: StoredWallet,
   entry: HistoryEntry,
   sources: SpeedUpSources = ESPLORA,
+  /** The rate the user chose; never below the least that replaces, nor above the cap. */
+  chosenRate?: number,
 ): Promise<BuiltSpeedUp> {
   const network = entry.network as WalletNetwork;
   const status = await sources.getTxStatus(entry.txid, network);
@@ -204,7 +210,11 @@ export async function buildSpeedUp(
     console.error('[ReceiveScreen] Failed to read the next-block fee rate:', error);
     return null;
   });
-  const rate = replacementFeeRate(replaced, nextBlockRate);
+  const minimumRate = replacementFeeRate(replaced, null);
+  const rate =
+    chosenRate !== undefined && Number.isFinite(chosenRate)
+      ? capFeeRate(Math.max(chosenRate, minimumRate)).rate
+      : replacementFeeRate(replaced, nextBlockRate);
   const plan = planReplacement({
     utxos: coins,
     targetSatoshis: amount,
@@ -248,8 +258,10 @@ export async function buildSpeedUp(
     feeRateSatPerVb: rate,
     nextBlockRate,
     cappedNotice:
-      nextBlockRate !== null && nextBlockRate > MAX_FEE_RATE_SAT_PER_VB
+      chosenRate === undefined && nextBlockRate !== null && nextBlockRate > MAX_FEE_RATE_SAT_PER_VB
         ? cappedRateNotice(nextBlockRate, 'next-block')
         : null,
+    replacedFeeSatoshis: pending.feeSatoshis,
+    minimumRateSatPerVb: minimumRate,
   };
 }
