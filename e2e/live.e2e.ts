@@ -214,7 +214,7 @@ test("a row's details: amount, recipient, fee and rate, size, txid and confirmat
   const detail = (label: string, value: string) =>
     expect(shown(page.getByText(label, { exact: true })).locator('xpath=..')).toContainText(value);
   await detail('Direction', 'Sent');
-  await detail('Amount', '-0.25 eCash');
+  await detail('Amount', '-0.25000000 eCash');
   await detail('Recipient', RECIPIENT);
   await detail('Fee', '0.00000282 eCash');
   await detail('Fee rate', '2.0 quibs/vB');
