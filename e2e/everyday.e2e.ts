@@ -135,6 +135,12 @@ for (const viewport of VIEWPORTS) {
     await button(page, 'Review Transaction').click();
     await expect(text(page, 'Signed locally, ready to broadcast')).toBeVisible();
     const txid = (await text(page, /^[0-9a-f]{64}$/).innerText()).trim();
+    // Every tile with its unit; the total is the amount and the fee; dollars beside fee and total.
+    const total = shown(page.getByTestId('review-total'));
+    await expect(total).toContainText('0.10000282 eCash');
+    await expect(total).toContainText(/≈ USD \d+\.\d{2}/);
+    await total.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `e2e/artifacts/everyday-review-${size}.png` });
     await button(page, 'Broadcast').click();
 
     const receipt = shown(page.getByTestId('send-receipt'));

@@ -110,7 +110,7 @@ test('money arriving while Home is open: the balance changes and "Received" is a
 
   await devnet.fund(KEY.address, '1.5');
   await expect(balanceCard(page).getByText('1.50 eCash')).toBeVisible(LIVE);
-  await expect(notice(page)).toHaveText('Received 1.50 eCash', LIVE);
+  await expect(notice(page)).toHaveText('Received 1.50000000 eCash', LIVE);
   await shot('live-home-received');
   // Shown for 6 s, then gone; never again for the same payment.
   await expect(notice(page)).toHaveText('', { timeout: 10_000 });
@@ -135,10 +135,10 @@ test('money that came while the app was closed is announced at the next start; a
   await devnet.fund(KEY.address, '0.3');
   await page.goto(home);
   await expect(balanceCard(page).getByText('1.30 eCash')).toBeVisible(LIVE);
-  await expect(notice(page)).toHaveText('Received 0.30 eCash', LIVE);
+  await expect(notice(page)).toHaveText('Received 0.30000000 eCash', LIVE);
 });
 
-test('an unconfirmed payment in: "Pending: +0.40 eCash" and the notice; once mined, in the balance', async ({
+test('an unconfirmed payment in: "Pending: +0.40000000 eCash" and the notice; once mined, in the balance', async ({
   page,
   devnet,
   shot,
@@ -149,7 +149,7 @@ test('an unconfirmed payment in: "Pending: +0.40 eCash" and the notice; once min
 
   await devnet.handle.chains.betanet.pay(KEY.scriptPubKey, 40_000_000n);
   await expect(balanceCard(page).getByText('Pending: +0.40000000 eCash')).toBeVisible(LIVE);
-  await expect(notice(page)).toHaveText('Received 0.40 eCash');
+  await expect(notice(page)).toHaveText('Received 0.40000000 eCash');
   await shot('live-home-pending-in');
 
   await devnet.mine(1, 'betanet');

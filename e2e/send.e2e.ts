@@ -137,13 +137,14 @@ test('a broadcast under each devnet fault keeps the transaction; after the fault
   await fill(page, RECIPIENT, '0.1');
   const txid = await reviewSend(page);
 
+  // Esplora fails as a whole, so whether the payment arrived cannot be learnt either: the
+  // wallet keeps it to send again rather than call it failed.
+  const UNANSWERED =
+    'The server did not answer. The wallet keeps this signed payment and sends it again until the network has it; it is not sent twice.';
   const faults = [
-    ['http-500', 'Esplora broadcast failed (HTTP 500): Internal Server Error'],
-    [
-      'non-json',
-      `Esplora broadcast returned an unexpected response: ${'<!doctype html><html><body><h1>Devnet failure mode</h1><p>Not JSON.</p></body></html>'.slice(0, 80)}…`,
-    ],
-    ['refused', 'Failed to fetch'],
+    ['http-500', UNANSWERED],
+    ['non-json', UNANSWERED],
+    ['refused', UNANSWERED],
   ] as const;
   for (const [mode, message] of faults) {
     await devnet.fail('esplora', mode);

@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { deriveReceiveAddress } from '../../../core/derivation';
@@ -94,26 +94,30 @@ async function loadDetails(txid: string): Promise<Details> {
 export function TransactionDetailsScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'tx'>>();
   const txid = (params?.txid ?? '').toLowerCase();
-  const details = useLoader(() => loadDetails(txid), {
-    logMessage: '[TransactionDetailsScreen] Failed to load the transaction:',
-    errorMessage: "We couldn't load this transaction. Please try again.",
-    loadOnMount: false,
-    initialLoading: true,
-  });
-  const { reload, refresh } = details;
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
+  // The wallet's network as the last load read it, for the status refreshes.
+  const networkRef = useRef<WalletNetwork | null>(null);
+  const details = useLoader(
+    async () => {
+      const loaded = await loadDetails(txid);
+      networkRef.current = loaded.network;
+      return loaded;
+    },
+    {
+      logMessage: '[TransactionDetailsScreen] Failed to load the transaction:',
+      errorMessage: "We couldn't load this transaction. Please try again.",
+      loadOnMount: false,
+      initialLoading: true,
+    },
   );
-  // The view follows the chain by itself: each block (or interval) moves the payment's status
-  // on the chain's evidence, as History does, then reads the row again, so "Confirmations" counts
-  // up and "Pending" turns confirmed without a reload.
-  const network = details.data?.network ?? null;
+  const { reload, refresh } = details;
+  // The view follows the chain by itself: on display and at each block (or interval) the
+  // payment's status moves on the chain's evidence, as in History, and the row is read again, so
+  // "Confirmations" counts up and "Pending" turns confirmed without a reload.
   const isFocused = useIsFocused();
-  useLiveRefresh({
-    active: isFocused && network !== null,
+  const live = useLiveRefresh({
+    active: isFocused && details.data?.network != null,
     refresh: async () => {
+      const network = networkRef.current;
       if (network === null) return true;
       try {
         await refreshHistoryStatuses(network);
@@ -123,8 +127,15 @@ export function TransactionDetailsScreen() {
       // Behind the figures shown: a failed read keeps them.
       return refresh();
     },
-    readTip: () => getTipHeight(network ?? 'betanet'),
+    readTip: () => getTipHeight(networkRef.current ?? 'betanet'),
   });
+  const { refreshInTurn } = live;
+  useFocusEffect(
+    useCallback(() => {
+      // What is stored shows at once; what the chain says now follows.
+      void reload().then(() => refreshInTurn());
+    }, [reload, refreshInTurn]),
+  );
   const speedUp = useSpeedUp(reload);
   // "Abandon" asks first; its answer moves the row, read again from the history.
   const [asking, setAsking] = useState(false);
