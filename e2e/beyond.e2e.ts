@@ -73,8 +73,8 @@ test('coins on index 0 and on index 2: Home shows the sum on 2 addresses, Send s
 
   const txid = await reviewSend(page, '0.6');
   // Two inputs and two outputs at 2 quibs per virtual byte: 209 vB by the estimate.
-  await expect(text(page, '0.60')).toBeVisible();
-  await expect(text(page, '0.00000418')).toBeVisible();
+  await expect(text(page, '0.60000000 eCash')).toBeVisible();
+  await expect(text(page, '0.00000418 eCash')).toBeVisible();
   await shot('beyond-send-review-two-addresses');
   await button(page, 'Broadcast').click();
   await expect(text(page, 'Broadcast accepted')).toBeVisible();

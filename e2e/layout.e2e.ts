@@ -175,7 +175,7 @@ test('at 390 px Coin News shows each post’s whole date and fee, and the Scan b
 
   const table = shown(page.getByTestId('coin-news-us-weekly'));
   const date = table.getByText(/^\d{4} [A-Z][a-z]{2} \d{2} \d{2}:\d{2}$/);
-  const fee = table.getByText(/^\d+\.\d+ BTC$/);
+  const fee = table.getByText(/^\d+\.\d{8} eCash$/);
   await expect(date).toBeVisible();
   const card = (await table.boundingBox())!;
   for (const cell of [date, fee]) {

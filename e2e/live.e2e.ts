@@ -110,7 +110,7 @@ test('money arriving while Home is open: the balance changes and "Received" is a
 
   await devnet.fund(KEY.address, '1.5');
   await expect(balanceCard(page).getByText('1.50 eCash')).toBeVisible(LIVE);
-  await expect(notice(page)).toHaveText('Received 1.50 eCash', LIVE);
+  await expect(notice(page)).toHaveText('Received 1.50000000 eCash', LIVE);
   await shot('live-home-received');
   // Shown for 6 s, then gone; never again for the same payment.
   await expect(notice(page)).toHaveText('', { timeout: 10_000 });
@@ -135,10 +135,10 @@ test('money that came while the app was closed is announced at the next start; a
   await devnet.fund(KEY.address, '0.3');
   await page.goto(home);
   await expect(balanceCard(page).getByText('1.30 eCash')).toBeVisible(LIVE);
-  await expect(notice(page)).toHaveText('Received 0.30 eCash', LIVE);
+  await expect(notice(page)).toHaveText('Received 0.30000000 eCash', LIVE);
 });
 
-test('an unconfirmed payment in: "Pending: +0.40 eCash" and the notice; once mined, in the balance', async ({
+test('an unconfirmed payment in: "Pending: +0.40000000 eCash" and the notice; once mined, in the balance', async ({
   page,
   devnet,
   shot,
@@ -148,8 +148,8 @@ test('an unconfirmed payment in: "Pending: +0.40 eCash" and the notice; once min
   await expect(balanceCard(page).getByText('1.00 eCash')).toBeVisible();
 
   await devnet.handle.chains.betanet.pay(KEY.scriptPubKey, 40_000_000n);
-  await expect(balanceCard(page).getByText('Pending: +0.40 eCash')).toBeVisible(LIVE);
-  await expect(notice(page)).toHaveText('Received 0.40 eCash');
+  await expect(balanceCard(page).getByText('Pending: +0.40000000 eCash')).toBeVisible(LIVE);
+  await expect(notice(page)).toHaveText('Received 0.40000000 eCash');
   await shot('live-home-pending-in');
 
   await devnet.mine(1, 'betanet');
@@ -164,7 +164,7 @@ test('a send pending on Home and in History; mined while History is open, it tur
 }) => {
   const txid = await walletThatSent(page, devnet);
   await page.goBack();
-  // The amount and the fee of 141 vB at 2 quib/vB.
+  // The amount and the fee of 141 vB at 2 quibs/vB.
   await expect(balanceCard(page).getByText('Pending: −0.25000282 eCash')).toBeVisible(LIVE);
 
   await openHistory(page);
@@ -214,10 +214,10 @@ test("a row's details: amount, recipient, fee and rate, size, txid and confirmat
   const detail = (label: string, value: string) =>
     expect(shown(page.getByText(label, { exact: true })).locator('xpath=..')).toContainText(value);
   await detail('Direction', 'Sent');
-  await detail('Amount', '-0.25 eCash');
+  await detail('Amount', '-0.25000000 eCash');
   await detail('Recipient', RECIPIENT);
   await detail('Fee', '0.00000282 eCash');
-  await detail('Fee rate', '2.0 quib/vB');
+  await detail('Fee rate', '2.0 quibs/vB');
   // A signature can come out a byte shorter than the fee planned for, so the size is the node's.
   const { weight } = await (await fetch(`${devnet.urls.betanet}/tx/${txid}`)).json();
   await detail('Size', `${Math.ceil(weight / 4)} vB`);

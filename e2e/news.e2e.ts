@@ -143,7 +143,7 @@ test('a signet wallet posts Coin News: refused over-long title, review, broadcas
   const usWeekly = testId(page, 'coin-news-us-weekly');
   await expect(usWeekly.getByText(headline, { exact: true })).toBeVisible();
   await expect(usWeekly.getByText('1 indexed posts')).toBeVisible();
-  await expect(usWeekly.getByText(/^0\.0000[0-9]+ BTC$/)).toBeVisible();
+  await expect(usWeekly.getByText(/^0\.0000[0-9]+ eCash$/)).toBeVisible();
   await expect(usWeekly.getByText(/^\d{4} [A-Z][a-z]{2} \d{2} \d{2}:\d{2}$/)).toBeVisible();
   await usWeekly.scrollIntoViewIfNeeded();
   await shot('news-dashboard-us-weekly');

@@ -44,7 +44,7 @@ test('the review names the recipient of the signed payment and its network, and 
   // The checklist keeps its line, now with the recipient in sight above it.
   await expect(text(page, 'Recipient address is correct.')).toBeVisible();
 
-  await expect(text(page, '0.000005')).toBeVisible();
+  await expect(text(page, '0.00000500 eCash')).toBeVisible();
   const size = Number((await text(page, /^\d+ vB$/).innerText()).replace(' vB', ''));
   expect(size).toBeGreaterThanOrEqual(108);
   expect(size).toBeLessThanOrEqual(110);

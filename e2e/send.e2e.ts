@@ -91,8 +91,8 @@ test('a send: bad input fails before any request; the review; nothing leaves unt
   await fill(page, `  ${RECIPIENT}\n`, '0.5');
   const before = requests.length;
   const txid = await reviewSend(page);
-  await expect(text(page, '0.50')).toBeVisible();
-  await expect(text(page, '0.00000282')).toBeVisible();
+  await expect(text(page, '0.50000000 eCash')).toBeVisible();
+  await expect(text(page, '0.00000282 eCash')).toBeVisible();
   await expect(text(page, /^\d+ vB$/)).toBeVisible();
   await expect(field(page, 'Signed transaction hex')).toHaveValue(/^02000000000101[0-9a-f]+$/);
   await shot('send-review');

@@ -62,8 +62,8 @@ test('Max at the "Next block" rate: every coin to one output, no change, the rat
 
   await button(page, 'Review Transaction').click();
   await expect(text(page, 'Signed locally, ready to broadcast')).toBeVisible();
-  await expect(text(page, '1.7499644')).toBeVisible();
-  await expect(text(page, '0.0000356')).toBeVisible();
+  await expect(text(page, '1.74996440 eCash')).toBeVisible();
+  await expect(text(page, '0.00003560 eCash')).toBeVisible();
   await expect(text(page, 'Change'), 'a Max send has no change').toHaveCount(0);
   await expect(text(page, 'Fee: Next block (20 quibs/vB)')).toBeVisible();
   const rateTile = text(page, /^[0-9.]+ quibs\/vB$/).first();

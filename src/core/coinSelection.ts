@@ -2,6 +2,7 @@
  * The coin record shared by selection and signing, and the two greedy selectors: one for a
  * P2WPKH payment, one for an OP_RETURN post.
  */
+import { buildError, type BuildFailure } from './buildFailure';
 import {
   assertFeeRate,
   DUST_LIMIT_SATS,
@@ -142,6 +143,21 @@ function sum(utxos: readonly SpendableUtxo[]): bigint {
   return utxos.reduce((total, u) => total + u.amountSatoshis, 0n);
 }
 
+/** What a failed selection had to spend, for the plain sentence the screens show. */
+function shortfall(
+  candidates: readonly SpendableUtxo[],
+  rate: number,
+  shape: 'payment' | 'op-return',
+): BuildFailure {
+  return {
+    kind: 'insufficient-funds',
+    spendableCount: candidates.length,
+    spendableSatoshis: sum(candidates),
+    feeRateSatPerVb: rate,
+    shape,
+  };
+}
+
 function selection(
   taken: SpendableUtxo[],
   total: bigint,
@@ -210,9 +226,14 @@ export function spendChosenCoins(request: SelectCoinsRequest): CoinSelection {
 /** Picks coins, largest first, until they pay `targetSatoshis` to one recipient plus the fee. */
 export function selectCoins(request: SelectCoinsRequest): CoinSelection {
   const { targetSatoshis: target, feeRateSatPerVb: rate } = request;
-  if (target <= 0n) throw new Error(`Target amount must be positive, got ${target}.`);
+  if (target <= 0n) {
+    throw buildError(`Target amount must be positive, got ${target}.`, { kind: 'not-positive' });
+  }
   if (target < DUST_LIMIT_SATS) {
-    throw new Error(`Target amount ${target} is below the dust limit ${DUST_LIMIT_SATS}.`);
+    throw buildError(`Target amount ${target} is below the dust limit ${DUST_LIMIT_SATS}.`, {
+      kind: 'below-dust',
+      dustSatoshis: DUST_LIMIT_SATS,
+    });
   }
   assertFeeRate(rate);
   assertDistinctCoins(request.utxos);
@@ -228,9 +249,10 @@ export function selectCoins(request: SelectCoinsRequest): CoinSelection {
     const chosen = settle(taken, total, target, rate, payments);
     if (chosen) return chosen;
   }
-  throw new Error(
+  throw buildError(
     `Insufficient funds: ${candidates.length} spendable UTXO(s) totalling ${sum(candidates)} sat ` +
       `cannot cover target ${target} plus fee at ${formatFeeRate(rate)} sat/vB.`,
+    shortfall(candidates, rate, 'payment'),
   );
 }
 
@@ -261,9 +283,10 @@ export function selectCoinsForOpReturn(request: SelectCoinsForOpReturnRequest): 
       return selection(taken, total, total, 0n);
     }
   }
-  throw new Error(
+  throw buildError(
     `Insufficient funds: ${candidates.length} spendable UTXO(s) totalling ${sum(candidates)} sat ` +
       `cannot cover OP_RETURN fee at ${formatFeeRate(rate)} sat/vB.`,
+    shortfall(candidates, rate, 'op-return'),
   );
 }
 
@@ -291,9 +314,10 @@ export function sweepCoins(options: SelectionOptions): SweepSelection {
   const fee = candidates.length === 0 ? 0n : estimateP2wpkhFee(candidates.length, 1, rate);
   const amount = total - fee;
   if (candidates.length === 0 || amount < DUST_LIMIT_SATS) {
-    throw new Error(
+    throw buildError(
       `Insufficient funds: ${candidates.length} spendable UTXO(s) totalling ${total} sat ` +
         `cannot cover the dust limit ${DUST_LIMIT_SATS} plus fee at ${formatFeeRate(rate)} sat/vB.`,
+      shortfall(candidates, rate, 'payment'),
     );
   }
   return { ...selection(candidates, total, fee, 0n), amountSatoshis: amount };

@@ -1,4 +1,4 @@
-import { feeChoices, FLAT_FEE_CHOICE } from './feeChoices';
+import { feeChoices, FLAT_FEE_CHOICE, speedUpChoices } from './feeChoices';
 import { MAX_FEE_RATE_SAT_PER_VB } from './feePolicy';
 
 const rates = (entries: Record<number, number>) =>
@@ -76,4 +76,51 @@ test('each capped choice names its own target and its own estimate', () => {
     ['half-hour', past('30-minute', '1,000.01')],
     ['day', past('one-day', '4,000')],
   ]);
+});
+
+describe('speedUpChoices', () => {
+  const offeredSpeedUps = (minimum: number, estimates: ReturnType<typeof rates> | null) =>
+    speedUpChoices(minimum, estimates).map(({ id, label, rate }) => [id, label, rate]);
+
+  test.each([
+    [
+      'no estimates: only the least that replaces, rounded up to a hundredth',
+      3.0071,
+      null,
+      [['minimum', 'Minimum to replace (3.01 quibs/vB)', 3.01]],
+    ],
+    [
+      'estimates below the minimum are not offered; those above follow it, lowest first',
+      3,
+      rates({ 1: 20, 3: 12, 144: 1.5 }),
+      [
+        ['minimum', 'Minimum to replace (3 quibs/vB)', 3],
+        ['half-hour', 'About 30 minutes (12 quibs/vB)', 12],
+        ['next-block', 'Next block (20 quibs/vB)', 20],
+      ],
+    ],
+    [
+      'a choice that pays exactly the minimum stands for it; one choice per rate',
+      2,
+      rates({ 1: 5, 144: 2 }),
+      [
+        ['flat', 'Flat fee (2 quibs/vB)', 2],
+        ['next-block', 'Next block (5 quibs/vB)', 5],
+      ],
+    ],
+    [
+      'a minimum above the cap is cut to the cap',
+      MAX_FEE_RATE_SAT_PER_VB + 5,
+      rates({ 1: 20 }),
+      [
+        [
+          'minimum',
+          `Minimum to replace (${MAX_FEE_RATE_SAT_PER_VB} quibs/vB)`,
+          MAX_FEE_RATE_SAT_PER_VB,
+        ],
+      ],
+    ],
+  ])('%s', (_case, minimum, estimates, expected) => {
+    expect(offeredSpeedUps(minimum, estimates)).toEqual(expected);
+  });
 });

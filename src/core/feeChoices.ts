@@ -86,3 +86,43 @@ export function feeChoices(estimates: FeeRateEstimates | null): FeeChoice[] {
   }
   return choices;
 }
+
+/** A rate a speed-up may be built at: Send's choices at or above the least that replaces. */
+export interface SpeedUpChoice {
+  id: FeeChoiceId | 'minimum';
+  label: string;
+  rate: number;
+  capNotice: string | null;
+}
+
+/**
+ * The rates a speed-up offers: the choices of Send (`feeChoices`) that pay at least
+ * `minimumRate`, the least rate that replaces the pending payment, and that minimum itself
+ * ("Minimum to replace (3.01 quibs/vB)", rounded up to a hundredth and capped) unless a choice
+ * pays exactly it. One choice per rate, lowest first.
+ */
+export function speedUpChoices(
+  minimumRate: number,
+  estimates: FeeRateEstimates | null,
+): SpeedUpChoice[] {
+  const least = capFeeRate(feeRateHundredthsUp(minimumRate) / 100).rate;
+  const rates = new Set<number>();
+  const offered: SpeedUpChoice[] = feeChoices(estimates)
+    // One choice per rate: the first of Send's order names it.
+    .filter((choice) => choice.rate >= least && !rates.has(choice.rate) && rates.add(choice.rate))
+    .map(({ id, label, rate, capNotice }) => ({
+      id,
+      label: id === 'flat' ? `Flat fee (${String(rate)} quibs/vB)` : label,
+      rate,
+      capNotice,
+    }));
+  if (!offered.some((choice) => choice.rate === least)) {
+    offered.push({
+      id: 'minimum',
+      label: `Minimum to replace (${String(least)} quibs/vB)`,
+      rate: least,
+      capNotice: null,
+    });
+  }
+  return offered.sort((a, b) => a.rate - b.rate);
+}

@@ -54,3 +54,4 @@ export {
 } from './transaction';
 export * from './feeChoices';
 export * from './backupCheck';
+export * from './buildFailure';

@@ -5,6 +5,7 @@
  */
 import { bech32, hex } from '@scure/base';
 
+import { buildError } from './buildFailure';
 import { validateOpReturnScript } from './coinNews';
 import { assertDistinctCoins, type SpendableUtxo } from './coinSelection';
 import type { SigningKey } from './derivation';
@@ -72,8 +73,9 @@ function recipientScript(address: string, hrp: string): Uint8Array {
   }
   const { prefix, words } = decoded;
   if (prefix !== hrp) {
-    throw new Error(
+    throw buildError(
       `Recipient address HRP "${prefix}" does not match the network HRP "${hrp}". Wrong network?`,
+      { kind: 'wrong-network', prefix, hrp },
     );
   }
   // A checksum over no data at all carries no witness version.
@@ -219,7 +221,10 @@ export function buildAndSignP2wpkhPayments(request: P2wpkhPaymentsRequest): Sign
   for (const { amountSatoshis: amount } of payments) {
     if (amount <= 0n) throw new Error(`Send amount must be positive, got ${amount}.`);
     if (amount < DUST_LIMIT_SATS) {
-      throw new Error(`Send amount ${amount} is below the dust limit ${DUST_LIMIT_SATS}.`);
+      throw buildError(`Send amount ${amount} is below the dust limit ${DUST_LIMIT_SATS}.`, {
+        kind: 'below-dust',
+        dustSatoshis: DUST_LIMIT_SATS,
+      });
     }
   }
   if (fee < 0n) throw new Error(`Fee must be non-negative, got ${fee}.`);

@@ -101,6 +101,13 @@ describe('every broadcast unlocks first', () => {
   });
 });
 
+/** The node's refusal as the Esplora client gives it: its sentence, and the node's reason. */
+const nodeRefusal = () =>
+  Object.assign(new Error('Esplora broadcast failed (HTTP 400): bad-txns'), {
+    refusal: 'bad-txns',
+  });
+const REFUSED_TEXT = 'Nothing was sent. The network refused this payment: bad-txns.';
+
 describe('a payment is recorded before it leaves', () => {
   const lost = new TypeError('Failed to fetch');
   test.each<[string, Partial<BroadcastSources>, boolean, string | null, string[]]>([
@@ -124,16 +131,16 @@ describe('a payment is recorded before it leaves', () => {
     ],
     [
       'refused, and the server does not have it: its record goes',
-      { broadcast: async () => Promise.reject(new Error('HTTP 400 bad-txns')) },
+      { broadcast: async () => Promise.reject(nodeRefusal()) },
       true,
-      'HTTP 400 bad-txns',
+      REFUSED_TEXT,
       ['keep abab', 'forget abab'],
     ],
     [
       'refused when sent again: the record it had before stays',
-      { broadcast: async () => Promise.reject(new Error('HTTP 400 bad-txns')) },
+      { broadcast: async () => Promise.reject(nodeRefusal()) },
       false,
-      'HTTP 400 bad-txns',
+      REFUSED_TEXT,
       ['keep abab'],
     ],
   ])('%s', async (_case, overrides, newRecord, failure, events) => {
@@ -146,6 +153,12 @@ describe('a payment is recorded before it leaves', () => {
     const run = broadcastSigned(TX, s);
     if (failure === null) await expect(run).resolves.toMatchObject({ txid: TX.txid });
     else await expect(run).rejects.toThrow(failure);
+    // The node's own words stay beneath the plain sentence.
+    if (failure === REFUSED_TEXT) {
+      await expect(run).rejects.toMatchObject({
+        detail: 'Esplora broadcast failed (HTTP 400): bad-txns',
+      });
+    }
     expect(log).toEqual(events);
   });
 
@@ -175,7 +188,7 @@ describe('a relock while a broadcast runs', () => {
     [
       'it fails, and its sentence waits for the unlock',
       false,
-      { txid: TX.txid, sent: false, message: 'HTTP 400 bad-txns' },
+      { txid: TX.txid, sent: false, message: REFUSED_TEXT },
     ],
   ])('%s', async (_case, accepted, kept) => {
     await saveWallet(PHRASE, false);
@@ -184,12 +197,12 @@ describe('a relock while a broadcast runs', () => {
     const posting = s.broadcast;
     s.broadcast = async (txHex, network) => {
       lock();
-      if (!accepted) throw new Error('HTTP 400 bad-txns');
+      if (!accepted) throw nodeRefusal();
       return posting(txHex, network);
     };
     const run = broadcastSigned(TX, s);
     if (accepted) await expect(run).resolves.toMatchObject({ txid: TX.txid });
-    else await expect(run).rejects.toThrow('HTTP 400 bad-txns');
+    else await expect(run).rejects.toThrow(REFUSED_TEXT);
     expect(await takeBroadcastOutcome()).toEqual(kept);
     // Shown once.
     expect(await takeBroadcastOutcome()).toBeNull();

@@ -34,6 +34,7 @@ import {
   type StoredWallet,
   type WalletNetwork,
 } from '../services/vault';
+import { unsentBroadcastText, withDetail } from './failureText';
 import { loadSigner } from './loadSigner';
 import { spentByPendingPayments } from './pendingSpends';
 
@@ -207,8 +208,9 @@ export function broadcastFailureText(error: unknown): string {
  * Unlocks the wallet, records `tx`, posts it to its network's Esplora and gives the receipt,
  * always under `tx`'s own txid. Fails with one sentence: the unlock's, the wallet's network when
  * it is no longer the one `tx` was signed for, the refusal of coins a payment sent since spends,
- * the record's, or the broadcast's when Esplora does not have the transaction afterwards either
- * (the record made for it then goes). When even that cannot be learnt, it fails with
+ * the record's, or, when Esplora does not have the transaction afterwards either, one starting
+ * "Nothing was sent." with the node's refusal (the technical sentence as its `detail`; the record
+ * made for it then goes). When even that cannot be learnt, it fails with
  * `BroadcastUnanswered` and the payment stays kept.
  */
 export function broadcastSigned(
@@ -285,7 +287,8 @@ async function broadcastKept(
           console.error('[broadcast] Could not drop the record of a refused payment:', forgetting);
         }
       }
-      throw new Error(broadcastFailureText(error));
+      const unsent = unsentBroadcastText(error, broadcastFailureText(error), new Set([OTHER_TXID]));
+      throw withDetail(unsent.text, unsent.detail);
     }
     console.error('[broadcast] The answer was lost, but the transaction arrived:', error);
     return done({ chainId: tx.network, txid: tx.txid, accepted: true, broadcastAt: sources.now() });

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { effectiveFeeRate, feeRateHundredthsUp, isHighFee, paysBelowRate } from '../core/feePolicy';
-import { getNextBlockFeeRate, satsToBtc } from '../services/api';
+import { coinText, getNextBlockFeeRate } from '../services/api';
 import { Alert, Button, StatTile } from '../ui';
 
 /** A rate in quibs per virtual byte with at most two decimals, rounded up ("2", "5.26"). */
@@ -81,7 +81,7 @@ export function FeeRateComparison({ feeSatoshis, vsize, nextBlockRate }: FeeRate
 
 /** The warning line of a high fee, naming it; `amountSatoshis` none for a post. */
 export function highFeeWarning(feeSatoshis: bigint, amountSatoshis: bigint | null): string {
-  const fee = `${satsToBtc(feeSatoshis)} eCash`;
+  const fee = coinText(feeSatoshis);
   return amountSatoshis === null
     ? `The fee of ${fee} is above 0.01 eCash. Confirm the fee before you broadcast.`
     : `The fee of ${fee} is above 10 % of the amount sent or above 0.01 eCash. Confirm the fee before you broadcast.`;

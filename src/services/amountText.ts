@@ -12,3 +12,15 @@ export function satsToBtc(amount: bigint | number): string {
   const fraction = (value % COIN).toString().padStart(8, '0').replace(/0+$/, '').padEnd(2, '0');
   return `${negative ? '-' : ''}${whole}.${fraction}`;
 }
+
+/**
+ * A coin figure as every line but the big balance writes it: all eight decimals and the unit
+ * (150000000 gives "1.50000000 eCash").
+ */
+export function coinText(amount: bigint | number): string {
+  const units = BigInt(amount);
+  const negative = units < 0n;
+  const value = negative ? -units : units;
+  const fraction = (value % COIN).toString().padStart(8, '0');
+  return `${negative ? '-' : ''}${value / COIN}.${fraction} eCash`;
+}

@@ -59,7 +59,7 @@ export { getCoinNewsFeeds, getCoinNewsPosts } from './coinNewsFeed';
 export type { CoinNewsFeed, CoinNewsPostsPage, CoinNewsPostsQuery } from './coinNewsFeed';
 export { getMarketPrice } from './market';
 export type { MarketPrice } from './market';
-export { satsToBtc } from './amountText';
+export { coinText, satsToBtc } from './amountText';
 export {
   getApiBaseUrl,
   getChainBalance,

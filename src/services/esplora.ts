@@ -255,9 +255,15 @@ export async function broadcastTransaction(
   });
   const text = (await response.text()).trim();
   if (!isSuccessStatus(response.status)) {
-    throw new Error(
+    const error = new Error(
       `Esplora broadcast failed (HTTP ${response.status}): ${text || response.statusText}`,
     );
+    // A 4xx is the node's refusal of this transaction, its body the reason; a 5xx is the server's
+    // own failure and says nothing of the transaction.
+    if (response.status >= 400 && response.status < 500 && text !== '') {
+      throw Object.assign(error, { refusal: text });
+    }
+    throw error;
   }
   if (!/^[0-9a-fA-F]{64}$/.test(text)) {
     throw new Error(`Esplora broadcast returned an unexpected response: ${text.slice(0, 80)}…`);

@@ -1,5 +1,5 @@
 import type { StoredChainRow } from './chainHistoryStore';
-import { mergeHistory } from './historyMerge';
+import { mergeHistory, placeReplacedBelow } from './historyMerge';
 import type { HistoryEntry } from './historyStore';
 
 const txid = (n: number) => n.toString(16).padStart(64, '0');
@@ -116,5 +116,54 @@ describe('merge of recorded rows and chain rows by txid', () => {
       ['1', 'confirmed'],
     ]);
     expect(mergeHistory('betanet', [], [chain(1), chain(2), chain(3)], 2)).toHaveLength(2);
+  });
+});
+
+describe('a replaced payment stands right below its replacement', () => {
+  // 2 was sped up by 5, which confirmed; 6 was sped up by 7, and 7 by 8, all still pending.
+  const replacedBy: Record<string, string[]> = {
+    [txid(2)]: [txid(5)],
+    [txid(6)]: [txid(7)],
+    [txid(7)]: [txid(8)],
+    // Replaced by a payment this list does not hold (older than its limit).
+    [txid(3)]: [txid(99)],
+  };
+  const order = (rows: ReturnType<typeof mergeHistory>) =>
+    placeReplacedBelow(rows, (t) => replacedBy[t] ?? []).map(
+      (item) => `${Number.parseInt(item.txid, 16)} ${item.status}`,
+    );
+
+  test('below a replacement that confirmed, and down a chain of speed-ups', () => {
+    const rows = mergeHistory(
+      'betanet',
+      [
+        recorded(2, { status: 'replaced', createdAt: 10 }),
+        recorded(5, { status: 'confirmed', blockHeight: 800, createdAt: 11 }),
+        recorded(6, { status: 'replaced', createdAt: 20 }),
+        recorded(7, { status: 'replaced', createdAt: 21 }),
+        recorded(8, { createdAt: 22 }),
+        recorded(4, { status: 'confirmed', blockHeight: 700, createdAt: 5 }),
+      ],
+      [],
+    );
+    // The sort alone puts the open replaced rows first, above what replaced them.
+    expect(rows.map((item) => Number.parseInt(item.txid, 16))).toEqual([8, 7, 6, 2, 5, 4]);
+    expect(order(rows)).toEqual([
+      '8 pending',
+      '7 replaced',
+      '6 replaced',
+      '5 confirmed',
+      '2 replaced',
+      '4 confirmed',
+    ]);
+  });
+
+  test('a replaced row whose replacement is not listed keeps its place', () => {
+    const rows = mergeHistory(
+      'betanet',
+      [recorded(3, { status: 'replaced', createdAt: 30 }), recorded(1, { createdAt: 10 })],
+      [],
+    );
+    expect(order(rows)).toEqual(['3 replaced', '1 pending']);
   });
 });

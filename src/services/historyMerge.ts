@@ -84,3 +84,37 @@ export function mergeHistory(
   for (const row of chain) if (!seen.has(row.txid)) items.push(fromChain(row, network));
   return items.sort(compareHistoryItems).slice(0, limit);
 }
+
+/**
+ * The list with each replaced payment moved to stand right below the payment that replaced it
+ * (a replacement that was itself replaced takes its own replaced one along), wherever the sort
+ * put them: a replacement that confirmed would otherwise sit below the replaced row. A replaced
+ * row whose replacement is not in the list keeps its place.
+ */
+export function placeReplacedBelow(
+  items: readonly HistoryItem[],
+  replacementsOf: (txid: string) => readonly string[],
+): HistoryItem[] {
+  const listed = new Set(items.map((item) => item.txid));
+  const below = new Map<string, HistoryItem[]>();
+  const moved = new Set<string>();
+  for (const item of items) {
+    if (item.status !== 'replaced') continue;
+    const by = replacementsOf(item.txid).find((txid) => listed.has(txid) && txid !== item.txid);
+    if (by === undefined) continue;
+    below.set(by, [...(below.get(by) ?? []), item]);
+    moved.add(item.txid);
+  }
+  const out: HistoryItem[] = [];
+  const placed = new Set<string>();
+  const place = (item: HistoryItem) => {
+    if (placed.has(item.txid)) return;
+    placed.add(item.txid);
+    out.push(item);
+    for (const replaced of below.get(item.txid) ?? []) place(replaced);
+  };
+  for (const item of items) if (!moved.has(item.txid)) place(item);
+  // Rows in a loop of replacements (which the chain cannot make) are kept, in their order.
+  for (const item of items) place(item);
+  return out;
+}

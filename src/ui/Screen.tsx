@@ -1,4 +1,12 @@
-import { useContext, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import {
+  createContext,
+  useContext,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -34,6 +42,9 @@ export type ScreenScroll = {
   scrollToView(view: View | null): void;
 };
 
+/** The scroll area of the page a view is in, for a view that brings itself into sight. */
+export const ScreenScrollContext = createContext<ScreenScroll | null>(null);
+
 /** Room left above a view scrolled to, so it does not sit against the edge. */
 const SCROLL_MARGIN = 12;
 
@@ -64,8 +75,7 @@ export function Screen({
   refreshing = false,
 }: ScreenProps) {
   const scrollView = useRef<ContentScrollView>(null);
-  useImperativeHandle(
-    scrollRef,
+  const scroller = useMemo<ScreenScroll>(
     () => ({
       scrollToView(view) {
         const content = scrollView.current?.getInnerViewRef() ?? null;
@@ -78,6 +88,7 @@ export function Screen({
     }),
     [],
   );
+  useImperativeHandle(scrollRef, () => scroller, [scroller]);
   // Read the context directly so a screen rendered outside a provider (tests, previews) gets no
   // insets instead of an exception.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
@@ -104,7 +115,7 @@ export function Screen({
         tabIndex={0}
         role="main"
       >
-        {children}
+        <ScreenScrollContext.Provider value={scroller}>{children}</ScreenScrollContext.Provider>
         <FabClearance />
       </ScrollView>
     );

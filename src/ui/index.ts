@@ -1,4 +1,5 @@
 export { Alert, type AlertProps } from './Alert';
+export { FailureAlert, type FailureAlertProps } from './FailureAlert';
 export { Badge, type BadgeProps } from './Badge';
 export { Button, type ButtonProps, type ButtonSize } from './Button';
 export { Card, type CardProps } from './Card';
@@ -7,7 +8,13 @@ export { Field, type FieldProps } from './Field';
 export { Loading, type LoadingProps } from './Loading';
 export { CONTENT_MAX_WIDTH, FAB_CLEARANCE, FAB_MARGIN, FAB_SIZE } from './layout';
 export { PhraseWords, type PhraseWordsProps } from './PhraseWords';
-export { FabClearance, Screen, type ScreenProps, type ScreenScroll } from './Screen';
+export {
+  FabClearance,
+  Screen,
+  ScreenScrollContext,
+  type ScreenProps,
+  type ScreenScroll,
+} from './Screen';
 export { ListScreen, type ListScreenProps } from './ListScreen';
 export {
   SKELETON_PULSE_MS,

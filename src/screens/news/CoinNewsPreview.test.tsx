@@ -86,7 +86,7 @@ describe('in full, as the VurIzare messages tab hosts it', () => {
     expect(await card('coin-news-us-weekly').findByText('Slot 9 opens')).toBeOnTheScreen();
     expect(rowOf('coin-news-us-weekly', 'Slot 9 opens')).toEqual([
       '2023 Nov 14 22:13',
-      '0.00000322 BTC',
+      '0.00000322 eCash',
       'Slot 9 opens',
     ]);
     expect(rowOf('coin-news-us-weekly', 'No time, odd fee')).toEqual([
@@ -96,7 +96,7 @@ describe('in full, as the VurIzare messages tab hosts it', () => {
     ]);
     expect(rowOf('coin-news-us-weekly', 'Whole coin fee')).toEqual([
       '2023 Nov 15 22:13',
-      '1.50 BTC',
+      '1.50000000 eCash',
       'Whole coin fee',
     ]);
     // Rows keep the order the index sent.

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { satsToBtc, type BroadcastResult } from '../../services/api';
+import { coinText, type BroadcastResult } from '../../services/api';
 import { Button, Card, Eyebrow, Field, Mono, SectionTitle, StatTile } from '../../ui';
 import { GRAY, SC } from '../../ui/theme';
 import { FeeRateComparison, HighFeeNotice, useHighFeeConfirmation } from '../feeRateNote';
@@ -15,7 +15,7 @@ export type ComposerReviewProps = {
   nextBlockRate?: number | null;
 };
 
-const coins = (units: bigint) => `${satsToBtc(units)} eCash`;
+const coins = coinText;
 
 /** The signed post under review, its broadcast button and, once sent, the receipt. */
 export function ComposerReview({

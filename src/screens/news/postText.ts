@@ -1,5 +1,5 @@
 /** How the Coin News screens write a post's date, fee and age. */
-import { satsToBtc } from '../../services/api';
+import { coinText } from '../../services/api';
 
 /** Shown for a value the index did not give in a usable form. */
 export const NO_VALUE = '—';
@@ -25,10 +25,10 @@ export function wholeUnits(value: unknown): bigint | null {
   return null;
 }
 
-/** "0.00000322 BTC", or "—" when the fee is not a whole number. */
+/** "0.00000322 eCash", or "—" when the fee is not a whole number. */
 export function formatPostFee(feeSats: unknown): string {
   const units = wholeUnits(feeSats);
-  return units === null ? NO_VALUE : `${satsToBtc(units)} BTC`;
+  return units === null ? NO_VALUE : coinText(units);
 }
 
 /**

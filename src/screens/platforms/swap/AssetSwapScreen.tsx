@@ -86,7 +86,7 @@ export function AssetSwapScreen() {
           />
           <RouteRow label="Rate" value="1.00000000" />
           <RouteRow label="Slippage tolerance" value={`${SLIPPAGE}%`} />
-          <RouteRow label="Estimated fee" value="0.00001000 BTC" />
+          <RouteRow label="Estimated fee" value="0.00001000 eCash" />
           <RouteRow label="Settlement path" value="Signet route preview" />
           <RouteRow label="Status" value={quote.status} accent />
         </Card>

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { ChainBalance } from '../../../services/api';
 import type { WalletNetwork } from '../../../services/vault';
-import { satsToBtc } from '../../../services/api';
+import { coinText, satsToBtc } from '../../../services/api';
 import { setBalancesHidden } from '../../../services/hiddenBalances';
 import { Button, Card, Mono, Muted, Skeleton, useBalancesHidden } from '../../../ui';
 import { GRAY } from '../../../ui/theme';
@@ -26,11 +26,13 @@ export type BalanceCardProps = {
   /** Reads the balance again now; without it no Refresh button shows (sample data). */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /** "≈ USD {v}" of the balance at a sound price; null for no line. */
+  usd?: string | null;
 };
 
-/** "Pending: +1.50 eCash" or "Pending: −0.25 eCash", the amount formatted as the balance is. */
+/** "Pending: +1.50000000 eCash" or "Pending: −0.25000000 eCash". */
 export function pendingLine(sign: '+' | '−', amount: bigint): string {
-  return `Pending: ${sign}${satsToBtc(amount)} eCash`;
+  return `Pending: ${sign}${coinText(amount)}`;
 }
 
 export function BalanceCard({
@@ -46,6 +48,7 @@ export function BalanceCard({
   onRetry,
   onRefresh,
   refreshing = false,
+  usd = null,
 }: BalanceCardProps) {
   const { hidden, mask } = useBalancesHidden();
   return (
@@ -86,6 +89,11 @@ export function BalanceCard({
           <Text style={cardStyles.bigValue}>
             {mask(satsToBtc(balance?.totalSats ?? 0n))} <Text style={cardStyles.unit}>eCash</Text>
           </Text>
+          {usd !== null ? (
+            <View testID="dashboard-balance-usd">
+              <Muted>{usd}</Muted>
+            </View>
+          ) : null}
           {pendingInSats > 0n ? (
             <Text style={cardStyles.pendingText}>
               {hidden ? 'Pending: •••••' : pendingLine('+', pendingInSats)}

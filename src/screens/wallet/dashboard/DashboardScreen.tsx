@@ -25,6 +25,7 @@ import {
   Eyebrow,
   Screen,
   Title,
+  useClock,
   useLiveRefresh,
   useLoader,
 } from '../../../ui';
@@ -40,6 +41,8 @@ import { NO_WALLET_VIEW, readLiveBalance, type L1View } from './liveBalance';
 import { MarketCard } from './MarketCard';
 import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
 import { PlatformPortfolio } from './PlatformPortfolio';
+import { PRICE_UNAVAILABLE } from '../../../core/marketPrice';
+import { amountUsdText } from '../send/usdText';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -132,6 +135,7 @@ export function DashboardScreen() {
     l1Data.current = l1.data;
   }, [l1.data]);
 
+  const now = useClock();
   const market = useLoader(() => homeLoad('market'), {
     logMessage: '[DashboardScreen] Failed to load market price:',
     errorMessage: "We couldn't load the live ECX market price. Please try again.",
@@ -221,6 +225,11 @@ export function DashboardScreen() {
   };
 
   const platformsReady = !platforms.loading && !platforms.error;
+  // The balance in dollars under its figure, only at a sound price (the market card says why not).
+  const usdLine = l1.data?.balance
+    ? amountUsdText(l1.data.balance.totalSats, market.data, now)
+    : null;
+  const balanceUsd = usdLine === PRICE_UNAVAILABLE ? null : usdLine;
 
   return (
     <Screen
@@ -264,6 +273,7 @@ export function DashboardScreen() {
             onRetry={() => void refreshL1Balance()}
             onRefresh={demoActive ? undefined : () => void live.refreshNow()}
             refreshing={live.pulling}
+            usd={balanceUsd}
           />
           <MarketCard
             loading={market.loading}

@@ -6,7 +6,7 @@ const received = (amountSats: bigint) => ({ kind: 'receive', amountSats }) as Ch
 describe('the notices of payments first seen together', () => {
   test.each([
     [[], []],
-    [[150_000_000n], ['Received 1.50 eCash']],
+    [[150_000_000n], ['Received 1.50000000 eCash']],
     [
       [1n, 2n, 3n],
       ['Received 0.00000001 eCash', 'Received 0.00000002 eCash', 'Received 0.00000003 eCash'],

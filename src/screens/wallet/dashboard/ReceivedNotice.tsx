@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { satsToBtc } from '../../../services/api';
+import { coinText } from '../../../services/api';
 import type { ChainHistoryRow } from '../../../services/chainHistory';
 import { useBalancesHidden } from '../../../ui';
 import { ECASH, SC } from '../../../ui/theme';
@@ -13,7 +13,7 @@ export const NOTICE_MS = 6000;
 export const NOTICES_PER_READ = 3;
 
 export function receivedText(amountSats: bigint): string {
-  return `Received ${satsToBtc(amountSats)} eCash`;
+  return `Received ${coinText(amountSats)}`;
 }
 
 export function receivedMoreText(count: number): string {

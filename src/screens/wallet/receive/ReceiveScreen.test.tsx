@@ -14,7 +14,7 @@ import {
   toSpendableUtxo,
   type SignedTransaction,
 } from '../../../core';
-import { getL1Utxos } from '../../../services/api';
+import { coinText, getL1Utxos } from '../../../services/api';
 import { nodeFetch } from '../../../services/httpTestServer.testutil';
 import {
   chainHistory,
@@ -531,6 +531,57 @@ async function setNextBlockRate(rate: number | null) {
 describe('"Speed up" on a pending send', () => {
   afterEach(() => setNextBlockRate(null));
 
+  test("offers Send's rates at or above the least that replaces; a choice re-signs at it and names what it costs more", async () => {
+    await storeWallet();
+    await net.fund(deriveReceiveAddress(phrase, 'betanet', 0), '0.3');
+    const old = await sendFromWallet(10_000_000n, 300n);
+    await setNextBlockRate(12);
+    await openReceive();
+    await openHistory();
+    await fireEvent.press(button('Speed up'));
+    expect(await screen.findByText('Signed locally, ready to broadcast')).toBeOnTheScreen();
+    const oldRate = 300 / old.vsize;
+    const least = Math.ceil((oldRate + 1) * 100) / 100;
+    const radios = () =>
+      screen
+        .getAllByRole('radio')
+        .map((radio) => [
+          String(within(radio).getByText(/quibs\/vB/).props.children),
+          screen.queryAllByRole('radio', { checked: true }).includes(radio),
+        ]);
+    // The flat 2 quibs/vB is below what replaces, so it is not offered.
+    expect(radios()).toEqual([
+      [`Minimum to replace (${least} quibs/vB)`, false],
+      ['Next block (12 quibs/vB)', true],
+    ]);
+    const feeOfReview = () => {
+      const signed = Transaction.fromRaw(
+        hex.decode(String(screen.getByLabelText('Signed transaction hex').props.value)),
+      );
+      let fee = 30_000_000n;
+      for (let i = 0; i < signed.outputsLength; i++) fee -= signed.getOutput(i).amount!;
+      return fee;
+    };
+    const extra = () => String(screen.getByTestId('speed-up-extra').props.children);
+    expect(extra()).toBe(`Costs ${coinText(feeOfReview() - 300n)} more`);
+    expect(screen.getByText('New rate: 12 quibs/vB')).toBeOnTheScreen();
+
+    await fireEvent.press(
+      screen.getByRole('radio', { name: `Minimum to replace (${least} quibs/vB)` }),
+    );
+    expect(await screen.findByText(`New rate: ${least} quibs/vB`)).toBeOnTheScreen();
+    const fee = feeOfReview();
+    expect(extra()).toBe(`Costs ${coinText(fee - 300n)} more`);
+    // At least the old fee plus one quib per vB of its own size, as BIP-125 asks.
+    expect(fee).toBeGreaterThanOrEqual(300n + BigInt(old.vsize));
+    expect(fee).toBeLessThan(12n * BigInt(old.vsize));
+
+    await fireEvent.press(button('Broadcast'));
+    expect(await screen.findByText('Speed-up broadcast')).toBeOnTheScreen();
+    expect(net.mempool('betanet')).toHaveLength(1);
+    expect(net.mempool('betanet')).not.toContain(old.txid);
+  });
+
   test('rebuilds it at the next-block rate, reviews it, and replaces it only on Broadcast', async () => {
     await storeWallet();
     await net.fund(deriveReceiveAddress(phrase, 'betanet', 0), '0.3');
@@ -559,7 +610,7 @@ describe('"Speed up" on a pending send', () => {
     expect(within(screen.getByTestId('review-recipient')).getByText(OTHER)).toBeOnTheScreen();
     // Nothing has left before the separate press.
     expect(net.mempool('betanet')).toEqual([old.txid]);
-    expect(screen.getByText('0.10')).toBeOnTheScreen();
+    expect(screen.getByText('0.10000000 eCash')).toBeOnTheScreen();
 
     await fireEvent.press(button('Broadcast'));
     expect(await screen.findByText('Speed-up broadcast')).toBeOnTheScreen();

@@ -1,5 +1,5 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useFocusEffect, useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { deriveReceiveAddress } from '../../../core/derivation';
@@ -28,18 +28,24 @@ import {
   Mono,
   Screen,
   useBalancesHidden,
+  useLiveRefresh,
   useLoader,
   useTimedMark,
 } from '../../../ui';
 import type { RootStackParamList } from '../../routes';
 import { LabelField } from '../labels/LabelField';
-import { formatHistoryAmount, historyDirectionLabel } from './historyFormat';
+import { historyDirectionLabel } from './historyFormat';
 import { cancelStatesOf, type CancelState } from './cancelStates';
 import { canPayForParent } from './childPays';
 import { canCancel, canSpeedUp } from './speedUp';
 import { useCancelPayment } from './useCancelPayment';
 import { useChildPays } from './useChildPays';
-import { detailLines, paymentNoteLines, type PaymentNotes } from './transactionDetails';
+import {
+  detailLines,
+  paymentNoteLines,
+  signedCoinText,
+  type PaymentNotes,
+} from './transactionDetails';
 import { useSpeedUp } from './useSpeedUp';
 
 type Details = {
@@ -48,6 +54,8 @@ type Details = {
   notes: PaymentNotes | null;
   /** A cancel of the wallet's replaces this payment: "Cancelling", then "Cancelled". */
   cancel: CancelState | null;
+  /** The wallet's network, whose chain the view follows. */
+  network: WalletNetwork | null;
 };
 
 export const ABANDON_QUESTION =
@@ -70,7 +78,7 @@ function followedScripts(mnemonic: string, network: WalletNetwork): Set<string> 
  */
 async function loadDetails(txid: string): Promise<Details> {
   const wallet = await loadWallet({ authenticate: false });
-  if (!wallet) return { item: null, tip: null, notes: null, cancel: null };
+  if (!wallet) return { item: null, tip: null, notes: null, cancel: null, network: null };
   const { mnemonic, network } = wallet;
   await prepareHistoryDb();
   // A payment of the wallet's own is told by what the chain shows of it now, checked.
@@ -97,24 +105,54 @@ async function loadDetails(txid: string): Promise<Details> {
   const state = local.length > 0 ? paymentState(txid) : null;
   const notes = state ? { conflict: state.conflict, refused: state.refused } : null;
   const cancel = item ? (cancelStatesOf([item]).get(item.txid) ?? null) : null;
-  return { item: item ?? null, tip, notes, cancel };
+  return { item: item ?? null, tip, notes, cancel, network };
 }
 
 /** One transaction of the wallet's history: amounts, parties, fee, size, status and its txid. */
 export function TransactionDetailsScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'tx'>>();
   const txid = (params?.txid ?? '').toLowerCase();
-  const details = useLoader(() => loadDetails(txid), {
-    logMessage: '[TransactionDetailsScreen] Failed to load the transaction:',
-    errorMessage: "We couldn't load this transaction. Please try again.",
-    loadOnMount: false,
-    initialLoading: true,
+  // The wallet's network as the last load read it, for the status refreshes.
+  const networkRef = useRef<WalletNetwork | null>(null);
+  const details = useLoader(
+    async () => {
+      const loaded = await loadDetails(txid);
+      networkRef.current = loaded.network;
+      return loaded;
+    },
+    {
+      logMessage: '[TransactionDetailsScreen] Failed to load the transaction:',
+      errorMessage: "We couldn't load this transaction. Please try again.",
+      loadOnMount: false,
+      initialLoading: true,
+    },
+  );
+  const { reload, refresh } = details;
+  // The view follows the chain by itself: on display and at each block (or interval) the
+  // payment's status moves on the chain's evidence, as in History, and the row is read again, so
+  // "Confirmations" counts up and "Pending" turns confirmed without a reload.
+  const isFocused = useIsFocused();
+  const live = useLiveRefresh({
+    active: isFocused && details.data?.network != null,
+    refresh: async () => {
+      const network = networkRef.current;
+      if (network === null) return true;
+      try {
+        await refreshHistoryStatuses(network);
+      } catch (error) {
+        console.error('[TransactionDetailsScreen] Status refresh failed:', error);
+      }
+      // Behind the figures shown: a failed read keeps them.
+      return refresh();
+    },
+    readTip: () => getTipHeight(networkRef.current ?? 'betanet'),
   });
-  const { reload } = details;
+  const { refreshInTurn } = live;
   useFocusEffect(
     useCallback(() => {
-      void reload();
-    }, [reload]),
+      // What is stored shows at once; what the chain says now follows.
+      void reload().then(() => refreshInTurn());
+    }, [reload, refreshInTurn]),
   );
   const speedUp = useSpeedUp(reload);
   const cancelPayment = useCancelPayment(reload);
@@ -169,7 +207,9 @@ export function TransactionDetailsScreen() {
       <>
         <Card style={styles.gap}>
           <Eyebrow>{historyDirectionLabel(item.direction)}</Eyebrow>
-          <Text style={styles.amount}>{`${mask(formatHistoryAmount(item))} eCash`}</Text>
+          <Text style={styles.amount}>
+            {`${mask(signedCoinText(item).replace(/ eCash$/, ''))} eCash`}
+          </Text>
           {[
             ...detailLines(item, details.data?.tip ?? null, details.data?.cancel ?? null),
             ...paymentNoteLines(item, details.data?.notes ?? null),

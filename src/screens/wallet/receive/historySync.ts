@@ -5,9 +5,14 @@
 import { deriveReceiveAddress } from '../../../core/derivation';
 import { scriptPubKeyFromAddress } from '../../../core/segwitAddress';
 import { syncChainHistory, type TransactionsPage } from '../../../services/chainSync';
-import { chainHistory, prepareHistoryDb, refreshHistoryStatuses } from '../../../services/history';
+import {
+  chainHistory,
+  prepareHistoryDb,
+  refreshHistoryStatuses,
+  replacementsOf,
+} from '../../../services/history';
 import { readHistoryEntries } from '../../../services/historyPages';
-import { mergeHistory, type HistoryItem } from '../../../services/historyMerge';
+import { mergeHistory, placeReplacedBelow, type HistoryItem } from '../../../services/historyMerge';
 import { getHighestReceiveIndex } from '../../../services/receiveIndex';
 import type { WalletNetwork } from '../../../services/vault';
 import { discoverOnEsplora, type FindAddresses } from '../walletCoins';
@@ -39,7 +44,8 @@ export async function readHistoryItems(
       readHistoryEntries(db, network, limit),
       chainHistory.readChainRows(network, limit),
     ]);
-    return mergeHistory(network, recorded, chain, limit);
+    // A replaced payment stands below the one that replaced it.
+    return placeReplacedBelow(mergeHistory(network, recorded, chain, limit), replacementsOf);
   } catch (error) {
     throw new HistoryReadError(error);
   }

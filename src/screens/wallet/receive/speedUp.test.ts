@@ -225,6 +225,20 @@ describe('buildSpeedUp', () => {
     expect(built.feeSatoshis).toBeLessThan(1_000n);
   });
 
+  test.each<[string, number, number]>([
+    ['a chosen rate above the minimum is used as chosen', 7, 7],
+    ['a chosen rate below the least that replaces is raised to it', 1, 418 / PENDING.tx.vsize + 1],
+    ['a chosen rate above the cap is cut to it', 5_000, 1_000],
+  ])('%s', async (_case, chosen, rate) => {
+    const built = await buildSpeedUp(WALLET, entryOf(PENDING.tx), sources(), chosen);
+    expect(built.feeRateSatPerVb).toBeCloseTo(rate, 9);
+    // What it costs more is the new fee less the fee signed before (418 quibs).
+    expect(built.replacedFeeSatoshis).toBe(418n);
+    expect(built.minimumRateSatPerVb).toBeCloseTo(418 / PENDING.tx.vsize + 1, 9);
+    expect(built.feeSatoshis).toBeGreaterThan(418n);
+    expect(built.cappedNotice).toBeNull();
+  });
+
   test('an estimate above the cap is built at the cap and says so', async () => {
     const built = await buildSpeedUp(WALLET, entryOf(PENDING.tx), sources({ nextBlock: 9_000 }));
     expect(built.feeRateSatPerVb).toBe(1_000);

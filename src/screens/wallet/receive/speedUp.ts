@@ -12,7 +12,7 @@ import { hex } from '@scure/base';
 
 import type { SpendableUtxo } from '../../../core/coinSelection';
 import { deriveReceiveAddress, deriveSigningKey, type SigningKey } from '../../../core/derivation';
-import { cappedRateNotice, MAX_FEE_RATE_SAT_PER_VB } from '../../../core/feePolicy';
+import { capFeeRate, cappedRateNotice, MAX_FEE_RATE_SAT_PER_VB } from '../../../core/feePolicy';
 import { getNetworkOrThrow } from '../../../core/networks';
 import {
   assertDropsNoOutput,
@@ -63,6 +63,10 @@ export type BuiltSpeedUp = BuiltSendTransaction & {
   nextBlockRate: number | null;
   /** The line saying the estimate was cut to the cap; none when it was not. */
   cappedNotice: string | null;
+  /** The fee of the pending payment it replaces: the speed-up costs the difference more. */
+  replacedFeeSatoshis: bigint;
+  /** The least rate that replaces the pending payment (its own rate plus the relay increment). */
+  minimumRateSatPerVb: number;
 };
 
 export type SpeedUpSources = {
@@ -154,7 +158,7 @@ type PendingToReplace = {
  * The checks every replacement of the pending send `entry` passes, a speed-up or a cancel: still
  * unconfirmed, no later payment spends its change, what was kept of it matches its row and the
  * chain, it pays only its recipient and the index-0 change, and every coin is the wallet's. The
- * rate is Esplora's next-block rate but at least 1 quib/vB above its own, never above the cap.
+ * rate is Esplora's next-block rate but at least 1 quibs/vB above its own, never above the cap.
  */
 async function pendingToReplace(
   wallet: StoredWallet,
@@ -225,8 +229,9 @@ async function pendingToReplace(
 }
 
 /**
- * Rebuilds the pending send `entry` from the coins it spends, at Esplora's next-block rate but at
- * least 1 quib/vB above its own rate and never above the cap, paying the same amount to the same
+ * Rebuilds the pending send `entry` from the coins it spends, at the rate the user chose (never
+ * below the least that replaces, nor above the cap) or else at Esplora's next-block rate but at
+ * least 1 quibs/vB above its own rate and never above the cap, paying the same amount to the same
  * recipient with change to the index-0 key. The estimate is only advice: without it the rate is
  * the old one plus 1.
  */
@@ -234,9 +239,16 @@ export async function buildSpeedUp(
   wallet: StoredWallet,
   entry: HistoryEntry,
   sources: SpeedUpSources = ESPLORA,
+  /** The rate the user chose; never below the least that replaces, nor above the cap. */
+  chosenRate?: number,
 ): Promise<BuiltSpeedUp> {
-  const { network, signer, replaced, coins, keys, nextBlockRate, rate, payment } =
-    await pendingToReplace(wallet, entry, sources);
+  const pending = await pendingToReplace(wallet, entry, sources);
+  const { network, signer, replaced, coins, keys, nextBlockRate, payment } = pending;
+  const minimumRate = replacementFeeRate(replaced, null);
+  const rate =
+    chosenRate !== undefined && Number.isFinite(chosenRate)
+      ? capFeeRate(Math.max(chosenRate, minimumRate)).rate
+      : pending.rate;
   const amount = payment.valueSatoshis;
   const changeKey = deriveSigningKey(wallet.mnemonic, network, 0);
   const plan = planReplacement({
@@ -282,9 +294,11 @@ export async function buildSpeedUp(
     feeRateSatPerVb: rate,
     nextBlockRate,
     cappedNotice:
-      nextBlockRate !== null && nextBlockRate > MAX_FEE_RATE_SAT_PER_VB
+      chosenRate === undefined && nextBlockRate !== null && nextBlockRate > MAX_FEE_RATE_SAT_PER_VB
         ? cappedRateNotice(nextBlockRate, 'next-block')
         : null,
+    replacedFeeSatoshis: replaced.feeSatoshis,
+    minimumRateSatPerVb: minimumRate,
   };
 }
 
@@ -360,6 +374,8 @@ export async function buildCancel(
       nextBlockRate !== null && nextBlockRate > MAX_FEE_RATE_SAT_PER_VB
         ? cappedRateNotice(nextBlockRate, 'next-block')
         : null,
+    replacedFeeSatoshis: replaced.feeSatoshis,
+    minimumRateSatPerVb: replacementFeeRate(replaced, null),
   };
 }
 

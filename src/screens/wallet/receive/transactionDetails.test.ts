@@ -36,9 +36,9 @@ describe('transaction details', () => {
   });
 
   test.each([
-    [282n, 141, '2.0 quib/vB'],
-    [3000n, 209, '14.3 quib/vB'],
-    [1n, 3, '0.3 quib/vB'],
+    [282n, 141, '2.0 quibs/vB'],
+    [3000n, 209, '14.3 quibs/vB'],
+    [1n, 3, '0.3 quibs/vB'],
   ])('a fee of %s over %s vB reads %s', (fee, vsize, text) => {
     expect(feeRateText(fee, vsize)).toBe(text);
   });
@@ -48,10 +48,10 @@ describe('transaction details', () => {
       detailLines(item({ blockTime: 1_700_000_000 }), 101).map((l) => [l.label, l.value]),
     ).toEqual([
       ['Direction', 'Sent'],
-      ['Amount', '-0.25 eCash'],
+      ['Amount', '-0.25000000 eCash'],
       ['Recipient', 'bc1qrecipient'],
       ['Fee', '0.00000282 eCash'],
-      ['Fee rate', '2.0 quib/vB'],
+      ['Fee rate', '2.0 quibs/vB'],
       ['Size', '141 vB'],
       ['Status', 'Confirmed'],
       ['Confirmations', '2'],

@@ -1,8 +1,17 @@
 /** What the "Transaction details" view says of one history row. */
-import { satsToBtc } from '../../../services/api';
+import { coinText } from '../../../services/api';
 import type { HistoryItem } from '../../../services/historyMerge';
 import { formatLocalTime } from '../dashboard/dashboardModel';
 import { formatHistoryAmount, historyDirectionLabel, historyStatusText } from './historyFormat';
+
+/**
+ * The row's amount with its sign, in all eight decimals and the unit ("-1.50000000 eCash"): the
+ * sign as the History list gives it.
+ */
+export function signedCoinText(item: Pick<HistoryItem, 'direction' | 'amountSats'>): string {
+  const sign = formatHistoryAmount(item).replace(/[0-9.]+$/, '');
+  return `${sign}${coinText(BigInt(item.amountSats))}`;
+}
 
 export type DetailLine = { label: string; value: string };
 
@@ -15,10 +24,10 @@ export function confirmations(
   return Math.max(1, tip - item.blockHeight + 1);
 }
 
-/** The fee per virtual byte with one decimal, rounded down ("2.0 quib/vB"). */
+/** The fee per virtual byte with one decimal, rounded down ("2.0 quibs/vB"). */
 export function feeRateText(feeSats: bigint, vsize: number): string {
   const tenths = (feeSats * 10n) / BigInt(vsize);
-  return `${tenths / 10n}.${tenths % 10n} quib/vB`;
+  return `${tenths / 10n}.${tenths % 10n} quibs/vB`;
 }
 
 export const CONFLICT_CONFIRMED = 'Another transaction that spends the same coins was confirmed.';
@@ -52,7 +61,7 @@ export function detailLines(
 ): DetailLine[] {
   const lines: DetailLine[] = [
     { label: 'Direction', value: historyDirectionLabel(item.direction) },
-    { label: 'Amount', value: `${formatHistoryAmount(item)} eCash` },
+    { label: 'Amount', value: signedCoinText(item) },
   ];
   if (item.address !== '') {
     lines.push({
@@ -62,7 +71,7 @@ export function detailLines(
   }
   const fee = BigInt(item.feeSats);
   if (fee > 0n || item.direction !== 'receive') {
-    lines.push({ label: 'Fee', value: `${satsToBtc(fee)} eCash` });
+    lines.push({ label: 'Fee', value: coinText(fee) });
     if (item.vsize) lines.push({ label: 'Fee rate', value: feeRateText(fee, item.vsize) });
   }
   if (item.vsize) lines.push({ label: 'Size', value: `${item.vsize} vB` });

@@ -1,25 +1,25 @@
 /**
- * "Speed up" of a pending send as a screen runs it: the rebuild at a higher fee, its review, its
- * broadcast on a press of its own, and the history rows after it. The History tab and the
- * transaction details share it.
+ * "Speed up" of a pending send as a screen runs it: the rebuild at a higher fee, its review with
+ * a choice of rate (Send's choices at or above the least that replaces), its broadcast on a press
+ * of its own, and the history rows after it. The History tab and the transaction details share it.
  */
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { BroadcastResult } from '../../../services/api';
+import { speedUpChoices, type FeeRateEstimates } from '../../../core/feeChoices';
+import { feeRateHundredthsUp } from '../../../core/feePolicy';
+import { coinText, getFeeEstimates, type BroadcastResult } from '../../../services/api';
 import type { HistoryEntry } from '../../../services/history';
-import { Alert } from '../../../ui';
+import { Alert, FailureAlert, Muted } from '../../../ui';
+import { SC } from '../../../ui/theme';
 import { BroadcastUnanswered, broadcastSigned, walletForBuild } from '../../broadcastSigned';
+import { buildFailureText, detailOf, messageOf, type FailureText } from '../../failureText';
 import { ReviewPanel } from '../send/ReviewStep';
+import { RateChoiceRow } from '../send/sendParts';
 import { shortTxid } from './historyFormat';
 import { buildSpeedUp, type BuiltSpeedUp } from './speedUp';
 
 const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
-
-/** The error's sentence, or its text form; errors from another realm count too. */
-function messageOf(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as Error).message : null;
-  return typeof message === 'string' && message !== '' ? message : String(error);
-}
 
 /** A faster copy of a pending send: its build, its review and its broadcast. */
 export type SpeedUpState = {
@@ -27,7 +27,7 @@ export type SpeedUpState = {
   building: string | null;
   built: BuiltSpeedUp | null;
   broadcasting: boolean;
-  error: string | null;
+  error: FailureText | null;
   receipt: BroadcastResult | null;
 };
 
@@ -49,30 +49,68 @@ export type SpeedUp = {
   panel: ReactNode;
 };
 
+/** A rate as the choices name it: up to two decimals, a fraction of a hundredth rounded up. */
+function rateText(rate: number): string {
+  return String(feeRateHundredthsUp(rate) / 100);
+}
+
 /** `onRecorded` runs once the replacement is on record (to read the rows again). */
 export function useSpeedUp(onRecorded: () => Promise<void> | void): SpeedUp {
   const [state, setState] = useState<SpeedUpState>(NO_SPEED_UP);
+  // The network's estimates, for the choice of rate; none when they could not be read.
+  const [estimates, setEstimates] = useState<FeeRateEstimates | null>(null);
   // A press that lands before the re-render that disables its button must not start a second run.
   const running = useRef(false);
+  const entryShown = useRef<HistoryEntry | null>(null);
 
-  const start = useCallback(async (entry: HistoryEntry) => {
-    if (running.current) return;
-    running.current = true;
-    setState({ ...NO_SPEED_UP, building: entry.txid });
+  const rebuild = useCallback(async (entry: HistoryEntry, chosenRate?: number) => {
     try {
       const wallet = await walletForBuild();
       if (!wallet) {
-        setState({ ...NO_SPEED_UP, error: NO_WALLET_MESSAGE });
+        setState({ ...NO_SPEED_UP, error: { text: NO_WALLET_MESSAGE, detail: null } });
         return;
       }
-      const built = await buildSpeedUp(wallet, entry);
+      const built = await buildSpeedUp(wallet, entry, undefined, chosenRate);
       setState({ ...NO_SPEED_UP, built });
     } catch (error) {
-      setState({ ...NO_SPEED_UP, error: messageOf(error) });
+      setState({ ...NO_SPEED_UP, error: buildFailureText(error) });
+    }
+  }, []);
+
+  const start = useCallback(
+    async (entry: HistoryEntry) => {
+      if (running.current) return;
+      running.current = true;
+      entryShown.current = entry;
+      setState({ ...NO_SPEED_UP, building: entry.txid });
+      try {
+        const [, read] = await Promise.all([
+          rebuild(entry),
+          getFeeEstimates(entry.network).catch((error: unknown) => {
+            console.error('[SpeedUp] Failed to read the fee estimates:', error);
+            return null;
+          }),
+        ]);
+        setEstimates(read);
+      } finally {
+        running.current = false;
+      }
+    },
+    [rebuild],
+  );
+
+  // Another rate: the same payment signed again at it, and reviewed again.
+  const choose = async (rate: number) => {
+    const entry = entryShown.current;
+    if (!entry || running.current) return;
+    running.current = true;
+    setState((current) => ({ ...current, building: entry.txid, error: null }));
+    try {
+      await rebuild(entry, rate);
     } finally {
       running.current = false;
     }
-  }, []);
+  };
 
   // Its broadcast, on its own press: the new row pending, the old one replaced.
   const broadcast = async () => {
@@ -90,7 +128,7 @@ export function useSpeedUp(onRecorded: () => Promise<void> | void): SpeedUp {
       setState((current) => ({
         ...current,
         broadcasting: false,
-        error: messageOf(error),
+        error: { text: messageOf(error), detail: detailOf(error) },
       }));
       // Kept to be sent again: its row is there to show.
       if (error instanceof BroadcastUnanswered) await onRecorded();
@@ -103,24 +141,52 @@ export function useSpeedUp(onRecorded: () => Promise<void> | void): SpeedUp {
     if (!running.current) setState(NO_SPEED_UP);
   }, []);
 
+  const failure =
+    state.error !== null ? (
+      <FailureAlert text={state.error.text} detail={state.error.detail} testID="speed-up-error" />
+    ) : null;
+  const built = state.built;
+  const chooser = built ? (
+    <View style={styles.chooser}>
+      <Text style={styles.label}>Speed-up fee</Text>
+      <View role="radiogroup" aria-label="Speed-up fee rate" style={styles.choices}>
+        {speedUpChoices(built.minimumRateSatPerVb, estimates).map((choice) => (
+          <RateChoiceRow
+            key={choice.id}
+            label={choice.label}
+            chosen={rateText(choice.rate) === rateText(built.feeRateSatPerVb)}
+            disabled={state.building !== null || state.broadcasting}
+            onPress={() => void choose(choice.rate)}
+          />
+        ))}
+      </View>
+      <Text style={styles.extra} testID="speed-up-extra">
+        {`Costs ${coinText(built.feeSatoshis - built.replacedFeeSatoshis)} more`}
+      </Text>
+      <Muted>{`New rate: ${rateText(built.feeRateSatPerVb)} quibs/vB`}</Muted>
+    </View>
+  ) : null;
+
   const panel = (
     <>
-      {state.error !== null ? <Alert tone="error">{state.error}</Alert> : null}
+      {built ? null : failure}
       {state.receipt ? (
         <Alert tone="success" title="Speed-up broadcast">
           {`The faster payment ${shortTxid(state.receipt.txid)} replaces the pending one.`}
         </Alert>
       ) : null}
-      {state.built ? (
+      {built ? (
         <ReviewPanel
-          tx={state.built}
-          nextBlockRate={state.built.nextBlockRate}
-          feeNotice={state.built.cappedNotice}
+          tx={built}
+          nextBlockRate={built.nextBlockRate}
+          feeNotice={built.cappedNotice}
           broadcasting={state.broadcasting}
+          failure={failure}
+          feeChooser={chooser}
           onBroadcast={() => void broadcast()}
           onCancel={() => setState(NO_SPEED_UP)}
           cancelLabel="Cancel"
-          note={`Speeds up ${shortTxid(state.built.replaces)}: the same amount to the same recipient from the same coins, at a higher fee. Once broadcast, it replaces the pending payment.`}
+          note={`Speeds up ${shortTxid(built.replaces)}: the same amount to the same recipient from the same coins, at a higher fee. Once broadcast, it replaces the pending payment.`}
         />
       ) : null}
     </>
@@ -128,3 +194,16 @@ export function useSpeedUp(onRecorded: () => Promise<void> | void): SpeedUp {
 
   return { state, start, reset, panel };
 }
+
+const styles = StyleSheet.create({
+  chooser: { gap: 8 },
+  label: {
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    color: SC.textMuted,
+  },
+  choices: { gap: 6 },
+  extra: { fontSize: 15, fontWeight: '600', color: SC.text },
+});

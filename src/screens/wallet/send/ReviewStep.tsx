@@ -2,18 +2,21 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { BroadcastResult } from '../../../services/api';
-import { satsToBtc } from '../../../services/api';
+import { coinText } from '../../../services/api';
+import { copyText } from '../../../services/clipboard';
 import {
   Alert,
   Body,
   Button,
   Card,
+  DetailRow,
   Eyebrow,
   MONO_FONT,
   Mono,
   Muted,
   SectionTitle,
   StatTile,
+  useTimedMark,
 } from '../../../ui';
 import { ECASH, GRAY, SC } from '../../../ui/theme';
 import { FeeRateComparison, HighFeeNotice, useHighFeeConfirmation } from '../../feeRateNote';
@@ -24,6 +27,8 @@ export type ReviewStepProps = {
   builtTx: BuiltSendTransaction | null;
   receipt: BroadcastResult | null;
   broadcasting: boolean;
+  /** The failure of the last broadcast, shown just above "Broadcast". */
+  failure?: ReactNode;
   onBroadcast: () => void;
   /** Back to edit and Send another. */
   onCancel: () => void;
@@ -38,6 +43,11 @@ export type ReviewStepProps = {
   feeNotice?: string | null;
   /** Shown under the recipient: every recipient of a payment to several, the coins chosen. */
   details?: ReactNode;
+  /** "≈ USD {v}" for an amount at a sound price, or null: for the fee and the total. */
+  usdOf?: (amount: bigint) => string | null;
+  /** The receipt's "View details" and "Done". */
+  onViewDetails?: (txid: string) => void;
+  onDone?: () => void;
 };
 
 const CHECKLIST = [
@@ -52,6 +62,7 @@ export function ReviewStep({
   builtTx,
   receipt,
   broadcasting,
+  failure = null,
   onBroadcast,
   onCancel,
   onOpenSimple,
@@ -60,6 +71,9 @@ export function ReviewStep({
   amountUsd = null,
   feeNotice = null,
   details = null,
+  usdOf,
+  onViewDetails,
+  onDone,
 }: ReviewStepProps) {
   if (builtTx && !receipt) {
     return (
@@ -69,14 +83,26 @@ export function ReviewStep({
         amountUsd={amountUsd}
         feeNotice={feeNotice}
         details={details}
+        usdOf={usdOf}
         nextBlockRate={nextBlockRate}
         broadcasting={broadcasting}
+        failure={failure}
         onBroadcast={onBroadcast}
         onCancel={onCancel}
       />
     );
   }
-  if (receipt) return <ReceiptPanel receipt={receipt} onSendAnother={onCancel} />;
+  if (receipt) {
+    return (
+      <ReceiptPanel
+        receipt={receipt}
+        tx={builtTx}
+        onSendAnother={onCancel}
+        onViewDetails={onViewDetails}
+        onDone={onDone}
+      />
+    );
+  }
   return (
     <Card tone="inset" style={sendStyles.card}>
       <Muted style={sendStyles.smallLabel}>Review</Muted>
@@ -94,6 +120,8 @@ export type ReviewPanelProps = {
   tx: BuiltSendTransaction;
   nextBlockRate: number | null;
   broadcasting: boolean;
+  /** The failure of the last broadcast, shown just above "Broadcast". */
+  failure?: ReactNode;
   onBroadcast: () => void;
   onCancel: () => void;
   /** "Back to edit" unless another is given. */
@@ -108,6 +136,10 @@ export type ReviewPanelProps = {
   amountUsd?: string | null;
   /** Under the recipient: more about what is paid (recipients, chosen coins, a child's package). */
   details?: ReactNode;
+  /** "≈ USD {v}" for an amount at a sound price, or null: for the fee and the total. */
+  usdOf?: (amount: bigint) => string | null;
+  /** Shown above the fee tiles: a choice of rate (a speed-up's). */
+  feeChooser?: ReactNode;
 };
 
 /** The network's name as the badges write it. */
@@ -120,6 +152,7 @@ export function ReviewPanel({
   tx,
   nextBlockRate,
   broadcasting,
+  failure = null,
   onBroadcast,
   onCancel,
   cancelLabel = 'Back to edit',
@@ -128,7 +161,10 @@ export function ReviewPanel({
   feeLabel,
   amountUsd = null,
   details = null,
+  usdOf = () => null,
+  feeChooser = null,
 }: ReviewPanelProps) {
+  const total = tx.amountSatoshis + tx.feeSatoshis;
   const highFee = useHighFeeConfirmation(tx, tx.amountSatoshis);
   return (
     <View style={sendStyles.stack}>
@@ -151,17 +187,28 @@ export function ReviewPanel({
           />
         </View>
         {details}
+        {feeChooser}
         <View style={styles.tiles}>
           <StatTile
             label="Amount"
             value={
-              <Text style={[styles.tileValue, styles.green]}>{satsToBtc(tx.amountSatoshis)}</Text>
+              <Text style={[styles.tileValue, styles.green]}>{coinText(tx.amountSatoshis)}</Text>
             }
           />
-          <StatTile label="Fee" value={satsToBtc(tx.feeSatoshis)} />
+          <StatTile
+            label="Fee"
+            value={<FigureWithUsd figure={coinText(tx.feeSatoshis)} usd={usdOf(tx.feeSatoshis)} />}
+          />
         </View>
         <View style={styles.tiles}>
-          {tx.hasChange ? <StatTile label="Change" value={satsToBtc(tx.changeSatoshis)} /> : null}
+          <StatTile
+            label="Total"
+            testID="review-total"
+            value={<FigureWithUsd figure={coinText(total)} usd={usdOf(total)} />}
+          />
+        </View>
+        <View style={styles.tiles}>
+          {tx.hasChange ? <StatTile label="Change" value={coinText(tx.changeSatoshis)} /> : null}
           <StatTile label="Size" value={`${tx.vsize} vB`} />
         </View>
         {amountUsd !== null || feeLabel ? (
@@ -214,6 +261,7 @@ export function ReviewPanel({
             onConfirm={highFee.confirm}
           />
         ) : null}
+        {failure}
         <Button
           label={broadcasting ? 'Broadcasting…' : 'Broadcast'}
           fullWidth
@@ -235,34 +283,74 @@ export function ReviewPanel({
   );
 }
 
+/** A coin figure with its dollar value beneath, when there is a sound price. */
+function FigureWithUsd({ figure, usd }: { figure: string; usd: string | null }) {
+  return (
+    <View>
+      <Text style={styles.tileValue}>{figure}</Text>
+      {usd !== null ? <Muted>{usd}</Muted> : null}
+    </View>
+  );
+}
+
 function ReceiptPanel({
   receipt,
+  tx,
   onSendAnother,
+  onViewDetails,
+  onDone,
 }: {
   receipt: BroadcastResult;
+  /** The payment as it was signed, for its amount, recipient and fee. */
+  tx: BuiltSendTransaction | null;
   onSendAnother: () => void;
+  onViewDetails?: (txid: string) => void;
+  onDone?: () => void;
 }) {
+  const [copied, markCopied] = useTimedMark();
+  const copyTxid = () => {
+    copyText(receipt.txid).then(markCopied, (error: unknown) =>
+      console.error('[SendScreen] Failed to copy the txid:', error),
+    );
+  };
   return (
     <View style={sendStyles.stack}>
-      <Alert tone="success">
+      <Alert tone="success" testID="send-receipt">
         <View style={styles.receipt}>
           <Eyebrow>Broadcast receipt</Eyebrow>
           <Text style={styles.receiptTitle}>
             {`Broadcast ${receipt.accepted ? 'accepted' : 'submitted'}`}
           </Text>
+          {tx ? (
+            <>
+              <DetailRow label="Amount" value={coinText(tx.amountSatoshis)} />
+              <DetailRow label="Recipient" value={tx.paysTo || tx.recipient} />
+              <DetailRow label="Fee" value={coinText(tx.feeSatoshis)} />
+            </>
+          ) : null}
           <Text style={styles.receiptText}>
             {'Txid: '}
-            <Text style={styles.receiptTxid}>{receipt.txid}</Text>
+            <Text style={styles.receiptTxid} selectable>
+              {receipt.txid}
+            </Text>
           </Text>
+          <View style={styles.receiptActions}>
+            <Button label={copied ? 'Copied ✓' : 'Copy txid'} size="sm" onPress={copyTxid} />
+            {onViewDetails ? (
+              <Button
+                label="View details"
+                size="sm"
+                variant="secondary"
+                onPress={() => onViewDetails(receipt.txid)}
+              />
+            ) : null}
+            {onDone ? <Button label="Done" size="sm" variant="secondary" onPress={onDone} /> : null}
+          </View>
         </View>
       </Alert>
       <Card tone="inset" style={sendStyles.card}>
         <Muted style={sendStyles.smallLabel}>Next step</Muted>
         <SectionTitle>Track confirmation</SectionTitle>
-        <Body>
-          Your transaction has been handed to the adapter for relay. Watch your wallet activity and
-          node indexer for confirmation status.
-        </Body>
         <Button
           label="Send another"
           variant="secondary"
@@ -270,6 +358,10 @@ function ReceiptPanel({
           style={styles.start}
           onPress={onSendAnother}
         />
+        <Body>
+          Your transaction has been handed to the adapter for relay. Watch your wallet activity and
+          node indexer for confirmation status.
+        </Body>
       </Card>
     </View>
   );
@@ -309,4 +401,5 @@ const styles = StyleSheet.create({
   receiptTitle: { fontSize: 16, fontWeight: '700', color: ECASH[400] },
   receiptText: { fontSize: 13, color: ECASH[400] },
   receiptTxid: { fontFamily: MONO_FONT, fontSize: 12 },
+  receiptActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
 });

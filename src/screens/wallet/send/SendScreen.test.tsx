@@ -7,7 +7,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
 import { deriveReceiveAddress, deriveSigningKey, generateMnemonic } from '../../../core';
-import { satsToBtc } from '../../../services/api';
+import { coinText } from '../../../services/api';
+import { CHAIN_UNREACHABLE } from '../../failureText';
 import { closeHistoryDb, listHistory, recordTransaction } from '../../../services/history';
 import {
   clearSession,
@@ -252,7 +253,9 @@ describe('input refused after the coin fetch', () => {
     } finally {
       await net.fail('esplora', 'ok');
     }
-    // The first request is the address lookup that finds which addresses hold coins.
+    // The first request is the address lookup that finds which addresses hold coins: said
+    // plainly, with the server's own words beneath.
+    expect(screen.getByText(CHAIN_UNREACHABLE)).toBeOnTheScreen();
     expect(
       screen.getByText('Esplora balance request failed: HTTP 500 Internal Server Error'),
     ).toBeOnTheScreen();
@@ -289,10 +292,14 @@ describe('a send, built, reviewed and broadcast', () => {
     const fee = 150_000_000n - 50_000_000n - change;
     expect(fee).toBe(282n);
     expect(tx.vsize).toBeLessThanOrEqual(141);
-    expect(screen.getByText('0.50')).toBeOnTheScreen();
-    expect(screen.getByText(satsToBtc(fee))).toBeOnTheScreen();
-    expect(screen.getByText(satsToBtc(change))).toBeOnTheScreen();
+    expect(screen.getByText('0.50000000 eCash')).toBeOnTheScreen();
+    expect(screen.getByText(coinText(fee))).toBeOnTheScreen();
+    expect(screen.getByText(coinText(change))).toBeOnTheScreen();
     expect(screen.getByText(`${tx.vsize} vB`)).toBeOnTheScreen();
+    // What leaves the wallet in all, with its dollar value at the devnet's 0.85 a coin.
+    const total = within(screen.getByTestId('review-total'));
+    expect(total.getByText('0.50000282 eCash')).toBeOnTheScreen();
+    expect(total.getByText('≈ USD 0.43')).toBeOnTheScreen();
     expect(tx.getInput(0).sequence).toBe(0xfffffffd);
 
     // Only the coin lookups (the funded address's with its tip height, and the coin's funding
@@ -392,7 +399,7 @@ describe('a send, built, reviewed and broadcast', () => {
     await fireEvent.press(screen.getByTestId('send-tab-advanced'));
     await fireEvent.press(screen.getByTestId('send-tab-review'));
     expect(shownTxid()).toBe(txid);
-    expect(screen.getByText('0.10')).toBeOnTheScreen();
+    expect(screen.getByText('0.10000000 eCash')).toBeOnTheScreen();
 
     await fireEvent.press(button('Back to edit'));
     expect(amountField().props.value).toBe('0.2');

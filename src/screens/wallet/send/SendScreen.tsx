@@ -30,10 +30,11 @@ import {
   type BroadcastResult,
   type MarketPrice,
 } from '../../../services/api';
+import { PRICE_UNAVAILABLE } from '../../../core/marketPrice';
 import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
 import {
-  Alert,
   Badge,
+  FailureAlert,
   Body,
   Card,
   Eyebrow,
@@ -48,6 +49,7 @@ import { QrScanner } from '../../../ui/QrScanner';
 import { ECASH, GRAY } from '../../../ui/theme';
 import type { RootStackParamList } from '../../routes';
 import { BroadcastUnanswered, broadcastSigned, walletForBuild } from '../../broadcastSigned';
+import { buildFailureText, detailOf, messageOf, type FailureText } from '../../failureText';
 import { useNextBlockFeeRate } from '../../feeRateNote';
 import { AdvancedStep } from './AdvancedStep';
 import {
@@ -76,12 +78,6 @@ export const SEND_STEPS: readonly { id: SendStep; label: string }[] = [
 export const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'send'>;
-
-/** The error's sentence, or its text form; errors from another realm count too. */
-function messageOf(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as Error).message : null;
-  return typeof message === 'string' && message !== '' ? message : String(error);
-}
 
 export const NETWORK_CHANGED = (from: WalletNetwork, to: WalletNetwork) =>
   `The wallet's network changed to ${networkName(to)}, so the payment built for ${networkName(from)} was dropped before broadcast. Review it again on ${networkName(to)}.`;
@@ -128,7 +124,7 @@ export function SendScreen() {
   const chosenCoins = route.params?.chosenCoins ?? null;
   const [building, setBuilding] = useState(false);
   const [broadcasting, setBroadcasting] = useState(false);
-  const [sendError, setSendErrorText] = useState<string | null>(null);
+  const [sendError, setSendErrorText] = useState<FailureText | null>(null);
   // The field the shown error is about, if any: editing that field clears the error.
   const [sendErrorField, setSendErrorField] = useState<SendField | null>(null);
   const [feeChoiceId, setFeeChoiceId] = useState<FeeChoiceId>('flat');
@@ -143,10 +139,13 @@ export function SendScreen() {
   // Presses that land before the re-render that disables their button must not start a second run.
   const buildingRef = useRef(false);
   const broadcastingRef = useRef(false);
-  const setSendError = useCallback((message: string | null, field: SendField | null = null) => {
-    setSendErrorText(message);
-    setSendErrorField(message === null ? null : field);
-  }, []);
+  const setSendError = useCallback(
+    (message: FailureText | string | null, field: SendField | null = null) => {
+      setSendErrorText(typeof message === 'string' ? { text: message, detail: null } : message);
+      setSendErrorField(message === null ? null : field);
+    },
+    [],
+  );
 
   // What the form shows beside the fields: the spendable sum (and the coins behind Max), the
   // network's fee estimates and the market price. Each may fail on its own; the form still works.
@@ -276,7 +275,7 @@ export function SendScreen() {
       setBuiltFeeChoice(feeChoice);
       setStep('review');
     } catch (error) {
-      setSendError(messageOf(error), fieldOfError(error));
+      setSendError(buildFailureText(error), fieldOfError(error));
       // A Max whose coins moved: the next press fills in what can be sent now.
       if (sweep) void reloadSpendable();
     } finally {
@@ -300,7 +299,7 @@ export function SendScreen() {
       setSweep(false);
       labelBroadcastPayment(tx, requestLabel);
     } catch (error) {
-      setSendError(messageOf(error));
+      setSendError({ text: messageOf(error), detail: detailOf(error) });
       if (error instanceof BroadcastUnanswered) setSweep(false);
     } finally {
       void reloadSpendable();
@@ -421,6 +420,12 @@ export function SendScreen() {
     </>
   ) : null;
 
+  const failure =
+    sendError !== null ? (
+      <FailureAlert text={sendError.text} detail={sendError.detail} testID="send-error" />
+    ) : null;
+  const failureAtTop = !(step === 'simple' || (step === 'review' && builtTx && !receipt));
+
   return (
     <Screen style={styles.column}>
       <Card style={styles.hero}>
@@ -461,7 +466,8 @@ export function SendScreen() {
           ))}
         </ScrollView>
 
-        {sendError !== null ? <Alert tone="error">{sendError}</Alert> : null}
+        {/* Beside the button whose press failed, when that button is shown; else here. */}
+        {failureAtTop ? failure : null}
 
         {step === 'simple' ? (
           <SimpleStep
@@ -479,6 +485,7 @@ export function SendScreen() {
             feeChoice={feeChoice}
             onChooseFee={chooseFee}
             building={building}
+            failure={failure}
             onRecipientChange={changeRecipient}
             onAmountChange={changeAmount}
             onScan={() => setScannerOpen(true)}
@@ -519,6 +526,7 @@ export function SendScreen() {
             builtTx={builtTx}
             receipt={receipt}
             broadcasting={broadcasting}
+            failure={failure}
             onBroadcast={() => void broadcast()}
             onCancel={cancel}
             onOpenSimple={() => setStep('simple')}
@@ -527,6 +535,12 @@ export function SendScreen() {
             feeNotice={builtFeeChoice.capNotice}
             amountUsd={usdText(builtTx?.amountSatoshis ?? null, market, now, true)}
             details={reviewDetails}
+            usdOf={(amount) => {
+              const usd = usdText(amount, market, now);
+              return usd === PRICE_UNAVAILABLE ? null : usd;
+            }}
+            onViewDetails={(txid) => navigation.navigate('tx', { txid })}
+            onDone={() => navigation.popTo('main', { screen: 'dashboard' })}
           />
         ) : null}
       </Card>

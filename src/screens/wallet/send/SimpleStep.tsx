@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FeeChoice, FeeChoiceId } from '../../../core/feeChoices';
 import { Alert, Badge, Body, Button, Card, Eyebrow, Muted, SectionTitle } from '../../../ui';
-import { ECASH, GRAY, SC } from '../../../ui/theme';
-import { MarkLine, sendStyles } from './sendParts';
+import { GRAY, SC } from '../../../ui/theme';
+import { MarkLine, RateChoiceRow, sendStyles } from './sendParts';
 
 export type SimpleStepProps = {
   recipient: string;
@@ -22,6 +22,8 @@ export type SimpleStepProps = {
   feeChoice: FeeChoice;
   onChooseFee: (id: FeeChoiceId) => void;
   building: boolean;
+  /** The failure of the last press, shown just above "Review Transaction". */
+  failure?: ReactNode;
   onRecipientChange: (text: string) => void;
   onAmountChange: (text: string) => void;
   onScan: () => void;
@@ -52,6 +54,7 @@ export function SimpleStep({
   feeChoice,
   onChooseFee,
   building,
+  failure = null,
   onRecipientChange,
   onAmountChange,
   onScan,
@@ -128,6 +131,7 @@ export function SimpleStep({
               {String(feeChoice.rate)}
               <Text style={styles.feeUnit}> quibs/vB</Text>
             </Text>
+            <Muted>1 eCash = 100,000,000 quibs</Muted>
           </View>
           <Badge label={feeChoice.id === 'flat' ? 'Flat fee' : 'Estimate'} tone="neutral" />
         </View>
@@ -149,6 +153,7 @@ export function SimpleStep({
           </Alert>
         ) : null}
 
+        {failure}
         <Button
           label={building ? 'Building…' : 'Review Transaction'}
           fullWidth
@@ -195,22 +200,7 @@ function FeeChoiceRow({
   onPress: () => void;
 }) {
   const label = choice.id === 'flat' ? `Flat fee (${choice.rate} quibs/vB)` : choice.label;
-  return (
-    <Pressable
-      role="radio"
-      aria-checked={chosen}
-      aria-label={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.choice,
-        chosen && styles.choiceChosen,
-        pressed && styles.pressed,
-      ]}
-    >
-      <View style={[styles.dot, chosen && styles.dotChosen]} />
-      <Text style={[styles.choiceText, chosen && styles.choiceTextChosen]}>{label}</Text>
-    </Pressable>
-  );
+  return <RateChoiceRow label={label} chosen={chosen} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
@@ -258,20 +248,4 @@ const styles = StyleSheet.create({
   },
   usd: { color: GRAY[400] },
   feeChoices: { gap: 6 },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: GRAY[800],
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  choiceChosen: { borderColor: ECASH[600], backgroundColor: ECASH[950] },
-  pressed: { opacity: 0.8 },
-  dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 1.5, borderColor: GRAY[500] },
-  dotChosen: { borderColor: ECASH[400], backgroundColor: ECASH[400] },
-  choiceText: { flexShrink: 1, color: GRAY[300], fontSize: 14 },
-  choiceTextChosen: { color: SC.text, fontWeight: '600' },
 });
