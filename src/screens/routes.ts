@@ -14,7 +14,8 @@ export type MainTabName = keyof MainTabParamList;
 export type RootStackParamList = {
   main: NavigatorScreenParams<MainTabParamList> | undefined;
   send: { autoScan?: boolean } | undefined;
-  receive: undefined;
+  /** `tab` opens on that part of Receive (History from Home's "See all"). */
+  receive: { tab?: 'history' } | undefined;
   settings: undefined;
   swap: undefined;
   markets: undefined;

@@ -38,6 +38,9 @@ import { answeredHomeLoad, homeLoad, takeHomeLoad } from './homeLoads';
 import { NO_WALLET_VIEW, readLiveBalance, type L1View } from './liveBalance';
 import { MarketCard } from './MarketCard';
 import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
+import { RECENT_ACTIVITY_ROWS, RecentActivityCard } from './RecentActivityCard';
+import { syncHistory } from '../receive/historySync';
+import type { HistoryItem } from '../../../services/historyMerge';
 import { PlatformPortfolio } from './PlatformPortfolio';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -130,6 +133,28 @@ export function DashboardScreen() {
   useEffect(() => {
     l1Data.current = l1.data;
   }, [l1.data]);
+
+  // The newest rows of the history, brought up to date from the chain whenever the balance moves.
+  const recent = useLoader<HistoryItem[]>(
+    async () => {
+      const wallet = await loadWallet({ authenticate: false });
+      if (!wallet) return [];
+      return syncHistory(wallet.mnemonic, wallet.network, RECENT_ACTIVITY_ROWS);
+    },
+    {
+      logMessage: '[DashboardScreen] Failed to load recent activity:',
+      errorMessage: "We couldn't load your recent activity.",
+      loadOnMount: false,
+      initialData: [],
+    },
+  );
+  const balanceKey = l1.data?.network
+    ? `${l1.data.network}:${l1.data.address}:${l1.data.balance?.totalSats ?? ''}:${l1.data.pendingInSats}:${l1.data.pendingOutSats}`
+    : '';
+  const { refresh: refreshRecent } = recent;
+  useEffect(() => {
+    if (balanceKey !== '') void refreshRecent();
+  }, [balanceKey, refreshRecent]);
 
   const market = useLoader(() => homeLoad('market'), {
     logMessage: '[DashboardScreen] Failed to load market price:',
@@ -253,6 +278,13 @@ export function DashboardScreen() {
             onRefresh={demoActive ? undefined : () => void live.refreshNow()}
             refreshing={live.pulling}
           />
+          {demoActive || !l1.data?.network ? null : (
+            <RecentActivityCard
+              rows={recent.data ?? []}
+              onSeeAll={() => navigation.navigate('receive', { tab: 'history' })}
+              onOpen={(txid) => navigation.navigate('tx', { txid })}
+            />
+          )}
           <MarketCard
             loading={market.loading}
             error={market.error}

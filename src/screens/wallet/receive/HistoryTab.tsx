@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryEntry } from '../../../services/history';
 import type { HistoryItem } from '../../../services/historyMerge';
 import { Button, Card, MONO_FONT, Muted, SectionTitle } from '../../../ui';
 import { ECASH, GRAY, SC } from '../../../ui/theme';
-import {
-  formatHistoryAmount,
-  historyDirectionLabel,
-  historyStatusText,
-  shortTxid,
-} from './historyFormat';
+import { HistoryRow } from './HistoryRow';
 import { receiveStyles } from './receiveParts';
 
 export type HistoryTabProps = {
@@ -93,22 +88,7 @@ export function HistoryTab({
         ) : (
           rows.map((entry) => (
             <View key={entry.txid} style={styles.entry}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityHint="Opens the transaction details"
-                disabled={!onOpen}
-                onPress={onOpen ? () => onOpen(entry.txid) : undefined}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <View style={styles.left}>
-                  <Text style={styles.primary}>{historyDirectionLabel(entry.direction)}</Text>
-                  <Text style={styles.small}>{shortTxid(entry.txid)}</Text>
-                </View>
-                <View style={styles.right}>
-                  <Text style={styles.primary}>{historyStatusText(entry)}</Text>
-                  <Text style={styles.amount}>{formatHistoryAmount(entry)}</Text>
-                </View>
-              </Pressable>
+              <HistoryRow entry={entry} onOpen={onOpen} />
               {onSpeedUp && canSpeedUp(entry) ? (
                 <Button
                   label={speedingUp === entry.txid ? 'Building…' : 'Speed up'}
@@ -135,7 +115,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   error: { fontSize: 13, color: '#fca5a5' },
   entry: { borderBottomWidth: 1, borderBottomColor: GRAY[800] },
-  pressed: { opacity: 0.7 },
   table: { padding: 0, overflow: 'hidden' },
   row: {
     flexDirection: 'row',

@@ -237,7 +237,7 @@ describe('the history tab', () => {
     expect(button('Export CSV')).toBeDisabled();
   });
 
-  test('lists the rows of the chosen network, newest first, each as direction, txid, status and amount', async () => {
+  test('lists the rows of the chosen network, newest first, each as direction, recipient, status, amount and fee', async () => {
     await storeWallet();
     recordTransaction(row({ txid: txid(1), status: 'confirmed', blockHeight: 812, createdAt: 10 }));
     recordTransaction(
@@ -254,10 +254,10 @@ describe('the history tab', () => {
     await fireEvent.press(button('History'));
     await settle();
 
-    for (const text of ['cccccc…ccccc1', 'Confirmed #812', '-1.50']) {
+    for (const text of ['Confirmed #812', '-1.50000000 eCash', 'Fee 0.00000282 eCash']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    for (const text of ['cccccc…ccccc2', 'Failed', '+0.00000001']) {
+    for (const text of ['Failed', '+0.00000001 eCash']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     const labels = screen.getAllByText(/^(Sent|Received)$/).map((n) => n.props.children);
@@ -270,7 +270,6 @@ describe('the history tab', () => {
     await net.quiet();
     // Only the signet row; unknown to the signet chain, its refresh marks it failed.
     expect(screen.getAllByText(/^(Sent|Received)$/)).toHaveLength(1);
-    expect(screen.getByText('cccccc…ccccc3')).toBeOnTheScreen();
     expect(screen.getByText('Failed')).toBeOnTheScreen();
   });
 
@@ -357,7 +356,7 @@ async function openHistory() {
   await net.quiet();
 }
 
-/** Each row's texts: direction, txid, status, amount, and its "Speed up" when it offers one. */
+/** Each row's texts: direction, counterparty, time, status, amount, fee, and its "Speed up". */
 const rowTexts = () =>
   screen.getAllByText(/^(Sent|Received)$/).map((label) => {
     // Up to the row's button; its parent holds the row and its "Speed up".
@@ -384,19 +383,22 @@ describe('payments received on any of the wallet’s addresses', () => {
     await fireEvent.press(button('Generate New Address'));
     await fireEvent.press(button('Generate New Address'));
     await openHistory();
-    const short = (id: string) => `${id.slice(0, 6)}…${id.slice(-6)}`;
-    expect(rowTexts().sort()).toEqual(
-      [
-        `Received ${short(pending)} Pending +0.40`,
-        `Received ${short(confirmed.txid)} Confirmed #${height} +0.30`,
-      ].sort(),
-    );
+    expect(rowTexts().sort()).toEqual([
+      expect.stringMatching(
+        new RegExp(`^Received From \\S+ \\S+ \\S+ Confirmed #${height} \\+0\\.30000000 eCash$`),
+      ),
+      expect.stringMatching(/^Received From \S+ Pending \+0\.40000000 eCash$/),
+    ]);
     expect(screen.queryByRole('button', { name: 'Speed up' })).toBeNull();
 
     await net.mine(1, 'betanet');
     await fireEvent.press(button('Address'));
     await openHistory();
-    expect(rowTexts()).toContain(`Received ${short(pending)} Confirmed #${height + 1} +0.40`);
+    expect(rowTexts()).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^Received .* Confirmed #${height + 1} \\+0\\.40000000 eCash$`),
+      ),
+    );
     // Kept in the history store, as read from the chain: nothing recorded as this device's own.
     expect(listHistory('betanet')).toEqual([]);
     expect(
@@ -419,8 +421,10 @@ describe('payments received on any of the wallet’s addresses', () => {
     await openReceive();
     await openHistory();
     expect(rowTexts().sort()).toEqual([
-      expect.stringMatching(/^Received .* Confirmed #\d+ \+0\.30$/),
-      expect.stringMatching(/^Sent .* Pending -0\.10 Speed up$/),
+      expect.stringMatching(/^Received .* Confirmed #\d+ \+0\.30000000 eCash$/),
+      expect.stringMatching(
+        /^Sent To \S+ Pending -0\.10000000 eCash Fee 0\.00000300 eCash Speed up$/,
+      ),
     ]);
     expect(listHistory('betanet').filter((e) => e.txid === sent.txid)).toHaveLength(1);
   });
