@@ -18,9 +18,11 @@ import {
   type WalletNetwork,
 } from '../../services/vault';
 import { fakeDevice } from '../../shell/fakeDevice.testutil';
+import { awaitedPosts } from '../../services/awaitedPosts';
 import { CoinNewsComposer } from './CoinNewsComposer';
 import { CoinNewsPreview } from './CoinNewsPreview';
 import { endpoints } from './endpoints.testutil';
+import { AWAITED_POST_POLL_MS } from './useAwaitedPosts';
 
 jest.mock(
   '../../services/config',
@@ -126,7 +128,7 @@ async function build() {
 }
 
 describe('posting from a signet wallet', () => {
-  test('compose with trimmed counters, build once, review, broadcast once; the mined post is listed', async () => {
+  test('compose with trimmed counters, build once, review, broadcast once; the mined post is listed without a reload', async () => {
     await walletOn('signet', PHRASES.post);
     await fund('signet', PHRASES.post, 100_000n);
     const view = await render(<CoinNewsPreview showHero={false} />);
@@ -187,11 +189,15 @@ describe('posting from a signet wallet', () => {
       link: null,
       fee_sats: String(fee),
     });
-    // The panel reads the index when it is shown again.
-    await view.rerender(<CoinNewsPreview key="shown again" showHero={false} />);
+    // The panel reads the index again by itself until the post it broadcast is there.
     expect(
-      await within(screen.getByTestId('coin-news-us-weekly')).findByText(title),
+      await within(screen.getByTestId('coin-news-us-weekly')).findByText(
+        title,
+        {},
+        { timeout: AWAITED_POST_POLL_MS * 2 },
+      ),
     ).toBeOnTheScreen();
+    view.unmount();
   });
 
   test('a title past 255 bytes is counted as typed and refused by the encoder', async () => {
@@ -305,7 +311,7 @@ describe('the review', () => {
     expect(field('Coin News payload hex').props.value).toBe(`434e02a5a9412e06${hexOf('Second')}`);
   });
 
-  test('a refused broadcast keeps the review and any receipt; pressing again sends it', async () => {
+  test('a refused broadcast keeps the review; pressing again sends it, and the sent post offers no second broadcast', async () => {
     await walletOn('signet', PHRASES.retry);
     await fund('signet', PHRASES.retry, 100_000n);
     await render(<CoinNewsComposer />);
@@ -325,12 +331,14 @@ describe('the review', () => {
     await fireEvent.press(button(BROADCAST));
     expect(await screen.findByText('Accepted on signet.')).toBeOnTheScreen();
     expect(screen.queryByText(/Esplora broadcast failed/)).toBeNull();
-
-    devnet.failures.set('signet', 'refused');
-    await fireEvent.press(button(BROADCAST));
-    expect(await screen.findByText('fetch failed')).toBeOnTheScreen();
     expect(within(screen.getByTestId('coin-news-receipt')).getByText(txid)).toBeOnTheScreen();
-    devnet.failures.clear();
+    // Sent: neither the broadcast nor a new build of the same draft is offered again.
+    expect(screen.queryByRole('button', { name: BROADCAST })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Build Signed News Transaction' })).toBeNull();
+    expect(awaitedPosts().map((post) => [post.txid, post.feed])).toContainEqual([
+      txid,
+      'us-weekly',
+    ]);
     await devnet.chains.signet.mine(1);
   });
 });
