@@ -79,7 +79,7 @@ describe('the Feed tab', () => {
         posts: [{ id: 'j1', title: 'Tokyo meetup', created_at: now() - (2 * 86400 + 5 * 3600) }],
       }),
     );
-    const view = await render(<FeedScreen />);
+    await render(<FeedScreen />);
     await waitFor(() => expect(screen.getAllByText('Live')).toHaveLength(3));
 
     const live = [
