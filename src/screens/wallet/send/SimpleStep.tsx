@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FeeChoice, FeeChoiceId } from '../../../core/feeChoices';
@@ -26,6 +27,8 @@ export type SimpleStepProps = {
   onScan: () => void;
   onReview: () => void;
   onPreviewCoinControl: () => void;
+  /** The recipient field, for the screen to focus (after "Enter address manually"). */
+  recipientRef?: Ref<TextInput>;
 };
 
 const SAFETY_LINES = [
@@ -52,6 +55,7 @@ export function SimpleStep({
   onScan,
   onReview,
   onPreviewCoinControl,
+  recipientRef,
 }: SimpleStepProps) {
   const incomplete = recipient === '' || amountText === '';
   return (
@@ -67,6 +71,7 @@ export function SimpleStep({
           <Text style={styles.fieldLabel}>Recipient Address</Text>
           <View style={styles.recipientRow}>
             <TextInput
+              ref={recipientRef}
               accessibilityLabel="Recipient Address"
               value={recipient}
               onChangeText={onRecipientChange}
@@ -95,6 +100,11 @@ export function SimpleStep({
               accessibilityLabel="Amount (eCash)"
               value={amountText}
               onChangeText={onAmountChange}
+              // Enter reviews, as the button would.
+              onSubmitEditing={() => {
+                if (!incomplete && !building) onReview();
+              }}
+              returnKeyType="go"
               placeholder="0.00000000"
               placeholderTextColor={GRAY[600]}
               keyboardType="decimal-pad"
