@@ -155,6 +155,39 @@ describe('the address tab', () => {
     expect(writes()).toBe(before + 1);
   });
 
+  test('"Request an amount" turns the QR code and "Copy" into a payment URI with the amount and label', async () => {
+    await storeWallet();
+    await openReceive();
+    const address = deriveReceiveAddress(phrase, 'betanet', 0);
+    const qrValue = () => screen.getByTestId('receive-qr').props.accessibilityLabel;
+    expect(qrValue()).toBe(address);
+
+    await fireEvent.press(button('Request an amount'));
+    await fireEvent.changeText(screen.getByLabelText('Amount (eCash)'), '0.1.2');
+    expect(
+      screen.getByText('Invalid amount "0.1.2": expected a non-negative decimal number.'),
+    ).toBeOnTheScreen();
+    expect(qrValue()).toBe(address);
+    expect(screen.queryByRole('button', { name: 'Copy payment request' })).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText('Amount (eCash)'), '0.25');
+    await fireEvent.changeText(screen.getByLabelText('Label (optional)'), 'Rent & May');
+    const uri = `bitcoin:${address}?amount=0.25&label=Rent%20%26%20May`;
+    expect(qrValue()).toBe(uri);
+    expect(screen.getByText(uri)).toBeOnTheScreen();
+    await fireEvent.press(button('Copy payment request'));
+    expect(setClipboard).toHaveBeenLastCalledWith(uri);
+    expect(await screen.findByText('Copied ✓')).toBeOnTheScreen();
+
+    // A new address carries the same request.
+    await fireEvent.press(button('Generate New Address'));
+    expect(qrValue()).toBe(
+      `bitcoin:${deriveReceiveAddress(phrase, 'betanet', 1)}?amount=0.25&label=Rent%20%26%20May`,
+    );
+    await fireEvent.press(button('Clear request'));
+    expect(qrValue()).toBe(deriveReceiveAddress(phrase, 'betanet', 1));
+  });
+
   test('"Copy Address" copies and reads "Copied ✓" for 2000 ms', async () => {
     await storeWallet();
     await openReceive();
