@@ -23,7 +23,30 @@ export type BalanceCardProps = {
   /** Reads the balance again now; without it no Refresh button shows (sample data). */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /** When the figure shown was read (milliseconds); named under it once it is old or a read failed. */
+  updatedAt?: number | null;
+  /** The time now, milliseconds, for the age of the figure (with `updatedAt`). */
+  now?: number;
+  /** The last balance read on the wallet's other network, named on its own line. */
+  otherNetwork?: { network: WalletNetwork; totalSats: bigint } | null;
 };
+
+/** A figure older than this says when it was read even while reads succeed. */
+export const STALE_AFTER_MS = 2 * 60 * 1000;
+
+/** "Updated 5 minutes ago", "Updated 1 minute ago" or, under a minute, "Updated just now". */
+export function updatedText(updatedAt: number, now: number): string {
+  const minutes = Math.max(0, Math.floor((now - updatedAt) / 60_000));
+  if (minutes === 0) return 'Updated just now';
+  return minutes === 1 ? 'Updated 1 minute ago' : `Updated ${minutes} minutes ago`;
+}
+
+const networkName = (network: WalletNetwork) => (network === 'betanet' ? 'Betanet' : 'Signet');
+
+/** "Betanet: 1.50 eCash": the other network's last known balance. */
+export function otherNetworkLine(network: WalletNetwork, totalSats: bigint): string {
+  return `${networkName(network)}: ${satsToBtc(totalSats)} eCash`;
+}
 
 /** "Pending: +1.50 eCash" or "Pending: −0.25 eCash", the amount formatted as the balance is. */
 export function pendingLine(sign: '+' | '−', amount: bigint): string {
@@ -43,7 +66,25 @@ export function BalanceCard({
   onRetry,
   onRefresh,
   refreshing = false,
+  updatedAt = null,
+  now = 0,
+  otherNetwork = null,
 }: BalanceCardProps) {
+  // A figure read before stays in view while a read fails or runs, with its age.
+  const hasFigure = address !== '' && balance !== null;
+  const showAge =
+    hasFigure && updatedAt !== null && (error !== null || now - updatedAt >= STALE_AFTER_MS);
+  const errorBlock = error ? (
+    <View style={[cardStyles.errorBlock, hasFigure && cardStyles.gapSmall]}>
+      <Text style={cardStyles.errorText}>{error}</Text>
+      <Button label="Retry" size="sm" variant="secondary" onPress={onRetry} />
+    </View>
+  ) : null;
+  const otherLine = otherNetwork ? (
+    <View testID="dashboard-other-network-balance" style={cardStyles.gapSmall}>
+      <Muted>{otherNetworkLine(otherNetwork.network, otherNetwork.totalSats)}</Muted>
+    </View>
+  ) : null;
   return (
     <Card testID="dashboard-balance-card">
       <View style={cardStyles.header}>
@@ -52,21 +93,26 @@ export function BalanceCard({
           <Text style={cardStyles.pillText}>{network === 'betanet' ? 'Betanet' : 'Signet'}</Text>
         </View>
       </View>
-      {loading ? (
+      {loading && !hasFigure ? (
         <View testID="dashboard-balance-skeleton">
           <Skeleton width="55%" height={30} radius={10} />
           <Skeleton width="85%" height={12} style={cardStyles.gapSmall} />
         </View>
-      ) : error ? (
-        <View style={cardStyles.errorBlock}>
-          <Text style={cardStyles.errorText}>{error}</Text>
-          <Button label="Retry" size="sm" variant="secondary" onPress={onRetry} />
+      ) : error && !hasFigure ? (
+        <View>
+          {errorBlock}
+          {otherLine}
         </View>
       ) : address !== '' ? (
         <View>
           <Text style={cardStyles.bigValue}>
             {satsToBtc(balance?.totalSats ?? 0n)} <Text style={cardStyles.unit}>eCash</Text>
           </Text>
+          {showAge && updatedAt !== null ? (
+            <View testID="dashboard-balance-age">
+              <Muted>{updatedText(updatedAt, now)}</Muted>
+            </View>
+          ) : null}
           {pendingInSats > 0n ? (
             <Text style={cardStyles.pendingText}>{pendingLine('+', pendingInSats)}</Text>
           ) : null}
@@ -86,6 +132,8 @@ export function BalanceCard({
               {address}
             </Mono>
           )}
+          {otherLine}
+          {errorBlock}
           {onRefresh ? (
             <Button
               label="Refresh"
