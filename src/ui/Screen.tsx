@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { notePageScroll } from './fabVisibility';
 import { FAB_CLEARANCE } from './layout';
 import { SC } from './theme';
 
@@ -90,6 +91,9 @@ export function Screen({
         style={styles.page}
         contentContainerStyle={[column, { paddingBottom: insets.bottom + 24 }, style]}
         keyboardShouldPersistTaps="handled"
+        // The action menu steps aside while the page scrolls down.
+        onScroll={(event) => notePageScroll(event.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={32}
         refreshControl={
           onRefresh ? (
             <RefreshControl

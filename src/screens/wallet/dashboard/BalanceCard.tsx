@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChainBalance } from '../../../services/api';
 import type { WalletNetwork } from '../../../services/vault';
@@ -27,6 +27,9 @@ export type BalanceCardProps = {
   updatedAt?: number | null;
   /** The time now, milliseconds, for the age of the figure (with `updatedAt`). */
   now?: number;
+  /** Open Send and Receive; without them the card has no such buttons (no wallet). */
+  onSend?: () => void;
+  onReceive?: () => void;
   /** The last balance read on the wallet's other network, named on its own line. */
   otherNetwork?: { network: WalletNetwork; totalSats: bigint } | null;
 };
@@ -69,6 +72,8 @@ export function BalanceCard({
   updatedAt = null,
   now = 0,
   otherNetwork = null,
+  onSend,
+  onReceive,
 }: BalanceCardProps) {
   // A figure read before stays in view while a read fails or runs, with its age.
   const hasFigure = address !== '' && balance !== null;
@@ -132,6 +137,17 @@ export function BalanceCard({
               {address}
             </Mono>
           )}
+          {onSend && onReceive ? (
+            <View style={styles.actions}>
+              <Button label="Send" onPress={onSend} style={styles.action} />
+              <Button
+                label="Receive"
+                variant="secondary"
+                onPress={onReceive}
+                style={styles.action}
+              />
+            </View>
+          ) : null}
           {otherLine}
           {errorBlock}
           {onRefresh ? (
@@ -153,3 +169,8 @@ export function BalanceCard({
     </Card>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  action: { flex: 1 },
+});

@@ -302,6 +302,8 @@ export function DashboardScreen() {
             complete={shownL1?.complete ?? true}
             pendingInSats={shownL1?.pendingInSats ?? 0n}
             pendingOutSats={shownL1?.pendingOutSats ?? 0n}
+            onSend={() => navigation.navigate('send')}
+            onReceive={() => navigation.navigate('receive')}
             updatedAt={demoActive ? null : readAt}
             now={now}
             otherNetwork={
