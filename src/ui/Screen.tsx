@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { notePageScroll } from './fabVisibility';
+import { onPageScroll } from './fabVisibility';
 import { FAB_CLEARANCE } from './layout';
 import { SC } from './theme';
 
@@ -92,7 +92,7 @@ export function Screen({
         contentContainerStyle={[column, { paddingBottom: insets.bottom + 24 }, style]}
         keyboardShouldPersistTaps="handled"
         // The action menu steps aside while the page scrolls down.
-        onScroll={(event) => notePageScroll(event.nativeEvent.contentOffset.y)}
+        onScroll={onPageScroll}
         scrollEventThrottle={32}
         refreshControl={
           onRefresh ? (

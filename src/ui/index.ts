@@ -7,10 +7,12 @@ export { Field, type FieldProps } from './Field';
 export { Loading, type LoadingProps } from './Loading';
 export {
   FAB_REST_MS,
-  isFabShown,
   notePageScroll,
   notePageShown,
-  subscribeFabShown,
+  onPageScroll,
+  pageScrollState,
+  subscribePageScroll,
+  type PageScrollState,
 } from './fabVisibility';
 export { CONTENT_MAX_WIDTH, FAB_CLEARANCE, FAB_MARGIN, FAB_SIZE } from './layout';
 export { PhraseWords, type PhraseWordsProps } from './PhraseWords';

@@ -17,6 +17,7 @@ import {
   Skeleton,
   Title,
   useLoader,
+  onPageScroll,
 } from '../../ui';
 import { ALERT_TONES, GRAY, SC } from '../../ui/theme';
 import { marketSourceLabel, marketTimeLabel } from './marketsData';
@@ -43,6 +44,9 @@ export function MarketsScreen() {
 
   return (
     <ScrollView
+      // The action menu steps aside while the page scrolls down.
+      onScroll={onPageScroll}
+      scrollEventThrottle={32}
       role="main"
       style={styles.page}
       contentContainerStyle={[

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isFabShown, notePageShown, subscribeFabShown } from '../../ui/fabVisibility';
+import { notePageShown, pageScrollState, subscribePageScroll } from '../../ui/fabVisibility';
 import { FAB_MARGIN, FAB_SIZE } from '../../ui/layout';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { navigationRef } from './navigationRef';
@@ -36,8 +36,9 @@ const navigate = navigationRef.navigate as (route: string, params?: object) => v
 export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
   const [open, setOpen] = useState(false);
   // Out of the way while the page scrolls down; an open menu stays.
-  const [shown, setShown] = useState(isFabShown);
-  useEffect(() => subscribeFabShown(setShown), []);
+  const [page, setPage] = useState(pageScrollState);
+  useEffect(() => subscribePageScroll(setPage), []);
+  const shown = page.mayShow;
   // Each new page starts with the toggle in view.
   useEffect(
     () =>
@@ -116,6 +117,8 @@ export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
           accessibilityRole="button"
           accessibilityLabel={open ? 'Close menu' : 'Open menu'}
+          // Out of the tab order while it has stepped aside.
+          focusable={visible}
           testID="fab-toggle"
           onPress={() => setOpen((was) => !was)}
         >
@@ -137,6 +140,7 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
   },
   away: { pointerEvents: 'none' },
+
   entry: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   pressed: { opacity: 0.8 },
   pill: {

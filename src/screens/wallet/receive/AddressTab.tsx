@@ -92,7 +92,12 @@ export function AddressTab({
 
       <Card tone="inset" style={[receiveStyles.card, styles.centred]}>
         <Eyebrow>{request.isUri ? 'Scan to pay this request' : 'Scan this QR code'}</Eyebrow>
-        <View style={styles.qrFrame} testID="receive-qr" accessibilityLabel={request.text}>
+        <View
+          style={styles.qrFrame}
+          testID="receive-qr"
+          accessibilityRole="image"
+          accessibilityLabel={request.text}
+        >
           <QRCode
             value={request.text}
             size={220}
