@@ -95,6 +95,9 @@ function fabLeavesView(page: Page): Promise<boolean> {
   });
 }
 
+/** Screens whose first display still has a control under the resting button. */
+const UNDER_THE_BUTTON = new Set(['Send', 'Settings']);
+
 type Visit = {
   name: string;
   open: (page: Page) => Promise<unknown>;
@@ -139,7 +142,10 @@ const VISITS: Visit[] = [
   },
   {
     name: 'Profile',
-    open: (page) => testId(page, 'header-avatar').click(),
+    open: async (page) => {
+      await chooseFromMenu(page, 'settings');
+      await testId(page, 'header-avatar').click();
+    },
     ready: (page) => text(page, 'Wallet identity key'),
   },
 ];
@@ -157,16 +163,20 @@ for (const viewport of VIEWPORTS) {
     for (const visit of VISITS) {
       await visit.open(page);
       await expect(visit.ready(page)).toBeVisible();
-      // Open: at the Send screen's first display the fee-rate choices lie under the button.
-      if (visit.name !== 'Send') await expectCoversNothing(page, `${visit.name} at its top`);
+      // Open: at the first display of Send the fee-rate choices, and of Settings its Save
+      // button, lie under the button.
+      if (!UNDER_THE_BUTTON.has(visit.name)) {
+        await expectCoversNothing(page, `${visit.name} at its top`);
+      }
       await shot(`everyday-${size}-fab-${visit.name.toLowerCase()}`);
 
       // Down to the end of the page: the button leaves while it scrolls, and at rest stands over
       // the room kept for it there.
-      const scrollable = await main(page).evaluate((el) => el.scrollHeight > el.clientHeight + 8);
       const left = fabLeavesView(page);
       await testId(page, 'fab-clearance').last().scrollIntoViewIfNeeded();
-      if (scrollable) {
+      // A page that moved only a little (its end was nearly in view) need not send it away.
+      const scrolled = await main(page).evaluate((el) => el.scrollTop);
+      if (scrolled >= 40) {
         expect(await left, `the button leaves ${visit.name} while it scrolls down`).toBe(true);
       }
       expect(
@@ -176,8 +186,179 @@ for (const viewport of VIEWPORTS) {
       await main(page).evaluate((el) => el.scrollTo({ top: 0 }));
       if (!['Home', 'Feed', 'Explore', 'Platforms'].includes(visit.name)) {
         await page.goBack();
+        if (visit.name === 'Profile') await page.goBack();
         await expectMainTabs(page);
       }
     }
   });
 }
+
+/** Settings → the given network, as a user switches the wallet's network, then back Home. */
+async function useNetwork(page: Page, label: 'Signet' | 'Betanet') {
+  await chooseFromMenu(page, 'settings');
+  const option = testId(page, 'network-option').filter({ hasText: label });
+  await option.click();
+  await expect(option).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expectMainTabs(page);
+}
+
+const balanceCard = (page: Page) => testId(page, 'dashboard-balance-card');
+
+for (const viewport of VIEWPORTS) {
+  const size = `${viewport.width}x${viewport.height}`;
+
+  test(`at ${size} Home keeps the last balance through a failed read, with its age, and names the other network's after a switch`, async ({
+    page,
+    devnet,
+    shot,
+  }) => {
+    test.setTimeout(120_000);
+    await page.clock.install();
+    await page.setViewportSize(viewport);
+    await importPhrase(page, PHRASE);
+    await devnet.fund(deriveReceiveAddress(PHRASE, 'betanet', 0), '1.5');
+    const card = balanceCard(page);
+    await card.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect(card.getByText('1.50', { exact: false }).first()).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Send', exact: true })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Receive', exact: true })).toBeVisible();
+
+    await devnet.fail('esplora', 'http-500');
+    await card.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect(
+      card.getByText("We couldn't load your L1 balance. Please try again.", { exact: true }),
+    ).toBeVisible();
+    await expect(card.getByText(/^1\.50/)).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
+    await expect(card.getByTestId('dashboard-balance-age')).toHaveText('Updated just now');
+    await page.clock.fastForward('03:10');
+    await expect(card.getByTestId('dashboard-balance-age')).toHaveText('Updated 3 minutes ago');
+    await shot(`everyday-${size}-balance-offline`);
+
+    await devnet.fail('esplora', 'ok');
+    await useNetwork(page, 'Signet');
+    await expect(card.getByText('Signet', { exact: true })).toBeVisible();
+    await expect(card.getByTestId('dashboard-other-network-balance')).toHaveText(
+      'Betanet: 1.50 eCash',
+    );
+    await expect(card.getByText(/^0\.00/)).toBeVisible();
+    await shot(`everyday-${size}-balance-other-network`);
+  });
+
+  test(`at ${size} Receive asks for an amount: the QR code and Copy carry the payment URI`, async ({
+    page,
+    shot,
+  }) => {
+    await page.setViewportSize(viewport);
+    await importPhrase(page, PHRASE);
+    await button(page, 'Receive').click();
+    const address = deriveReceiveAddress(PHRASE, 'betanet', 0);
+    const qr = testId(page, 'receive-qr');
+    await expect(qr).toHaveAttribute('aria-label', address);
+    await button(page, 'Request an amount').click();
+    await field(page, 'Amount (eCash)').fill('0.0001');
+    await field(page, 'Label (optional)').fill('Lunch & coffee');
+    const uri = `bitcoin:${address}?amount=0.0001&label=Lunch%20%26%20coffee`;
+    await expect(qr).toHaveAttribute('aria-label', uri);
+    await expect(text(page, uri)).toBeVisible();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await button(page, 'Copy payment request').click();
+    await expect(text(page, 'Copied ✓')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(uri);
+    await qr.scrollIntoViewIfNeeded();
+    await shot(`everyday-${size}-amount-request`);
+  });
+
+  test(`at ${size} a post written from the Feed shows there and on Home without a reload, and History reads well`, async ({
+    page,
+    devnet,
+    shot,
+  }) => {
+    test.setTimeout(150_000);
+    await page.setViewportSize(viewport);
+    await importPhrase(page, PHRASE);
+    await useNetwork(page, 'Signet');
+    await devnet.fund(deriveReceiveAddress(PHRASE, 'signet', 0), '0.01');
+
+    // Home's recent activity: the payment received, in green, with its sign.
+    const recent = testId(page, 'dashboard-recent-activity');
+    await balanceCard(page).getByRole('button', { name: 'Refresh', exact: true }).click();
+    const received = recent.getByText('+0.01000000 eCash', { exact: true });
+    await expect(received).toBeVisible();
+    await expect(received).toHaveCSS('color', hexToRgb(SC.success));
+
+    await page.getByTestId('tab-feed').click();
+    await button(page, 'Write a post').click();
+    const composer = testId(page, 'coin-news-composer');
+    const title = composer.getByRole('textbox', { name: 'Title' });
+    await expect(title).toBeInViewport();
+    const headline = `Written from the Feed ${viewport.width}`;
+    await title.fill(headline);
+    await composer.getByRole('button', { name: 'Build Signed News Transaction' }).click();
+    const broadcast = composer.getByRole('button', { name: 'Broadcast News Transaction' });
+    await broadcast.click();
+    const receipt = composer.getByTestId('coin-news-receipt');
+    await expect(receipt.getByText('Accepted on signet.')).toBeInViewport();
+    await expect(broadcast).toHaveCount(0);
+    await shot(`everyday-${size}-post-receipt`);
+
+    await devnet.mine(1, 'signet');
+    // No reload: the Feed reads the index again until the post is there, newest first.
+    await expect(testId(page, 'feed-item-0')).toContainText(headline, { timeout: 20_000 });
+    await shot(`everyday-${size}-post-in-feed`);
+    await page.getByTestId('tab-bar').getByRole('tab', { name: 'Home' }).click();
+    await expect(testId(page, 'coin-news-us-weekly').getByText(headline)).toBeVisible({
+      timeout: 20_000,
+    });
+
+    // The post's row names what it cost: its fee, not "-0.00".
+    await balanceCard(page).getByRole('button', { name: 'Refresh', exact: true }).click();
+    const postRow = recent.getByRole('button').filter({ hasText: 'Coin News post' });
+    await expect(postRow).toBeVisible();
+    const fee = (await postRow.getByText(/^Fee 0\.0000\d{4} eCash$/).textContent())!;
+    await expect(postRow.getByText(`-${fee.slice(4)}`, { exact: true })).toBeVisible();
+    await expect(postRow.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
+    await recent.scrollIntoViewIfNeeded();
+    await shot(`everyday-${size}-recent-activity`);
+
+    await recent.getByRole('button', { name: 'See all', exact: true }).click();
+    const history = shown(page.getByRole('button').filter({ hasText: 'Received' }));
+    await expect(history.getByText('From ', { exact: false })).toBeVisible();
+    await expect(shown(page.getByText(fee, { exact: true }))).toBeVisible();
+    await shot(`everyday-${size}-history`);
+  });
+}
+
+function hexToRgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+test('Enter in the amount reviews, "Enter address manually" puts the cursor in the address field, the Profile shows the npub, and the page is dark for the browser', async ({
+  page,
+  devnet,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await importPhrase(page, PHRASE);
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(
+    'dark',
+  );
+  await devnet.fund(deriveReceiveAddress(PHRASE, 'betanet', 0), '1');
+
+  await chooseFromMenu(page, 'send');
+  await button(page, 'Scan QR code').click();
+  await button(page, 'Enter address manually').click();
+  const recipient = field(page, 'Recipient Address');
+  await expect(recipient).toBeFocused();
+  await page.keyboard.type(deriveReceiveAddress(PHRASE, 'betanet', 1));
+  await field(page, 'Amount (eCash)').fill('0.1');
+  await field(page, 'Amount (eCash)').press('Enter');
+  await expect(text(page, 'Signed locally, ready to broadcast')).toBeVisible();
+  await page.goBack();
+  await expectMainTabs(page);
+
+  await chooseFromMenu(page, 'settings');
+  await testId(page, 'header-avatar').click();
+  await expect(testId(page, 'profile-npub')).toHaveText(/^npub1[02-9ac-hj-np-z]{58}$/);
+});

@@ -119,6 +119,7 @@ export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
           accessibilityLabel={open ? 'Close menu' : 'Open menu'}
           // Out of the tab order while it has stepped aside.
           focusable={visible}
+          tabIndex={visible ? 0 : -1}
           testID="fab-toggle"
           onPress={() => setOpen((was) => !was)}
         >
