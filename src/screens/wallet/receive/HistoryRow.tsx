@@ -4,7 +4,7 @@ import type { HistoryEntry } from '../../../services/history';
 import type { HistoryItem } from '../../../services/historyMerge';
 import { MONO_FONT } from '../../../ui';
 import { GRAY, SC } from '../../../ui/theme';
-import { historyRowText, historyStatusText } from './historyFormat';
+import { historyRowText, historyStatusText, shortTxid } from './historyFormat';
 
 export type HistoryRowProps = {
   entry: HistoryEntry | HistoryItem;
@@ -31,6 +31,7 @@ export function HistoryRow({ entry, onOpen, testID }: HistoryRowProps) {
       <View style={styles.left}>
         <Text style={styles.primary}>{text.label}</Text>
         {text.counterparty !== '' ? <Text style={styles.small}>{text.counterparty}</Text> : null}
+        <Text style={styles.small}>{shortTxid(entry.txid)}</Text>
         {text.when !== '' ? <Text style={styles.when}>{text.when}</Text> : null}
       </View>
       <View style={styles.right}>

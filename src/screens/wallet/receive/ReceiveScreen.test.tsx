@@ -327,9 +327,10 @@ describe('the history tab', () => {
   test('a refresh that cannot reach the chain leaves pending rows pending', async () => {
     await storeWallet();
     recordTransaction(row({ txid: txid(4) }));
-    await openReceive();
+    // Unreachable from the start: Home's recent activity asks about the row too.
     await net.fail('esplora', 'http-500');
     try {
+      await openReceive();
       await fireEvent.press(button('History'));
       await settle(100);
     } finally {
@@ -389,7 +390,7 @@ async function openHistory() {
   await net.quiet();
 }
 
-/** Each row's texts: direction, counterparty, time, status, amount, fee, and its "Speed up". */
+/** Each row's texts: direction, counterparty, txid, time, status, amount, fee, "Speed up". */
 const rowTexts = () =>
   screen.getAllByText(/^(Sent|Received)$/).map((label) => {
     // Up to the row's button; its parent holds the row and its "Speed up".
@@ -418,9 +419,11 @@ describe('payments received on any of the wallet’s addresses', () => {
     await openHistory();
     expect(rowTexts().sort()).toEqual([
       expect.stringMatching(
-        new RegExp(`^Received From \\S+ \\S+ \\S+ Confirmed #${height} \\+0\\.30000000 eCash$`),
+        new RegExp(
+          `^Received From \\S+ \\S+ \\S+ \\S+ Confirmed #${height} \\+0\\.30000000 eCash$`,
+        ),
       ),
-      expect.stringMatching(/^Received From \S+ Pending \+0\.40000000 eCash$/),
+      expect.stringMatching(/^Received From \S+ \S+ Pending \+0\.40000000 eCash$/),
     ]);
     expect(screen.queryByRole('button', { name: 'Speed up' })).toBeNull();
 
@@ -456,7 +459,7 @@ describe('payments received on any of the wallet’s addresses', () => {
     expect(rowTexts().sort()).toEqual([
       expect.stringMatching(/^Received .* Confirmed #\d+ \+0\.30000000 eCash$/),
       expect.stringMatching(
-        /^Sent To \S+ Pending -0\.10000000 eCash Fee 0\.00000300 eCash Speed up$/,
+        /^Sent To \S+ \S+ Pending -0\.10000000 eCash Fee 0\.00000300 eCash Speed up$/,
       ),
     ]);
     expect(listHistory('betanet').filter((e) => e.txid === sent.txid)).toHaveLength(1);
