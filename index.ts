@@ -7,8 +7,10 @@ import { registerRootComponent } from 'expo';
 import App from './src/shell/App';
 import { installChunkPrerequisites } from './src/shell/chunkPrerequisites';
 import { initErrorReporting } from './src/shell/errorReporting';
+import { declareDarkPageScheme } from './src/shell/pageScheme';
 
 // Before anything loads a chunk: no module of the entry starts a dynamic import while it loads.
 installChunkPrerequisites();
 initErrorReporting();
+declareDarkPageScheme();
 registerRootComponent(App);

@@ -96,9 +96,9 @@ test('coins on index 0 and on index 2: Home shows the sum on 2 addresses, Send s
   await openHistory(page);
   await expect(text(page, 'Sent')).toBeVisible();
   await expect(text(page, 'Received')).toHaveCount(2);
-  await expect(text(page, '+0.50')).toBeVisible();
-  await expect(text(page, '+0.30')).toBeVisible();
-  await expect(text(page, '-0.60')).toBeVisible();
+  await expect(text(page, '+0.50000000 eCash')).toBeVisible();
+  await expect(text(page, '+0.30000000 eCash')).toBeVisible();
+  await expect(text(page, '-0.60000000 eCash')).toBeVisible();
   await shot('beyond-history-received');
 });
 

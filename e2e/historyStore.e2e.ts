@@ -39,10 +39,10 @@ test('a file pool left short by a reload during the first start: the payment is 
 
   await openHistory(page);
   await expect(text(page, 'Received')).toBeVisible();
-  await expect(text(page, '+0.25')).toBeVisible();
+  await expect(text(page, '+0.25000000 eCash')).toBeVisible();
   await page.reload();
   await openHistory(page);
-  await expect(text(page, '+0.25')).toBeVisible();
+  await expect(text(page, '+0.25000000 eCash')).toBeVisible();
   expect(historyFailures(logs)).toEqual([]);
 });
 
@@ -65,9 +65,9 @@ test('a second tab waits for the first to close, then takes over and records int
   await page.close();
   await expect(shown(second.getByTestId('fab-toggle')).first()).toBeVisible({ timeout: 20_000 });
   await openHistory(second);
-  await expect(text(second, '+0.40')).toBeVisible({ timeout: 20_000 });
+  await expect(text(second, '+0.40000000 eCash')).toBeVisible({ timeout: 20_000 });
   await second.reload();
   await openHistory(second);
-  await expect(text(second, '+0.40')).toBeVisible();
+  await expect(text(second, '+0.40000000 eCash')).toBeVisible();
   expect(historyFailures(logs)).toEqual([]);
 });

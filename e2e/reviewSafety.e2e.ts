@@ -84,5 +84,5 @@ test('a broadcast the node took but whose answer was lost shows the receipt and 
   await button(page, 'History').click();
   await expect(text(page, `${txid.slice(0, 6)}…${txid.slice(-6)}`)).toHaveCount(1);
   await expect(text(page, 'Pending')).toHaveCount(1);
-  await expect(text(page, '-0.10')).toHaveCount(1);
+  await expect(text(page, '-0.10000000 eCash')).toHaveCount(1);
 });

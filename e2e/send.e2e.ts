@@ -111,7 +111,7 @@ test('a send: bad input fails before any request; the review; nothing leaves unt
   await historyRows(page);
   await expect(text(page, 'Sent')).toBeVisible();
   await expect(text(page, 'Pending')).toBeVisible();
-  await expect(text(page, '-0.50')).toBeVisible();
+  await expect(text(page, '-0.50000000 eCash')).toBeVisible();
   await expect(text(page, `${txid.slice(0, 6)}…${txid.slice(-6)}`)).toBeVisible();
   await shot('receive-history-pending');
 
@@ -125,7 +125,7 @@ test('a send: bad input fails before any request; the review; nothing leaves unt
   await page.reload();
   await historyRows(page);
   await expect(text(page, `Confirmed #${mined.betanet!.height}`)).toBeVisible();
-  await expect(text(page, '-0.50')).toBeVisible();
+  await expect(text(page, '-0.50000000 eCash')).toBeVisible();
 });
 
 test('a broadcast under each devnet fault keeps the transaction; after the fault one press sends it and writes one row', async ({

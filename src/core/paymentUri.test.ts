@@ -1,9 +1,12 @@
 import * as fc from 'fast-check';
 import { URLSearchParams as WhatwgSearchParams } from 'url';
 
+import { parseCoinsToSats } from './amounts';
+
 import {
   isPaymentUri,
   parsePaymentUri,
+  paymentRequestUri,
   readPaymentRequest,
   type PaymentRequest,
 } from './paymentUri';
@@ -145,5 +148,72 @@ describe('readPaymentRequest', () => {
     ['', false],
   ])('isPaymentUri(%p) is %p', (text, expected) => {
     expect(isPaymentUri(text)).toBe(expected);
+  });
+});
+
+describe('paymentRequestUri', () => {
+  test.each<[string, { amountSats?: bigint | null; label?: string }, string]>([
+    ['plain', {}, `bitcoin:${ADDRESS}`],
+    [
+      'an amount without trailing zeros',
+      { amountSats: 50_000_000n },
+      `bitcoin:${ADDRESS}?amount=0.5`,
+    ],
+    ['whole coins', { amountSats: 1_200_000_000n }, `bitcoin:${ADDRESS}?amount=12`],
+    ['one quib', { amountSats: 1n }, `bitcoin:${ADDRESS}?amount=0.00000001`],
+    [
+      'more than a double holds exactly',
+      { amountSats: 2_099_999_999_999_999n },
+      `bitcoin:${ADDRESS}?amount=20999999.99999999`,
+    ],
+    [
+      'a label with spaces, &, = and non-ASCII text, encoded',
+      { amountSats: 150_000_000n, label: '  Rent & fees = Mai für Zoë ' },
+      `bitcoin:${ADDRESS}?amount=1.5&label=Rent%20%26%20fees%20%3D%20Mai%20f%C3%BCr%20Zo%C3%AB`,
+    ],
+    ['a label alone', { label: 'tip?#' }, `bitcoin:${ADDRESS}?label=tip%3F%23`],
+    ['a label of spaces is none', { amountSats: null, label: '   ' }, `bitcoin:${ADDRESS}`],
+  ])('%s', (_name, request, uri) => {
+    expect(paymentRequestUri(ADDRESS, request)).toBe(uri);
+  });
+
+  test('the wallet’s own scanner reads back the address and amount it asks for', () => {
+    fc.assert(
+      fc.property(
+        fc.bigInt({ min: 1n, max: 2_100_000_000_000_000n }),
+        fc.string(),
+        (sats, label) => {
+          const read = parsePaymentUri(paymentRequestUri(ADDRESS, { amountSats: sats, label }));
+          expect(read.address).toBe(ADDRESS);
+          expect(parseCoinsToSats(read.amount!)).toBe(sats);
+        },
+      ),
+    );
+  });
+
+  test('an independent URL parser reads the label back as written', () => {
+    fc.assert(
+      fc.property(fc.string({ minLength: 1, unit: 'grapheme' }), (label) => {
+        fc.pre(label.trim() !== '');
+        const uri = paymentRequestUri(ADDRESS, { amountSats: 1n, label });
+        expect(new WhatwgSearchParams(uri.slice(uri.indexOf('?') + 1)).get('label')).toBe(
+          label.trim(),
+        );
+      }),
+    );
+  });
+
+  test('an unpaired surrogate in a label is sent as U+FFFD rather than failing', () => {
+    expect(paymentRequestUri(ADDRESS, { label: 'a\uD800b' })).toBe(
+      `bitcoin:${ADDRESS}?label=a%EF%BF%BDb`,
+    );
+  });
+
+  test.each<[string, bigint, string]>([
+    ['', 1n, 'A payment request needs an address.'],
+    [ADDRESS, 0n, 'A requested amount must be above zero, got 0 quibs.'],
+    [ADDRESS, -5n, 'A requested amount must be above zero, got -5 quibs.'],
+  ])('refuses address %p with %p quibs', (address, amountSats, message) => {
+    expect(() => paymentRequestUri(address, { amountSats })).toThrow(message);
   });
 });

@@ -1,4 +1,4 @@
-/** Payment codes: "bitcoin:" address with an optional amount query, or a bare address. */
+/** Payment codes: "bitcoin:" address with an optional amount query, or a bare address; and the URI of a request. */
 
 export interface PaymentRequest {
   /** As found, case unchanged and not decoded. */
@@ -101,4 +101,52 @@ export function readPaymentRequest(text: string): PaymentRequest {
 /** Whether text typed or pasted as a recipient is a payment URI rather than a bare address. */
 export function isPaymentUri(text: string): boolean {
   return /^bitcoin:/i.test(typeof text === 'string' ? text.trim() : '');
+}
+
+const SATS_PER_COIN = 100_000_000n;
+
+/** `text` with each unpaired surrogate (which has no UTF-8 form) replaced by U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      out += text[i] + text[i + 1];
+      i++;
+    } else {
+      out += unit >= 0xd800 && unit <= 0xdfff ? '\uFFFD' : text[i];
+    }
+  }
+  return out;
+}
+
+/** The decimal coin text of a BIP-21 amount: no trailing zeros ("0.5", "12", "0.00000001"). */
+function uriAmount(amountSats: bigint): string {
+  const whole = amountSats / SATS_PER_COIN;
+  const fraction = (amountSats % SATS_PER_COIN).toString().padStart(8, '0').replace(/0+$/, '');
+  return fraction === '' ? whole.toString() : `${whole}.${fraction}`;
+}
+
+/**
+ * The BIP-21 URI asking `address` for `amountSats` (more than zero) with an optional `label`,
+ * percent-encoded as UTF-8: "bitcoin:{address}?amount=0.5&label=Rent%20May". Without an amount
+ * or a label it is the plain "bitcoin:{address}".
+ */
+export function paymentRequestUri(
+  address: string,
+  request: { amountSats?: bigint | null; label?: string } = {},
+): string {
+  if (address === '') throw new Error('A payment request needs an address.');
+  const params: string[] = [];
+  const { amountSats } = request;
+  if (amountSats !== undefined && amountSats !== null) {
+    if (amountSats <= 0n) {
+      throw new Error(`A requested amount must be above zero, got ${amountSats} quibs.`);
+    }
+    params.push(`amount=${uriAmount(amountSats)}`);
+  }
+  const label = (request.label ?? '').trim();
+  if (label !== '') params.push(`label=${encodeURIComponent(wellFormed(label))}`);
+  return `${SCHEME}${address}${params.length > 0 ? `?${params.join('&')}` : ''}`;
 }

@@ -20,7 +20,8 @@ export type RootStackParamList = {
         chosenCoins?: string[];
       }
     | undefined;
-  receive: undefined;
+  /** `tab` opens on that part of Receive (History from Home's "See all"). */
+  receive: { tab?: 'history' } | undefined;
   settings: undefined;
   swap: undefined;
   markets: undefined;

@@ -16,13 +16,15 @@ export type QrScannerProps = {
   onDecode: (text: string) => void;
   /** The user closed the panel, chose manual entry, or cancelled the scan. */
   onClose: () => void;
+  /** "Enter address manually" was chosen; without it, that closes the panel like Close. */
+  onManualEntry?: () => void;
 };
 
 /**
  * The full-screen scanner panel. It starts one scan when first shown and reports its outcome:
  * the decoded text, a cancel, or the reason the camera could not be used.
  */
-export function QrScanner({ onDecode, onClose }: QrScannerProps) {
+export function QrScanner({ onDecode, onClose, onManualEntry }: QrScannerProps) {
   // Whether the service is there is known at once; without it the panel opens on the message.
   const [available] = useState(isQrScannerAvailable);
   const [error, setError] = useState<string | null>(available ? null : QR_NOT_AVAILABLE_MESSAGE);
@@ -91,7 +93,11 @@ export function QrScanner({ onDecode, onClose }: QrScannerProps) {
             <Text accessibilityRole="alert" style={styles.errorText}>
               {error}
             </Text>
-            <Button label="Enter address manually" variant="secondary" onPress={close} />
+            <Button
+              label="Enter address manually"
+              variant="secondary"
+              onPress={onManualEntry ?? close}
+            />
           </View>
         ) : null}
       </View>

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { onPageScroll } from './fabVisibility';
 import { FAB_CLEARANCE } from './layout';
 import { SC } from './theme';
 
@@ -101,6 +102,9 @@ export function Screen({
         style={styles.page}
         contentContainerStyle={[column, { paddingBottom: insets.bottom + 24 }, style]}
         keyboardShouldPersistTaps="handled"
+        // The action menu steps aside while the page scrolls down.
+        onScroll={onPageScroll}
+        scrollEventThrottle={32}
         refreshControl={
           onRefresh ? (
             <RefreshControl

@@ -6,6 +6,15 @@ export { Card, type CardProps } from './Card';
 export { DetailRow, StatTile, type DetailRowProps, type StatTileProps } from './details';
 export { Field, type FieldProps } from './Field';
 export { Loading, type LoadingProps } from './Loading';
+export {
+  FAB_REST_MS,
+  notePageScroll,
+  notePageShown,
+  onPageScroll,
+  pageScrollState,
+  subscribePageScroll,
+  type PageScrollState,
+} from './fabVisibility';
 export { CONTENT_MAX_WIDTH, FAB_CLEARANCE, FAB_MARGIN, FAB_SIZE } from './layout';
 export { PhraseWords, type PhraseWordsProps } from './PhraseWords';
 export {

@@ -20,9 +20,11 @@ import {
 import { fakeDevice } from '../../shell/fakeDevice.testutil';
 import { findHistoryEntry } from '../../services/history';
 import { UNANSWERED } from '../broadcastSigned';
+import { awaitedPosts } from '../../services/awaitedPosts';
 import { CoinNewsComposer } from './CoinNewsComposer';
 import { CoinNewsPreview } from './CoinNewsPreview';
 import { endpoints } from './endpoints.testutil';
+import { AWAITED_POST_POLL_MS } from './useAwaitedPosts';
 
 jest.mock(
   '../../services/config',
@@ -132,7 +134,7 @@ async function build() {
 }
 
 describe('posting from a signet wallet', () => {
-  test('compose with trimmed counters, build once, review, broadcast once; the mined post is listed', async () => {
+  test('compose with trimmed counters, build once, review, broadcast once; the mined post is listed without a reload', async () => {
     await walletOn('signet', PHRASES.post);
     await fund('signet', PHRASES.post, 100_000n);
     const view = await render(<CoinNewsPreview showHero={false} />);
@@ -193,11 +195,15 @@ describe('posting from a signet wallet', () => {
       link: null,
       fee_sats: String(fee),
     });
-    // The panel reads the index when it is shown again.
-    await view.rerender(<CoinNewsPreview key="shown again" showHero={false} />);
+    // The panel reads the index again by itself until the post it broadcast is there.
     expect(
-      await within(screen.getByTestId('coin-news-us-weekly')).findByText(title),
+      await within(screen.getByTestId('coin-news-us-weekly')).findByText(
+        title,
+        {},
+        { timeout: AWAITED_POST_POLL_MS * 2 },
+      ),
     ).toBeOnTheScreen();
+    view.unmount();
   });
 
   test('a title past 255 bytes is counted as typed and refused by the encoder', async () => {
@@ -311,7 +317,7 @@ describe('the review', () => {
     expect(field('Coin News payload hex').props.value).toBe(`434e02a5a9412e06${hexOf('Second')}`);
   });
 
-  test('an unanswered broadcast keeps the review, the post and any receipt; pressing again sends it', async () => {
+  test('an unanswered broadcast keeps the review and the post; pressing again sends it, and the sent post offers no second broadcast', async () => {
     await walletOn('signet', PHRASES.retry);
     await fund('signet', PHRASES.retry, 100_000n);
     await render(<CoinNewsComposer />);
@@ -332,12 +338,14 @@ describe('the review', () => {
     expect(await screen.findByText('Accepted on signet.')).toBeOnTheScreen();
     expect(screen.queryByText(UNANSWERED)).toBeNull();
     expect(findHistoryEntry(txid)).toMatchObject({ status: 'pending' });
-
-    devnet.failures.set('signet', 'refused');
-    await fireEvent.press(button(BROADCAST));
-    expect(await screen.findByText(UNANSWERED)).toBeOnTheScreen();
     expect(within(screen.getByTestId('coin-news-receipt')).getByText(txid)).toBeOnTheScreen();
-    devnet.failures.clear();
+    // Sent: neither the broadcast nor a new build of the same draft is offered again.
+    expect(screen.queryByRole('button', { name: BROADCAST })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Build Signed News Transaction' })).toBeNull();
+    expect(awaitedPosts().map((post) => [post.txid, post.feed])).toContainEqual([
+      txid,
+      'us-weekly',
+    ]);
     await devnet.chains.signet.mine(1);
   });
 });

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CoinNewsFeedId } from '../../core/coinNews';
 import type { BroadcastResult } from '../../services/api';
+import { awaitPost } from '../../services/awaitedPosts';
 import { loadEnvelope, loadWallet, type WalletNetwork } from '../../services/vault';
 import {
   Alert,
@@ -14,6 +15,7 @@ import {
   Muted,
   SectionTitle,
   useLoader,
+  type ScreenScroll,
 } from '../../ui';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { broadcastSigned } from '../broadcastSigned';
@@ -52,7 +54,12 @@ export function networkLabel(network: WalletNetwork): string {
  * Writes a Coin News post, builds and signs its OP_RETURN transaction on the device, shows it for
  * review and broadcasts it on a separate press.
  */
-export function CoinNewsComposer() {
+export type CoinNewsComposerProps = {
+  /** The host page's scroll area; the receipt of a broadcast is scrolled into view there. */
+  scroll?: RefObject<ScreenScroll | null>;
+};
+
+export function CoinNewsComposer({ scroll }: CoinNewsComposerProps = {}) {
   const [feed, setFeed] = useState<CoinNewsFeedId>('us-weekly');
   const [title, setTitle] = useState('');
   const [link, setLink] = useState('');
@@ -64,6 +71,10 @@ export function CoinNewsComposer() {
   const [receipt, setReceipt] = useState<BroadcastResult | null>(null);
   // A second press before the first has re-rendered must not start a second build or broadcast.
   const busy = useRef(false);
+  const receiptView = useRef<View>(null);
+  useEffect(() => {
+    if (receipt) scroll?.current?.scrollToView(receiptView.current);
+  }, [receipt, scroll]);
 
   // The wallet's network, which the post is built and broadcast on, for the pill; no prompt.
   const walletNetwork = useLoader(async () => (await loadEnvelope())?.network ?? null, {
@@ -110,7 +121,10 @@ export function CoinNewsComposer() {
     setBroadcasting(true);
     setError(null);
     try {
-      setReceipt(await broadcastSigned(built));
+      const sent = await broadcastSigned(built);
+      setReceipt(sent);
+      // Only the signet chain is indexed; a post elsewhere never shows in the feeds.
+      if (built.network === 'signet') awaitPost(sent.txid, built.feed);
     } catch (cause) {
       setError(messageOf(cause));
     } finally {
@@ -211,12 +225,14 @@ export function CoinNewsComposer() {
         ))}
       </Card>
 
-      <Button
-        label={building ? 'Building…' : 'Build Signed News Transaction'}
-        onPress={build}
-        disabled={!canBuild}
-        fullWidth
-      />
+      {receipt ? null : (
+        <Button
+          label={building ? 'Building…' : 'Build Signed News Transaction'}
+          onPress={build}
+          disabled={!canBuild}
+          fullWidth
+        />
+      )}
       {built ? (
         <Button
           label="Edit draft"
@@ -233,6 +249,7 @@ export function CoinNewsComposer() {
           broadcasting={broadcasting}
           onBroadcast={broadcast}
           nextBlockRate={nextBlockRate}
+          receiptRef={receiptView}
         />
       ) : null}
     </Card>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getCoinNewsFeeds, type CoinNewsFeed } from '../../services/api';
@@ -15,10 +15,12 @@ import {
 import { SC } from '../../ui/theme';
 import { CoinNewsComposer } from './CoinNewsComposer';
 import { CoinNewsFeedCard } from './CoinNewsFeedCard';
+import { useAwaitedPosts } from './useAwaitedPosts';
 import {
   enabledFeedCount,
   indexedCount,
   loadFeedPosts,
+  textOf,
   totalPosts,
   type NewsPost,
 } from './feedRecords';
@@ -98,6 +100,32 @@ export function CoinNewsPreview({
     if (scrollAsks > 0) scroll?.current?.scrollToView(composerView.current);
   }, [scrollAsks, scroll]);
 
+  // A post this wallet broadcast shows once the index has it, with no reload.
+  const shownFeeds = useMemo(
+    () => (showJapanFeed ? ['us-weekly', 'japan-weekly'] : ['us-weekly']),
+    [showJapanFeed],
+  );
+  const shownTxids = useMemo(
+    () =>
+      [...(us.data ?? NO_POSTS), ...(showJapanFeed ? (japan.data ?? NO_POSTS) : NO_POSTS)].map(
+        (post) => textOf(post, 'txid'),
+      ),
+    [us.data, japan.data, showJapanFeed],
+  );
+  const { refresh: refreshFeeds } = feeds;
+  const { refresh: refreshUs } = us;
+  const { refresh: refreshJapan } = japan;
+  const readPostsAgain = useCallback(
+    () =>
+      Promise.all([
+        refreshFeeds(),
+        refreshUs(),
+        showJapanFeed ? refreshJapan() : Promise.resolve(true),
+      ]),
+    [refreshFeeds, refreshUs, refreshJapan, showJapanFeed],
+  );
+  useAwaitedPosts(shownFeeds, shownTxids, readPostsAgain);
+
   const feedList = feeds.data ?? [];
   const usPosts = us.data ?? NO_POSTS;
   const japanPosts = japan.data ?? NO_POSTS;
@@ -132,7 +160,7 @@ export function CoinNewsPreview({
       ) : null}
       {composerOpen && !dashboard ? (
         <View ref={composerView} collapsable={false}>
-          <CoinNewsComposer />
+          <CoinNewsComposer scroll={scroll} />
         </View>
       ) : null}
       <CoinNewsFeedCard

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { coinText, type BroadcastResult } from '../../services/api';
@@ -13,6 +14,8 @@ export type ComposerReviewProps = {
   onBroadcast: () => void;
   /** Esplora's rate for the next block, shown beside the fixed rate when it answered. */
   nextBlockRate?: number | null;
+  /** Set to the receipt's view once it shows, for the host to scroll it into view. */
+  receiptRef?: RefObject<View | null>;
 };
 
 const coins = coinText;
@@ -24,6 +27,7 @@ export function ComposerReview({
   broadcasting,
   onBroadcast,
   nextBlockRate = null,
+  receiptRef,
 }: ComposerReviewProps) {
   // A post sends no amount: only the 0.01 coins rule makes its fee high.
   const highFee = useHighFeeConfirmation(built, null);
@@ -39,12 +43,14 @@ export function ComposerReview({
           onConfirm={highFee.confirm}
         />
       ) : null}
-      <Button
-        label={broadcasting ? 'Broadcasting…' : 'Broadcast News Transaction'}
-        onPress={onBroadcast}
-        disabled={broadcasting || !highFee.confirmed}
-        fullWidth
-      />
+      {receipt ? null : (
+        <Button
+          label={broadcasting ? 'Broadcasting…' : 'Broadcast News Transaction'}
+          onPress={onBroadcast}
+          disabled={broadcasting || !highFee.confirmed}
+          fullWidth
+        />
+      )}
       <View style={styles.tiles}>
         <StatTile label="Feed" value={built.feed} style={styles.tile} />
         <StatTile
@@ -89,7 +95,12 @@ export function ComposerReview({
         numberOfLines={5}
       />
       {receipt ? (
-        <View style={styles.receipt} testID="coin-news-receipt">
+        <View
+          ref={receiptRef}
+          collapsable={false}
+          style={styles.receipt}
+          testID="coin-news-receipt"
+        >
           <SectionTitle>Broadcast receipt</SectionTitle>
           <Text style={styles.receiptLine}>
             {`${receipt.accepted ? 'Accepted' : 'Submitted'} on ${receipt.chainId}.`}

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   json,
@@ -8,9 +8,16 @@ import {
   type TestServer,
 } from '../../services/httpTestServer.testutil';
 import { endpoints, startSilentServer } from './endpoints.testutil';
-import { SAMPLE_FEED_ITEMS, shuffleFeed } from './feedItems';
+import { SAMPLE_FEED_ITEMS } from './feedItems';
 import { FeedScreen } from './FeedScreen';
 
+jest.mock(
+  'react-native-keychain',
+  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 jest.mock(
   '../../services/config',
   () => jest.requireActual('./endpoints.testutil').endpointConfigModule,
@@ -21,7 +28,6 @@ withNodeFetch();
 const US_PATH = 'GET /vadozu/v1/coin-news/feeds/us-weekly/posts';
 const JAPAN_PATH = 'GET /vadozu/v1/coin-news/feeds/japan-weekly/posts';
 const UNAVAILABLE = 'Live Coin News posts are unavailable.';
-const SEED = 987_654_321;
 const NOW = 1_800_000_000;
 const now = () => NOW;
 
@@ -37,7 +43,6 @@ beforeEach(() => {
   endpoints.origin = server.origin;
   logged = [];
   jest.spyOn(console, 'error').mockImplementation((...args) => void logged.push(args));
-  jest.spyOn(Math, 'random').mockReturnValue(SEED / 2 ** 31);
   jest.spyOn(Date, 'now').mockReturnValue(NOW * 1000 + 999);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -58,7 +63,7 @@ function shownItems(): Shown[] {
 }
 
 describe('the Feed tab', () => {
-  test('live posts of both feeds and the samples, in the seeded order, labelled', async () => {
+  test('live posts of both feeds and the samples, newest first, labelled', async () => {
     server.route(
       US_PATH,
       json({
@@ -74,7 +79,7 @@ describe('the Feed tab', () => {
         posts: [{ id: 'j1', title: 'Tokyo meetup', created_at: now() - (2 * 86400 + 5 * 3600) }],
       }),
     );
-    const view = await render(<FeedScreen />);
+    await render(<FeedScreen />);
     await waitFor(() => expect(screen.getAllByText('Live')).toHaveLength(3));
 
     const live = [
@@ -87,14 +92,12 @@ describe('the Feed tab', () => {
         body: 'Tokyo meetup',
       },
     ];
-    const expected = shuffleFeed(
-      [...live.map((item) => ({ ...item, kind: 'news' })), ...SAMPLE_FEED_ITEMS],
-      SEED,
-    ).map((item) => ({
+    const [mara, vurizare, thunder, ecx] = SAMPLE_FEED_ITEMS;
+    const expected = [live[1], live[0], mara, vurizare, thunder, ecx, live[2]].map((item) => ({
       author: item.author,
-      badge: item.kind === 'news' ? 'Live' : 'Mock',
+      badge: 'kind' in item ? 'Mock' : 'Live',
       meta: `${item.channel} · ${item.age}`,
-      tag: item.kind === 'dm' ? 'Encrypted' : item.kind === 'nostr' ? 'Nostr' : null,
+      tag: 'kind' in item ? (item.kind === 'dm' ? 'Encrypted' : 'Nostr') : null,
       body: item.body,
     }));
     expect(shownItems()).toEqual(expected);
@@ -104,12 +107,6 @@ describe('the Feed tab', () => {
       '/vadozu/v1/coin-news/feeds/japan-weekly/posts?limit=10',
       '/vadozu/v1/coin-news/feeds/us-weekly/posts?limit=10',
     ]);
-
-    // A second screen drawing the same seed shows the same order.
-    const first = shownItems();
-    await view.rerender(<FeedScreen key="second screen" />);
-    await waitFor(() => expect(screen.getAllByText('Live')).toHaveLength(3));
-    expect(shownItems()).toEqual(first);
   });
 
   test('with the index unreachable: exactly the four samples, each Mock, under the error line', async () => {
@@ -151,5 +148,15 @@ describe('the Feed tab', () => {
       screen.unmount();
       await silent.close();
     }
+  });
+
+  test('"Write a post" opens the composer above the list', async () => {
+    server.route(US_PATH, json({ posts: [] }));
+    server.route(JAPAN_PATH, json({ posts: [] }));
+    await render(<FeedScreen />);
+    expect(screen.queryByTestId('coin-news-composer')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Write a post' }));
+    expect(await screen.findByTestId('coin-news-composer')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Build Signed News Transaction' })).toBeDisabled();
   });
 });

@@ -1,9 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
   Badge,
   Body,
+  Button,
   Card,
   Eyebrow,
   Mono,
@@ -13,17 +14,16 @@ import {
   Subtitle,
   Title,
   useLoader,
+  type ScreenScroll,
 } from '../../ui';
 import { GRAY, SC } from '../../ui/theme';
 import { loadFeedPosts, WEEKLY_FEEDS } from './feedRecords';
-import {
-  drawShuffleSeed,
-  newsFeedItem,
-  SAMPLE_FEED_ITEMS,
-  shuffleFeed,
-  type FeedItem,
-} from './feedItems';
+import { newestFirst, newsFeedItem, SAMPLE_FEED_ITEMS, type FeedItem } from './feedItems';
 import { nowInSeconds } from './postText';
+import { CoinNewsComposer } from './CoinNewsComposer';
+import { useAwaitedPosts } from './useAwaitedPosts';
+
+const FEED_IDS = WEEKLY_FEEDS.map((feed) => feed.id);
 
 const NO_ITEMS: FeedItem[] = [];
 
@@ -38,7 +38,6 @@ async function loadLiveItems(): Promise<FeedItem[]> {
 
 /** The Feed tab: live Coin News posts mixed with labelled sample notes and messages. */
 export function FeedScreen() {
-  const [seed] = useState(() => drawShuffleSeed());
   const live = useLoader(loadLiveItems, {
     logMessage: '[FeedScreen] Failed to load Coin News posts:',
     errorMessage: 'Live Coin News posts are unavailable.',
@@ -46,13 +45,25 @@ export function FeedScreen() {
     initialData: NO_ITEMS,
   });
   const liveItems = live.data ?? NO_ITEMS;
-  const items = useMemo(
-    () => shuffleFeed([...liveItems, ...SAMPLE_FEED_ITEMS], seed),
-    [liveItems, seed],
-  );
+  const items = useMemo(() => newestFirst([...liveItems, ...SAMPLE_FEED_ITEMS]), [liveItems]);
+  const liveTxids = useMemo(() => liveItems.map((item) => item.txid ?? null), [liveItems]);
+  // A post broadcast from here or elsewhere in the app shows once the index has it.
+  useAwaitedPosts(FEED_IDS, liveTxids, live.refresh);
+
+  const scroll = useRef<ScreenScroll>(null);
+  const composerView = useRef<View>(null);
+  const [composerOpen, setComposerOpen] = useState(false);
+  const [composerAsks, setComposerAsks] = useState(0);
+  useEffect(() => {
+    if (composerAsks > 0) scroll.current?.scrollToView(composerView.current);
+  }, [composerAsks]);
+  const openComposer = () => {
+    setComposerOpen(true);
+    setComposerAsks((asks) => asks + 1);
+  };
 
   return (
-    <Screen>
+    <Screen scrollRef={scroll}>
       <View style={styles.header}>
         <Eyebrow>Feed</Eyebrow>
         <Title>Feed</Title>
@@ -65,7 +76,13 @@ export function FeedScreen() {
           connected. &quot;Live&quot; items are real Coin News posts fetched from the VadoZu feed
           index.
         </Muted>
+        <Button label="Write a post" onPress={openComposer} style={styles.write} />
       </View>
+      {composerOpen ? (
+        <View ref={composerView} collapsable={false} style={styles.composer}>
+          <CoinNewsComposer scroll={scroll} />
+        </View>
+      ) : null}
       {live.loading ? (
         <View testID="feed-skeleton" style={styles.list}>
           <SkeletonCard lines={2} />
@@ -111,6 +128,8 @@ function FeedItemCard({ item, index }: { item: FeedItem; index: number }) {
 
 const styles = StyleSheet.create({
   header: { gap: 8, marginBottom: 16 },
+  write: { alignSelf: 'flex-start', marginTop: 4 },
+  composer: { marginBottom: 16 },
   list: { gap: 12, marginBottom: 12 },
   error: { marginBottom: 12 },
   item: { gap: 8 },

@@ -19,6 +19,7 @@ import {
   Title,
   useClock,
   useLoader,
+  onPageScroll,
 } from '../../ui';
 import { ALERT_TONES, GRAY, SC } from '../../ui/theme';
 import { marketSourceLabel, marketTimeLabel } from './marketsData';
@@ -45,6 +46,9 @@ export function MarketsScreen() {
 
   return (
     <ScrollView
+      // The action menu steps aside while the page scrolls down.
+      onScroll={onPageScroll}
+      scrollEventThrottle={32}
       role="main"
       style={styles.page}
       contentContainerStyle={[

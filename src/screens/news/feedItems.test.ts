@@ -1,32 +1,36 @@
-import { drawShuffleSeed, newsFeedItem, shuffleFeed } from './feedItems';
+import { newestFirst, newsFeedItem, SAMPLE_FEED_ITEMS, type FeedItem } from './feedItems';
 
-describe('the seeded shuffle', () => {
-  // Worked by hand from the generator: state = (state × 1664525 + 1013904223) mod 2^32.
-  test.each<[number, string, string]>([
-    [1, 'abcde', 'acdeb'],
-    [7, 'abcde', 'acedb'],
-    [2 ** 31 - 1, 'abcdefgh', 'chbgadef'],
-    // Seed 0 would leave the generator stuck; it runs as seed 1.
-    [0, 'abcde', 'acdeb'],
-    [5, 'a', 'a'],
-    [5, '', ''],
-  ])('seed %p orders %p as %p', (seed, list, order) => {
-    expect(shuffleFeed([...list], seed).join('')).toBe(order);
+describe('the feed order', () => {
+  const NOW = 1_800_000_000;
+  const post = (title: string, secondsAgo: unknown, feed = 'US Weekly') =>
+    newsFeedItem(
+      { title, created_at: typeof secondsAgo === 'number' ? NOW - secondsAgo : secondsAgo },
+      feed,
+      NOW,
+    );
+  const order = (items: FeedItem[]) => newestFirst(items).map((item) => item.body);
+
+  test('a fresh post of the second feed comes before older posts of the first and the samples', () => {
+    const us = [15, 16, 17, 18, 19].map((m) => post(`us ${m}m`, m * 60));
+    const japan = [post('japan 2m', 110, 'Japan Weekly'), post('japan 20m', 1200, 'Japan Weekly')];
+    const shown = order([...us, ...japan, ...SAMPLE_FEED_ITEMS]);
+    expect(shown.slice(0, 2)).toEqual(['japan 2m', SAMPLE_FEED_ITEMS[0].body]);
+    expect(shown.slice(2, 9)).toEqual([
+      SAMPLE_FEED_ITEMS[1].body, // 14m
+      'us 15m',
+      'us 16m',
+      'us 17m',
+      'us 18m',
+      'us 19m',
+      'japan 20m',
+    ]);
+    expect(shown.slice(9)).toEqual([SAMPLE_FEED_ITEMS[2].body, SAMPLE_FEED_ITEMS[3].body]);
   });
 
-  test('leaves its input alone and keeps every entry', () => {
-    const input = Array.from({ length: 50 }, (_, i) => i);
-    const copy = input.slice();
-    const shuffled = shuffleFeed(input, 123_456_789);
-    expect(input).toEqual(copy);
-    expect(shuffled).not.toEqual(input);
-    expect(shuffled.slice().sort((a, b) => a - b)).toEqual(input);
-  });
-
-  test('seeds are whole numbers from 0 to 2^31 − 1', () => {
-    expect(drawShuffleSeed(() => 0)).toBe(0);
-    expect(drawShuffleSeed(() => 0.999_999_999_999)).toBe(2 ** 31 - 1);
-    expect(drawShuffleSeed(() => 0.5)).toBe(2 ** 30);
+  test('a post from the future counts as new; one without a time goes last; ties keep their order', () => {
+    expect(
+      order([post('undated', 'soon'), post('b', 60), post('future', -600), post('c', 60)]),
+    ).toEqual(['future', 'b', 'c', 'undated']);
   });
 });
 

@@ -1,4 +1,4 @@
-/** The entries of the Feed tab: live Coin News posts, the built-in samples and their shuffle. */
+/** The entries of the Feed tab: live Coin News posts and the built-in samples, newest first. */
 import { textOf, type NewsPost } from './feedRecords';
 import { formatPostAge, NO_VALUE } from './postText';
 
@@ -9,7 +9,11 @@ export type FeedItem = {
   author: string;
   channel: string;
   age: string;
+  /** How old the entry is, seconds; Infinity when unknown (such an entry goes last). */
+  ageSeconds: number;
   body: string;
+  /** The transaction of a live post. */
+  txid?: string | null;
 };
 
 /** Stand-ins for Nostr notes and encrypted direct messages; no relay is ever contacted. */
@@ -19,6 +23,7 @@ export const SAMPLE_FEED_ITEMS: readonly FeedItem[] = [
     author: 'mara.lindqvist.net',
     channel: 'wss://relay.damus.io',
     age: '2m',
+    ageSeconds: 120,
     body: 'Drivechain BIP-300 discussion is heating up. The sidechain slot registry is public — every slot has an owner and a payout address.',
   },
   {
@@ -26,6 +31,7 @@ export const SAMPLE_FEED_ITEMS: readonly FeedItem[] = [
     author: 'vurizare_dev',
     channel: 'encrypted',
     age: '14m',
+    ageSeconds: 840,
     body: 'Registered a new name on slot 2. The drivechain address derivation is index-based, so each registration lands on the next unused index.',
   },
   {
@@ -33,6 +39,7 @@ export const SAMPLE_FEED_ITEMS: readonly FeedItem[] = [
     author: 'thunder_user',
     channel: 'wss://nos.lol',
     age: '1h',
+    ageSeconds: 3600,
     body: 'Rozavov deposits cleared. Slot 9 shows the balance and the deposit history once the indexer catches up.',
   },
   {
@@ -40,6 +47,7 @@ export const SAMPLE_FEED_ITEMS: readonly FeedItem[] = [
     author: 'ecx_alerts',
     channel: 'encrypted',
     age: '3h',
+    ageSeconds: 10800,
     body: 'Reminder: the L1 fee rate defaults to a flat 2 quibs/vB. Adjust it per-transaction on the Send screen.',
   },
 ];
@@ -51,27 +59,22 @@ export function newsFeedItem(post: NewsPost, feedLabel: string, nowSeconds: numb
     author: textOf(post, 'author') || feedLabel,
     channel: `Coin News · ${feedLabel}`,
     age: formatPostAge(post.created_at, nowSeconds),
+    ageSeconds:
+      typeof post.created_at === 'number' && Number.isFinite(post.created_at)
+        ? Math.max(0, nowSeconds - post.created_at)
+        : Infinity,
     body: textOf(post, 'title') ?? NO_VALUE,
+    txid: textOf(post, 'txid'),
   };
 }
 
-/** A seed for `shuffleFeed`: a whole number from 0 to 2^31 − 1. */
-export function drawShuffleSeed(random: () => number = Math.random): number {
-  return Math.floor(random() * 2 ** 31);
-}
-
 /**
- * A Fisher–Yates pass driven by a linear congruential generator: the same seed and list always
- * give the same order. Seed 0 behaves as seed 1.
+ * The entries newest first, whichever feed or sample they come from; entries of the same age keep
+ * the order they were given in.
  */
-export function shuffleFeed<T>(items: readonly T[], seed: number): T[] {
-  const list = items.slice();
-  let state = seed === 0 ? 1 : seed;
-  for (let i = list.length - 1; i >= 1; i--) {
-    // Both factors stay below 2^53, so the product is exact before the modulus.
-    state = (state * 1664525 + 1013904223) % 2 ** 32;
-    const j = Math.floor((state * (i + 1)) / 2 ** 32);
-    [list[i], list[j]] = [list[j], list[i]];
-  }
-  return list;
+export function newestFirst(items: readonly FeedItem[]): FeedItem[] {
+  return items
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => a.item.ageSeconds - b.item.ageSeconds || a.index - b.index)
+    .map(({ item }) => item);
 }

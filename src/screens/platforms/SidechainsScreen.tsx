@@ -20,6 +20,7 @@ import {
   Title,
   useFlashMark,
   useLoader,
+  onPageScroll,
 } from '../../ui';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { getPlatformById, platformStatusLabel, slotLabel } from './catalogue';
@@ -160,6 +161,9 @@ export function SidechainsScreen() {
 
   return (
     <ScrollView
+      // The action menu steps aside while the page scrolls down.
+      onScroll={onPageScroll}
+      scrollEventThrottle={32}
       role="main"
       style={styles.page}
       contentContainerStyle={[

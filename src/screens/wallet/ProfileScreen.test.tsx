@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { npubFromPublicKeyHex } from '../../core/nostrKeys';
 import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -60,13 +61,17 @@ beforeEach(async () => {
 afterEach(() => errorSpy.mockRestore());
 
 describe('the identity cards', () => {
-  test('show the VurIzare address of Drivechain index 1 and the NIP-06 identity key', async () => {
+  test('show the VurIzare address of Drivechain index 1 and the NIP-06 identity key, also as its npub', async () => {
     await storeWallet();
     await openProfile();
     const address = deriveDrivechainAddress(PHRASE, 1);
     expect(address).not.toBe(deriveDrivechainAddress(PHRASE, 2));
     expect(screen.getByText(address)).toBeOnTheScreen();
     expect(screen.getByText(nostrPublicKeyHex(PHRASE))).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-npub')).toHaveTextContent(
+      npubFromPublicKeyHex(nostrPublicKeyHex(PHRASE)),
+    );
+    expect(screen.getByTestId('profile-npub')).toHaveTextContent(/^npub1[02-9ac-hj-np-z]{58}$/);
     expect(screen.queryByText('Deriving…')).not.toBeOnTheScreen();
     expect(screen.queryByText(NO_WALLET)).not.toBeOnTheScreen();
   });

@@ -16,10 +16,11 @@ import {
   useLoader,
 } from '../../ui';
 import { deriveDrivechainAddress, deriveNostrIdentityKey } from '../../core/derivation';
+import { npubFromPublicKeyHex } from '../../core/nostrKeys';
 import { copyText } from '../../services/clipboard';
 import { loadWallet } from '../../services/vault';
 
-type Identity = { vurizareAddress: string; identityKeyHex: string };
+type Identity = { vurizareAddress: string; identityKeyHex: string; npub: string };
 type Copied = 'address' | 'identity';
 
 const NO_WALLET = 'No wallet is stored on this device.';
@@ -28,9 +29,11 @@ const NO_WALLET = 'No wallet is stored on this device.';
 async function deriveIdentity(): Promise<Identity | null> {
   const wallet = await loadWallet({ authenticate: false });
   if (!wallet) return null;
+  const identityKeyHex = deriveNostrIdentityKey(wallet.mnemonic, 0).publicKeyHex;
   return {
     vurizareAddress: deriveDrivechainAddress(wallet.mnemonic, 1),
-    identityKeyHex: deriveNostrIdentityKey(wallet.mnemonic, 0).publicKeyHex,
+    identityKeyHex,
+    npub: npubFromPublicKeyHex(identityKeyHex),
   };
 }
 
@@ -47,6 +50,7 @@ export function ProfileScreen() {
   const profileNotice = copyNotice ?? identity.error ?? (identity.data === null ? NO_WALLET : null);
   const vurizareAddress = identity.data?.vurizareAddress;
   const identityKeyHex = identity.data?.identityKeyHex;
+  const npub = identity.data?.npub;
 
   const copy = async (what: Copied, value: string) => {
     try {
@@ -99,6 +103,11 @@ export function ProfileScreen() {
         {identityKeyHex ? (
           <>
             <Mono selectable>{identityKeyHex}</Mono>
+            {npub ? (
+              <View testID="profile-npub">
+                <Mono selectable>{npub}</Mono>
+              </View>
+            ) : null}
             <Button
               label="Copy identity key"
               variant="ghost"

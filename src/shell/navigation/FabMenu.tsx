@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { notePageShown, pageScrollState, subscribePageScroll } from '../../ui/fabVisibility';
 import { FAB_MARGIN, FAB_SIZE } from '../../ui/layout';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { navigationRef } from './navigationRef';
@@ -34,6 +35,28 @@ const navigate = navigationRef.navigate as (route: string, params?: object) => v
  */
 export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
   const [open, setOpen] = useState(false);
+  // Out of the way while the page scrolls down; an open menu stays.
+  const [page, setPage] = useState(pageScrollState);
+  useEffect(() => subscribePageScroll(setPage), []);
+  const shown = page.mayShow;
+  // Each new page starts with the toggle in view.
+  useEffect(
+    () =>
+      navigationRef.addListener('state', () => {
+        notePageShown();
+      }),
+    [],
+  );
+  const visible = shown || open;
+  const [slide] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(slide, {
+      toValue: visible ? 0 : 1,
+      duration: 160,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [visible, slide]);
+  const hiddenShift = bottomOffset + FAB_SIZE + FAB_MARGIN;
 
   const choose = (action: FabAction) => {
     setOpen(false);
@@ -51,7 +74,26 @@ export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
           onPress={() => setOpen(false)}
         />
       ) : null}
-      <View style={[styles.column, { bottom: bottomOffset }]} testID="fab-menu">
+      <Animated.View
+        style={[
+          styles.column,
+          {
+            bottom: bottomOffset,
+            opacity: slide.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+            transform: [
+              {
+                translateY: slide.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [0, hiddenShift],
+                }),
+              },
+            ],
+          },
+          !visible && styles.away,
+        ]}
+        testID="fab-menu"
+        aria-hidden={!visible}
+      >
         {open
           ? FAB_ACTIONS.map((action) => (
               <Pressable
@@ -75,12 +117,15 @@ export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
           accessibilityRole="button"
           accessibilityLabel={open ? 'Close menu' : 'Open menu'}
+          // Out of the tab order while it has stepped aside.
+          focusable={visible}
+          tabIndex={visible ? 0 : -1}
           testID="fab-toggle"
           onPress={() => setOpen((was) => !was)}
         >
           <MaterialIcons name={open ? 'close' : 'add'} size={28} color="#ffffff" />
         </Pressable>
-      </View>
+      </Animated.View>
     </View>
   );
 }
@@ -95,6 +140,8 @@ const styles = StyleSheet.create({
     gap: 12,
     pointerEvents: 'box-none',
   },
+  away: { pointerEvents: 'none' },
+
   entry: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   pressed: { opacity: 0.8 },
   pill: {

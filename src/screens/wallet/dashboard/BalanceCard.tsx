@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChainBalance } from '../../../services/api';
 import type { WalletNetwork } from '../../../services/vault';
@@ -28,7 +28,33 @@ export type BalanceCardProps = {
   refreshing?: boolean;
   /** "≈ USD {v}" of the balance at a sound price; null for no line. */
   usd?: string | null;
+  /** When the figure shown was read (milliseconds); named under it once it is old or a read failed. */
+  updatedAt?: number | null;
+  /** The time now, milliseconds, for the age of the figure (with `updatedAt`). */
+  now?: number;
+  /** Open Send and Receive; without them the card has no such buttons (no wallet). */
+  onSend?: () => void;
+  onReceive?: () => void;
+  /** The last balance read on the wallet's other network, named on its own line. */
+  otherNetwork?: { network: WalletNetwork; totalSats: bigint } | null;
 };
+
+/** A figure older than this says when it was read even while reads succeed. */
+export const STALE_AFTER_MS = 2 * 60 * 1000;
+
+/** "Updated 5 minutes ago", "Updated 1 minute ago" or, under a minute, "Updated just now". */
+export function updatedText(updatedAt: number, now: number): string {
+  const minutes = Math.max(0, Math.floor((now - updatedAt) / 60_000));
+  if (minutes === 0) return 'Updated just now';
+  return minutes === 1 ? 'Updated 1 minute ago' : `Updated ${minutes} minutes ago`;
+}
+
+const networkName = (network: WalletNetwork) => (network === 'betanet' ? 'Betanet' : 'Signet');
+
+/** "Betanet: 1.50 eCash": the other network's last known balance. */
+export function otherNetworkLine(network: WalletNetwork, totalSats: bigint): string {
+  return `${networkName(network)}: ${satsToBtc(totalSats)} eCash`;
+}
 
 /** "Pending: +1.50000000 eCash" or "Pending: −0.25000000 eCash". */
 export function pendingLine(sign: '+' | '−', amount: bigint): string {
@@ -49,8 +75,28 @@ export function BalanceCard({
   onRefresh,
   refreshing = false,
   usd = null,
+  updatedAt = null,
+  now = 0,
+  otherNetwork = null,
+  onSend,
+  onReceive,
 }: BalanceCardProps) {
   const { hidden, mask } = useBalancesHidden();
+  // A figure read before stays in view while a read fails or runs, with its age.
+  const hasFigure = address !== '' && balance !== null;
+  const showAge =
+    hasFigure && updatedAt !== null && (error !== null || now - updatedAt >= STALE_AFTER_MS);
+  const errorBlock = error ? (
+    <View style={[cardStyles.errorBlock, hasFigure && cardStyles.gapSmall]}>
+      <Text style={cardStyles.errorText}>{error}</Text>
+      <Button label="Retry" size="sm" variant="secondary" onPress={onRetry} />
+    </View>
+  ) : null;
+  const otherLine = otherNetwork ? (
+    <View testID="dashboard-other-network-balance" style={cardStyles.gapSmall}>
+      <Muted>{otherNetworkLine(otherNetwork.network, otherNetwork.totalSats)}</Muted>
+    </View>
+  ) : null;
   return (
     <Card testID="dashboard-balance-card">
       <View style={cardStyles.header}>
@@ -74,15 +120,15 @@ export function BalanceCard({
           </View>
         </View>
       </View>
-      {loading ? (
+      {loading && !hasFigure ? (
         <View testID="dashboard-balance-skeleton">
           <Skeleton width="55%" height={30} radius={10} />
           <Skeleton width="85%" height={12} style={cardStyles.gapSmall} />
         </View>
-      ) : error ? (
-        <View style={cardStyles.errorBlock}>
-          <Text style={cardStyles.errorText}>{error}</Text>
-          <Button label="Retry" size="sm" variant="secondary" onPress={onRetry} />
+      ) : error && !hasFigure ? (
+        <View>
+          {errorBlock}
+          {otherLine}
         </View>
       ) : address !== '' ? (
         <View>
@@ -91,7 +137,12 @@ export function BalanceCard({
           </Text>
           {usd !== null ? (
             <View testID="dashboard-balance-usd">
-              <Muted>{usd}</Muted>
+              <Muted>{mask(usd)}</Muted>
+            </View>
+          ) : null}
+          {showAge && updatedAt !== null ? (
+            <View testID="dashboard-balance-age">
+              <Muted>{updatedText(updatedAt, now)}</Muted>
             </View>
           ) : null}
           {pendingInSats > 0n ? (
@@ -117,6 +168,19 @@ export function BalanceCard({
               {address}
             </Mono>
           )}
+          {onSend && onReceive ? (
+            <View style={styles.actions}>
+              <Button label="Send" onPress={onSend} style={styles.action} />
+              <Button
+                label="Receive"
+                variant="secondary"
+                onPress={onReceive}
+                style={styles.action}
+              />
+            </View>
+          ) : null}
+          {otherLine}
+          {errorBlock}
           {onRefresh ? (
             <Button
               label="Refresh"
@@ -136,3 +200,8 @@ export function BalanceCard({
     </Card>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  action: { flex: 1 },
+});

@@ -6,7 +6,13 @@ import { deriveReceiveAddress } from '../../../core';
 import * as api from '../../../services/api';
 import { setDemoMode } from '../../../services/demoMode';
 import { noteReceiveIndexShown } from '../../../services/receiveIndex';
-import { clearSession, loadWallet, WALLET_ENVELOPE_KEY } from '../../../services/vault';
+import { forgetLastBalances } from '../../../services/lastBalances';
+import {
+  clearSession,
+  loadWallet,
+  setWalletNetwork,
+  WALLET_ENVELOPE_KEY,
+} from '../../../services/vault';
 import App from '../../../shell/App';
 import { fakeDevice } from '../../../shell/fakeDevice.testutil';
 import { navigationRef } from '../../../shell/navigation/navigationRef';
@@ -78,6 +84,7 @@ beforeEach(async () => {
   fakeDevice.reset();
   clearSession();
   forgetHomeLoads();
+  forgetLastBalances();
   await AsyncStorage.clear();
   errors = [];
   jest.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
@@ -438,6 +445,67 @@ describe('DashboardScreen', () => {
       ),
     ).toBeOnTheScreen();
     expect(balanceCard().getByText(/^1\.00000007/)).toBeOnTheScreen();
+  });
+
+  test('a refresh that fails keeps the balance read before, with its age, the sentence and Retry', async () => {
+    await storeWallet();
+    await openHome();
+    expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('dashboard-balance-age')).toBeNull();
+
+    m.getL1Balance.mockRejectedValue(new Error('HTTP 503'));
+    await userEvent.setup().press(balanceCard().getByRole('button', { name: 'Refresh' }));
+    expect(
+      await balanceCard().findByText("We couldn't load your L1 balance. Please try again."),
+    ).toBeOnTheScreen();
+    expect(balanceCard().getByText(/^1\.50/)).toBeOnTheScreen();
+    expect(screen.getByTestId('dashboard-balance-age')).toHaveTextContent('Updated just now');
+
+    // A focus while the server is still down reads again: the figure stays, with no skeleton.
+    await act(async () => navigationRef.navigate('settings'));
+    await act(async () => navigationRef.goBack());
+    expect(screen.queryByTestId('dashboard-balance-skeleton')).toBeNull();
+    expect(balanceCard().getByText(/^1\.50/)).toBeOnTheScreen();
+
+    m.getL1Balance.mockImplementation(async (address) => fundedAt(address, { 0: 50_000_000n }));
+    await userEvent.setup().press(balanceCard().getByRole('button', { name: 'Retry' }));
+    expect(await balanceCard().findByText(/^0\.50/)).toBeOnTheScreen();
+    expect(
+      balanceCard().queryByText("We couldn't load your L1 balance. Please try again."),
+    ).toBeNull();
+    expect(screen.queryByTestId('dashboard-balance-age')).toBeNull();
+  });
+
+  test('after a switch of network Home names the other network’s last balance, never the figure of the one left', async () => {
+    await storeWallet();
+    await openHome();
+    expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('dashboard-other-network-balance')).toBeNull();
+
+    await setWalletNetwork('signet');
+    m.getL1Balance.mockRejectedValue(new Error('HTTP 503'));
+    await act(async () => navigationRef.navigate('settings'));
+    await act(async () => navigationRef.goBack());
+    // Signet cannot be read: its error, and betanet's last figure only on its own line.
+    expect(
+      await balanceCard().findByText("We couldn't load your L1 balance. Please try again."),
+    ).toBeOnTheScreen();
+    expect(balanceCard().queryByText(/^1\.50/)).toBeNull();
+    expect(balanceCard().getByText('Signet')).toBeOnTheScreen();
+    expect(screen.getByTestId('dashboard-other-network-balance')).toHaveTextContent(
+      'Betanet: 1.50 eCash',
+    );
+
+    m.getL1Balance.mockImplementation(async (address) =>
+      address === deriveReceiveAddress(PHRASE, 'signet', 0)
+        ? balance(address, 25_000_000n)
+        : balance(address, 0n, false),
+    );
+    await userEvent.setup().press(balanceCard().getByRole('button', { name: 'Retry' }));
+    expect(await balanceCard().findByText(/^0\.25/)).toBeOnTheScreen();
+    expect(screen.getByTestId('dashboard-other-network-balance')).toHaveTextContent(
+      'Betanet: 1.50 eCash',
+    );
   });
 
   test('a failed balance request shows its sentence; Retry recovers it', async () => {

@@ -17,6 +17,7 @@ import { openExternalUrl } from '../../../services/externalLinks';
 import { hasUnseenPayment, refreshHistoryStatuses } from '../../../services/history';
 import { loadWallet, type WalletNetwork } from '../../../services/vault';
 import { rememberSeenPayments } from '../../../services/seenPayments';
+import { lastBalanceOf, noteLastBalance } from '../../../services/lastBalances';
 import {
   Badge,
   Body,
@@ -40,6 +41,9 @@ import { answeredHomeLoad, homeLoad, takeHomeLoad } from './homeLoads';
 import { NO_WALLET_VIEW, readLiveBalance, type L1View } from './liveBalance';
 import { MarketCard } from './MarketCard';
 import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
+import { RECENT_ACTIVITY_ROWS, RecentActivityCard } from './RecentActivityCard';
+import { syncHistory } from '../receive/historySync';
+import type { HistoryItem } from '../../../services/historyMerge';
 import { PlatformPortfolio } from './PlatformPortfolio';
 import { PRICE_UNAVAILABLE } from '../../../core/marketPrice';
 import { amountUsdText } from '../send/usdText';
@@ -90,6 +94,11 @@ export function DashboardScreen() {
   // The wallet as the newest balance read found it (its network, and its first address, which
   // names its address set); a read for another network or wallet is dropped.
   const currentWallet = useRef<{ network: WalletNetwork; address: string } | null>(null);
+  // The wallet's index-0 address on its other network, whose last balance Home names.
+  const [otherWallet, setOtherWallet] = useState<{
+    network: WalletNetwork;
+    address: string;
+  } | null>(null);
   // The next read's kind: a full one (discovery) unless the live refresh asks for a light one.
   const fullRead = useRef(true);
   const l1Data = useRef<L1View | undefined>(undefined);
@@ -115,6 +124,15 @@ export function DashboardScreen() {
       const { mnemonic, network } = wallet;
       const address = deriveReceiveAddress(mnemonic, network, 0);
       noteWallet({ network, address });
+      if (read === l1Reads.current) {
+        const other: WalletNetwork = network === 'betanet' ? 'signet' : 'betanet';
+        const otherAddress = deriveReceiveAddress(mnemonic, other, 0);
+        setOtherWallet((was) =>
+          was?.network === other && was.address === otherAddress
+            ? was
+            : { network: other, address: otherAddress },
+        );
+      }
       // Only this wallet's: one stored or switched to another network since is read afresh.
       const sameWallet = early?.network === network && early.address === address;
       if (early && sameWallet) return early;
@@ -131,11 +149,46 @@ export function DashboardScreen() {
         view.address === (currentWallet.current?.address ?? ''),
     },
   );
+  // Each balance read is remembered with its time: it stays in view, with its age, while later
+  // reads fail, and a switch of network names it.
+  const [readAt, setReadAt] = useState<number | null>(null);
   useEffect(() => {
     l1Data.current = l1.data;
-  }, [l1.data]);
+    const view = l1.data;
+    if (!view?.network || !view.balance || demoActive) return;
+    const at = Date.now();
+    noteLastBalance(view.network, view.address, view.balance.totalSats, at);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the time of the read shown
+    setReadAt(at);
+  }, [l1.data, demoActive]);
+  // Only a figure of the network the wallet is on now is shown as its balance.
+  const shownL1 = demoActive || l1.data?.network === walletNetwork ? l1.data : undefined;
+  const otherLast = otherWallet ? lastBalanceOf(otherWallet.network, otherWallet.address) : null;
+  const now = useMinuteClock(readAt !== null);
 
-  const now = useClock();
+  // The newest rows of the history, brought up to date from the chain whenever the balance moves.
+  const recent = useLoader<HistoryItem[]>(
+    async () => {
+      const wallet = await loadWallet({ authenticate: false });
+      if (!wallet) return [];
+      return syncHistory(wallet.mnemonic, wallet.network, RECENT_ACTIVITY_ROWS);
+    },
+    {
+      logMessage: '[DashboardScreen] Failed to load recent activity:',
+      errorMessage: "We couldn't load your recent activity.",
+      loadOnMount: false,
+      initialData: [],
+    },
+  );
+  const balanceKey = l1.data?.network
+    ? `${l1.data.network}:${l1.data.address}:${l1.data.balance?.totalSats ?? ''}:${l1.data.pendingInSats}:${l1.data.pendingOutSats}`
+    : '';
+  const { refresh: refreshRecent } = recent;
+  useEffect(() => {
+    if (balanceKey !== '') void refreshRecent();
+  }, [balanceKey, refreshRecent]);
+
+  const priceNow = useClock();
   const market = useLoader(() => homeLoad('market'), {
     logMessage: '[DashboardScreen] Failed to load market price:',
     errorMessage: "We couldn't load the live ECX market price. Please try again.",
@@ -227,7 +280,7 @@ export function DashboardScreen() {
   const platformsReady = !platforms.loading && !platforms.error;
   // The balance in dollars under its figure, only at a sound price (the market card says why not).
   const usdLine = l1.data?.balance
-    ? amountUsdText(l1.data.balance.totalSats, market.data, now)
+    ? amountUsdText(l1.data.balance.totalSats, market.data, priceNow)
     : null;
   const balanceUsd = usdLine === PRICE_UNAVAILABLE ? null : usdLine;
 
@@ -261,20 +314,36 @@ export function DashboardScreen() {
       <View testID="dashboard-summary-grid" style={styles.gap}>
         <View testID="dashboard-summary-values">
           <BalanceCard
-            network={l1.data?.network ?? walletNetwork}
+            network={shownL1?.network ?? walletNetwork}
             loading={l1.loading}
             error={l1.error}
-            address={l1.data?.address ?? ''}
-            balance={l1.data?.balance ?? null}
-            fundedAddresses={l1.data?.fundedAddresses ?? 0}
-            complete={l1.data?.complete ?? true}
-            pendingInSats={l1.data?.pendingInSats ?? 0n}
-            pendingOutSats={l1.data?.pendingOutSats ?? 0n}
+            address={shownL1?.address ?? ''}
+            balance={shownL1?.balance ?? null}
+            fundedAddresses={shownL1?.fundedAddresses ?? 0}
+            complete={shownL1?.complete ?? true}
+            pendingInSats={shownL1?.pendingInSats ?? 0n}
+            pendingOutSats={shownL1?.pendingOutSats ?? 0n}
+            onSend={() => navigation.navigate('send')}
+            onReceive={() => navigation.navigate('receive')}
+            updatedAt={demoActive ? null : readAt}
+            now={now}
+            otherNetwork={
+              demoActive || !otherWallet || !otherLast
+                ? null
+                : { network: otherWallet.network, totalSats: otherLast.totalSats }
+            }
             onRetry={() => void refreshL1Balance()}
             onRefresh={demoActive ? undefined : () => void live.refreshNow()}
             refreshing={live.pulling}
             usd={balanceUsd}
           />
+          {demoActive || !l1.data?.network ? null : (
+            <RecentActivityCard
+              rows={recent.data ?? []}
+              onSeeAll={() => navigation.navigate('receive', { tab: 'history' })}
+              onOpen={(txid) => navigation.navigate('tx', { txid })}
+            />
+          )}
           <MarketCard
             loading={market.loading}
             error={market.error}
@@ -303,6 +372,19 @@ export function DashboardScreen() {
       ) : null}
     </Screen>
   );
+}
+
+/** The time now, read again every 30 seconds while `running`, for ages given in minutes. */
+function useMinuteClock(running: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!running) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- starts from the time now
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, [running]);
+  return now;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,23 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { copyText } from '../../../services/clipboard';
 import type { WalletNetwork } from '../../../services/vault';
-import { Alert, Button, Card, Eyebrow, Mono, Muted, StatTile } from '../../../ui';
+import {
+  Alert,
+  Button,
+  Card,
+  Eyebrow,
+  Field,
+  Mono,
+  Muted,
+  SectionTitle,
+  StatTile,
+  useTimedMark,
+} from '../../../ui';
 import { ChoiceButton, receiveStyles } from './receiveParts';
+import { amountRequest } from './requestAmount';
 
 export const RECEIVE_NETWORKS: readonly { id: WalletNetwork; label: string }[] = [
   { id: 'betanet', label: 'Betanet' },
@@ -37,6 +51,25 @@ export function AddressTab({
   onCopy,
   onNextAddress,
 }: AddressTabProps) {
+  const [requesting, setRequesting] = useState(false);
+  const [amountText, setAmountText] = useState('');
+  const [label, setLabel] = useState('');
+  const [requestCopied, markRequestCopied] = useTimedMark();
+  const request = requesting
+    ? amountRequest(address, amountText, label)
+    : { text: address, isUri: false, error: null };
+  const copyRequest = () => {
+    if (request.text === '') return;
+    copyText(request.text).then(markRequestCopied, (error: unknown) => {
+      console.error('[ReceiveScreen] Failed to copy the payment request:', error);
+    });
+  };
+  const stopRequest = () => {
+    setRequesting(false);
+    setAmountText('');
+    setLabel('');
+  };
+
   return (
     <View style={receiveStyles.stack}>
       <View style={receiveStyles.card}>
@@ -58,9 +91,20 @@ export function AddressTab({
       </View>
 
       <Card tone="inset" style={[receiveStyles.card, styles.centred]}>
-        <Eyebrow>Scan this QR code</Eyebrow>
-        <View style={styles.qrFrame}>
-          <QRCode value={address} size={220} ecl="M" color="#000000" backgroundColor="#ffffff" />
+        <Eyebrow>{request.isUri ? 'Scan to pay this request' : 'Scan this QR code'}</Eyebrow>
+        <View
+          style={styles.qrFrame}
+          testID="receive-qr"
+          accessibilityRole="image"
+          accessibilityLabel={request.text}
+        >
+          <QRCode
+            value={request.text}
+            size={220}
+            ecl="M"
+            color="#000000"
+            backgroundColor="#ffffff"
+          />
         </View>
         <Muted style={styles.centredText}>
           Send only funds for this network to this address. Deposits appear after confirmation and
@@ -87,6 +131,56 @@ export function AddressTab({
         />
       </Card>
 
+      <Card tone="inset" style={receiveStyles.card} testID="receive-request">
+        {requesting ? (
+          <>
+            <SectionTitle>Request an amount</SectionTitle>
+            <Field
+              label="Amount (eCash)"
+              value={amountText}
+              onChangeText={setAmountText}
+              placeholder="0.00000000"
+              keyboardType="decimal-pad"
+            />
+            <Field
+              label="Label (optional)"
+              value={label}
+              onChangeText={setLabel}
+              placeholder="e.g. Rent for May"
+              autoCapitalize="sentences"
+              hint="Shown to the payer by wallets that read it."
+            />
+            {request.error ? (
+              <Text style={styles.error} role="alert">
+                {request.error}
+              </Text>
+            ) : null}
+            {request.isUri ? (
+              <>
+                <Muted>Payment request</Muted>
+                <Mono selectable style={styles.address}>
+                  {request.text}
+                </Mono>
+                <Button
+                  label={requestCopied ? 'Copied ✓' : 'Copy'}
+                  accessibilityLabel="Copy payment request"
+                  fullWidth
+                  onPress={copyRequest}
+                />
+              </>
+            ) : null}
+            <Button label="Clear request" variant="secondary" fullWidth onPress={stopRequest} />
+          </>
+        ) : (
+          <Button
+            label="Request an amount"
+            variant="secondary"
+            fullWidth
+            onPress={() => setRequesting(true)}
+          />
+        )}
+      </Card>
+
       <Card tone="inset" style={receiveStyles.card}>
         <Eyebrow>Address details</Eyebrow>
         <View style={styles.tiles}>
@@ -108,4 +202,5 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   address: { fontSize: 14, lineHeight: 20 },
   tiles: { flexDirection: 'row', gap: 8 },
+  error: { fontSize: 13, color: '#fca5a5' },
 });

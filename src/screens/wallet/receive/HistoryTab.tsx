@@ -1,17 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryEntry } from '../../../services/history';
 import type { HistoryItem } from '../../../services/historyMerge';
-import { Button, ListScreen, MONO_FONT, Muted, SectionTitle, useBalancesHidden } from '../../../ui';
+import { Button, ListScreen, MONO_FONT, Muted, SectionTitle } from '../../../ui';
 import { CARD_TONES, ECASH, GRAY, SC } from '../../../ui/theme';
-import {
-  formatHistoryAmount,
-  historyDirectionLabel,
-  historyStatusText,
-  shortTxid,
-} from './historyFormat';
 import type { CancelState } from './cancelStates';
+import { HistoryRow } from './HistoryRow';
 import { receiveStyles } from './receiveParts';
 
 export const HISTORY_READ_ERROR = 'The history could not be read; showing what was read before.';
@@ -51,7 +46,7 @@ export type HistoryTabProps = {
   cancelStates?: ReadonlyMap<string, CancelState>;
 };
 
-export type HistoryRowProps = {
+export type HistoryEntryRowProps = {
   entry: Row;
   onOpen?: (txid: string) => void;
   /** Shown when the row offers "Speed up". */
@@ -64,8 +59,8 @@ export type HistoryRowProps = {
   cancel?: CancelState | null;
 };
 
-/** One transaction of the table: direction, txid, status and amount, and "Speed up" when offered. */
-export function HistoryRow({
+/** One transaction of the table, and "Speed up" under it when offered. */
+export function HistoryEntryRow({
   entry,
   onOpen,
   onSpeedUp,
@@ -73,31 +68,10 @@ export function HistoryRow({
   speedUpBusy,
   label,
   cancel = null,
-}: HistoryRowProps) {
-  const { mask } = useBalancesHidden();
+}: HistoryEntryRowProps) {
   return (
     <View style={styles.entry}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityHint="Opens the transaction details"
-        disabled={!onOpen}
-        onPress={onOpen ? () => onOpen(entry.txid) : undefined}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <View style={styles.left}>
-          <Text style={styles.primary}>{historyDirectionLabel(entry.direction)}</Text>
-          <Text style={styles.small}>{shortTxid(entry.txid)}</Text>
-          {label ? (
-            <Text style={styles.label} numberOfLines={1}>
-              {label}
-            </Text>
-          ) : null}
-        </View>
-        <View style={styles.right}>
-          <Text style={styles.primary}>{historyStatusText(entry, cancel)}</Text>
-          <Text style={styles.amount}>{mask(formatHistoryAmount(entry))}</Text>
-        </View>
-      </Pressable>
+      <HistoryRow entry={entry} onOpen={onOpen} label={label} cancel={cancel} />
       {onSpeedUp ? (
         <Button
           label={speedingUp === entry.txid ? 'Building…' : 'Speed up'}
@@ -201,7 +175,7 @@ export function HistoryTab({
       rowKey={(entry) => entry.txid}
       renderRow={({ item, index }) => (
         <View style={[styles.cell, index === last && styles.last]}>
-          <HistoryRow
+          <HistoryEntryRow
             entry={item}
             onOpen={onOpen}
             onSpeedUp={onSpeedUp && canSpeedUp(item) ? onSpeedUp : undefined}

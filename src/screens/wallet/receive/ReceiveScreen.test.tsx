@@ -158,6 +158,39 @@ describe('the address tab', () => {
     expect(writes()).toBe(before + 1);
   });
 
+  test('"Request an amount" turns the QR code and "Copy" into a payment URI with the amount and label', async () => {
+    await storeWallet();
+    await openReceive();
+    const address = deriveReceiveAddress(phrase, 'betanet', 0);
+    const qrValue = () => screen.getByTestId('receive-qr').props.accessibilityLabel;
+    expect(qrValue()).toBe(address);
+
+    await fireEvent.press(button('Request an amount'));
+    await fireEvent.changeText(screen.getByLabelText('Amount (eCash)'), '0.1.2');
+    expect(
+      screen.getByText('Invalid amount "0.1.2": expected a non-negative decimal number.'),
+    ).toBeOnTheScreen();
+    expect(qrValue()).toBe(address);
+    expect(screen.queryByRole('button', { name: 'Copy payment request' })).toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText('Amount (eCash)'), '0.25');
+    await fireEvent.changeText(screen.getByLabelText('Label (optional)'), 'Rent & May');
+    const uri = `bitcoin:${address}?amount=0.25&label=Rent%20%26%20May`;
+    expect(qrValue()).toBe(uri);
+    expect(screen.getByText(uri)).toBeOnTheScreen();
+    await fireEvent.press(button('Copy payment request'));
+    expect(setClipboard).toHaveBeenLastCalledWith(uri);
+    expect(await screen.findByText('Copied ✓')).toBeOnTheScreen();
+
+    // A new address carries the same request.
+    await fireEvent.press(button('Generate New Address'));
+    expect(qrValue()).toBe(
+      `bitcoin:${deriveReceiveAddress(phrase, 'betanet', 1)}?amount=0.25&label=Rent%20%26%20May`,
+    );
+    await fireEvent.press(button('Clear request'));
+    expect(qrValue()).toBe(deriveReceiveAddress(phrase, 'betanet', 1));
+  });
+
   test('"Copy Address" copies and reads "Copied ✓" for 2000 ms', async () => {
     await storeWallet();
     await openReceive();
@@ -240,7 +273,7 @@ describe('the history tab', () => {
     expect(button('Export CSV')).toBeDisabled();
   });
 
-  test('lists the rows of the chosen network, newest first, each as direction, txid, status and amount', async () => {
+  test('lists the rows of the chosen network, newest first, each as direction, recipient, status, amount and fee', async () => {
     await storeWallet();
     recordTransaction(row({ txid: txid(1), status: 'confirmed', blockHeight: 812, createdAt: 10 }));
     recordTransaction(
@@ -259,10 +292,10 @@ describe('the history tab', () => {
     await fireEvent.press(button('History'));
     await settle();
 
-    for (const text of ['cccccc…ccccc1', 'Confirmed #812', '-1.50']) {
+    for (const text of ['Confirmed #812', '-1.50000000 eCash', 'Fee 0.00000282 eCash']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    for (const text of ['cccccc…ccccc2', 'Failed', '+0.00000001']) {
+    for (const text of ['Failed', '+0.00000001 eCash']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     const labels = screen.getAllByText(/^(Sent|Received)$/).map((n) => n.props.children);
@@ -301,9 +334,10 @@ describe('the history tab', () => {
   test('a refresh that cannot reach the chain leaves pending rows pending', async () => {
     await storeWallet();
     recordTransaction(row({ txid: txid(4) }));
-    await openReceive();
+    // Unreachable from the start: Home's recent activity asks about the row too.
     await net.fail('esplora', 'http-500');
     try {
+      await openReceive();
       await fireEvent.press(button('History'));
       await settle(100);
     } finally {
@@ -415,7 +449,7 @@ async function openHistory() {
   await net.quiet();
 }
 
-/** Each row's texts: direction, txid, status, amount, and its "Speed up" when it offers one. */
+/** Each row's texts: direction, counterparty, txid, time, status, amount, fee, "Speed up". */
 const rowTexts = () =>
   screen.getAllByText(/^(Sent|Received)$/).map((label) => {
     // Up to the row's button; its parent holds the row and its "Speed up".
@@ -442,19 +476,24 @@ describe('payments received on any of the wallet’s addresses', () => {
     await fireEvent.press(button('Generate New Address'));
     await fireEvent.press(button('Generate New Address'));
     await openHistory();
-    const short = (id: string) => `${id.slice(0, 6)}…${id.slice(-6)}`;
-    expect(rowTexts().sort()).toEqual(
-      [
-        `Received ${short(pending)} Pending +0.40`,
-        `Received ${short(confirmed.txid)} Confirmed #${height} +0.30`,
-      ].sort(),
-    );
+    expect(rowTexts().sort()).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^Received From \\S+ \\S+ \\S+ \\S+ Confirmed #${height} \\+0\\.30000000 eCash$`,
+        ),
+      ),
+      expect.stringMatching(/^Received From \S+ \S+ Pending \+0\.40000000 eCash$/),
+    ]);
     expect(screen.queryByRole('button', { name: 'Speed up' })).toBeNull();
 
     await net.mine(1, 'betanet');
     await fireEvent.press(button('Address'));
     await openHistory();
-    expect(rowTexts()).toContain(`Received ${short(pending)} Confirmed #${height + 1} +0.40`);
+    expect(rowTexts()).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^Received .* Confirmed #${height + 1} \\+0\\.40000000 eCash$`),
+      ),
+    );
     // Kept in the history store, as read from the chain: nothing recorded as this device's own.
     expect(listHistory('betanet')).toEqual([]);
     expect(
@@ -477,8 +516,10 @@ describe('payments received on any of the wallet’s addresses', () => {
     await openReceive();
     await openHistory();
     expect(rowTexts().sort()).toEqual([
-      expect.stringMatching(/^Received .* Confirmed #\d+ \+0\.30$/),
-      expect.stringMatching(/^Sent .* Pending -0\.10 Speed up$/),
+      expect.stringMatching(/^Received .* Confirmed #\d+ \+0\.30000000 eCash$/),
+      expect.stringMatching(
+        /^Sent To \S+ \S+ Pending -0\.10000000 eCash Fee 0\.00000300 eCash Speed up$/,
+      ),
     ]);
     expect(listHistory('betanet').filter((e) => e.txid === sent.txid)).toHaveLength(1);
   });

@@ -1,4 +1,10 @@
-import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import {
+  useFocusEffect,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -77,7 +83,14 @@ export function ReceiveScreen() {
   const [walletLoaded, setWalletLoaded] = useState(false);
   const [receiveNetwork, setReceiveNetwork] = useState<WalletNetwork>('betanet');
   const [addressIndex, setAddressIndex] = useState(0);
-  const [tab, setTab] = useState<ReceiveTab>('address');
+  const route = useRoute<RouteProp<RootStackParamList, 'receive'>>();
+  const askedTab = route.params?.tab;
+  const [tab, setTab] = useState<ReceiveTab>(askedTab ?? 'address');
+  // Opened again with a tab asked for (Home's "See all" while Receive stays in the stack).
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the route asks for the tab
+    if (askedTab) setTab(askedTab);
+  }, [askedTab]);
   const [historyLimit, setHistoryLimit] = useState(HISTORY_PAGE_ROWS);
   const [storedRows, setStoredRows] = useState(0);
   // The last read of the stored rows failed: the rows shown are those read before it.

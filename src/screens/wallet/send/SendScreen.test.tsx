@@ -171,6 +171,21 @@ describe('the first display', () => {
     await fireEvent.changeText(recipientField(), '');
     expect(button('Review Transaction')).toBeDisabled();
   });
+
+  test('Enter in the amount field reviews as the button does, and only once the form is filled', async () => {
+    await storeWallet();
+    await net.fund(ownAddress(), '1');
+    await openSend();
+    await fireEvent.changeText(amountField(), '0.25');
+    await fireEvent(amountField(), 'submitEditing');
+    await settle();
+    expect(screen.queryByText('Signed locally, ready to broadcast')).toBeNull();
+
+    await fireEvent.changeText(recipientField(), RECIPIENT.betanet);
+    await fireEvent(amountField(), 'submitEditing');
+    expect(await screen.findByText('Signed locally, ready to broadcast')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^0\.25000000( eCash)?$/).length).toBeGreaterThan(0);
+  });
 });
 
 describe('input the build refuses before any request', () => {

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { parseCoinsToSats, satoshisToCoin } from '../../../core/amounts';
 import { sweepCoins } from '../../../core/coinSelection';
@@ -316,6 +316,22 @@ export function SendScreen() {
   };
 
   const closeScanner = useCallback(() => setScannerOpen(false), []);
+  // "Enter address manually" puts the cursor in the recipient field once the scanner is gone
+  // (after its closing slide, when the browser hands focus back to the Scan button).
+  const recipientInput = useRef<TextInput>(null);
+  const focusRecipientNext = useRef(false);
+  const focusRecipientIfAsked = useCallback(() => {
+    if (!focusRecipientNext.current) return;
+    setTimeout(() => recipientInput.current?.focus(), 0);
+  }, []);
+  const enterManually = useCallback(() => {
+    focusRecipientNext.current = true;
+    setScannerOpen(false);
+  }, []);
+  useEffect(() => {
+    if (scannerOpen) focusRecipientNext.current = false;
+    else focusRecipientIfAsked();
+  }, [scannerOpen, focusRecipientIfAsked]);
 
   /**
    * A payment request scanned or pasted: its address replaces the recipient (an empty one leaves
@@ -518,6 +534,7 @@ export function SendScreen() {
                 }
               />
             }
+            recipientRef={recipientInput}
           />
         ) : null}
         {step === 'advanced' ? <AdvancedStep /> : null}
@@ -551,10 +568,11 @@ export function SendScreen() {
         animationType="slide"
         presentationStyle="fullScreen"
         onRequestClose={closeScanner}
+        onDismiss={focusRecipientIfAsked}
       >
         {/* A new panel, and a new scan, each time it opens; a black sheet while it slides away. */}
         {scannerOpen ? (
-          <QrScanner onDecode={onScanDecode} onClose={closeScanner} />
+          <QrScanner onDecode={onScanDecode} onClose={closeScanner} onManualEntry={enterManually} />
         ) : (
           <View style={styles.scannerClosing} />
         )}

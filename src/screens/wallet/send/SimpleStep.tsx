@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FeeChoice, FeeChoiceId } from '../../../core/feeChoices';
@@ -33,6 +33,8 @@ export type SimpleStepProps = {
   coinChoice?: ReactNode;
   /** After the first recipient: the further recipients and "Add recipient". */
   moreRecipients?: ReactNode;
+  /** The recipient field, for the screen to focus (after "Enter address manually"). */
+  recipientRef?: Ref<TextInput>;
 };
 
 const SAFETY_LINES = [
@@ -62,6 +64,7 @@ export function SimpleStep({
   onPreviewCoinControl,
   coinChoice = null,
   moreRecipients = null,
+  recipientRef,
 }: SimpleStepProps) {
   const incomplete = recipient === '' || amountText === '';
   return (
@@ -77,6 +80,7 @@ export function SimpleStep({
           <Text style={styles.fieldLabel}>Recipient Address</Text>
           <View style={styles.recipientRow}>
             <TextInput
+              ref={recipientRef}
               accessibilityLabel="Recipient Address"
               value={recipient}
               onChangeText={onRecipientChange}
@@ -105,6 +109,11 @@ export function SimpleStep({
               accessibilityLabel="Amount (eCash)"
               value={amountText}
               onChangeText={onAmountChange}
+              // Enter reviews, as the button would.
+              onSubmitEditing={() => {
+                if (!incomplete && !building) onReview();
+              }}
+              returnKeyType="go"
               placeholder="0.00000000"
               placeholderTextColor={GRAY[600]}
               keyboardType="decimal-pad"
