@@ -33,7 +33,7 @@ async function useHere(page: Page): Promise<void> {
 async function expectHistoryRow(page: Page): Promise<void> {
   await chooseFromMenu(page, 'receive');
   await button(page, 'History').click();
-  await expect(text(page, '+0.30')).toBeVisible({ timeout: 20_000 });
+  await expect(text(page, '+0.30000000 eCash')).toBeVisible({ timeout: 20_000 });
 }
 
 test('a second tab shows the notice; "Use here" hands the wallet over and back', async ({
@@ -51,7 +51,7 @@ test('a second tab shows the notice; "Use here" hands the wallet over and back',
   await second.goto('/');
   await expectNotice(second);
   // The first tab goes on as it was.
-  await expect(text(page, '+0.30')).toBeVisible();
+  await expect(text(page, '+0.30000000 eCash')).toBeVisible();
 
   await useHere(second);
   await expectNotice(page);

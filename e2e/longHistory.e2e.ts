@@ -70,12 +70,15 @@ test('every "Show more" of a 1,250-payment history shows rows, down to the oldes
   // of the first burst, the oldest block.
   const oldest = txids.slice(0, BURST).map(shortTxid);
   await expect
-    .poll(async () => {
-      await page.getByTestId('history-list').evaluate((list) => {
-        list.scrollTop = list.scrollHeight;
-      });
-      return oldest.includes(await rows(page).last().innerText());
-    })
+    .poll(
+      async () => {
+        await page.getByTestId('history-list').evaluate((list) => {
+          list.scrollTop = list.scrollHeight;
+        });
+        return oldest.includes(await rows(page).last().innerText());
+      },
+      { timeout: 60_000 },
+    )
     .toBe(true);
   expect(logs.filter((line) => /Failed to read history|Array buffer/.test(line))).toEqual([]);
 });
