@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { BACKUP_PENDING_KEY, noteWalletCreated } from './backupReminder';
 import { BROADCAST_OUTCOME_KEY } from './broadcastOutcome';
+import { LAST_BALANCES_KEY } from './lastBalances';
 import { DEMO_MODE_STORAGE_KEY, setDemoMode } from './demoMode';
 import { chainHistory, listHistory, recordTransaction } from './history';
 import { HIDE_BALANCES_STORAGE_KEY } from './hiddenBalances';
@@ -110,6 +111,7 @@ const PREFERENCES: readonly [key: string, removed: boolean][] = [
   [WALLET_ENVELOPE_KEY, true],
   [BACKUP_PENDING_KEY, true],
   [BROADCAST_OUTCOME_KEY, true],
+  [LAST_BALANCES_KEY, true],
   [RELOCK_BACKGROUND_KEY, true],
   [RELOCK_IDLE_KEY, true],
   [DEMO_MODE_STORAGE_KEY, true],

@@ -8,6 +8,7 @@ import { BACKUP_PENDING_KEY } from './backupReminder';
 import { BROADCAST_OUTCOME_KEY } from './broadcastOutcome';
 import { DEMO_MODE_STORAGE_KEY } from './demoMode';
 import { chainHistory, clearHistory, prepareHistoryDb } from './history';
+import { forgetLastBalances, LAST_BALANCES_KEY } from './lastBalances';
 import { labels } from './labels';
 import { preferenceStore } from './preferenceStore';
 import { FROZEN_COINS_KEY_PREFIX } from './frozenCoins';
@@ -18,7 +19,7 @@ import { clearWallet, WALLET_NETWORKS } from './vault';
 
 /**
  * Every preference of the wallet: its relock times, backup reminder, Demo Mode, the outcome of a
- * broadcast not yet shown and, for each
+ * broadcast not yet shown, its last balances and, for each
  * network, its receive index, seen payments and frozen coins. What stays belongs to the device: the theme (and
  * the endpoints, which are build settings or held for the run only). The envelope is the vault's.
  */
@@ -26,6 +27,7 @@ export function walletPreferenceKeys(): string[] {
   return [
     BACKUP_PENDING_KEY,
     BROADCAST_OUTCOME_KEY,
+    LAST_BALANCES_KEY,
     RELOCK_BACKGROUND_KEY,
     RELOCK_IDLE_KEY,
     DEMO_MODE_STORAGE_KEY,
@@ -55,6 +57,7 @@ export async function removeWalletFromDevice(): Promise<void> {
   } catch (error) {
     console.error('[walletRemoval] could not clear the history:', error);
   }
+  forgetLastBalances();
   for (const key of walletPreferenceKeys()) {
     await preferenceStore.removeItem(key).catch((error: unknown) => {
       console.error('[walletRemoval] could not remove a wallet preference:', error);
