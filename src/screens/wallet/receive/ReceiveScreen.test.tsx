@@ -476,14 +476,19 @@ describe('payments received on any of the wallet’s addresses', () => {
     await fireEvent.press(button('Generate New Address'));
     await fireEvent.press(button('Generate New Address'));
     await openHistory();
-    expect(rowTexts().sort()).toEqual([
-      expect.stringMatching(
-        new RegExp(
-          `^Received From \\S+ \\S+ \\S+ \\S+ Confirmed #${height} \\+0\\.30000000 eCash$`,
+    // In either order: rows of one block and the mempool are told apart by the txid alone.
+    const shown = rowTexts();
+    expect(shown).toHaveLength(2);
+    expect(shown).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          new RegExp(
+            `^Received From \\S+ \\S+ \\S+ \\S+ Confirmed #${height} \\+0\\.30000000 eCash$`,
+          ),
         ),
-      ),
-      expect.stringMatching(/^Received From \S+ \S+ Pending \+0\.40000000 eCash$/),
-    ]);
+        expect.stringMatching(/^Received From \S+ \S+ Pending \+0\.40000000 eCash$/),
+      ]),
+    );
     expect(screen.queryByRole('button', { name: 'Speed up' })).toBeNull();
 
     await net.mine(1, 'betanet');
