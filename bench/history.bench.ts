@@ -15,6 +15,8 @@ import type { BenchFigure } from './figure';
 const PAYMENTS = 1000;
 /** Payments per block, so that no chain of unconfirmed ones grows long. */
 const PER_BLOCK = 25;
+/** Rows a phone's window shows at once. */
+const ROWS_IN_VIEW = 5;
 const SHORT_TXID = /^[0-9a-f]{6}…[0-9a-f]{6}$/;
 
 /** Every request the page sends to the app's endpoints from now on, with when it began and ended. */
@@ -46,7 +48,10 @@ async function quiet(page: Page, urls: string[], ms = 800): Promise<void> {
   }
 }
 
-/** Ms from the History press until `rows` rows are shown, and the requests made until quiet. */
+/**
+ * Ms from the History press until `rows` rows are drawn (the list draws the rows in view, not all
+ * it holds), and the requests made until quiet.
+ */
 async function historyVisit(
   page: Page,
   url: string,
@@ -95,9 +100,9 @@ export async function run(): Promise<BenchFigure[]> {
       const page = await context.newPage();
       const { urls, spans } = recordRequests(page);
       await importWallet(page, app.url);
-      // The History tab shows its newest 100 rows at first.
-      const first = await historyVisit(page, app.url, urls, 100);
-      const later = await historyVisit(page, app.url, urls, 100);
+      // A screenful of rows.
+      const first = await historyVisit(page, app.url, urls, ROWS_IN_VIEW);
+      const later = await historyVisit(page, app.url, urls, ROWS_IN_VIEW);
 
       // Home at rest: one interval of the live refresh, with nothing new on the chain.
       await page.goto(app.url + '/');

@@ -147,7 +147,11 @@ export async function run(): Promise<BenchFigure[]> {
         // holding the wallet and start cold otherwise: the HTTP cache is emptied and each load
         // gets a page of its own.
         const context = await app.newContext(devnet);
-        await importWallet(await context.newPage(), app.url);
+        // The import's page is closed: a second open page of the profile would be asked to
+        // take the wallet over instead of showing the unlock view.
+        const importing = await context.newPage();
+        await importWallet(importing, app.url);
+        await importing.close();
         const loads: ColdLoad[] = [];
         // The first load warms the browser process itself.
         for (let i = 0; i < COLD_LOADS + 1; i++) {
