@@ -6,7 +6,7 @@
  * funding transaction, whose bytes must hash to the coin's txid.
  */
 import { getRawTransaction } from '../services/api';
-import type { WalletNetwork } from '../services/vault';
+import { subscribeLock, type WalletNetwork } from '../services/vault';
 import { loadSigner, type Signer } from './loadSigner';
 import type { HeldCoins } from './pendingSpends';
 
@@ -42,14 +42,67 @@ export async function hashCheckedTransaction<N extends string>(
 }
 
 /**
+ * The outputs of funding transactions already held to their txids, by txid: bytes that hash to a
+ * txid are that transaction for good, so a later build (the review opened again, a payment from
+ * the same coins) checks its coins against them without asking again. Bounded by the bytes they
+ * came from; emptied when the wallet locks, so nothing of which coins it holds stays behind.
+ */
+export type CheckedFunding = {
+  get(txid: string): SignedOutputs | undefined;
+  set(txid: string, outputs: SignedOutputs, rawLength: number): void;
+  clear(): void;
+};
+
+type SignedOutputs = ReturnType<Signer['outputsOfHex']>;
+
+/** Hex characters of funding transactions kept at most: a few thousand ordinary ones. */
+const CHECKED_FUNDING_MAX_CHARS = 4_000_000;
+
+export function createCheckedFunding(maxChars = CHECKED_FUNDING_MAX_CHARS): CheckedFunding {
+  const held = new Map<string, { outputs: SignedOutputs; chars: number }>();
+  let chars = 0;
+  return {
+    get: (txid) => held.get(txid)?.outputs,
+    set(txid, outputs, rawLength) {
+      if (held.has(txid) || rawLength > maxChars) return;
+      held.set(txid, { outputs, chars: rawLength });
+      chars += rawLength;
+      // The oldest go first.
+      for (const [oldest, entry] of held) {
+        if (chars <= maxChars) break;
+        held.delete(oldest);
+        chars -= entry.chars;
+      }
+    },
+    clear() {
+      held.clear();
+      chars = 0;
+    },
+  };
+}
+
+let sharedFunding: CheckedFunding | undefined;
+
+/** The process's checked funding transactions, emptied at every lock. */
+function checkedFunding(): CheckedFunding {
+  if (!sharedFunding) {
+    const created = createCheckedFunding();
+    subscribeLock(() => created.clear());
+    sharedFunding = created;
+  }
+  return sharedFunding;
+}
+
+/**
  * Fails with `COIN_UNCHECKED` unless each of `coins` is an output of a transaction whose bytes
- * hash to its txid, paying exactly its value to its script. Each funding transaction is asked
- * once.
+ * hash to its txid, paying exactly its value to its script. Each funding transaction not yet in
+ * `checked` is asked once, all at the same time.
  */
 export async function checkCoinsAgainstFunding(
   coins: readonly ListedCoin[],
   network: WalletNetwork,
   fundingTx: FundingTransactions = getRawTransaction,
+  checked: CheckedFunding = checkedFunding(),
 ): Promise<void> {
   if (coins.length === 0) return;
   const signer = await loadSigner();
@@ -57,8 +110,12 @@ export async function checkCoinsAgainstFunding(
   const outputs = new Map(
     await Promise.all(
       txids.map(async (txid) => {
+        const known = checked.get(txid);
+        if (known) return [txid, known] as const;
         const raw = await hashCheckedTransaction(signer, txid, network, fundingTx, COIN_UNCHECKED);
-        return [txid, signer.outputsOfHex(raw)] as const;
+        const read = signer.outputsOfHex(raw);
+        checked.set(txid, read, raw.length);
+        return [txid, read] as const;
       }),
     ),
   );
