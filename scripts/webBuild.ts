@@ -32,26 +32,13 @@ export async function buildWeb({ outputDir = WEB_DIST_DIR, env = {} }: WebBuildO
   writeContentSecurityPolicy(outputDir, endpointOrigins({ ...process.env, ...env }));
 }
 
-/**
- * The export leaves out the exports nothing imports (a library's barrel brings only what the app
- * uses): about a sixth of the entry script and a third of the shared chunk.
- */
-const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
-
 function expoExport(outputDir: string, env: Record<string, string>): Promise<void> {
   const args = ['--no-install', 'expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, {
       cwd: PROJECT_DIR,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        ...TREE_SHAKING,
-        ...env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-      },
+      env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     });
     child.once('error', fail);
     child.once('exit', (code, signal) => {
