@@ -57,6 +57,7 @@ async function historyVisit(
   url: string,
   urls: string[],
   rows: number,
+  spans: { url: string; start: number; end: number }[] = [],
 ): Promise<{ ms: number; requests: number }> {
   await page.goto(url + '/receive');
   await unlockStoredWallet(page);
@@ -65,6 +66,7 @@ async function historyVisit(
   await quiet(page, urls);
   const before = urls.length;
   const start = await page.evaluate(() => performance.now());
+  const pressedAt = Date.now();
   await history.click();
   const shown = await page.waitForFunction(
     ({ wanted, pattern }) => {
@@ -78,6 +80,23 @@ async function historyVisit(
     { polling: 50, timeout: 180_000 },
   );
   const ms = ((await shown.jsonValue()) as number) - start;
+  // Where the time went: the visit's requests before the rows showed, from the press.
+  const early = spans.filter((s) => s.start >= pressedAt && s.start - pressedAt < ms);
+  if (early.length > 0) {
+    const kinds = new Map<string, { count: number; first: number; last: number }>();
+    for (const span of early) {
+      const kind = span.url.replace(/\/[0-9a-z]{20,}/g, '/…').replace(/\?.*/, '');
+      const seen = kinds.get(kind) ?? { count: 0, first: Infinity, last: 0 };
+      kinds.set(kind, {
+        count: seen.count + 1,
+        first: Math.min(seen.first, span.start - pressedAt),
+        last: Math.max(seen.last, span.end - pressedAt),
+      });
+    }
+    for (const [kind, { count, first, last }] of kinds) {
+      console.log(`  before rows at ${ms.toFixed(0)} ms: ${count} × ${kind}, ${first}–${last} ms`);
+    }
+  }
   // Tip reads of the live refresh are left out: only what the visit itself asked.
   await quiet(page, urls);
   const requests = urls.slice(before).filter((u) => !u.endsWith('/blocks/tip/height')).length;
@@ -101,7 +120,7 @@ export async function run(): Promise<BenchFigure[]> {
       const { urls, spans } = recordRequests(page);
       await importWallet(page, app.url);
       // A screenful of rows.
-      const first = await historyVisit(page, app.url, urls, ROWS_IN_VIEW);
+      const first = await historyVisit(page, app.url, urls, ROWS_IN_VIEW, spans);
       const later = await historyVisit(page, app.url, urls, ROWS_IN_VIEW);
 
       // Home at rest: one interval of the live refresh, with nothing new on the chain.

@@ -5,6 +5,8 @@ import {
   checkCoinsAgainstFunding,
   COIN_UNCHECKED,
   createCheckedFunding,
+  prepareCoinChecks,
+  PREPARED_CHECKS_MAX,
   type ListedCoin,
 } from './checkedCoins';
 
@@ -74,6 +76,36 @@ describe('checkCoinsAgainstFunding with the transactions already checked', () =>
     const honest = server(A);
     await checkCoinsAgainstFunding([coin(A, 0, 5_000n)], 'betanet', honest.fetchTx, checked);
     expect(honest.asked).toEqual([A.txid]);
+  });
+
+  test('a check begun ahead of the build shares its reads; a lie found there fails nothing but the build', async () => {
+    const checked = createCheckedFunding();
+    const { asked, fetchTx } = server(A, B);
+    const ahead = prepareCoinChecks(
+      [coin(A, 0, 5_000n), coin(B, 0, 1n)],
+      'betanet',
+      fetchTx,
+      checked,
+    );
+    const build = checkCoinsAgainstFunding([coin(A, 0, 5_000n)], 'betanet', fetchTx, checked);
+    await expect(ahead).resolves.toBeUndefined();
+    await build;
+    expect(asked.filter((txid) => txid === A.txid)).toHaveLength(1);
+    await expect(
+      checkCoinsAgainstFunding([coin(B, 0, 1n)], 'betanet', fetchTx, checked),
+    ).rejects.toThrow(COIN_UNCHECKED);
+  });
+
+  test(`a check ahead of the build reads at most ${PREPARED_CHECKS_MAX} funding transactions`, async () => {
+    const txs = Array.from({ length: PREPARED_CHECKS_MAX + 5 }, (_, i) => funding(10 + i, 1_000n));
+    const { asked, fetchTx } = server(...txs);
+    await prepareCoinChecks(
+      txs.map((tx) => coin(tx, 0, 1_000n)),
+      'betanet',
+      fetchTx,
+      createCheckedFunding(),
+    );
+    expect(new Set(asked)).toEqual(new Set(txs.slice(0, PREPARED_CHECKS_MAX).map((tx) => tx.txid)));
   });
 
   test('kept up to a size: the oldest go first, and a clear forgets all', () => {

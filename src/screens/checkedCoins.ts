@@ -50,6 +50,8 @@ export async function hashCheckedTransaction<N extends string>(
 export type CheckedFunding = {
   get(txid: string): SignedOutputs | undefined;
   set(txid: string, outputs: SignedOutputs, rawLength: number): void;
+  /** Reads under way, by txid: a second check of the same transaction waits for the first. */
+  reading: Map<string, Promise<SignedOutputs>>;
   clear(): void;
 };
 
@@ -61,7 +63,9 @@ const CHECKED_FUNDING_MAX_CHARS = 4_000_000;
 export function createCheckedFunding(maxChars = CHECKED_FUNDING_MAX_CHARS): CheckedFunding {
   const held = new Map<string, { outputs: SignedOutputs; chars: number }>();
   let chars = 0;
+  const reading = new Map<string, Promise<SignedOutputs>>();
   return {
+    reading,
     get: (txid) => held.get(txid)?.outputs,
     set(txid, outputs, rawLength) {
       if (held.has(txid) || rawLength > maxChars) return;
@@ -76,6 +80,7 @@ export function createCheckedFunding(maxChars = CHECKED_FUNDING_MAX_CHARS): Chec
     },
     clear() {
       held.clear();
+      reading.clear();
       chars = 0;
     },
   };
@@ -91,6 +96,11 @@ function checkedFunding(): CheckedFunding {
     sharedFunding = created;
   }
   return sharedFunding;
+}
+
+/** Forgets every checked funding transaction (a test starting from nothing). */
+export function forgetCheckedFunding(): void {
+  sharedFunding?.clear();
 }
 
 /**
@@ -112,10 +122,18 @@ export async function checkCoinsAgainstFunding(
       txids.map(async (txid) => {
         const known = checked.get(txid);
         if (known) return [txid, known] as const;
-        const raw = await hashCheckedTransaction(signer, txid, network, fundingTx, COIN_UNCHECKED);
-        const read = signer.outputsOfHex(raw);
-        checked.set(txid, read, raw.length);
-        return [txid, read] as const;
+        let read = checked.reading.get(txid);
+        if (!read) {
+          read = hashCheckedTransaction(signer, txid, network, fundingTx, COIN_UNCHECKED)
+            .then((raw) => {
+              const outputs = signer.outputsOfHex(raw);
+              checked.set(txid, outputs, raw.length);
+              return outputs;
+            })
+            .finally(() => checked.reading.delete(txid));
+          checked.reading.set(txid, read);
+        }
+        return [txid, await read] as const;
       }),
     ),
   );
@@ -146,4 +164,29 @@ export function withoutSpent<T extends { txid: string; vout: number }>(
   spent: ReadonlySet<string>,
 ): T[] {
   return coins.filter((coin) => !spent.has(`${coin.txid.toLowerCase()}:${coin.vout}`));
+}
+
+/** Funding transactions checked ahead of a build at most: a send rarely spends more coins. */
+export const PREPARED_CHECKS_MAX = 250;
+
+/**
+ * Starts checking `coins` (up to `PREPARED_CHECKS_MAX` funding transactions, the coins a build
+ * would take first) against their funding transactions while the user fills in the form, so the
+ * review finds them checked. Nothing is decided here: a coin that fails is refused by the build's
+ * own check, which asks again.
+ */
+export function prepareCoinChecks(
+  coins: readonly ListedCoin[],
+  network: WalletNetwork,
+  fundingTx: FundingTransactions = getRawTransaction,
+  checked: CheckedFunding = checkedFunding(),
+): Promise<void> {
+  const first = new Set<string>();
+  const chosen = coins.filter((coin) => {
+    const txid = coin.txid.toLowerCase();
+    if (first.size >= PREPARED_CHECKS_MAX && !first.has(txid)) return false;
+    first.add(txid);
+    return true;
+  });
+  return checkCoinsAgainstFunding(chosen, network, fundingTx, checked).catch(() => undefined);
 }

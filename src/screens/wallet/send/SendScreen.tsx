@@ -53,6 +53,7 @@ import { AdvancedStep } from './AdvancedStep';
 import {
   buildSendTransaction,
   fieldOfError,
+  prepareSendChecks,
   walletSpendableCoins,
   type BuiltSendTransaction,
   type SendField,
@@ -146,7 +147,10 @@ export function SendScreen() {
   const spendable = useLoader(
     async () => {
       const wallet = await walletToShow();
-      return wallet ? walletSpendableCoins(wallet.mnemonic, wallet.network) : null;
+      if (!wallet) return null;
+      const found = await walletSpendableCoins(wallet.mnemonic, wallet.network);
+      prepareSendChecks(wallet.network, found);
+      return found;
     },
     {
       logMessage: '[SendScreen] Failed to load the spendable balance:',

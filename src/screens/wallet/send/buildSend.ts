@@ -21,7 +21,7 @@ import { getNetworkOrThrow } from '../../../core/networks';
 import type { SignedTransaction } from '../../../core/transaction';
 import type { WalletNetwork } from '../../../services/vault';
 import type { PaymentRow } from '../../broadcastSigned';
-import { checkCoinsAgainstFunding, fundingFrom } from '../../checkedCoins';
+import { checkCoinsAgainstFunding, fundingFrom, prepareCoinChecks } from '../../checkedCoins';
 import { loadSigner, type Signer } from '../../loadSigner';
 import { heldCoins, type HeldCoins } from '../../pendingSpends';
 import {
@@ -147,7 +147,7 @@ export async function walletSpendableCoins(
   fetchCoins: FetchCoins = coinsOnEsplora,
   findAddresses: FindAddresses = discoverOnEsplora,
   held?: HeldCoins,
-): Promise<{ coins: SpendableUtxo[]; spendableSatoshis: bigint }> {
+): Promise<{ coins: SpendableUtxo[]; spendableSatoshis: bigint; held: HeldCoins }> {
   const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
   const [listed, holding] = await Promise.all([
     walletCoins(mnemonic, network, addresses, fetchCoins),
@@ -157,7 +157,27 @@ export async function walletSpendableCoins(
   return {
     coins,
     spendableSatoshis: spendableTotal({ utxos: coins, feeRateSatPerVb: FEE_RATE_SAT_PER_VB }),
+    held: holding,
   };
+}
+
+/**
+ * Starts checking the coins a send may spend against their funding transactions, the largest
+ * first (those a build takes first), while the form is filled in: the review then finds them
+ * checked. The build still holds every coin it chooses to its funding transaction.
+ */
+export function prepareSendChecks(
+  network: WalletNetwork,
+  { coins, held }: { coins: readonly SpendableUtxo[]; held: HeldCoins },
+): void {
+  const largestFirst = [...coins].sort((a, b) =>
+    a.amountSatoshis === b.amountSatoshis ? 0 : a.amountSatoshis > b.amountSatoshis ? -1 : 1,
+  );
+  void prepareCoinChecks(
+    largestFirst.map((coin) => ({ ...coin, valueSats: coin.amountSatoshis })),
+    network,
+    fundingFrom(held),
+  );
 }
 
 /** Signs a payment from coins each checked against the transaction that made it. */
