@@ -15,6 +15,8 @@ import type { BenchFigure } from './figure';
 const PAYMENTS = 1000;
 /** Payments per block, so that no chain of unconfirmed ones grows long. */
 const PER_BLOCK = 25;
+const FIRST_VISIT_TARGET_MS = 500;
+const LATER_VISIT_TARGET_MS = 150;
 /** Rows a phone's window shows at once. */
 const ROWS_IN_VIEW = 5;
 const SHORT_TXID = /^[0-9a-f]{6}…[0-9a-f]{6}$/;
@@ -151,13 +153,25 @@ export async function run(): Promise<BenchFigure[]> {
       await context.close();
       const label = `${PAYMENTS} transactions`;
       return [
-        { name: `History first visit, ${label}: rows shown`, value: first.ms, unit: 'ms' },
+        {
+          name: `History first visit, ${label}: rows shown`,
+          value: first.ms,
+          unit: 'ms',
+          target: `≤ ${FIRST_VISIT_TARGET_MS} ms`,
+          met: first.ms <= FIRST_VISIT_TARGET_MS,
+        },
         {
           name: `History first visit, ${label}: requests`,
           value: first.requests,
           unit: 'requests',
         },
-        { name: `History later visit, ${label}: rows shown`, value: later.ms, unit: 'ms' },
+        {
+          name: `History later visit, ${label}: rows shown`,
+          value: later.ms,
+          unit: 'ms',
+          target: `≤ ${LATER_VISIT_TARGET_MS} ms`,
+          met: later.ms <= LATER_VISIT_TARGET_MS,
+        },
         {
           name: `History later visit, ${label}: requests`,
           value: later.requests,

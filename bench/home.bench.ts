@@ -15,7 +15,7 @@ import type { BenchFigure } from './figure';
 import { PASSPHRASE_ITERATIONS } from '../src/services/credentialStore.web';
 
 const COLD_LOADS = 7;
-const FILLED_TARGET_MS = 400;
+const FILLED_TARGET_MS = 250;
 
 type ColdLoad = {
   unlockView: number;
