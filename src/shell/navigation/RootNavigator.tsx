@@ -167,8 +167,11 @@ export function RootNavigator() {
     void askForWallet().then((answer) => {
       if (!active) return;
       if (answer === 'found') startHomeLoads(['balance']);
-      // While the wallet waits to be opened, Home's code gets ready.
-      else if (answer !== 'none') prepareHomeCode();
+      // While the wallet waits to be opened, Home's code and the tabs around it get ready.
+      else if (answer !== 'none') {
+        prepareHomeCode();
+        void import('./MainTabs').catch(() => undefined);
+      }
       setWalletFound(answer === 'found');
       setPhase(answer === 'found' || answer === 'none' ? 'ready' : answer);
     });
