@@ -4,11 +4,11 @@ import { Transaction } from '@scure/btc-signer';
 import {
   checkCoinsAgainstFunding,
   COIN_UNCHECKED,
-  createCheckedFunding,
   prepareCoinChecks,
   PREPARED_CHECKS_MAX,
   type ListedCoin,
 } from './checkedCoins';
+import { createCheckedFunding } from './checkedFunding';
 
 jest.mock(
   'react-native-keychain',

@@ -21,7 +21,7 @@ import { nodeFetch } from '../../../services/httpTestServer.testutil';
 import { fakeDevice } from '../../../shell/fakeDevice.testutil';
 import { openFromMenu, settle, withTestDevnet } from '../walletScreens.testutil';
 import { UNANSWERED } from '../../broadcastSigned';
-import { forgetCheckedFunding } from '../../checkedCoins';
+import { forgetCheckedFunding } from '../../checkedFunding';
 
 jest.mock(
   'react-native-keychain',
