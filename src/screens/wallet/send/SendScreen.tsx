@@ -496,7 +496,8 @@ const styles = StyleSheet.create({
   },
   tabCurrent: { backgroundColor: ECASH[900], borderColor: ECASH[600] },
   tabLabel: { color: GRAY[400], fontSize: 14, fontWeight: '600' },
-  tabLabelCurrent: { color: ECASH[400] },
+  // Orange 300 on orange 900: orange 400 reads at under 4.5:1 there.
+  tabLabelCurrent: { color: ECASH[300] },
   pressed: { opacity: 0.8 },
   scannerClosing: { flex: 1, backgroundColor: '#000000' },
 });
