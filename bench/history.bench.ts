@@ -15,6 +15,10 @@ import type { BenchFigure } from './figure';
 const PAYMENTS = 1000;
 /** Payments per block, so that no chain of unconfirmed ones grows long. */
 const PER_BLOCK = 25;
+const FIRST_VISIT_TARGET_MS = 500;
+const LATER_VISIT_TARGET_MS = 150;
+/** Rows a phone's window shows at once. */
+const ROWS_IN_VIEW = 5;
 const SHORT_TXID = /^[0-9a-f]{6}…[0-9a-f]{6}$/;
 
 /** Every request the page sends to the app's endpoints from now on, with when it began and ended. */
@@ -46,12 +50,16 @@ async function quiet(page: Page, urls: string[], ms = 800): Promise<void> {
   }
 }
 
-/** Ms from the History press until `rows` rows are shown, and the requests made until quiet. */
+/**
+ * Ms from the History press until `rows` rows are drawn (the list draws the rows in view, not all
+ * it holds), and the requests made until quiet.
+ */
 async function historyVisit(
   page: Page,
   url: string,
   urls: string[],
   rows: number,
+  spans: { url: string; start: number; end: number }[] = [],
 ): Promise<{ ms: number; requests: number }> {
   await page.goto(url + '/receive');
   await unlockStoredWallet(page);
@@ -60,6 +68,7 @@ async function historyVisit(
   await quiet(page, urls);
   const before = urls.length;
   const start = await page.evaluate(() => performance.now());
+  const pressedAt = Date.now();
   await history.click();
   const shown = await page.waitForFunction(
     ({ wanted, pattern }) => {
@@ -73,6 +82,23 @@ async function historyVisit(
     { polling: 50, timeout: 180_000 },
   );
   const ms = ((await shown.jsonValue()) as number) - start;
+  // Where the time went: the visit's requests before the rows showed, from the press.
+  const early = spans.filter((s) => s.start >= pressedAt && s.start - pressedAt < ms);
+  if (early.length > 0) {
+    const kinds = new Map<string, { count: number; first: number; last: number }>();
+    for (const span of early) {
+      const kind = span.url.replace(/\/[0-9a-z]{20,}/g, '/…').replace(/\?.*/, '');
+      const seen = kinds.get(kind) ?? { count: 0, first: Infinity, last: 0 };
+      kinds.set(kind, {
+        count: seen.count + 1,
+        first: Math.min(seen.first, span.start - pressedAt),
+        last: Math.max(seen.last, span.end - pressedAt),
+      });
+    }
+    for (const [kind, { count, first, last }] of kinds) {
+      console.log(`  before rows at ${ms.toFixed(0)} ms: ${count} × ${kind}, ${first}–${last} ms`);
+    }
+  }
   // Tip reads of the live refresh are left out: only what the visit itself asked.
   await quiet(page, urls);
   const requests = urls.slice(before).filter((u) => !u.endsWith('/blocks/tip/height')).length;
@@ -95,9 +121,9 @@ export async function run(): Promise<BenchFigure[]> {
       const page = await context.newPage();
       const { urls, spans } = recordRequests(page);
       await importWallet(page, app.url);
-      // The History tab shows its newest 100 rows at first.
-      const first = await historyVisit(page, app.url, urls, 100);
-      const later = await historyVisit(page, app.url, urls, 100);
+      // A screenful of rows.
+      const first = await historyVisit(page, app.url, urls, ROWS_IN_VIEW, spans);
+      const later = await historyVisit(page, app.url, urls, ROWS_IN_VIEW);
 
       // Home at rest: one interval of the live refresh, with nothing new on the chain.
       await page.goto(app.url + '/');
@@ -127,13 +153,25 @@ export async function run(): Promise<BenchFigure[]> {
       await context.close();
       const label = `${PAYMENTS} transactions`;
       return [
-        { name: `History first visit, ${label}: rows shown`, value: first.ms, unit: 'ms' },
+        {
+          name: `History first visit, ${label}: rows shown`,
+          value: first.ms,
+          unit: 'ms',
+          target: `≤ ${FIRST_VISIT_TARGET_MS} ms`,
+          met: first.ms <= FIRST_VISIT_TARGET_MS,
+        },
         {
           name: `History first visit, ${label}: requests`,
           value: first.requests,
           unit: 'requests',
         },
-        { name: `History later visit, ${label}: rows shown`, value: later.ms, unit: 'ms' },
+        {
+          name: `History later visit, ${label}: rows shown`,
+          value: later.ms,
+          unit: 'ms',
+          target: `≤ ${LATER_VISIT_TARGET_MS} ms`,
+          met: later.ms <= LATER_VISIT_TARGET_MS,
+        },
         {
           name: `History later visit, ${label}: requests`,
           value: later.requests,

@@ -15,7 +15,7 @@ import type { BenchFigure } from './figure';
 import { PASSPHRASE_ITERATIONS } from '../src/services/credentialStore.web';
 
 const COLD_LOADS = 7;
-const FILLED_TARGET_MS = 400;
+const FILLED_TARGET_MS = 250;
 
 type ColdLoad = {
   unlockView: number;
@@ -147,7 +147,8 @@ export async function run(): Promise<BenchFigure[]> {
         // holding the wallet and start cold otherwise: the HTTP cache is emptied and each load
         // gets a page of its own.
         const context = await app.newContext(devnet);
-        // The app runs in one tab at a time: the tab that stored the wallet closes first.
+        // The import's page is closed: a second open page of the profile would be asked to
+        // take the wallet over instead of showing the unlock view.
         const importing = await context.newPage();
         await importWallet(importing, app.url);
         await importing.close();

@@ -12,6 +12,7 @@ import type { BenchFigure } from './figure';
 
 const PAYMENTS = 1250;
 const PER_BLOCK = 25;
+const HEAP_TARGET_MB = 60;
 const SHORT_TXID = /^[0-9a-f]{6}…[0-9a-f]{6}$/.source;
 
 /** Resolves with performance.now() once a row of the history is drawn. */
@@ -112,7 +113,13 @@ export async function run(): Promise<BenchFigure[]> {
           unit: 'steps',
         },
         { name: `History, ${label}: heap with the first page`, value: heapFirst, unit: 'MB' },
-        { name: `History, ${label}: heap with every row loaded`, value: heapAll, unit: 'MB' },
+        {
+          name: `History, ${label}: heap with every row loaded`,
+          value: heapAll,
+          unit: 'MB',
+          target: `≤ ${HEAP_TARGET_MB} MB`,
+          met: heapAll <= HEAP_TARGET_MB,
+        },
       ];
     });
     return figures ?? [];

@@ -1,11 +1,13 @@
 /**
  * A send from a wallet with 200 coins on the devnet's betanet, paying nearly all of it so every
  * coin is fetched, selected, checked against its funding transaction and signed: the time from
- * pressing "Review Transaction" to the review step in Chromium (median of 5 builds of the web
- * app), beside the same build in Node (the screen's build function against the same Esplora
- * endpoint, median of 5, with the wallet's keys kept as the app keeps them once unlocked). A small
- * payment from the same coins, in both, shows the cost of the listing: only the few coins it
- * chooses are checked.
+ * pressing "Review Transaction" to the review step in Chromium, the first review (the screen's
+ * code loads, every funding transaction is read) and the median of 5 later ones (the review opened
+ * again after "Back to edit": the funding transactions already checked are not read again), beside
+ * the same build in Node when Node can load it (the screen's build function against the same
+ * Esplora endpoint, median of 5, with the wallet's keys kept as the app keeps them once unlocked).
+ * A small payment from the same coins, in both, shows the cost of the listing: only the few coins
+ * it chooses are checked.
  */
 import type { Page } from 'playwright-core';
 
@@ -16,6 +18,7 @@ import { choosePassphrase, median, withBrowserApp } from './browserApp';
 import type { BenchFigure } from './figure';
 
 const BUILDS = 5;
+const REVIEW_TARGET_MS = 200;
 const COINS = 200;
 /** 0.01 coin each: 2 coins in all. */
 const COIN_SATS = 1_000_000n;
@@ -100,7 +103,9 @@ async function reviewMs(page: Page): Promise<number> {
 }
 
 /** Medians in Chromium: the payment of every coin, then the small one. */
-async function browserBuildMs(devnet: Devnet): Promise<{ all: number; small: number } | null> {
+async function browserBuildMs(
+  devnet: Devnet,
+): Promise<{ first: number; all: number; small: number } | null> {
   return withBrowserApp(async (app) => {
     const context = await app.newContext(devnet);
     const page = await context.newPage();
@@ -113,7 +118,8 @@ async function browserBuildMs(devnet: Devnet): Promise<{ all: number; small: num
     await page.getByTestId('fab-action-send').click();
     await page.getByRole('textbox', { name: 'Recipient Address' }).fill(RECIPIENT);
     await page.getByRole('textbox', { name: 'Amount (eCash)' }).fill(AMOUNT);
-    await reviewMs(page); // warms the page's code and the endpoint
+    // The first review also loads the page's code and checks every funding transaction.
+    const first = await reviewMs(page);
     const medianOfBuilds = async (amount: string) => {
       const times: number[] = [];
       for (let i = 0; i < BUILDS; i++) {
@@ -126,7 +132,7 @@ async function browserBuildMs(devnet: Devnet): Promise<{ all: number; small: num
     const all = await medianOfBuilds(AMOUNT);
     const small = await medianOfBuilds(SMALL_AMOUNT);
     await context.close();
-    return { all, small };
+    return { first, all, small };
   });
 }
 
@@ -134,25 +140,48 @@ export async function run(): Promise<BenchFigure[]> {
   const devnet = await startDevnet({ port: 0, log: () => undefined });
   try {
     await fundWallet(devnet);
-    const node = await nodeBuildMs(devnet, AMOUNT);
-    const small = await nodeBuildMs(devnet, SMALL_AMOUNT);
-    const figures: BenchFigure[] = [
-      { name: `send build in Node, ${COINS} coins, median of ${BUILDS}`, value: node, unit: 'ms' },
-      {
-        name: `send build in Node paying ${SMALL_AMOUNT} (6 of ${COINS} coins), median of ${BUILDS}`,
-        value: small,
-        unit: 'ms',
-        reference: { name: 'all coins', value: node },
-      },
-    ];
+    const figures: BenchFigure[] = [];
+    // The build's modules reach the app's React Native ones, which Node cannot always load.
+    const inNode = await (async () => {
+      try {
+        return {
+          all: await nodeBuildMs(devnet, AMOUNT),
+          small: await nodeBuildMs(devnet, SMALL_AMOUNT),
+        };
+      } catch (error) {
+        console.log(`send build in Node not measured: ${String(error).split('\n')[0]}`);
+        return null;
+      }
+    })();
+    if (inNode) {
+      figures.push(
+        {
+          name: `send build in Node, ${COINS} coins, median of ${BUILDS}`,
+          value: inNode.all,
+          unit: 'ms',
+        },
+        {
+          name: `send build in Node paying ${SMALL_AMOUNT} (6 of ${COINS} coins), median of ${BUILDS}`,
+          value: inNode.small,
+          unit: 'ms',
+          reference: { name: 'all coins', value: inNode.all },
+        },
+      );
+    }
     const browser = await browserBuildMs(devnet);
     if (browser !== null) {
       figures.push(
         {
+          name: `"Review Transaction" to review in Chromium, ${COINS} coins, the first review`,
+          value: browser.first,
+          unit: 'ms',
+        },
+        {
           name: `"Review Transaction" to review in Chromium, ${COINS} coins, median of ${BUILDS}`,
           value: browser.all,
           unit: 'ms',
-          reference: { name: 'Node', value: node },
+          target: `≤ ${REVIEW_TARGET_MS} ms`,
+          met: browser.all <= REVIEW_TARGET_MS,
         },
         {
           name: `"Review Transaction" to review in Chromium paying ${SMALL_AMOUNT} (6 of ${COINS} coins), median of ${BUILDS}`,

@@ -1,10 +1,12 @@
 /**
  * The web build: the size of the scripts index.html loads (gzip), that the scanner, chart, web
- * view and signer stay out of them, the scripts a browser fetches before the first screen (the
- * entry scripts and the chunks the first screen needs), whether the first screen's chunk is asked
- * for beside the entry or only after it, the largest other chunk, and the time from navigation
- * start to the onboarding title being visible in headless Chromium, median of cold loads (each in
- * a fresh browser context: empty cache and storage).
+ * view, signer and passphrase rater's dictionaries stay out of them, the scripts that run before
+ * the first screen (the entry scripts, the prerequisite chunks unless the first screen's chunk
+ * needs none of them, and that chunk), the scripts a browser fetches before the first screen is
+ * visible, whether the first screen's chunk is asked for beside the entry or only after it, the
+ * largest other chunk, and the time from navigation start to the onboarding title being visible
+ * in headless Chromium, median of cold loads (each in a fresh browser context: empty cache and
+ * storage).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,7 +20,7 @@ import { startWebServer } from '../scripts/webServer';
 import type { BenchFigure } from './figure';
 
 const ENTRY_TARGET_KB = 350;
-const FIRST_SCREEN_TARGET_KB = 450;
+const FIRST_SCREEN_TARGET_KB = 300;
 const COLD_LOADS = 7;
 /** A name the ZXing decoder of the browser scanner carries. */
 const SCANNER_DECODER = 'BrowserQRCodeReader';
@@ -32,7 +34,18 @@ const KEPT_OUT: [string, RegExp, string][] = [
   ['signer', /transaction-/, 'does not pay the P2WPKH script of its signing key'],
   // The transaction codec the signer is built on; a light import of the signer's module pulls it.
   ['transaction codec', /transaction-/, 'Non-minimally encoded ScriptNum'],
+  // The passphrase rater's dictionaries load on the first focus of a passphrase field.
+  ['passphrase dictionaries', /zxcvbn/, '"adjacencyGraphs",{enumerable:'],
 ];
+
+/** Paths index.html names in `<meta name>` tags of the chunk loader, relative to the build folder. */
+function namedChunks(dir: string, name: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const tag = new RegExp(`<meta name="${name}" content="/?([^"]+)"`, 'g');
+  // Builds that preloaded their prerequisites marked them on the preload instead.
+  const marked = new RegExp(`<link[^>]*href="/?([^"]+)"[^>]*data-${name}`, 'g');
+  return [...html.matchAll(tag), ...html.matchAll(marked)].map((m) => m[1]);
+}
 
 const holds = (path: string, text: string) =>
   readFileSync(join(WEB_DIST_DIR, path), 'latin1').includes(text);
@@ -98,6 +111,15 @@ export async function run(): Promise<BenchFigure[]> {
     .map((name) => join(SCRIPTS_DIR, name))
     .filter((path) => !entry.includes(path));
   const entryKb = sumKb(entry.map((path) => join(WEB_DIST_DIR, path)));
+  // What runs before onboarding shows: the entry, the prerequisites unless its chunk needs none
+  // of them, and its chunk.
+  const onboarding = chunks.filter((path) => /OnboardingScreen-/.test(path));
+  const standalone = namedChunks(WEB_DIST_DIR, 'chunk-standalone');
+  const prerequisites = onboarding.every((path) => standalone.includes(path))
+    ? []
+    : namedChunks(WEB_DIST_DIR, 'chunk-prerequisite');
+  const runBefore = [...entry, ...prerequisites, ...onboarding];
+  const runBeforeKb = sumKb(runBefore.map((path) => join(WEB_DIST_DIR, path)));
   const largestChunk = chunks
     .map((path) => ({ path, kb: gzipKb(join(WEB_DIST_DIR, path)) }))
     .sort((a, b) => b.kb - a.kb)[0];
@@ -109,10 +131,17 @@ export async function run(): Promise<BenchFigure[]> {
       target: `≤ ${ENTRY_TARGET_KB} KB`,
       met: entryKb <= ENTRY_TARGET_KB,
     },
+    {
+      name: `web scripts that run before onboarding (${runBefore.length} files: entry, ${prerequisites.length} prerequisites, its chunk), gzip`,
+      value: runBeforeKb,
+      unit: 'KB',
+      target: `≤ ${FIRST_SCREEN_TARGET_KB} KB`,
+      met: runBeforeKb <= FIRST_SCREEN_TARGET_KB,
+    },
     ...KEPT_OUT.map(([what, chunk, text]): BenchFigure => {
-      const out = entry.every((path) => !chunk.test(path) && !holds(path, text));
+      const out = runBefore.every((path) => !chunk.test(path) && !holds(path, text));
       return {
-        name: `web ${what} outside the entry scripts (1 = yes)`,
+        name: `web ${what} outside the scripts that run before onboarding (1 = yes)`,
         value: out ? 1 : 0,
         unit: '',
         target: '1',
@@ -139,18 +168,21 @@ export async function run(): Promise<BenchFigure[]> {
   const server = await startWebServer({ dir: WEB_DIST_DIR });
   const browser = await launchChromium(executable);
   try {
-    // The first load warms the browser process itself and tells which scripts the screen needs.
-    const { scripts } = await coldLoad(browser, server.url + '/');
+    // The first load warms the browser process itself.
+    await coldLoad(browser, server.url + '/');
     const times: number[] = [];
-    const loads: ScriptTiming[][] = [];
+    const loads: { ms: number; timings: ScriptTiming[] }[] = [];
     for (let i = 0; i < COLD_LOADS; i++) {
       const load = await coldLoad(browser, server.url + '/');
       times.push(load.ms);
-      loads.push(load.timings);
+      loads.push({ ms: load.ms, timings: load.timings });
     }
+    const indexOfMedian = times.indexOf(
+      [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)],
+    );
     times.sort((a, b) => a - b);
     // Asked for beside the entry: before the last entry script has arrived, on every load.
-    const screenChunkAsked = loads.map((timings) => {
+    const screenChunkAsked = loads.map(({ timings }) => {
       const entryEnd = Math.max(
         ...timings.filter((t) => entry.includes(t.path)).map((t) => t.endMs),
       );
@@ -160,7 +192,15 @@ export async function run(): Promise<BenchFigure[]> {
     const parallel = screenChunkAsked.every(({ entryEnd, chunkStart }) => chunkStart < entryEnd);
     const middle = screenChunkAsked[Math.floor(screenChunkAsked.length / 2)];
 
-    const firstScripts = scripts.filter((path) => path.endsWith('.js'));
+    // The scripts asked for before the title was visible, on the load of median time.
+    const middleLoad = loads[indexOfMedian];
+    const firstScripts = [
+      ...new Set(
+        middleLoad.timings
+          .filter((t) => t.startMs < middleLoad.ms && t.path.endsWith('.js'))
+          .map((t) => t.path),
+      ),
+    ];
     const firstScreenKb = sumKb(firstScripts.map((path) => join(WEB_DIST_DIR, path)));
     // The QR scanner (its camera overlay and the ZXing decoder) waits for the first scan.
     const scannerOutside = firstScripts.every(
@@ -170,7 +210,7 @@ export async function run(): Promise<BenchFigure[]> {
     );
     figures.push(
       {
-        name: `web scripts before onboarding (${scripts.length} files), gzip`,
+        name: `web scripts fetched before onboarding is visible (${firstScripts.length} files), gzip`,
         value: firstScreenKb,
         unit: 'KB',
         target: `≤ ${FIRST_SCREEN_TARGET_KB} KB`,

@@ -7,6 +7,7 @@
  */
 import { getRawTransaction } from '../services/api';
 import type { WalletNetwork } from '../services/vault';
+import { checkedFunding, type CheckedFunding } from './checkedFunding';
 import { loadSigner, type Signer } from './loadSigner';
 import type { HeldCoins } from './pendingSpends';
 
@@ -43,13 +44,14 @@ export async function hashCheckedTransaction<N extends string>(
 
 /**
  * Fails with `COIN_UNCHECKED` unless each of `coins` is an output of a transaction whose bytes
- * hash to its txid, paying exactly its value to its script. Each funding transaction is asked
- * once.
+ * hash to its txid, paying exactly its value to its script. Each funding transaction not yet in
+ * `checked` is asked once, all at the same time.
  */
 export async function checkCoinsAgainstFunding(
   coins: readonly ListedCoin[],
   network: WalletNetwork,
   fundingTx: FundingTransactions = getRawTransaction,
+  checked: CheckedFunding = checkedFunding(),
 ): Promise<void> {
   if (coins.length === 0) return;
   const signer = await loadSigner();
@@ -57,8 +59,20 @@ export async function checkCoinsAgainstFunding(
   const outputs = new Map(
     await Promise.all(
       txids.map(async (txid) => {
-        const raw = await hashCheckedTransaction(signer, txid, network, fundingTx, COIN_UNCHECKED);
-        return [txid, signer.outputsOfHex(raw)] as const;
+        const known = checked.get(txid);
+        if (known) return [txid, known] as const;
+        let read = checked.reading.get(txid);
+        if (!read) {
+          read = hashCheckedTransaction(signer, txid, network, fundingTx, COIN_UNCHECKED)
+            .then((raw) => {
+              const outputs = signer.outputsOfHex(raw);
+              checked.set(txid, outputs, raw.length);
+              return outputs;
+            })
+            .finally(() => checked.reading.delete(txid));
+          checked.reading.set(txid, read);
+        }
+        return [txid, await read] as const;
       }),
     ),
   );
@@ -89,4 +103,29 @@ export function withoutSpent<T extends { txid: string; vout: number }>(
   spent: ReadonlySet<string>,
 ): T[] {
   return coins.filter((coin) => !spent.has(`${coin.txid.toLowerCase()}:${coin.vout}`));
+}
+
+/** Funding transactions checked ahead of a build at most: a send rarely spends more coins. */
+export const PREPARED_CHECKS_MAX = 250;
+
+/**
+ * Starts checking `coins` (up to `PREPARED_CHECKS_MAX` funding transactions, the coins a build
+ * would take first) against their funding transactions while the user fills in the form, so the
+ * review finds them checked. Nothing is decided here: a coin that fails is refused by the build's
+ * own check, which asks again.
+ */
+export function prepareCoinChecks(
+  coins: readonly ListedCoin[],
+  network: WalletNetwork,
+  fundingTx: FundingTransactions = getRawTransaction,
+  checked: CheckedFunding = checkedFunding(),
+): Promise<void> {
+  const first = new Set<string>();
+  const chosen = coins.filter((coin) => {
+    const txid = coin.txid.toLowerCase();
+    if (first.size >= PREPARED_CHECKS_MAX && !first.has(txid)) return false;
+    first.add(txid);
+    return true;
+  });
+  return checkCoinsAgainstFunding(chosen, network, fundingTx, checked).catch(() => undefined);
 }

@@ -9,6 +9,7 @@ import {
 } from '../services/relock';
 import { tearDownLockedSession } from '../services/sessionTeardown';
 import { isSessionUnlocked, lock, subscribeLock } from '../services/vault';
+import { forgetCheckedFunding } from '../screens/checkedFunding';
 import { subscribeKeyActivity } from './keyActivity';
 import { queryClient } from './queryClient';
 
@@ -16,7 +17,7 @@ import { queryClient } from './queryClient';
  * Relocks the wallet after the app has been in the background (in a browser: its tab hidden) and
  * after a time without use, as Settings sets them. Every touch inside counts as use; it is seen
  * on its way down and never taken from the control it is meant for. After any relock the query
- * cache is emptied, and in a browser the page is loaded anew (see sessionTeardown).
+ * cache and the funding transactions the coin checks kept are emptied, and in a browser the page is loaded anew (see sessionTeardown).
  */
 export function RelockGuard({ children }: { children: ReactNode }) {
   const timer = useRef<RelockTimer | null>(null);
@@ -32,6 +33,7 @@ export function RelockGuard({ children }: { children: ReactNode }) {
     const stopKeys = subscribeKeyActivity(() => relock.activity());
     const stopLock = subscribeLock(() => {
       queryClient.clear();
+      forgetCheckedFunding();
       void tearDownLockedSession();
     });
     const appState = AppState.addEventListener('change', (state) => {

@@ -2,8 +2,8 @@ import { installChunkPrerequisites } from './chunkPrerequisites.web';
 
 type Scope = Record<string, unknown>;
 
-/** A page whose head marks `prerequisites`, and a chunk loader that records what it ran. */
-function page(prerequisites: string[], failing: string[] = []) {
+/** A page whose head names `prerequisites` and `standalone` chunks, and a loader that records what it ran. */
+function page(prerequisites: string[], failing: string[] = [], standalone: string[] = []) {
   const ran: string[] = [];
   const remainingFailures = [...failing];
   const scope: Scope = {
@@ -17,10 +17,14 @@ function page(prerequisites: string[], failing: string[] = []) {
       ran.push(path);
     },
   };
+  const tags: Record<string, string[]> = {
+    'meta[name="chunk-prerequisite"]': prerequisites,
+    'meta[name="chunk-standalone"]': standalone,
+  };
   const doc = {
     querySelectorAll: (selector: string) => {
-      expect(selector).toBe('link[data-chunk-prerequisite]');
-      return prerequisites.map((href) => ({ getAttribute: () => href }));
+      expect(Object.keys(tags)).toContain(selector);
+      return tags[selector].map((content) => ({ getAttribute: () => content }));
     },
   } as unknown as Document;
   installChunkPrerequisites(doc, scope);
@@ -29,17 +33,26 @@ function page(prerequisites: string[], failing: string[] = []) {
 }
 
 describe('installChunkPrerequisites', () => {
-  test('the marked chunks run once, in order, before the first chunk; later chunks go straight', async () => {
+  test('the named chunks run once, in order, before the first chunk; later chunks go straight', async () => {
     const { ran, load } = page(['/js/__common-1.js', '/js/__shared-2.js']);
-    await Promise.all([load('/js/DashboardScreen-3.js'), load('/js/OnboardingScreen-4.js')]);
+    await Promise.all([load('/js/DashboardScreen-3.js'), load('/js/SettingsScreen-4.js')]);
     await load('/js/SendScreen-5.js');
     expect(ran.slice(0, 2)).toEqual(['/js/__common-1.js', '/js/__shared-2.js']);
-    expect(ran.slice(2, 4).sort()).toEqual([
-      '/js/DashboardScreen-3.js',
-      '/js/OnboardingScreen-4.js',
-    ]);
+    expect(ran.slice(2, 4).sort()).toEqual(['/js/DashboardScreen-3.js', '/js/SettingsScreen-4.js']);
     expect(ran).toHaveLength(5);
     expect(ran[4]).toBe('/js/SendScreen-5.js');
+  });
+
+  test('a standalone chunk loads without them; the first chunk that needs them still waits', async () => {
+    const { ran, load } = page(['/js/__common-1.js'], [], ['/js/OnboardingScreen-4.js']);
+    await load('/js/OnboardingScreen-4.js');
+    expect(ran).toEqual(['/js/OnboardingScreen-4.js']);
+    await load('/js/DashboardScreen-3.js');
+    expect(ran).toEqual([
+      '/js/OnboardingScreen-4.js',
+      '/js/__common-1.js',
+      '/js/DashboardScreen-3.js',
+    ]);
   });
 
   test('a prerequisite that fails to arrive fails that load, and the next load fetches it again', async () => {
@@ -50,7 +63,7 @@ describe('installChunkPrerequisites', () => {
     expect(ran).toEqual(['/js/__common-1.js', '/js/DashboardScreen-3.js']);
   });
 
-  test('a page without marked chunks keeps the loader as it is', () => {
+  test('a page without named prerequisites keeps the loader as it is', () => {
     const original = async () => undefined;
     const scope: Scope = { __loadBundleAsync: original };
     installChunkPrerequisites({ querySelectorAll: () => [] } as unknown as Document, scope);

@@ -53,3 +53,4 @@ export { FLASH_MARK_MS, useFlashMark } from './useFlashMark';
 export { useTimedMark } from './useTimedMark';
 export { useClock } from './useClock';
 export { useBalancesHidden } from './useBalancesHidden';
+export { useScreenCaptureProtection } from './useScreenCaptureProtection';

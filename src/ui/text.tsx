@@ -67,7 +67,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '800', color: SC.text },
   subtitle: { fontSize: 14, lineHeight: 20, fontWeight: '400', color: GRAY[400] },
   body: { fontSize: 14, lineHeight: 20, fontWeight: '400', color: GRAY[300] },
-  muted: { fontSize: 13, lineHeight: 18, fontWeight: '400', color: GRAY[500] },
+  // Grey 400: grey 500 reads at under 4.5:1 on the app's background and cards at this size.
+  muted: { fontSize: 13, lineHeight: 18, fontWeight: '400', color: GRAY[400] },
   mono: { fontSize: 13, fontWeight: '400', color: GRAY[300], fontFamily: MONO_FONT },
   sectionTitle: { fontSize: 16, fontWeight: '600', color: SC.text },
   eyebrow: {

@@ -5,10 +5,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
 import { ECASH, GRAY, SC } from '../../ui/theme';
-import { Alert, Body, Button, Card, Field, PhraseWords, Screen, Title } from '../../ui';
+import {
+  Alert,
+  Body,
+  Button,
+  Card,
+  Field,
+  PhraseWords,
+  Screen,
+  Title,
+  useScreenCaptureProtection,
+} from '../../ui';
 import { generateMnemonic, mnemonicProblem, validateMnemonic } from '../../core/mnemonic';
-import { noteWalletCreated } from '../../services/backupReminder';
-import { protectScreenCapture } from '../../services/screenCapture';
 import {
   getBiometricLabel,
   isBiometricAvailable,
@@ -22,8 +30,8 @@ import {
   passphraseChosen,
   type PassphraseChoice,
 } from './PassphraseFields';
-import { removeWalletFromDevice } from '../../services/walletRemoval';
 import { ReplaceWalletConfirmation } from './ReplaceWalletConfirmation';
+import { SCREEN_LOAD_FAILED } from '../lazyScreen';
 
 type Step = 'choose' | 'generate' | 'import';
 
@@ -79,10 +87,7 @@ export function OnboardingScreen() {
   // A recovery phrase on screen (generated, or typed in to import) stays out of screenshots,
   // recordings and the app switcher until the step closes.
   const showsPhrase = step === 'generate' || step === 'import';
-  useEffect(
-    () => (showsPhrase ? protectScreenCapture('recovery-phrase') : undefined),
-    [showsPhrase],
-  );
+  useScreenCaptureProtection('recovery-phrase', showsPhrase);
 
   const generate = () => {
     setGeneratedPhrase(generateMnemonic(128));
@@ -104,16 +109,21 @@ export function OnboardingScreen() {
         setConfirmingReplace(true);
         return;
       }
+      // Its code first: a step that cannot load changes nothing.
+      const finishing = await import('./onboardingFinish').catch((error: unknown) => {
+        console.error('[OnboardingScreen] Failed to load the finishing step:', error);
+        throw new Error(SCREEN_LOAD_FAILED);
+      });
       // The confirmed deletion: nothing of the stored wallet (its history, its receive indexes)
       // may pass to the new one.
-      if (replaceStored) await removeWalletFromDevice();
+      if (replaceStored) await finishing.removeStoredWallet();
       // Without a (successful) availability check the opt-in row was never offered.
       await saveWallet(
         phrase,
         biometricOptIn && biometricAvailable,
         passphraseRequired ? passphraseChoice.passphrase : undefined,
       );
-      await noteWalletCreated(step === 'generate');
+      await finishing.noteNewWallet(step === 'generate');
       navigation.replace('main');
     } catch (error) {
       setErrorText(error instanceof Error ? error.message : String(error));

@@ -13,6 +13,7 @@ import { FAB_MARGIN } from '../../ui/layout';
 import { ECASH, GRAY, SC } from '../../ui/theme';
 import { FabMenu } from './FabMenu';
 import { inertWhenBlurred } from './inertWhenBlurred';
+import { tabTitle } from './tabTitles';
 import type { MainTabName, MainTabParamList } from '../../screens/routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -30,17 +31,16 @@ type MainTab = { name: MainTabName; title: string; icon: IconName; component: Co
 /** The tabs of `main`, left to right. */
 export const MAIN_TABS: readonly MainTab[] = (
   [
-    { name: 'dashboard', title: 'Home', icon: 'dashboard', component: DashboardScreen },
-    { name: 'feed', title: 'Feed', icon: 'rss-feed', component: FeedScreen },
-    { name: 'explore', title: 'Explore', icon: 'public', component: ExploreScreen },
-    { name: 'platforms', title: 'Platforms', icon: 'layers', component: SidechainsScreen },
-  ] satisfies MainTab[]
-).map((tab) => ({ ...tab, component: inertWhenBlurred(tab.component) }));
-
-/** The title of a tab; the first tab's for an unknown or missing name. */
-export function tabTitle(name: string | undefined): string {
-  return (MAIN_TABS.find((tab) => tab.name === name) ?? MAIN_TABS[0]).title;
-}
+    { name: 'dashboard', icon: 'dashboard', component: DashboardScreen },
+    { name: 'feed', icon: 'rss-feed', component: FeedScreen },
+    { name: 'explore', icon: 'public', component: ExploreScreen },
+    { name: 'platforms', icon: 'layers', component: SidechainsScreen },
+  ] satisfies Omit<MainTab, 'title'>[]
+).map((tab) => ({
+  ...tab,
+  title: tabTitle(tab.name),
+  component: inertWhenBlurred(tab.component),
+}));
 
 function tabIcon(name: IconName) {
   function TabIcon({ color, size }: { color: string; size: number }) {

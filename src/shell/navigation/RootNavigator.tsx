@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AssetSwapScreen,
   CoinsScreen,
+  lazyScreen,
   makePlaceholder,
   MarketsScreen,
   OnboardingScreen,
@@ -26,11 +27,10 @@ import { loadBalancesHidden } from '../../services/hiddenBalances';
 import { hasWallet, loadEnvelope, lockState, subscribeLock } from '../../services/vault';
 import { CONTENT_MAX_WIDTH, FAB_MARGIN } from '../../ui/layout';
 import { SC } from '../../ui/theme';
-import { FabMenu } from './FabMenu';
-import { HeaderAvatar } from './HeaderAvatar';
 import { HEADER_END_INSET } from './headerInset';
 import { documentTitle, linkingFor } from './linking';
-import { MainTabs, tabTitle } from './MainTabs';
+import { LazyFabMenu, LazyHeaderAvatar } from './lazyChrome';
+import { tabTitle } from './tabTitles';
 import { navigationRef, rootRouteName } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
 import { stackHeader } from './stackHeader';
@@ -40,6 +40,10 @@ import { WalletUnlock } from './WalletUnlock';
 import type { RootStackParamList } from '../../screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The tabs load in a chunk of their own: onboarding, the first screen without a wallet, needs
+// nothing of them.
+const MainTabs = lazyScreen(() => import('./MainTabs'), 'MainTabs');
 
 const HardwareScreen = makePlaceholder(
   'hardware',
@@ -64,7 +68,7 @@ const HEADER_OPTIONS: NativeStackNavigationOptions = {
   headerTitleStyle: { color: SC.text, fontWeight: '600' },
   headerRight: () => (
     <View style={{ marginEnd: HEADER_END_INSET }}>
-      <HeaderAvatar />
+      <LazyHeaderAvatar />
     </View>
   ),
   // The back button shows only its arrow and is announced with the previous screen's title.
@@ -164,8 +168,11 @@ export function RootNavigator() {
     void askForWallet().then((answer) => {
       if (!active) return;
       if (answer === 'found') startHomeLoads(['balance']);
-      // While the wallet waits to be opened, Home's code gets ready.
-      else if (answer !== 'none') prepareHomeCode();
+      // While the wallet waits to be opened, Home's code and the tabs around it get ready.
+      else if (answer !== 'none') {
+        prepareHomeCode();
+        void import('./MainTabs').catch(() => undefined);
+      }
       setWalletFound(answer === 'found');
       setPhase(answer === 'found' || answer === 'none' ? 'ready' : answer);
     });
@@ -265,7 +272,7 @@ export function RootNavigator() {
           />
         </Stack.Navigator>
         {ROUTES_WITHOUT_ROOT_MENU.has(rootRoute) ? null : (
-          <FabMenu bottomOffset={insets.bottom + FAB_MARGIN} />
+          <LazyFabMenu bottomOffset={insets.bottom + FAB_MARGIN} />
         )}
         {walletFound ? <BroadcastOutcomeNotice /> : null}
       </View>

@@ -38,7 +38,13 @@ import { BackupReminderCard } from './BackupReminderCard';
 import { BalanceCard } from './BalanceCard';
 import { demoPlatformActivity } from './dashboardModel';
 import { answeredHomeLoad, homeLoad, takeHomeLoad } from './homeLoads';
-import { NO_WALLET_VIEW, readLiveBalance, type L1View } from './liveBalance';
+import {
+  fullReadFor,
+  HOME_REFRESH_INTERVAL_MS,
+  NO_WALLET_VIEW,
+  readLiveBalance,
+  type L1View,
+} from './liveBalance';
 import { MarketCard } from './MarketCard';
 import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
 import { RECENT_ACTIVITY_ROWS, RecentActivityCard } from './RecentActivityCard';
@@ -240,8 +246,8 @@ export function DashboardScreen() {
   const live = useLiveRefresh({
     active: isFocused && !demoActive && l1.data?.network != null,
     refresh: (reason) => {
-      // Between blocks only the known addresses' figures; a new block or a request reads all.
-      fullRead.current = reason !== 'interval';
+      // A new block and the time between blocks read the known addresses' figures only.
+      fullRead.current = fullReadFor(reason, l1Data.current);
       // The wallet's own payments follow the chain too: at each new block, and between blocks
       // while one the server lost waits to be sent again.
       const network = currentWallet.current?.network;
@@ -256,6 +262,7 @@ export function DashboardScreen() {
       return refreshL1({ showError: reason === 'manual' });
     },
     readTip: () => getTipHeight(currentWallet.current?.network ?? walletNetwork),
+    intervalMs: HOME_REFRESH_INTERVAL_MS,
   });
 
   // Each payment seen arriving is announced once, remembered by its txid only. Every read goes

@@ -48,7 +48,8 @@ export const receiveStyles = StyleSheet.create({
   },
   choiceCurrent: { backgroundColor: ECASH[900], borderColor: ECASH[600] },
   choiceLabel: { color: GRAY[400], fontSize: 14, fontWeight: '600' },
-  choiceLabelCurrent: { color: ECASH[400] },
+  // Orange 300 on orange 900: orange 400 reads at under 4.5:1 there.
+  choiceLabelCurrent: { color: ECASH[300] },
   pressed: { opacity: 0.8 },
   markLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   mark: { color: AMBER, fontSize: 14, lineHeight: 20, fontWeight: '700' },

@@ -22,6 +22,7 @@ import { nodeFetch } from '../../../services/httpTestServer.testutil';
 import { fakeDevice } from '../../../shell/fakeDevice.testutil';
 import { openFromMenu, settle, withTestDevnet } from '../walletScreens.testutil';
 import { UNANSWERED } from '../../broadcastSigned';
+import { forgetCheckedFunding } from '../../checkedFunding';
 
 jest.mock(
   'react-native-keychain',
@@ -79,6 +80,7 @@ const coinLookups = (network: WalletNetwork = 'betanet') => [
 beforeEach(async () => {
   fakeDevice.reset();
   clearSession();
+  forgetCheckedFunding();
   closeHistoryDb();
   await AsyncStorage.clear();
   delete NativeModules.ZxingQrScanner;
@@ -287,6 +289,7 @@ describe('a send, built, reviewed and broadcast', () => {
     await fillForm(`  ${RECIPIENT.betanet}\n`, ' 0.5\n');
     // The devnet quotes 0.85 dollars a coin, as of the moment it answers.
     expect(screen.getByText('≈ USD 0.43')).toBeOnTheScreen();
+    const whileFilling = net.requests.map((r) => r.url);
     net.requests.length = 0;
     await review();
     expect(screen.getByText(/^≈ USD 0\.43 at [0-2][0-9]:[0-5][0-9]$/)).toBeOnTheScreen();
@@ -317,16 +320,21 @@ describe('a send, built, reviewed and broadcast', () => {
     expect(total.getByText('≈ USD 0.43')).toBeOnTheScreen();
     expect(tx.getInput(0).sequence).toBe(0xfffffffd);
 
-    // Only the coin lookups (the funded address's with its tip height, and the coin's funding
-    // transaction its value is checked against) and the fee estimate so far; the node has not
-    // seen the transaction.
+    // Only the coin lookups (the funded address's with its tip height) and the fee estimate so
+    // far; the coin's funding transaction its value is checked against was read once, while the
+    // form was filled in; the node has not seen the transaction.
     const tip = `${net.devnet.urls.betanet}/blocks/tip/height`;
     expect(net.requests.filter((r) => r.url === tip)).toHaveLength(1);
-    expect(net.requests.map((r) => r.url).filter((url) => url !== tip)).toEqual([
-      ...coinLookups(),
-      `${net.devnet.urls.betanet}/tx/${funding.txid}/hex`,
-      `${net.devnet.urls.betanet}/fee-estimates`,
-    ]);
+    expect(
+      net.requests
+        .map((r) => r.url)
+        .filter((url) => url !== tip)
+        .sort(),
+    ).toEqual([...coinLookups(), `${net.devnet.urls.betanet}/fee-estimates`].sort());
+    const fundingRead = `${net.devnet.urls.betanet}/tx/${funding.txid}/hex`;
+    expect(
+      [...whileFilling, ...net.requests.map((r) => r.url)].filter((url) => url === fundingRead),
+    ).toHaveLength(1);
     expect(net.requests.every((r) => r.method === 'GET')).toBe(true);
     expect(net.mempool('betanet')).not.toContain(txid);
 

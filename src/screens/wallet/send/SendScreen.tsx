@@ -55,6 +55,7 @@ import { AdvancedStep } from './AdvancedStep';
 import {
   buildSendTransaction,
   fieldOfError,
+  prepareSendChecks,
   walletSpendableCoins,
   type BuiltSendTransaction,
   type RecipientPair,
@@ -152,7 +153,10 @@ export function SendScreen() {
   const spendable = useLoader(
     async () => {
       const wallet = await walletToShow();
-      return wallet ? walletSpendableCoins(wallet.mnemonic, wallet.network) : null;
+      if (!wallet) return null;
+      const found = await walletSpendableCoins(wallet.mnemonic, wallet.network);
+      prepareSendChecks(wallet.network, found);
+      return found;
     },
     {
       logMessage: '[SendScreen] Failed to load the spendable balance:',
@@ -597,7 +601,8 @@ const styles = StyleSheet.create({
   },
   tabCurrent: { backgroundColor: ECASH[900], borderColor: ECASH[600] },
   tabLabel: { color: GRAY[400], fontSize: 14, fontWeight: '600' },
-  tabLabelCurrent: { color: ECASH[400] },
+  // Orange 300 on orange 900: orange 400 reads at under 4.5:1 there.
+  tabLabelCurrent: { color: ECASH[300] },
   pressed: { opacity: 0.8 },
   scannerClosing: { flex: 1, backgroundColor: '#000000' },
 });

@@ -24,7 +24,7 @@ import type { SignedTransaction } from '../../../core/transaction';
 import { loadFrozenCoins } from '../../../services/frozenCoins';
 import type { WalletNetwork } from '../../../services/vault';
 import type { PaymentRow } from '../../broadcastSigned';
-import { checkCoinsAgainstFunding, fundingFrom } from '../../checkedCoins';
+import { checkCoinsAgainstFunding, fundingFrom, prepareCoinChecks } from '../../checkedCoins';
 import { loadSigner, type Signer } from '../../loadSigner';
 import { heldCoins, type HeldCoins } from '../../pendingSpends';
 import {
@@ -176,6 +176,8 @@ export async function walletSpendableCoins(
   owned: SpendableUtxo[];
   frozen: ReadonlySet<string>;
   frozenSatoshis: bigint;
+  /** What the wallet's unsettled payments hold, as read for this listing. */
+  held: HeldCoins;
 }> {
   const addresses = await usedWalletAddresses(mnemonic, network, findAddresses);
   const [listed, holding, frozen] = await Promise.all([
@@ -188,7 +190,26 @@ export async function walletSpendableCoins(
   const spendableSatoshis = spendableTotal({ utxos: coins, feeRateSatPerVb: FEE_RATE_SAT_PER_VB });
   const frozenSatoshis =
     spendableTotal({ utxos: owned, feeRateSatPerVb: FEE_RATE_SAT_PER_VB }) - spendableSatoshis;
-  return { coins, spendableSatoshis, owned, frozen, frozenSatoshis };
+  return { coins, spendableSatoshis, owned, frozen, frozenSatoshis, held: holding };
+}
+
+/**
+ * Starts checking the coins a send may spend against their funding transactions, the largest
+ * first (those a build takes first), while the form is filled in: the review then finds them
+ * checked. The build still holds every coin it chooses to its funding transaction.
+ */
+export function prepareSendChecks(
+  network: WalletNetwork,
+  { coins, held }: { coins: readonly SpendableUtxo[]; held: HeldCoins },
+): void {
+  const largestFirst = [...coins].sort((a, b) =>
+    a.amountSatoshis === b.amountSatoshis ? 0 : a.amountSatoshis > b.amountSatoshis ? -1 : 1,
+  );
+  void prepareCoinChecks(
+    largestFirst.map((coin) => ({ ...coin, valueSats: coin.amountSatoshis })),
+    network,
+    fundingFrom(held),
+  );
 }
 
 /** Signs a payment from coins each checked against the transaction that made it. */
