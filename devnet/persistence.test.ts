@@ -66,7 +66,8 @@ async function snapshot(d: Devnet) {
     coins: await getJson(`${d.urls.signet}/address/${key.address}/utxo`),
     posts: await getJson(`${d.urls.vadozu}/coin-news/feeds/us-weekly/posts`),
     deposits: await getJson(`${d.urls.backend}/wallet/9/deposits`),
-    market: await getJson(`${d.urls.derav}/markets`),
+    // The quote as kept; its time is the time it is served, which a restart moves on.
+    market: { ...(await getJson(`${d.urls.derav}/markets`)), updatedAt: undefined },
     fees: await getJson(`${d.urls.betanet}/fee-estimates`),
   };
 }
