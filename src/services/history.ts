@@ -91,22 +91,32 @@ async function transactionReader(): Promise<TransactionReader> {
   };
 }
 
+/** The refresh running per network: a second caller (Home, History, details) joins it. */
+const refreshing = new Map<string, Promise<void>>();
+
 /**
  * Moves the wallet's payments on `network` by what the chain shows (see paymentStatus.ts). The
- * chain is asked through `sources`, the network's Esplora endpoint unless told otherwise.
+ * chain is asked through `sources`, the network's Esplora endpoint unless told otherwise; a call
+ * while one runs for the network joins it.
  */
-export async function refreshHistoryStatuses(
+export function refreshHistoryStatuses(
   network: string,
   sources: Partial<PaymentChainSources> = {},
 ): Promise<void> {
-  await historyDatabaseReady();
-  if (store.listOpenPayments(network).length === 0) return;
-  await refreshPaymentStatuses(
-    network,
-    store,
-    { ...ESPLORA_SOURCES, ...sources },
-    await transactionReader(),
-  );
+  const running = refreshing.get(network);
+  if (running) return running;
+  const run = (async () => {
+    await historyDatabaseReady();
+    if (store.listOpenPayments(network).length === 0) return;
+    await refreshPaymentStatuses(
+      network,
+      store,
+      { ...ESPLORA_SOURCES, ...sources },
+      await transactionReader(),
+    );
+  })().finally(() => refreshing.delete(network));
+  refreshing.set(network, run);
+  return run;
 }
 
 /** Whether a payment of `network` waits to be sent again (the server did not have it). */
