@@ -41,6 +41,8 @@ async function walletWithCoins(page: Page, devnet: DevnetFixture, ...coins: stri
 async function openSend(page: Page): Promise<void> {
   await chooseFromMenu(page, 'send');
   await expect(text(page, 'Send eCash')).toBeVisible();
+  // The form as a user meets it: the spendable sum read, its controls in place.
+  await expect(text(page, /^Available: /)).toBeVisible();
 }
 
 /** The coin of the Coins view that holds `amount` ("0.30000000"). */
