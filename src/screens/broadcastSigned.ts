@@ -239,6 +239,28 @@ export function broadcastSigned(
   });
 }
 
+/**
+ * Broadcasts `tx` for a screen, then reads its row again (`reread`): after the receipt (given to
+ * `onSent` first), and also when the answer was lost and the payment is kept to be sent again.
+ */
+export async function broadcastAndReread(
+  tx: SignedForBroadcast,
+  reread: () => Promise<void> | void,
+  onSent: (receipt: BroadcastResult) => void = () => undefined,
+): Promise<BroadcastResult> {
+  let receipt: BroadcastResult;
+  try {
+    receipt = await broadcastSigned(tx);
+  } catch (error) {
+    // Kept to be sent again: its row is there to show.
+    if (error instanceof BroadcastUnanswered) await reread();
+    throw error;
+  }
+  onSent(receipt);
+  await reread();
+  return receipt;
+}
+
 async function broadcastKept(
   tx: SignedForBroadcast,
   sources: BroadcastSources,

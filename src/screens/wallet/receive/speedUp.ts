@@ -229,6 +229,27 @@ async function pendingToReplace(
 }
 
 /**
+ * Signs a replacement of `replaced` and reads what was signed back from its bytes: it must spend
+ * the same coins and pay more by the replacement rules, whatever the plan behind it said.
+ */
+function signReplacing(
+  signer: Signer,
+  replaced: ReplacedPayment,
+  request: Parameters<Signer['buildAndSignP2wpkhTransaction']>[0],
+) {
+  const signed = signer.buildAndSignP2wpkhTransaction(request);
+  const inputValues = request.selectedUtxos.map((coin) => coin.amountSatoshis);
+  const read = signer.readSignedPayment(signed.hex, inputValues);
+  assertReplaces(replaced, {
+    feeSatoshis: read.feeSatoshis,
+    vsize: read.vsize,
+    inputs: read.inputs.map(signer.outpointOf),
+    outputCount: read.outputs.length,
+  });
+  return { signed, inputValues, read };
+}
+
+/**
  * Rebuilds the pending send `entry` from the coins it spends, at the rate the user chose (never
  * below the least that replaces, nor above the cap) or else at Esplora's next-block rate but at
  * least 1 quibs/vB above its own rate and never above the cap, paying the same amount to the same
@@ -257,7 +278,11 @@ export async function buildSpeedUp(
     replaced,
     feeRateSatPerVb: rate,
   });
-  const signed = signer.buildAndSignP2wpkhTransaction({
+  const {
+    signed,
+    inputValues,
+    read: replacement,
+  } = signReplacing(signer, replaced, {
     network,
     selectedUtxos: plan.selectedUtxos,
     toAddress: entry.address,
@@ -266,15 +291,7 @@ export async function buildSpeedUp(
     changeScriptPubKey: changeKey.scriptPubKey,
     signingKeys: keys,
   });
-  // What was signed, read back from its bytes, must replace the pending payment and pay the same.
-  const inputValues = plan.selectedUtxos.map((coin) => coin.amountSatoshis);
-  const replacement = signer.readSignedPayment(signed.hex, inputValues);
-  assertReplaces(replaced, {
-    feeSatoshis: replacement.feeSatoshis,
-    vsize: replacement.vsize,
-    inputs: replacement.inputs.map(signer.outpointOf),
-    outputCount: replacement.outputs.length,
-  });
+  // It also pays the same recipient the same amount.
   assertPaysAgain(payment, replacement.outputs);
   const { hrp } = getNetworkOrThrow(network).bech32;
   return {
@@ -332,7 +349,11 @@ export async function buildCancel(
   const home = deriveReceiveAddress(wallet.mnemonic, network, index);
   const plan = planCancel({ utxos: coins, replaced, feeRateSatPerVb: rate });
   const changeKey = deriveSigningKey(wallet.mnemonic, network, 0);
-  const signed = signer.buildAndSignP2wpkhTransaction({
+  const {
+    signed,
+    inputValues,
+    read: cancel,
+  } = signReplacing(signer, replaced, {
     network,
     selectedUtxos: plan.selectedUtxos,
     toAddress: home,
@@ -340,14 +361,6 @@ export async function buildCancel(
     feeSatoshis: plan.feeSatoshis,
     changeScriptPubKey: changeKey.scriptPubKey,
     signingKeys: keys,
-  });
-  const inputValues = plan.selectedUtxos.map((coin) => coin.amountSatoshis);
-  const cancel = signer.readSignedPayment(signed.hex, inputValues);
-  assertReplaces(replaced, {
-    feeSatoshis: cancel.feeSatoshis,
-    vsize: cancel.vsize,
-    inputs: cancel.inputs.map(signer.outpointOf),
-    outputCount: cancel.outputs.length,
   });
   // Nothing of it leaves the wallet: its one output pays the address just derived.
   const { hrp } = getNetworkOrThrow(network).bech32;

@@ -8,17 +8,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { satoshisToCoin } from '../../../core/amounts';
 import type { HistoryEntry } from '../../../services/history';
 import { Alert, Button } from '../../../ui';
-import { broadcastSigned, BroadcastUnanswered, walletForBuild } from '../../broadcastSigned';
+import { broadcastAndReread, walletForBuild } from '../../broadcastSigned';
+import { messageOf } from '../../failureText';
 import { buildCancel, cancelQuestion, type BuiltCancel } from './speedUp';
 
 const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
 export const CANCEL_SENT =
   'The cancel was broadcast. The payment reads "Cancelling" until it confirms.';
-
-function messageOf(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as Error).message : null;
-  return typeof message === 'string' && message !== '' ? message : String(error);
-}
 
 type CancelState = {
   building: boolean;
@@ -71,12 +67,9 @@ export function useCancelPayment(onRecorded: () => Promise<void> | void): Cancel
     running.current = true;
     setState((current) => ({ ...current, broadcasting: true, error: null }));
     try {
-      await broadcastSigned(tx);
-      setState({ ...IDLE, sent: true });
-      await onRecorded();
+      await broadcastAndReread(tx, onRecorded, () => setState({ ...IDLE, sent: true }));
     } catch (error) {
       setState((current) => ({ ...current, broadcasting: false, error: messageOf(error) }));
-      if (error instanceof BroadcastUnanswered) await onRecorded();
     } finally {
       running.current = false;
     }

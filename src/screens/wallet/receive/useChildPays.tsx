@@ -11,7 +11,8 @@ import { getFeeEstimates } from '../../../services/api';
 import type { HistoryEntry } from '../../../services/history';
 import { Alert, Button, Muted } from '../../../ui';
 import { SC } from '../../../ui/theme';
-import { broadcastSigned, BroadcastUnanswered, walletForBuild } from '../../broadcastSigned';
+import { broadcastAndReread, walletForBuild } from '../../broadcastSigned';
+import { messageOf } from '../../failureText';
 import { ReviewPanel } from '../send/ReviewStep';
 import { buildChild, packageRateLine, type BuiltChild } from './childPays';
 import { shortTxid } from './historyFormat';
@@ -19,11 +20,6 @@ import { shortTxid } from './historyFormat';
 const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
 export const childFeeLine = (fee: string) => `Child's fee ${fee} eCash`;
 export const CHILD_SENT = 'The speed-up was broadcast: it pays for this payment to confirm sooner.';
-
-function messageOf(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as Error).message : null;
-  return typeof message === 'string' && message !== '' ? message : String(error);
-}
 
 type ChildState = {
   /** The payment whose rate is being chosen, with the choices offered. */
@@ -95,12 +91,9 @@ export function useChildPays(onRecorded: () => Promise<void> | void): ChildPays 
     running.current = true;
     setState((current) => ({ ...current, broadcasting: true, error: null }));
     try {
-      await broadcastSigned(tx);
-      setState({ ...IDLE, sent: true });
-      await onRecorded();
+      await broadcastAndReread(tx, onRecorded, () => setState({ ...IDLE, sent: true }));
     } catch (error) {
       setState((current) => ({ ...current, broadcasting: false, error: messageOf(error) }));
-      if (error instanceof BroadcastUnanswered) await onRecorded();
     } finally {
       running.current = false;
     }

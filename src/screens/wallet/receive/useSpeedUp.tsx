@@ -12,7 +12,7 @@ import { coinText, getFeeEstimates, type BroadcastResult } from '../../../servic
 import type { HistoryEntry } from '../../../services/history';
 import { Alert, FailureAlert, Muted } from '../../../ui';
 import { SC } from '../../../ui/theme';
-import { BroadcastUnanswered, broadcastSigned, walletForBuild } from '../../broadcastSigned';
+import { broadcastAndReread, walletForBuild } from '../../broadcastSigned';
 import { buildFailureText, detailOf, messageOf, type FailureText } from '../../failureText';
 import { ReviewPanel } from '../send/ReviewStep';
 import { RateChoiceRow } from '../send/sendParts';
@@ -121,17 +121,13 @@ export function useSpeedUp(onRecorded: () => Promise<void> | void): SpeedUp {
     try {
       // The replacement is recorded before it leaves, and the payment it replaces marked once
       // the server has it.
-      const receipt = await broadcastSigned(tx);
-      setState({ ...NO_SPEED_UP, receipt });
-      await onRecorded();
+      await broadcastAndReread(tx, onRecorded, (receipt) => setState({ ...NO_SPEED_UP, receipt }));
     } catch (error) {
       setState((current) => ({
         ...current,
         broadcasting: false,
         error: { text: messageOf(error), detail: detailOf(error) },
       }));
-      // Kept to be sent again: its row is there to show.
-      if (error instanceof BroadcastUnanswered) await onRecorded();
     } finally {
       running.current = false;
     }
