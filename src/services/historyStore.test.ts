@@ -232,9 +232,9 @@ describe('the payments the chain has not settled', () => {
     ['replaced, its replacement not yet deep', 'replaced', true, true, true],
     ['replaced, of an older version', 'replaced', null, true, true],
     ['replaced, settled', 'replaced', false, false, false],
-    ['failed, its conflict shallow', 'failed', true, true, false],
+    ['failed, its conflict shallow: held until that block is deep', 'failed', true, true, true],
     ['failed, settled', 'failed', false, false, false],
-    ['failed on one 404, of an older version: asked about again', 'failed', null, true, false],
+    ['failed on one 404, of an older version: asked about again, held', 'failed', null, true, true],
   ])('%s', (_case, status, open, listedOpen, held) => {
     const { store } = memoryStore();
     store.recordTransaction(entry(1, { status }));

@@ -66,9 +66,11 @@ const STILL_OPEN = `COALESCE((SELECT open FROM payment_state p WHERE p.txid = hi
 // Every one, however long the history: the status refresh asks for each.
 const OPEN_SQL = `SELECT ${COLUMNS} FROM history WHERE network = ? AND (status IN ('pending', 'unseen', 'abandoned')
   OR (status IN ('confirmed', 'failed', 'replaced') AND ${STILL_OPEN})) ORDER BY created_at DESC`;
-// Every one, however long the history: their coins must never be spent again.
+// Every one, however long the history: their coins must never be spent again. A failed one holds
+// its coins too until the transaction that spent them is deep: its witness is not checked, so
+// only the depth of its block tells that the coins are gone for good.
 const HELD_SQL = `SELECT ${COLUMNS} FROM history WHERE network = ? AND (status IN ('pending', 'unseen')
-  OR (status IN ('confirmed', 'replaced') AND ${STILL_OPEN})) ORDER BY created_at DESC`;
+  OR (status IN ('confirmed', 'replaced', 'failed') AND ${STILL_OPEN})) ORDER BY created_at DESC`;
 const STATUS_SQL = 'UPDATE history SET status = ?, block_height = ? WHERE txid = ?';
 const STATE_SQL = `SELECT replaces AS r, open AS o, deep_at AS d, conflict AS c, sent_at AS s
   FROM payment_state WHERE txid = ?`;
@@ -210,8 +212,8 @@ export type HistoryStore = {
   /** Every payment of `network` the chain has not settled yet, newest first. */
   listOpenPayments(network: string): HistoryEntry[];
   /**
-   * Every payment of `network` whose coins are held: pending, unseen, or confirmed or replaced
-   * while still open. Abandoned and failed ones hold nothing.
+   * Every payment of `network` whose coins are held: pending, unseen, or confirmed, replaced or
+   * failed while still open. Abandoned ones hold nothing.
    */
   listHeldPayments(network: string): HistoryEntry[];
   setStatus(txid: string, status: HistoryStatus, blockHeight: number | null): void;

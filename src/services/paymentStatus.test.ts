@@ -188,14 +188,14 @@ describe('a payment moves only on what the chain shows', () => {
       posted: [],
     },
     {
-      what: 'a 404, another transaction spending a coin confirmed: failed, its coins free',
+      what: 'a 404, another transaction spending a coin confirmed: failed, held until that block is deep',
       was: 'pending',
       chain: {
         tip: 100,
         status: {},
         spends: { 'coinB:1': { by: 'thief', status: confirmedAt(99) } },
       },
-      now: { status: 'failed', conflict: 'thief', open: true, held: false },
+      now: { status: 'failed', conflict: 'thief', open: true, held: true },
     },
     {
       what: 'a 404, a spender in the mempool only: not seen, held',
@@ -340,10 +340,11 @@ describe('replaced payments', () => {
       spends: { 'coinA:0': { by: 'pay', status: confirmedAt(100) } },
     });
     expect(wallet.rowOf('pay')).toMatchObject({ status: 'confirmed', height: 100 });
+    // Its coins are spent by the old payment's block; held until that block is deep.
     expect(wallet.rowOf('faster')).toMatchObject({
       status: 'failed',
       conflict: 'pay',
-      held: false,
+      held: true,
     });
   });
 
@@ -388,4 +389,18 @@ describe('abandoning', () => {
     expect(wallet.rowOf('pay').status).toBe(done ? 'abandoned' : status);
     expect(wallet.rowOf('pay').held).toBe(done ? false : wallet.rowOf('pay').held);
   });
+});
+
+test('a failed payment frees its coins once the block that spent them is deep', async () => {
+  const wallet = walletHistory();
+  wallet.record('pay', 'pending');
+  const stolen = (tip: number): Chain => ({
+    tip,
+    status: {},
+    spends: { 'coinB:1': { by: 'thief', status: confirmedAt(100) } },
+  });
+  await wallet.refresh(stolen(100));
+  expect(wallet.rowOf('pay')).toMatchObject({ status: 'failed', held: true });
+  await wallet.refresh(stolen(105));
+  expect(wallet.rowOf('pay')).toMatchObject({ status: 'failed', open: false, held: false });
 });
