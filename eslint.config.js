@@ -1,15 +1,17 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Imports run one way: shell → screens → ui → services → core. Each layer names the ones above it.
-const LAYERS = ['core', 'services', 'ui', 'screens', 'shell'];
+// Imports run one way: shell → screens → ui → wallet → services → core. Each layer names the ones
+// above it. The wallet layer holds the wallet's rules over the I/O (its coins, spending, balance,
+// history and session); the screens and the UI kit read it, the services never do.
+const LAYERS = ['core', 'services', 'wallet', 'ui', 'screens', 'shell'];
 
 // The chain core's index re-exports the signing code; outside tests, code names the module it
 // needs, so on the web the signing code arrives only with a screen that signs (loadSigner).
 const CORE_BARREL = {
-  regex: '^(\\.\\./)+core$',
+  regex: '^((\\.\\./)+|#/)core$',
   message:
-    "Import the chain core's module itself (core/derivation, core/amounts, ...); sign through loadSigner() of src/screens/loadSigner.ts.",
+    "Import the chain core's module itself (core/derivation, core/amounts, ...); sign through loadSigner() of src/wallet/spend/loadSigner.ts.",
 };
 const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
   files: [`src/${layer}/**/*.{ts,tsx}`],
@@ -21,7 +23,7 @@ const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
         patterns: [
           ...LAYERS.slice(i + 1).map((above) => ({
             group: [`**/${above}`, `**/${above}/**`],
-            message: `src/${layer} must not import src/${above}: imports run shell → screens → ui → services → core.`,
+            message: `src/${layer} must not import src/${above}: imports run shell → screens → ui → wallet → services → core.`,
           })),
           ...(layer === 'core' ? [] : [CORE_BARREL]),
         ],

@@ -22,6 +22,8 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|gifted-charts-core|react-native-gifted-charts|react-native-svg|react-native-qrcode-svg|@noble/.*|@scure/.*|micro-packed|@zxing/.*))',
   ],
+  // `#/x` is `src/x`, as tsconfig's `paths` says (the bundler reads it there).
+  moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   testTimeout: 30000,
   // Every mock's record of its calls is dropped before the next test. A mocked function keeps the
   // arguments of every call, and with them everything they reach: the Send screen's suite grew by

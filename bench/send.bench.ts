@@ -47,7 +47,7 @@ async function fundWallet(devnet: Devnet): Promise<void> {
 async function nodeBuildMs(devnet: Devnet, amountText: string): Promise<number> {
   // The services read their endpoints when first loaded, as a build reads its settings.
   process.env.EXPO_PUBLIC_BETANET_ESPLORA_URL = devnet.urls.betanet;
-  const { buildSendTransaction } = await import('../src/screens/wallet/send/buildSend');
+  const { buildSendTransaction } = await import('../src/wallet/spend/buildSend');
   // The app keeps the unlocked wallet's seed and key nodes; so does this process.
   const keys = createWalletKeyCache(pureJsPbkdf2HmacSha512);
   installWalletKeyCache(keys);

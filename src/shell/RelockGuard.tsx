@@ -9,7 +9,7 @@ import {
 } from '../services/relock';
 import { tearDownLockedSession } from '../services/sessionTeardown';
 import { isSessionUnlocked, lock, subscribeLock } from '../services/vault';
-import { forgetCheckedFunding } from '../screens/checkedFunding';
+import { forgetCheckedFunding } from '../wallet/spend/checkedFunding';
 import { subscribeKeyActivity } from './keyActivity';
 import { queryClient } from './queryClient';
 

@@ -9,33 +9,28 @@ import { Transaction } from '@scure/btc-signer';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { type Devnet, startDevnet } from '../../../devnet';
-import { deriveSigningKey, generateMnemonic, parseCoinsToSats } from '../../core';
-import { nodeFetch } from '../../services/httpTestServer.testutil';
-import {
-  clearSession,
-  saveWallet,
-  setWalletNetwork,
-  type WalletNetwork,
-} from '../../services/vault';
-import { fakeDevice } from '../../shell/fakeDevice.testutil';
-import { findHistoryEntry } from '../../services/history';
-import { UNANSWERED } from '../broadcastSigned';
-import { awaitedPosts } from '../../services/awaitedPosts';
+import { deriveSigningKey, generateMnemonic, parseCoinsToSats } from '#/core';
+import { nodeFetch } from '#/services/httpTestServer.testutil';
+import { clearSession, saveWallet, setWalletNetwork, type WalletNetwork } from '#/services/vault';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
+import { findHistoryEntry } from '#/services/history';
+import { UNANSWERED } from '#/wallet/spend/broadcastSigned';
+import { awaitedPosts } from '#/services/awaitedPosts';
 import { CoinNewsComposer } from './CoinNewsComposer';
 import { CoinNewsPreview } from './CoinNewsPreview';
 import { endpoints } from './endpoints.testutil';
 import { AWAITED_POST_POLL_MS } from './useAwaitedPosts';
 
 jest.mock(
-  '../../services/config',
+  '#/services/config',
   () => jest.requireActual('./endpoints.testutil').endpointConfigModule,
 );
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock(
-  '../../services/historyDatabase',
+  '#/services/historyDatabase',
   () => jest.requireActual('../wallet/walletScreens.testutil').nodeHistoryDatabase,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>

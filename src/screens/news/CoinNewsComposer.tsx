@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CoinNewsFeedId } from '../../core/coinNews';
-import type { BroadcastResult } from '../../services/api';
-import { awaitPost } from '../../services/awaitedPosts';
-import { loadEnvelope, loadWallet, type WalletNetwork } from '../../services/vault';
+import type { CoinNewsFeedId } from '#/core/coinNews';
+import type { BroadcastResult } from '#/services/api';
+import { awaitPost } from '#/services/awaitedPosts';
+import { loadEnvelope, loadWallet, type WalletNetwork } from '#/services/vault';
 import {
   Alert,
   Body,
@@ -16,9 +16,9 @@ import {
   SectionTitle,
   useLoader,
   type ScreenScroll,
-} from '../../ui';
-import { ECASH, GRAY, SC } from '../../ui/theme';
-import { broadcastSigned } from '../broadcastSigned';
+} from '#/ui';
+import { ECASH, GRAY, SC } from '#/ui/theme';
+import { broadcastSigned } from '#/wallet/spend/broadcastSigned';
 import { useNextBlockFeeRate } from '../feeRateNote';
 import { ComposerReview } from './ComposerReview';
 import {
@@ -28,7 +28,7 @@ import {
   NEWS_FIELD_CAP,
   utf8Length,
   type BuiltNewsTransaction,
-} from './newsTransaction';
+} from '#/wallet/spend/newsTransaction';
 
 const NO_WALLET = 'No wallet found. Complete wallet setup first.';
 const LINK_PLACEHOLDER = 'https://plovenix.app/markets';

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, MONO_FONT, Muted, SectionTitle } from '../../ui';
-import { GRAY, SC } from '../../ui/theme';
+import { Button, Card, MONO_FONT, Muted, SectionTitle } from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
 import { textOf, type NewsPost } from './feedRecords';
 import { formatPostDate, formatPostFee, NO_VALUE } from './postText';
 

@@ -6,17 +6,17 @@ import {
   startTestServer,
   withNodeFetch,
   type TestServer,
-} from '../../services/httpTestServer.testutil';
+} from '#/services/httpTestServer.testutil';
 import { CoinNewsPreview } from './CoinNewsPreview';
 import { endpoints, startSilentServer } from './endpoints.testutil';
 
 jest.mock(
-  '../../services/config',
+  '#/services/config',
   () => jest.requireActual('./endpoints.testutil').endpointConfigModule,
 );
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,18 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getCoinNewsFeeds, type CoinNewsFeed } from '../../services/api';
-import {
-  Badge,
-  Card,
-  Eyebrow,
-  Muted,
-  StatTile,
-  Title,
-  useLoader,
-  type ScreenScroll,
-} from '../../ui';
-import { SC } from '../../ui/theme';
+import { getCoinNewsFeeds, type CoinNewsFeed } from '#/services/api';
+import { Badge, Card, Eyebrow, Muted, StatTile, Title, useLoader, type ScreenScroll } from '#/ui';
+import { SC } from '#/ui/theme';
 import { CoinNewsComposer } from './CoinNewsComposer';
 import { CoinNewsFeedCard } from './CoinNewsFeedCard';
 import { useAwaitedPosts } from './useAwaitedPosts';

@@ -1,11 +1,11 @@
 import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { coinText, type BroadcastResult } from '../../services/api';
-import { Button, Card, Eyebrow, Field, Mono, SectionTitle, StatTile } from '../../ui';
-import { GRAY, SC } from '../../ui/theme';
+import { coinText, type BroadcastResult } from '#/services/api';
+import { Button, Card, Eyebrow, Field, Mono, SectionTitle, StatTile } from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
 import { FeeRateComparison, HighFeeNotice, useHighFeeConfirmation } from '../feeRateNote';
-import type { BuiltNewsTransaction } from './newsTransaction';
+import type { BuiltNewsTransaction } from '#/wallet/spend/newsTransaction';
 
 export type ComposerReviewProps = {
   built: BuiltNewsTransaction;

@@ -3,8 +3,8 @@ import { useContext, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Muted, useLoader } from '../../ui';
-import { DISABLED_OPACITY, GRAY, SC } from '../../ui/theme';
+import { Muted, useLoader } from '#/ui';
+import { DISABLED_OPACITY, GRAY, SC } from '#/ui/theme';
 import { EXPLORE_BOOKMARKS, normaliseInput } from './exploreAddress';
 import type { ExploreWebViewHandle, WebNavigationState } from './exploreWebViewTypes';
 

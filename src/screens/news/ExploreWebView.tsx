@@ -6,7 +6,7 @@ import { useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { SC } from '../../ui/theme';
+import { SC } from '#/ui/theme';
 import { isExplorableUrl } from './exploreAddress';
 import type { ExploreWebViewProps } from './exploreWebViewTypes';
 

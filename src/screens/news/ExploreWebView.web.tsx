@@ -8,9 +8,9 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { openExternalUrl } from '../../services/externalLinks';
-import { Button } from '../../ui';
-import { GRAY, SC } from '../../ui/theme';
+import { openExternalUrl } from '#/services/externalLinks';
+import { Button } from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
 import type { ExploreWebViewProps } from './exploreWebViewTypes';
 
 type Pending =

@@ -6,20 +6,20 @@ import {
   startTestServer,
   withNodeFetch,
   type TestServer,
-} from '../../services/httpTestServer.testutil';
+} from '#/services/httpTestServer.testutil';
 import { endpoints, startSilentServer } from './endpoints.testutil';
 import { SAMPLE_FEED_ITEMS } from './feedItems';
 import { FeedScreen } from './FeedScreen';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock(
-  '../../services/config',
+  '#/services/config',
   () => jest.requireActual('./endpoints.testutil').endpointConfigModule,
 );
 

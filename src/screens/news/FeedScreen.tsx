@@ -15,8 +15,8 @@ import {
   Title,
   useLoader,
   type ScreenScroll,
-} from '../../ui';
-import { GRAY, SC } from '../../ui/theme';
+} from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
 import { loadFeedPosts, WEEKLY_FEEDS } from './feedRecords';
 import { newestFirst, newsFeedItem, SAMPLE_FEED_ITEMS, type FeedItem } from './feedItems';
 import { nowInSeconds } from './postText';

@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { Text } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
-import { GRAY, SC } from '../../ui/theme';
+import { GRAY, SC } from '#/ui/theme';
 import { MOCK_ECX_CHART_POINTS } from './marketsData';
 
 export type MarketsChartProps = {

@@ -6,12 +6,12 @@ import {
   startTestServer,
   withNodeFetch,
   type TestServer,
-} from '../../services/httpTestServer.testutil';
+} from '#/services/httpTestServer.testutil';
 import { endpoints, startSilentServer } from './endpoints.testutil';
 import { MarketsScreen } from './MarketsScreen';
 
 jest.mock(
-  '../../services/config',
+  '#/services/config',
   () => jest.requireActual('./endpoints.testutil').endpointConfigModule,
 );
 

@@ -2,8 +2,8 @@ import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { PRICE_UNAVAILABLE, usablePrice } from '../../core/marketPrice';
-import { getMarketPrice, type MarketPrice } from '../../services/api';
+import { PRICE_UNAVAILABLE, usablePrice } from '#/core/marketPrice';
+import { getMarketPrice, type MarketPrice } from '#/services/api';
 import {
   Alert,
   Badge,
@@ -20,8 +20,8 @@ import {
   useClock,
   useLoader,
   onPageScroll,
-} from '../../ui';
-import { ALERT_TONES, GRAY, SC } from '../../ui/theme';
+} from '#/ui';
+import { ALERT_TONES, GRAY, SC } from '#/ui/theme';
 import { marketSourceLabel, marketTimeLabel } from './marketsData';
 
 const CHART_HEIGHT = 220;

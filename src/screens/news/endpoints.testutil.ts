@@ -3,7 +3,7 @@
  * in-process devnet): the build-time endpoint settings become getters over `endpoints.origin`.
  * Use it from a jest.mock factory, with Node's real fetch:
  *
- *   jest.mock('../../services/config', () =>
+ *   jest.mock('#/services/config', () =>
  *     jest.requireActual('./endpoints.testutil').endpointConfigModule,
  *   );
  *   withNodeFetch();

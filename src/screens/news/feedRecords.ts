@@ -1,5 +1,5 @@
 /** Reading the VadoZu index's feed and post records as the Coin News screens use them. */
-import { getCoinNewsPosts, type CoinNewsFeed } from '../../services/api';
+import { getCoinNewsPosts, type CoinNewsFeed } from '#/services/api';
 
 /** A post as the index sent it; the screens read `id`, `created_at`, `fee_sats`, `title`, `author`. */
 export type NewsPost = Record<string, unknown>;

@@ -1,5 +1,5 @@
 /** How the Coin News screens write a post's date, fee and age. */
-import { coinText } from '../../services/api';
+import { coinText } from '#/services/api';
 
 /** Shown for a value the index did not give in a usable form. */
 export const NO_VALUE = '—';

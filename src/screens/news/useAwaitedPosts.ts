@@ -1,7 +1,7 @@
 /** Reading a feed again while a post this wallet broadcast is not in it yet. */
 import { useEffect, useState } from 'react';
 
-import { awaitedPosts, subscribeAwaitedPosts, type AwaitedPost } from '../../services/awaitedPosts';
+import { awaitedPosts, subscribeAwaitedPosts, type AwaitedPost } from '#/services/awaitedPosts';
 
 /** Pause between two reads while a post is awaited. */
 export const AWAITED_POST_POLL_MS = 4000;

@@ -13,15 +13,15 @@ import {
   withNodeFetch,
   type Reply,
   type TestServer,
-} from '../../services/httpTestServer.testutil';
-import { setApiBaseUrl } from '../../services/api';
-import { clearSession, saveWallet } from '../../services/vault';
-import { fakeDevice } from '../../shell/fakeDevice.testutil';
+} from '#/services/httpTestServer.testutil';
+import { setApiBaseUrl } from '#/services/api';
+import { clearSession, saveWallet } from '#/services/vault';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
 import { SidechainsScreen } from './SidechainsScreen';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

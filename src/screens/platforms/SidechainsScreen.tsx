@@ -3,10 +3,10 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { deriveDrivechainAddress, deriveEvmAddress } from '../../core/derivation';
-import { getSidechains } from '../../services/api';
-import { copyText } from '../../services/clipboard';
-import { loadWallet } from '../../services/vault';
+import { deriveDrivechainAddress, deriveEvmAddress } from '#/core/derivation';
+import { getSidechains } from '#/services/api';
+import { copyText } from '#/services/clipboard';
+import { loadWallet } from '#/services/vault';
 import {
   Alert,
   Badge,
@@ -21,8 +21,8 @@ import {
   useFlashMark,
   useLoader,
   onPageScroll,
-} from '../../ui';
-import { ECASH, GRAY, SC } from '../../ui/theme';
+} from '#/ui';
+import { ECASH, GRAY, SC } from '#/ui/theme';
 import { getPlatformById, platformStatusLabel, slotLabel } from './catalogue';
 import { mergePlatformSidechains, splitFeatured, type PlatformRecord } from './platformList';
 

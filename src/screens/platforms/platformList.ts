@@ -2,7 +2,7 @@
  * The Platforms screen's list: the backend's sidechains completed with the catalogue entries the
  * backend does not report, and the featured split of that list.
  */
-import { cleanServerText, MAX_NAME_CHARS } from '../../core/serverText';
+import { cleanServerText, MAX_NAME_CHARS } from '#/core/serverText';
 import { PLATFORMS } from './catalogue';
 
 /** One platform as the list shows it; the backend's values, or the catalogue's when filled in. */

@@ -3,14 +3,14 @@ import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import App from '../../shell/App';
-import { fakeDevice } from '../../shell/fakeDevice.testutil';
-import { fakeWindow } from '../../services/screenCapture.testutil';
-import { clearSession } from '../../services/vault';
+import App from '#/shell/App';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
+import { fakeWindow } from '#/services/screenCapture.testutil';
+import { clearSession } from '#/services/vault';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -21,7 +21,7 @@ jest.mock(
 );
 jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
   __esModule: true,
-  default: jest.requireActual('../../services/screenCapture.testutil').fakeScreenCaptureModule,
+  default: jest.requireActual('#/services/screenCapture.testutil').fakeScreenCaptureModule,
 }));
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';

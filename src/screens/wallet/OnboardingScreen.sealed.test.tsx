@@ -6,10 +6,10 @@ import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import App from '../../shell/App';
-import { WRONG_PASSPHRASE } from '../../services/passphrase';
-import { clearSession, saveWallet, WALLET_ENVELOPE_KEY } from '../../services/vault';
-import { legacyRecord } from '../../services/secretRecords.testutil';
+import App from '#/shell/App';
+import { WRONG_PASSPHRASE } from '#/services/passphrase';
+import { clearSession, saveWallet, WALLET_ENVELOPE_KEY } from '#/services/vault';
+import { legacyRecord } from '#/services/secretRecords.testutil';
 import { STORED_WALLET_OLDER_FORM, STORED_WALLET_UNREADABLE } from './ReplaceWalletConfirmation';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -19,8 +19,8 @@ const PASSPHRASE = 'correct horse 1';
 const SERVICE = 'app.plovenix.wallet';
 const CONFIRM = 'Delete it and store this phrase';
 
-jest.mock('../../services/credentialStore', () => {
-  const web = jest.requireActual('../../services/credentialStore.web');
+jest.mock('#/services/credentialStore', () => {
+  const web = jest.requireActual('#/services/credentialStore.web');
   const map = new Map<string, unknown>();
   const records = {
     map,
@@ -31,7 +31,7 @@ jest.mock('../../services/credentialStore', () => {
   return { records, credentialStore: web.createWebCredentialStore(records, { iterations: 1_000 }) };
 });
 jest.mock(
-  '../../services/historyDatabase',
+  '#/services/historyDatabase',
   () => jest.requireActual('./walletScreens.testutil').nodeHistoryDatabase,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -43,7 +43,7 @@ jest.mock('react-native-safe-area-context', () => {
 });
 
 const records: { map: Map<string, unknown> } = jest.requireMock(
-  '../../services/credentialStore',
+  '#/services/credentialStore',
 ).records;
 
 const button = (name: string) => screen.getByRole('button', { name });

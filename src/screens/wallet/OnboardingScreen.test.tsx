@@ -6,18 +6,18 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import App from '../../shell/App';
-import { fakeDevice } from '../../shell/fakeDevice.testutil';
-import { listHistory, recordTransaction } from '../../services/history';
-import { getHighestReceiveIndex, noteReceiveIndexShown } from '../../services/receiveIndex';
-import { clearSession, WALLET_ENVELOPE_KEY } from '../../services/vault';
+import App from '#/shell/App';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
+import { listHistory, recordTransaction } from '#/services/history';
+import { getHighestReceiveIndex, noteReceiveIndexShown } from '#/services/receiveIndex';
+import { clearSession, WALLET_ENVELOPE_KEY } from '#/services/vault';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock(
-  '../../services/historyDatabase',
+  '#/services/historyDatabase',
   () => jest.requireActual('./walletScreens.testutil').nodeHistoryDatabase,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
-import { ECASH, GRAY, SC } from '../../ui/theme';
+import { ECASH, GRAY, SC } from '#/ui/theme';
 import {
   Alert,
   Body,
@@ -15,15 +15,15 @@ import {
   Screen,
   Title,
   useScreenCaptureProtection,
-} from '../../ui';
-import { generateMnemonic, mnemonicProblem, validateMnemonic } from '../../core/mnemonic';
+} from '#/ui';
+import { generateMnemonic, mnemonicProblem, validateMnemonic } from '#/core/mnemonic';
 import {
   getBiometricLabel,
   isBiometricAvailable,
   passphraseRequired,
   saveWallet,
   walletStored,
-} from '../../services/vault';
+} from '#/services/vault';
 import {
   EMPTY_PASSPHRASE_CHOICE,
   PassphraseFields,

@@ -7,10 +7,10 @@ import {
   strengthLine,
   weakPassphraseProblem,
   type PassphraseRating,
-} from '../../services/passphrase';
-import { passphraseRater, preparePassphraseRater } from '../../services/passphraseStrength';
-import { Field } from '../../ui';
-import { SC } from '../../ui/theme';
+} from '#/services/passphrase';
+import { passphraseRater, preparePassphraseRater } from '#/services/passphraseStrength';
+import { Field } from '#/ui';
+import { SC } from '#/ui/theme';
 
 export type PassphraseChoice = {
   passphrase: string;

@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { npubFromPublicKeyHex } from '../../core/nostrKeys';
+import { npubFromPublicKeyHex } from '#/core/nostrKeys';
 import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { deriveDrivechainAddress } from '../../core';
-import { fakeDevice } from '../../shell/fakeDevice.testutil';
-import { clearSession, WALLET_ENVELOPE_KEY } from '../../services/vault';
+import { deriveDrivechainAddress } from '#/core';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
+import { clearSession, WALLET_ENVELOPE_KEY } from '#/services/vault';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

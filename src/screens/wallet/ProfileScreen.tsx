@@ -14,11 +14,11 @@ import {
   Subtitle,
   Title,
   useLoader,
-} from '../../ui';
-import { deriveDrivechainAddress, deriveNostrIdentityKey } from '../../core/derivation';
-import { npubFromPublicKeyHex } from '../../core/nostrKeys';
-import { copyText } from '../../services/clipboard';
-import { loadWallet } from '../../services/vault';
+} from '#/ui';
+import { deriveDrivechainAddress, deriveNostrIdentityKey } from '#/core/derivation';
+import { npubFromPublicKeyHex } from '#/core/nostrKeys';
+import { copyText } from '#/services/clipboard';
+import { loadWallet } from '#/services/vault';
 
 type Identity = { vurizareAddress: string; identityKeyHex: string; npub: string };
 type Copied = 'address' | 'identity';

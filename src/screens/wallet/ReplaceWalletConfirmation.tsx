@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { WRONG_PASSPHRASE } from '../../services/passphrase';
+import { WRONG_PASSPHRASE } from '#/services/passphrase';
 import {
   authenticate,
   authenticationFor,
@@ -9,9 +9,9 @@ import {
   lockState,
   passphraseRequired,
   unlockWallet,
-} from '../../services/vault';
-import { Alert, Button, Field } from '../../ui';
-import { SC } from '../../ui/theme';
+} from '#/services/vault';
+import { Alert, Button, Field } from '#/ui';
+import { SC } from '#/ui/theme';
 
 const REPLACE_TITLE = 'A wallet is already stored on this device';
 const REPLACE_TEXT =

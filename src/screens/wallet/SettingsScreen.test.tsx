@@ -4,18 +4,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import App from '../../shell/App';
-import { fakeDevice } from '../../shell/fakeDevice.testutil';
-import { navigationRef } from '../../shell/navigation/navigationRef';
-import { DEFAULT_BASE_URL, getApiBaseUrl, getClient, setApiBaseUrl } from '../../services/api';
-import { DEMO_MODE_STORAGE_KEY, subscribeDemoMode } from '../../services/demoMode';
-import { clearSession, WALLET_ENVELOPE_KEY } from '../../services/vault';
-import { subscribeWalletTheme, THEME_STORAGE_KEY, WALLET_THEMES } from '../../services/walletTheme';
-import { BADGE_TONES, BUTTON_VARIANTS, CARD_TONES } from '../../ui/theme';
+import App from '#/shell/App';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
+import { navigationRef } from '#/shell/navigation/navigationRef';
+import { DEFAULT_BASE_URL, getApiBaseUrl, getClient, setApiBaseUrl } from '#/services/api';
+import { DEMO_MODE_STORAGE_KEY, subscribeDemoMode } from '#/services/demoMode';
+import { clearSession, WALLET_ENVELOPE_KEY } from '#/services/vault';
+import { subscribeWalletTheme, THEME_STORAGE_KEY, WALLET_THEMES } from '#/services/walletTheme';
+import { BADGE_TONES, BUTTON_VARIANTS, CARD_TONES } from '#/ui/theme';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

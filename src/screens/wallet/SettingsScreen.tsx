@@ -15,15 +15,10 @@ import {
   SectionTitle,
   Title,
   useTimedMark,
-} from '../../ui';
-import { ECASH, GRAY, SC } from '../../ui/theme';
-import {
-  DEFAULT_BASE_URL,
-  getApiBaseUrl,
-  setApiBaseUrl,
-  withoutCredentials,
-} from '../../services/api';
-import { isDemoModeEnabled, setDemoMode } from '../../services/demoMode';
+} from '#/ui';
+import { ECASH, GRAY, SC } from '#/ui/theme';
+import { DEFAULT_BASE_URL, getApiBaseUrl, setApiBaseUrl, withoutCredentials } from '#/services/api';
+import { isDemoModeEnabled, setDemoMode } from '#/services/demoMode';
 import {
   authenticate,
   getBiometricLabel,
@@ -34,8 +29,8 @@ import {
   setBiometricsEnabled,
   setWalletNetwork,
   type WalletNetwork,
-} from '../../services/vault';
-import { getWalletTheme, setWalletTheme, WALLET_THEMES } from '../../services/walletTheme';
+} from '#/services/vault';
+import { getWalletTheme, setWalletTheme, WALLET_THEMES } from '#/services/walletTheme';
 import { DebugInfo } from './settings/DebugInfo';
 import { DemoModeExplainer } from './settings/DemoModeExplainer';
 import { HideBalancesCard } from './settings/HideBalancesCard';

@@ -7,22 +7,22 @@ import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deriveReceiveAddress, generateMnemonic } from '../../core';
-import { closeHistoryDb } from '../../services/history';
+import { deriveReceiveAddress, generateMnemonic } from '#/core';
+import { closeHistoryDb } from '#/services/history';
 import {
   HIDE_BALANCES_STORAGE_KEY,
   HIDDEN_FIGURE,
   resetBalancesHiddenForTests,
-} from '../../services/hiddenBalances';
-import { labels } from '../../services/labels';
-import { clearSession, saveWallet } from '../../services/vault';
-import { fakeDevice } from '../../shell/fakeDevice.testutil';
-import { navigationRef } from '../../shell/navigation/navigationRef';
+} from '#/services/hiddenBalances';
+import { labels } from '#/services/labels';
+import { clearSession, saveWallet } from '#/services/vault';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
+import { navigationRef } from '#/shell/navigation/navigationRef';
 import { chooseFromMenu, renderApp, settle, withTestDevnet } from './walletScreens.testutil';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -32,7 +32,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock(
-  '../../services/historyDatabase',
+  '#/services/historyDatabase',
   () => jest.requireActual('./walletScreens.testutil').nodeHistoryDatabase,
 );
 

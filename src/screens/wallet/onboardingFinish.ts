@@ -3,8 +3,8 @@
  * in a chunk of its own on the web: these services share their code with later screens, and the
  * first screen should not wait for it.
  */
-import { noteWalletCreated } from '../../services/backupReminder';
-import { removeWalletFromDevice } from '../../services/walletRemoval';
+import { noteWalletCreated } from '#/services/backupReminder';
+import { removeWalletFromDevice } from '#/services/walletRemoval';
 
 /** Deletes the stored wallet and everything kept for it, before a new one is stored. */
 export async function removeStoredWallet(): Promise<void> {

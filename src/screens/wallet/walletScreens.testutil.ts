@@ -15,8 +15,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
 import { startDevnet, type Devnet } from '../../../devnet/index';
-import { nodeFetch } from '../../services/httpTestServer.testutil';
-import { openNodeSqlite } from '../../services/nodeSqlite.testutil';
+import { nodeFetch } from '#/services/httpTestServer.testutil';
+import { openNodeSqlite } from '#/services/nodeSqlite.testutil';
 
 /** The origin the app's endpoints point at when the build sets none. */
 const BUILT_IN_ORIGIN = 'http://127.0.0.1:8090';
@@ -121,7 +121,7 @@ export function withTestDevnet(): TestDevnet {
 
 /** Renders the whole app; with a stored wallet it opens on the tabs. */
 export async function renderApp(): Promise<void> {
-  const App = jest.requireActual('../../shell/App').default;
+  const App = jest.requireActual('#/shell/App').default;
   await render(createElement(App));
   await screen.findByTestId('fab-toggle', {}, { timeout: 5000 });
 }

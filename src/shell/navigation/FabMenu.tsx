@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { notePageShown, pageScrollState, subscribePageScroll } from '../../ui/fabVisibility';
-import { FAB_MARGIN, FAB_SIZE } from '../../ui/layout';
-import { ECASH, GRAY, SC } from '../../ui/theme';
+import { notePageShown, pageScrollState, subscribePageScroll } from '#/ui/fabVisibility';
+import { FAB_MARGIN, FAB_SIZE } from '#/ui/layout';
+import { ECASH, GRAY, SC } from '#/ui/theme';
 import { navigationRef } from './navigationRef';
-import type { RootRouteName } from '../../screens/routes';
+import type { RootRouteName } from '#/screens/routes';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { GRAY, SC } from '../../ui/theme';
+import { GRAY, SC } from '#/ui/theme';
 
 /** The round profile button at the right end of every stack header. */
 export function HeaderAvatar() {

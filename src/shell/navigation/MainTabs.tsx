@@ -8,13 +8,13 @@ import { type ComponentType, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DashboardScreen, ExploreScreen, FeedScreen, SidechainsScreen } from '../../screens';
-import { FAB_MARGIN } from '../../ui/layout';
-import { ECASH, GRAY, SC } from '../../ui/theme';
+import { DashboardScreen, ExploreScreen, FeedScreen, SidechainsScreen } from '#/screens';
+import { FAB_MARGIN } from '#/ui/layout';
+import { ECASH, GRAY, SC } from '#/ui/theme';
 import { FabMenu } from './FabMenu';
 import { inertWhenBlurred } from './inertWhenBlurred';
 import { tabTitle } from './tabTitles';
-import type { MainTabName, MainTabParamList } from '../../screens/routes';
+import type { MainTabName, MainTabParamList } from '#/screens/routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { clearSession, isSessionUnlocked, lock, WALLET_ENVELOPE_KEY } from '../../services/vault';
+import { clearSession, isSessionUnlocked, lock, WALLET_ENVELOPE_KEY } from '#/services/vault';
 import App from '../App';
 import { fakeDevice } from '../fakeDevice.testutil';
 import { navigationRef, rootRouteName } from './navigationRef';

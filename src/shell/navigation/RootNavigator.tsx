@@ -21,12 +21,12 @@ import {
   SendScreen,
   SettingsScreen,
   ToolboxScreen,
-} from '../../screens';
-import { prepareHomeCode, startHomeLoads } from '../../screens/wallet/dashboard/homeLoads';
-import { loadBalancesHidden } from '../../services/hiddenBalances';
-import { hasWallet, loadEnvelope, lockState, subscribeLock } from '../../services/vault';
-import { CONTENT_MAX_WIDTH, FAB_MARGIN } from '../../ui/layout';
-import { SC } from '../../ui/theme';
+} from '#/screens';
+import { prepareHomeCode, startHomeLoads } from '#/screens/wallet/dashboard/homeLoads';
+import { loadBalancesHidden } from '#/services/hiddenBalances';
+import { hasWallet, loadEnvelope, lockState, subscribeLock } from '#/services/vault';
+import { CONTENT_MAX_WIDTH, FAB_MARGIN } from '#/ui/layout';
+import { SC } from '#/ui/theme';
 import { HEADER_END_INSET } from './headerInset';
 import { documentTitle, linkingFor } from './linking';
 import { LazyFabMenu, LazyHeaderAvatar } from './lazyChrome';
@@ -37,7 +37,7 @@ import { stackHeader } from './stackHeader';
 import { BroadcastOutcomeNotice } from '../BroadcastOutcomeNotice';
 import { WalletLocked } from './WalletLocked';
 import { WalletUnlock } from './WalletUnlock';
-import type { RootStackParamList } from '../../screens/routes';
+import type { RootStackParamList } from '#/screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

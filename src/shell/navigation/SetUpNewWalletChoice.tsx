@@ -1,4 +1,4 @@
-import { Body, Button } from '../../ui';
+import { Body, Button } from '#/ui';
 
 /**
  * The second choice of a view that has not opened the stored wallet: setting up a new one in its

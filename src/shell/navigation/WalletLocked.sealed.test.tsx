@@ -6,7 +6,7 @@ import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { clearSession, lock, saveWallet } from '../../services/vault';
+import { clearSession, lock, saveWallet } from '#/services/vault';
 import App from '../App';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -35,8 +35,8 @@ function mockFailingRecords() {
   return records;
 }
 
-jest.mock('../../services/credentialStore', () => {
-  const web = jest.requireActual('../../services/credentialStore.web');
+jest.mock('#/services/credentialStore', () => {
+  const web = jest.requireActual('#/services/credentialStore.web');
   const records = mockFailingRecords();
   return { records, credentialStore: web.createWebCredentialStore(records, { iterations: 1_000 }) };
 });
@@ -49,7 +49,7 @@ jest.mock('react-native-safe-area-context', () => {
 });
 
 const mockRecords: ReturnType<typeof mockFailingRecords> = jest.requireMock(
-  '../../services/credentialStore',
+  '#/services/credentialStore',
 ).records;
 
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hasWallet, lockState, passphraseRequired } from '../../services/vault';
-import { Body, Button, Screen, Title } from '../../ui';
-import { SC } from '../../ui/theme';
+import { hasWallet, lockState, passphraseRequired } from '#/services/vault';
+import { Body, Button, Screen, Title } from '#/ui';
+import { SC } from '#/ui/theme';
 import { SetUpNewWalletChoice } from './SetUpNewWalletChoice';
 
 export type WalletLockedProps = {

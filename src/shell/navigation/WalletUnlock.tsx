@@ -6,11 +6,11 @@ import {
   PassphraseFields,
   passphraseChosen,
   type PassphraseChoice,
-} from '../../screens/wallet/PassphraseFields';
-import { PLANTED_LEGACY, WRONG_PASSPHRASE } from '../../services/passphrase';
-import { resealWallet, unlockWallet } from '../../services/vault';
-import { Body, Button, Field, Screen, Title } from '../../ui';
-import { SC } from '../../ui/theme';
+} from '#/screens/wallet/PassphraseFields';
+import { PLANTED_LEGACY, WRONG_PASSPHRASE } from '#/services/passphrase';
+import { resealWallet, unlockWallet } from '#/services/vault';
+import { Body, Button, Field, Screen, Title } from '#/ui';
+import { SC } from '#/ui/theme';
 import { SetUpNewWalletChoice } from './SetUpNewWalletChoice';
 
 export type WalletUnlockProps = {

@@ -13,7 +13,7 @@ import {
   type Route,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../../screens/routes';
+import type { RootStackParamList } from '#/screens/routes';
 
 type StateFromPath = ReturnType<typeof getStateFromPath>;
 

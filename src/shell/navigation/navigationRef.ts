@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../../screens/routes';
+import type { RootStackParamList } from '#/screens/routes';
 
 /** The one navigation reference of the application, shared by the container and the root navigator. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,6 +1,6 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 
-import { GRAY, SC } from '../../ui/theme';
+import { GRAY, SC } from '#/ui/theme';
 
 /** The toolkit's dark theme in the application's colours. */
 export const navigationTheme: Theme = {

@@ -1,4 +1,4 @@
-import type { MainTabName } from '../../screens/routes';
+import type { MainTabName } from '#/screens/routes';
 
 /** The tabs of `main`, left to right, by route name, with their titles. */
 export const MAIN_TAB_TITLES: readonly { name: MainTabName; title: string }[] = [

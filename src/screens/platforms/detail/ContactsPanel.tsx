@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, Eyebrow, Muted } from '../../../ui';
-import { GRAY, SC } from '../../../ui/theme';
+import { Button, Card, Eyebrow, Muted } from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
 import { DisabledField, EmptyPanel, InertButton, PanelHeading, panelStyles } from './blocks';
 import type { DetailTab } from './detailTabs';
 import type { VurIzareContact } from './previewData';

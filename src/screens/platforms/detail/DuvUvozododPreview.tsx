@@ -12,10 +12,10 @@ import {
   SectionTitle,
   Title,
   type ScreenScroll,
-} from '../../../ui';
-import { ECASH, GRAY, SC } from '../../../ui/theme';
+} from '#/ui';
+import { ECASH, GRAY, SC } from '#/ui/theme';
 import { AMBER, EmptyPanel, TitledBox } from './blocks';
-import { CoinNewsPreview } from '../../news';
+import { CoinNewsPreview } from '#/screens/news';
 import type { VurIzareContact, VurIzareMessage } from './previewData';
 
 type DuvUvozododPreviewProps = {

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { Button, Muted } from '../../../ui';
+import { Button, Muted } from '#/ui';
 import { DisabledButton, EmptyPanel, PanelHeading, TitledCard, panelStyles } from './blocks';
 import type { DetailTab } from './detailTabs';
 import type { PlatformActivityRow } from './previewData';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { Card, Muted, SectionTitle } from '../../../ui';
+import { Card, Muted, SectionTitle } from '#/ui';
 import { DisabledButton, DisabledField, panelStyles } from './blocks';
 
 /** Deposits into the platform and withdrawals back to L1; the same for every platform. */

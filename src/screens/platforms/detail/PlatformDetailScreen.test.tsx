@@ -4,8 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ScrollView, View, type HostInstance } from 'react-native';
 
-import { BADGE_TONES } from '../../../ui/theme';
-import { CoinNewsComposer } from '../../news/CoinNewsComposer';
+import { BADGE_TONES } from '#/ui/theme';
+import { CoinNewsComposer } from '#/screens/news/CoinNewsComposer';
 import { PLATFORMS } from '../catalogue';
 import { ACCENT, AMBER } from './blocks';
 import {
@@ -24,12 +24,12 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock(
-  '../../../services/config',
-  () => jest.requireActual('../../news/endpoints.testutil').endpointConfigModule,
+  '#/services/config',
+  () => jest.requireActual('#/screens/news/endpoints.testutil').endpointConfigModule,
 );
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

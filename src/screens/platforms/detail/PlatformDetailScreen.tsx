@@ -2,17 +2,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  Badge,
-  Card,
-  Eyebrow,
-  Muted,
-  Screen,
-  Subtitle,
-  Title,
-  type ScreenScroll,
-} from '../../../ui';
-import { ECASH, GRAY } from '../../../ui/theme';
+import { Badge, Card, Eyebrow, Muted, Screen, Subtitle, Title, type ScreenScroll } from '#/ui';
+import { ECASH, GRAY } from '#/ui/theme';
 import { getPlatformById, platformStatusLabel, slotLabel, type PlatformEntry } from '../catalogue';
 import { ActivityPanel } from './ActivityPanel';
 import { ACCENT, AMBER } from './blocks';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { Muted } from '../../../ui';
+import { Muted } from '#/ui';
 import {
   ChannelStat,
   EmptyPanel,

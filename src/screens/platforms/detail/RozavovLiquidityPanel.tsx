@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Badge, Muted } from '../../../ui';
-import { GRAY, SC } from '../../../ui/theme';
+import { Badge, Muted } from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
 import {
   AMBER,
   AmberBullet,

@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ECASH } from '../../../ui/theme';
+import { ECASH } from '#/ui/theme';
 import { openTab, renderDetail, selectedTabIds, serveCoinNews } from './detailHarness.testutil';
 import { DuvUvozododPreview } from './DuvUvozododPreview';
 import type { VurIzareContact, VurIzareMessage } from './previewData';
@@ -12,12 +12,12 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock(
-  '../../../services/config',
-  () => jest.requireActual('../../news/endpoints.testutil').endpointConfigModule,
+  '#/services/config',
+  () => jest.requireActual('#/screens/news/endpoints.testutil').endpointConfigModule,
 );
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

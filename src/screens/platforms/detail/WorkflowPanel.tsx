@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { Card, Muted } from '../../../ui';
+import { Card, Muted } from '#/ui';
 import {
   DisabledButton,
   DisabledField,

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Card, Eyebrow, MONO_FONT, Muted, SectionTitle } from '../../../ui';
-import { ECASH, GRAY, SC } from '../../../ui/theme';
+import { Card, Eyebrow, MONO_FONT, Muted, SectionTitle } from '#/ui';
+import { ECASH, GRAY, SC } from '#/ui/theme';
 
 /** The eCash accent of live values and check marks. */
 export const ACCENT = ECASH[400];

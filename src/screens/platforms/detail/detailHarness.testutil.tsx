@@ -18,8 +18,8 @@ import {
   startTestServer,
   withNodeFetch,
   type TestServer,
-} from '../../../services/httpTestServer.testutil';
-import { endpoints } from '../../news/endpoints.testutil';
+} from '#/services/httpTestServer.testutil';
+import { endpoints } from '#/screens/news/endpoints.testutil';
 
 import { PlatformDetailScreen } from './PlatformDetailScreen';
 

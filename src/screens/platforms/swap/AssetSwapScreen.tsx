@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Badge, Body, Button, Card, Eyebrow, Mono, Muted, Screen } from '../../../ui';
-import { ECASH, GRAY, SC } from '../../../ui/theme';
+import { Badge, Body, Button, Card, Eyebrow, Mono, Muted, Screen } from '#/ui';
+import { ECASH, GRAY, SC } from '#/ui/theme';
 import { ROUTE_MARKET, SLIPPAGE, SWAP_ASSETS, SWAP_STEPS, swapQuote } from './swapPreview';
 
 /** A preview of swapping between eCash L1 and Drivechain assets; it loads and moves nothing. */

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { Muted } from '../../../ui';
+import { Muted } from '#/ui';
 import { stepStyles } from './stepStyles';
 
 export function DestinationsStep() {

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { Card } from '../../../ui';
+import { Card } from '#/ui';
 import { stepStyles } from './stepStyles';
 
 const LISTS = [

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { Card, Muted } from '../../../ui';
+import { Card, Muted } from '#/ui';
 import { stepStyles } from './stepStyles';
 
 export function SignExportStep() {

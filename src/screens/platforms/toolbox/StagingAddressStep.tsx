@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, Muted } from '../../../ui';
-import { GRAY } from '../../../ui/theme';
+import { Button, Card, Muted } from '#/ui';
+import { GRAY } from '#/ui/theme';
 import { STAGING_ADDRESS_PREVIEW } from './splitSteps';
 import { stepStyles } from './stepStyles';
 

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { copyText } from '../../../services/clipboard';
+import { copyText } from '#/services/clipboard';
 import {
   Badge,
   Body,
@@ -13,8 +13,8 @@ import {
   Screen,
   Title,
   useFlashMark,
-} from '../../../ui';
-import { ECASH, GRAY, SC } from '../../../ui/theme';
+} from '#/ui';
+import { ECASH, GRAY, SC } from '#/ui/theme';
 import { DestinationsStep } from './DestinationsStep';
 import { FundingStep } from './FundingStep';
 import { ReviewPlanStep } from './ReviewPlanStep';

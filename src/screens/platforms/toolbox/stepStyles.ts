@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { MONO_FONT } from '../../../ui';
-import { ECASH, GRAY, SC } from '../../../ui/theme';
+import { MONO_FONT } from '#/ui';
+import { ECASH, GRAY, SC } from '#/ui/theme';
 
 /** Looks shared by the walk-through's step panels. */
 export const stepStyles = StyleSheet.create({

@@ -8,8 +8,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { setCoinFrozen } from '../../../services/frozenCoins';
-import { loadWallet, type WalletNetwork } from '../../../services/vault';
+import { setCoinFrozen } from '#/services/frozenCoins';
+import { loadWallet, type WalletNetwork } from '#/services/vault';
 import {
   Alert,
   Button,
@@ -21,11 +21,11 @@ import {
   SectionTitle,
   useBalancesHidden,
   useLoader,
-} from '../../../ui';
-import { ECASH, GRAY, SC } from '../../../ui/theme';
-import type { RootStackParamList } from '../../routes';
+} from '#/ui';
+import { ECASH, GRAY, SC } from '#/ui/theme';
+import type { RootStackParamList } from '#/screens/routes';
 import { LabelField } from '../labels/LabelField';
-import { walletSpendableCoins } from '../send/buildSend';
+import { walletSpendableCoins } from '#/wallet/spend/buildSend';
 import { coinRows, type CoinRow } from './coinRows';
 
 export const NO_COINS = 'This wallet holds no coins yet.';

@@ -1,4 +1,4 @@
-import type { SpendableUtxo } from '../../../core/coinSelection';
+import type { SpendableUtxo } from '#/core/coinSelection';
 import { coinRows, shortAddress } from './coinRows';
 
 const coin = (

@@ -1,6 +1,6 @@
 /** How the Coins view reads the wallet's coins: one row per coin, largest first. */
-import { satoshisToCoin } from '../../../core/amounts';
-import type { SpendableUtxo } from '../../../core/coinSelection';
+import { satoshisToCoin } from '#/core/amounts';
+import type { SpendableUtxo } from '#/core/coinSelection';
 
 export type CoinRow = {
   /** "txid:vout", the txid in lower case: how labels and the frozen list name the coin. */

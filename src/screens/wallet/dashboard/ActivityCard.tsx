@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { Button, Card, Muted, Skeleton, useBalancesHidden } from '../../../ui';
+import { Button, Card, Muted, Skeleton, useBalancesHidden } from '#/ui';
 import { cardStyles } from './cardStyles';
 import { countNoun, formatSats, type PlatformActivity } from './dashboardModel';
 

@@ -8,15 +8,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pickCheckPositions } from '../../../core/backupCheck';
+import { pickCheckPositions } from '#/core/backupCheck';
 import {
   confirmBackupDone,
   dismissBackupCheckForRun,
   isBackupCheckDue,
-} from '../../../services/backupReminder';
-import { checkBackupWords, phraseWordCount } from '../../../services/vault';
-import { Alert, Body, Button, Card, Field, useLoader } from '../../../ui';
-import { SC } from '../../../ui/theme';
+} from '#/services/backupReminder';
+import { checkBackupWords, phraseWordCount } from '#/services/vault';
+import { Alert, Body, Button, Card, Field, useLoader } from '#/ui';
+import { SC } from '#/ui/theme';
 import { cardStyles } from './cardStyles';
 
 /** A uniform whole number from 0 to n − 1 from the secure random source. */

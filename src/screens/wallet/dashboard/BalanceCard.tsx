@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ChainBalance } from '../../../services/api';
-import type { WalletNetwork } from '../../../services/vault';
-import { coinText, satsToBtc } from '../../../services/api';
-import { setBalancesHidden } from '../../../services/hiddenBalances';
-import { Button, Card, Mono, Muted, Skeleton, useBalancesHidden } from '../../../ui';
-import { GRAY } from '../../../ui/theme';
+import type { ChainBalance } from '#/services/api';
+import type { WalletNetwork } from '#/services/vault';
+import { coinText, satsToBtc } from '#/services/api';
+import { setBalancesHidden } from '#/services/hiddenBalances';
+import { Button, Card, Mono, Muted, Skeleton, useBalancesHidden } from '#/ui';
+import { GRAY } from '#/ui/theme';
 import { cardStyles } from './cardStyles';
 
 export type BalanceCardProps = {

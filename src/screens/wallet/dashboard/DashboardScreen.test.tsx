@@ -2,20 +2,15 @@ import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 
-import { deriveReceiveAddress } from '../../../core';
-import * as api from '../../../services/api';
-import { setDemoMode } from '../../../services/demoMode';
-import { noteReceiveIndexShown } from '../../../services/receiveIndex';
-import { forgetLastBalances } from '../../../services/lastBalances';
-import {
-  clearSession,
-  loadWallet,
-  setWalletNetwork,
-  WALLET_ENVELOPE_KEY,
-} from '../../../services/vault';
-import App from '../../../shell/App';
-import { fakeDevice } from '../../../shell/fakeDevice.testutil';
-import { navigationRef } from '../../../shell/navigation/navigationRef';
+import { deriveReceiveAddress } from '#/core';
+import * as api from '#/services/api';
+import { setDemoMode } from '#/services/demoMode';
+import { noteReceiveIndexShown } from '#/services/receiveIndex';
+import { forgetLastBalances } from '#/services/lastBalances';
+import { clearSession, loadWallet, setWalletNetwork, WALLET_ENVELOPE_KEY } from '#/services/vault';
+import App from '#/shell/App';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
+import { navigationRef } from '#/shell/navigation/navigationRef';
 import { formatLocalTime } from './dashboardModel';
 import { forgetHomeLoads, startHomeLoads } from './homeLoads';
 
@@ -24,7 +19,7 @@ const QUOTED_AT = new Date(Date.now() - 60_000).toISOString();
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -34,7 +29,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 // The news panel has its own tests; here it only has to be placed.
-jest.mock('../../news/CoinNewsPreview', () => {
+jest.mock('#/screens/news/CoinNewsPreview', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     CoinNewsPreview: (props: object) => (
@@ -42,8 +37,8 @@ jest.mock('../../news/CoinNewsPreview', () => {
     ),
   };
 });
-jest.mock('../../../services/api', () => ({
-  ...jest.requireActual('../../../services/api'),
+jest.mock('#/services/api', () => ({
+  ...jest.requireActual('#/services/api'),
   getSidechains: jest.fn(),
   getDeposits: jest.fn(),
   getL1Balance: jest.fn(),

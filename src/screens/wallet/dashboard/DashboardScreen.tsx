@@ -3,21 +3,21 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deriveReceiveAddress } from '../../../core/derivation';
-import { getTipHeight } from '../../../services/api';
-import { DERAV_SITE_URL } from '../../../services/config';
+import { deriveReceiveAddress } from '#/core/derivation';
+import { getTipHeight } from '#/services/api';
+import { DERAV_SITE_URL } from '#/services/config';
 import {
   DEMO_DASHBOARD_ROWS,
   DEMO_L1_ADDRESS,
   DEMO_L1_BALANCE_SATS,
   isDemoModeEnabled,
   subscribeDemoMode,
-} from '../../../services/demoMode';
-import { openExternalUrl } from '../../../services/externalLinks';
-import { hasUnseenPayment, refreshHistoryStatuses } from '../../../services/history';
-import { loadWallet, type WalletNetwork } from '../../../services/vault';
-import { rememberSeenPayments } from '../../../services/seenPayments';
-import { lastBalanceOf, noteLastBalance } from '../../../services/lastBalances';
+} from '#/services/demoMode';
+import { openExternalUrl } from '#/services/externalLinks';
+import { hasUnseenPayment, refreshHistoryStatuses } from '#/services/history';
+import { loadWallet, type WalletNetwork } from '#/services/vault';
+import { rememberSeenPayments } from '#/services/seenPayments';
+import { lastBalanceOf, noteLastBalance } from '#/services/lastBalances';
 import {
   Badge,
   Body,
@@ -29,10 +29,10 @@ import {
   useClock,
   useLiveRefresh,
   useLoader,
-} from '../../../ui';
-import { SC } from '../../../ui/theme';
-import { CoinNewsPreview } from '../../news/CoinNewsPreview';
-import type { RootStackParamList } from '../../routes';
+} from '#/ui';
+import { SC } from '#/ui/theme';
+import { CoinNewsPreview } from '#/screens/news/CoinNewsPreview';
+import type { RootStackParamList } from '#/screens/routes';
 import { ActivityCard } from './ActivityCard';
 import { BackupReminderCard } from './BackupReminderCard';
 import { BalanceCard } from './BalanceCard';
@@ -44,14 +44,14 @@ import {
   NO_WALLET_VIEW,
   readLiveBalance,
   type L1View,
-} from './liveBalance';
+} from '#/wallet/balance/liveBalance';
 import { MarketCard } from './MarketCard';
 import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
 import { RECENT_ACTIVITY_ROWS, RecentActivityCard } from './RecentActivityCard';
-import { syncHistory } from '../receive/historySync';
-import type { HistoryItem } from '../../../services/historyMerge';
+import { syncHistory } from '#/wallet/history/historySync';
+import type { HistoryItem } from '#/services/historyMerge';
 import { PlatformPortfolio } from './PlatformPortfolio';
-import { PRICE_UNAVAILABLE } from '../../../core/marketPrice';
+import { PRICE_UNAVAILABLE } from '#/core/marketPrice';
 import { amountUsdText } from '../send/usdText';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;

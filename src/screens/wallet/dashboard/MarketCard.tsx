@@ -1,8 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { PRICE_UNAVAILABLE, usablePrice } from '../../../core/marketPrice';
-import type { MarketPrice } from '../../../services/api';
-import { Button, Card, Mono, Muted, Skeleton, useClock } from '../../../ui';
+import { PRICE_UNAVAILABLE, usablePrice } from '#/core/marketPrice';
+import type { MarketPrice } from '#/services/api';
+import { Button, Card, Mono, Muted, Skeleton, useClock } from '#/ui';
 import { cardStyles } from './cardStyles';
 import { formatLocalTime } from './dashboardModel';
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, Button, Card, Mono, Muted, SectionTitle, useBalancesHidden } from '../../../ui';
-import { ECASH, GRAY, SC } from '../../../ui/theme';
-import { getPlatformById } from '../../platforms/catalogue';
+import { Badge, Button, Card, Mono, Muted, SectionTitle, useBalancesHidden } from '#/ui';
+import { ECASH, GRAY, SC } from '#/ui/theme';
+import { getPlatformById } from '#/screens/platforms/catalogue';
 import { cardStyles } from './cardStyles';
 import { countNoun, formatSats, type DashboardPlatformRow } from './dashboardModel';
 

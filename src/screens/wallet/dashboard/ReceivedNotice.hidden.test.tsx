@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { resetBalancesHiddenForTests, setBalancesHidden } from '../../../services/hiddenBalances';
+import { resetBalancesHiddenForTests, setBalancesHidden } from '#/services/hiddenBalances';
 import { ReceivedNotice } from './ReceivedNotice';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

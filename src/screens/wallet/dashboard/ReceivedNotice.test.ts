@@ -1,4 +1,4 @@
-import type { ChainHistoryRow } from '../../../services/chainHistory';
+import type { ChainHistoryRow } from '#/services/chainHistory';
 import { arrivalTexts } from './ReceivedNotice';
 
 const received = (amountSats: bigint) => ({ kind: 'receive', amountSats }) as ChainHistoryRow;

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { coinText } from '../../../services/api';
-import type { ChainHistoryRow } from '../../../services/chainHistory';
-import { useBalancesHidden } from '../../../ui';
-import { ECASH, SC } from '../../../ui/theme';
+import { coinText } from '#/services/api';
+import type { ChainHistoryRow } from '#/services/chainHistory';
+import { useBalancesHidden } from '#/ui';
+import { ECASH, SC } from '#/ui/theme';
 
 /** How long one notice stays. */
 export const NOTICE_MS = 6000;

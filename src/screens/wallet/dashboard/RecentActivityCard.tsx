@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { HistoryItem } from '../../../services/historyMerge';
-import { Button, Card, Muted } from '../../../ui';
-import { GRAY } from '../../../ui/theme';
+import type { HistoryItem } from '#/services/historyMerge';
+import { Button, Card, Muted } from '#/ui';
+import { GRAY } from '#/ui/theme';
 import { HistoryRow } from '../receive/HistoryRow';
 import { cardStyles } from './cardStyles';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { GRAY, SC } from '../../../ui/theme';
+import { GRAY, SC } from '#/ui/theme';
 
 /** Looks shared by the dashboard's cards. */
 export const cardStyles = StyleSheet.create({

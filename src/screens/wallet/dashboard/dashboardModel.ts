@@ -1,7 +1,7 @@
 /** What the dashboard derives from the backend's answers, and its number and time texts. */
-import type { DemoDashboardRow } from '../../../services/demoMode';
-import type { DepositPage, SidechainSummary } from '../../../services/api';
-import { satoshisToCoin } from '../../../core/amounts';
+import type { DemoDashboardRow } from '#/services/demoMode';
+import type { DepositPage, SidechainSummary } from '#/services/api';
+import { satoshisToCoin } from '#/core/amounts';
 
 export type DashboardPlatformRow = {
   summary: SidechainSummary;

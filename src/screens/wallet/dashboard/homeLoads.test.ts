@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import * as api from '../../../services/api';
-import { setDemoMode } from '../../../services/demoMode';
+import * as api from '#/services/api';
+import { setDemoMode } from '#/services/demoMode';
 import {
   answeredHomeLoad,
   forgetHomeLoads,
@@ -10,19 +10,19 @@ import {
   startHomeLoads,
   takeHomeLoad,
 } from './homeLoads';
-import * as l1 from './l1Balance';
-import { NO_WALLET_VIEW, type L1View } from './liveBalance';
+import * as l1 from '#/wallet/balance/l1Balance';
+import { NO_WALLET_VIEW, type L1View } from '#/wallet/balance/liveBalance';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../../services/api', () => ({
-  ...jest.requireActual('../../../services/api'),
+jest.mock('#/services/api', () => ({
+  ...jest.requireActual('#/services/api'),
   getSidechains: jest.fn(),
   getDeposits: jest.fn(),
   getMarketPrice: jest.fn(),
 }));
-jest.mock('./l1Balance', () => ({ loadL1Balance: jest.fn() }));
+jest.mock('#/wallet/balance/l1Balance', () => ({ loadL1Balance: jest.fn() }));
 
 const m = jest.mocked(api);
 const loadL1Balance = jest.mocked(l1.loadL1Balance);

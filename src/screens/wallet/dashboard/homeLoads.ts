@@ -9,20 +9,15 @@
  * A head start is taken once, and only while it is fresh; Retry, focus and Demo Mode changes
  * always load anew.
  */
-import {
-  getDeposits,
-  getMarketPrice,
-  getSidechains,
-  type DepositPage,
-} from '../../../services/api';
-import { isDemoModeEnabled } from '../../../services/demoMode';
+import { getDeposits, getMarketPrice, getSidechains, type DepositPage } from '#/services/api';
+import { isDemoModeEnabled } from '#/services/demoMode';
 import {
   platformActivity,
   platformRow,
   prepareLocalTimeFormat,
   type PlatformActivity,
 } from './dashboardModel';
-import type { L1View } from './liveBalance';
+import type { L1View } from '#/wallet/balance/liveBalance';
 
 /** Most pages read per platform; past them the figures would be a lower bound. */
 export const MAX_DEPOSIT_PAGES = 200;
@@ -64,7 +59,7 @@ export const loadMarketPrice = () => getMarketPrice('ecash');
 
 /** A first, full read of the balance of the wallet readable without a prompt. */
 export async function loadL1View(): Promise<L1View> {
-  const { loadL1Balance } = await import('./l1Balance');
+  const { loadL1Balance } = await import('#/wallet/balance/l1Balance');
   return loadL1Balance();
 }
 
@@ -75,7 +70,9 @@ export async function loadL1View(): Promise<L1View> {
  */
 export function prepareHomeCode(): void {
   // The same module the screen index loads Home from, so both share one chunk.
-  void Promise.all([import('./DashboardScreen'), import('./l1Balance')]).catch(() => undefined);
+  void Promise.all([import('./DashboardScreen'), import('#/wallet/balance/l1Balance')]).catch(
+    () => undefined,
+  );
   prepareLocalTimeFormat();
 }
 

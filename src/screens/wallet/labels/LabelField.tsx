@@ -2,10 +2,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cleanLabel, MAX_LABEL_CHARS, type LabelKind } from '../../../core/labelRecords';
-import { prepareHistoryDb } from '../../../services/history';
-import { labels } from '../../../services/labels';
-import { Button, Field, useTimedMark } from '../../../ui';
+import { cleanLabel, MAX_LABEL_CHARS, type LabelKind } from '#/core/labelRecords';
+import { prepareHistoryDb } from '#/services/history';
+import { labels } from '#/services/labels';
+import { Button, Field, useTimedMark } from '#/ui';
 
 export const LABEL_SAVE_FAILED = 'The label could not be saved. Please try again.';
 

@@ -5,13 +5,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Papa from 'papaparse';
 
-import { deriveReceiveAddress, generateMnemonic } from '../../../core';
-import { closeHistoryDb } from '../../../services/history';
-import { nodeFetch } from '../../../services/httpTestServer.testutil';
-import { labels } from '../../../services/labels';
-import { clearSession, loadWallet, saveWallet, type StoredWallet } from '../../../services/vault';
-import { removeWalletFromDevice } from '../../../services/walletRemoval';
-import { fakeDevice } from '../../../shell/fakeDevice.testutil';
+import { deriveReceiveAddress, generateMnemonic } from '#/core';
+import { closeHistoryDb } from '#/services/history';
+import { nodeFetch } from '#/services/httpTestServer.testutil';
+import { labels } from '#/services/labels';
+import { clearSession, loadWallet, saveWallet, type StoredWallet } from '#/services/vault';
+import { removeWalletFromDevice } from '#/services/walletRemoval';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
 import { withTestDevnet } from '../walletScreens.testutil';
 import {
   exportHistoryCsv,
@@ -22,13 +22,13 @@ import {
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock(
-  '../../../services/historyDatabase',
+  '#/services/historyDatabase',
   () => jest.requireActual('../walletScreens.testutil').nodeHistoryDatabase,
 );
 

@@ -2,16 +2,16 @@
  * Taking labels and the history out of the wallet and bringing labels in: the BIP-329 file of
  * the wallet's labels, its import (merged into this wallet's labels), and the history as CSV.
  */
-import { deriveReceiveAddress } from '../../../core/derivation';
-import { formatHistoryCsv } from '../../../core/historyCsv';
-import { formatLabelLines, parseLabelLines } from '../../../core/labelRecords';
-import { deriveWalletDescriptor } from '../../../core/walletDescriptor';
-import { getTipHeight } from '../../../services/api';
-import { chainHistory, prepareHistoryDb } from '../../../services/history';
-import { labels } from '../../../services/labels';
-import { getHighestReceiveIndex } from '../../../services/receiveIndex';
-import type { StoredWallet, WalletNetwork } from '../../../services/vault';
-import { readHistoryItems, syncHistory } from '../receive/historySync';
+import { deriveReceiveAddress } from '#/core/derivation';
+import { formatHistoryCsv } from '#/core/historyCsv';
+import { formatLabelLines, parseLabelLines } from '#/core/labelRecords';
+import { deriveWalletDescriptor } from '#/core/walletDescriptor';
+import { getTipHeight } from '#/services/api';
+import { chainHistory, prepareHistoryDb } from '#/services/history';
+import { labels } from '#/services/labels';
+import { getHighestReceiveIndex } from '#/services/receiveIndex';
+import type { StoredWallet, WalletNetwork } from '#/services/vault';
+import { readHistoryItems, syncHistory } from '#/wallet/history/historySync';
 
 /** Addresses past the highest one shown that an imported label may still name. */
 const ADDRESS_LOOKAHEAD = 20;

@@ -1,9 +1,9 @@
 /** Labels as screens read them: loaded after the database is ready, and kept up to date. */
 import { useEffect, useState } from 'react';
 
-import type { LabelKind } from '../../../core/labelRecords';
-import { prepareHistoryDb } from '../../../services/history';
-import { labels } from '../../../services/labels';
+import type { LabelKind } from '#/core/labelRecords';
+import { prepareHistoryDb } from '#/services/history';
+import { labels } from '#/services/labels';
 
 /**
  * The labels of `refs` (one kind, one network), read in one batch and again after any change to

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { copyText } from '../../../services/clipboard';
-import type { WalletNetwork } from '../../../services/vault';
+import { copyText } from '#/services/clipboard';
+import type { WalletNetwork } from '#/services/vault';
 import {
   Alert,
   Button,
@@ -15,7 +15,7 @@ import {
   SectionTitle,
   StatTile,
   useTimedMark,
-} from '../../../ui';
+} from '#/ui';
 import { ChoiceButton, receiveStyles } from './receiveParts';
 import { amountRequest } from './requestAmount';
 

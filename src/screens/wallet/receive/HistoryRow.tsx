@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HistoryEntry } from '../../../services/history';
-import type { HistoryItem } from '../../../services/historyMerge';
-import { MONO_FONT, useBalancesHidden } from '../../../ui';
-import { GRAY, SC } from '../../../ui/theme';
+import type { HistoryEntry } from '#/services/history';
+import type { HistoryItem } from '#/services/historyMerge';
+import { MONO_FONT, useBalancesHidden } from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
 import type { CancelState } from './cancelStates';
 import { historyRowText, historyStatusText, shortTxid } from './historyFormat';
 

@@ -1,10 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { HistoryEntry } from '../../../services/history';
-import type { HistoryItem } from '../../../services/historyMerge';
-import { Button, ListScreen, MONO_FONT, Muted, SectionTitle } from '../../../ui';
-import { CARD_TONES, ECASH, GRAY, SC } from '../../../ui/theme';
+import type { HistoryEntry } from '#/services/history';
+import type { HistoryItem } from '#/services/historyMerge';
+import { Button, ListScreen, MONO_FONT, Muted, SectionTitle } from '#/ui';
+import { CARD_TONES, ECASH, GRAY, SC } from '#/ui/theme';
 import type { CancelState } from './cancelStates';
 import { HistoryRow } from './HistoryRow';
 import { receiveStyles } from './receiveParts';

@@ -5,16 +5,16 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Verifier } from 'bip322-js';
 import * as Clipboard from 'expo-clipboard';
 
-import { deriveReceiveAddress, generateMnemonic } from '../../../core';
-import { closeHistoryDb } from '../../../services/history';
-import { clearSession, saveWallet } from '../../../services/vault';
-import { fakeDevice } from '../../../shell/fakeDevice.testutil';
+import { deriveReceiveAddress, generateMnemonic } from '#/core';
+import { closeHistoryDb } from '#/services/history';
+import { clearSession, saveWallet } from '#/services/vault';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
 import { chooseFromMenu, renderApp, settle, withTestDevnet } from '../walletScreens.testutil';
 import { SIGN_UNLOCK_REFUSED, SIGNATURE_INVALID, SIGNATURE_VALID } from './MessageSigning';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -24,7 +24,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock(
-  '../../../services/historyDatabase',
+  '#/services/historyDatabase',
   () => jest.requireActual('../walletScreens.testutil').nodeHistoryDatabase,
 );
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

@@ -7,12 +7,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deriveSigningKey } from '../../../core/derivation';
-import { copyText } from '../../../services/clipboard';
-import type { WalletNetwork } from '../../../services/vault';
-import { Button, Card, Field, Mono, Muted, SectionTitle, useTimedMark } from '../../../ui';
-import { ECASH } from '../../../ui/theme';
-import { walletForSpend } from '../../broadcastSigned';
+import { deriveSigningKey } from '#/core/derivation';
+import { copyText } from '#/services/clipboard';
+import type { WalletNetwork } from '#/services/vault';
+import { Button, Card, Field, Mono, Muted, SectionTitle, useTimedMark } from '#/ui';
+import { ECASH } from '#/ui/theme';
+import { walletForSpend } from '#/wallet/spend/broadcastSigned';
 
 export const SIGN_UNLOCK_REFUSED = 'The wallet was not unlocked, so nothing was signed.';
 export const SIGN_NETWORK_MOVED =
@@ -21,7 +21,7 @@ export const SIGN_FAILED = 'The message could not be signed. Please try again.';
 export const SIGNATURE_VALID = 'The signature is valid for this address.';
 export const SIGNATURE_INVALID = 'The signature does not match this address and message.';
 
-const loadSignedMessage = () => import('../../../core/signedMessage');
+const loadSignedMessage = () => import('#/core/signedMessage');
 
 export type MessageSigningProps = {
   network: WalletNetwork;

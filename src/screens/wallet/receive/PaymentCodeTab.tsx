@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Body, Button, Card, Eyebrow, Mono, Muted, SectionTitle } from '../../../ui';
-import { GRAY } from '../../../ui/theme';
+import { Body, Button, Card, Eyebrow, Mono, Muted, SectionTitle } from '#/ui';
+import { GRAY } from '#/ui/theme';
 import { AMBER, receiveStyles } from './receiveParts';
 
 export type PaymentCodeTabProps = {

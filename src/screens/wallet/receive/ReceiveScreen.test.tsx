@@ -13,9 +13,9 @@ import {
   generateMnemonic,
   toSpendableUtxo,
   type SignedTransaction,
-} from '../../../core';
-import { coinText, getL1Utxos } from '../../../services/api';
-import { nodeFetch } from '../../../services/httpTestServer.testutil';
+} from '#/core';
+import { coinText, getL1Utxos } from '#/services/api';
+import { nodeFetch } from '#/services/httpTestServer.testutil';
 import {
   chainHistory,
   closeHistoryDb,
@@ -25,7 +25,7 @@ import {
   recordTransaction,
   savePaymentState,
   type NewHistoryEntry,
-} from '../../../services/history';
+} from '#/services/history';
 import {
   clearSession,
   loadEnvelope,
@@ -33,9 +33,9 @@ import {
   setWalletNetwork,
   WALLET_ENVELOPE_KEY,
   type WalletNetwork,
-} from '../../../services/vault';
-import { getHighestReceiveIndex } from '../../../services/receiveIndex';
-import { fakeDevice } from '../../../shell/fakeDevice.testutil';
+} from '#/services/vault';
+import { getHighestReceiveIndex } from '#/services/receiveIndex';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
 import {
   chooseFromMenu,
   openFromMenu,
@@ -46,7 +46,7 @@ import {
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -56,7 +56,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock(
-  '../../../services/historyDatabase',
+  '#/services/historyDatabase',
   () => jest.requireActual('../walletScreens.testutil').nodeHistoryDatabase,
 );
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

@@ -10,12 +10,12 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { deriveReceiveAddress } from '../../../core/derivation';
-import { getL1Balance, getTipHeight } from '../../../services/api';
-import type { HistoryItem } from '../../../services/historyMerge';
-import { copyText } from '../../../services/clipboard';
-import { noteReceiveIndexShown } from '../../../services/receiveIndex';
-import { loadWallet, setWalletNetwork, type WalletNetwork } from '../../../services/vault';
+import { deriveReceiveAddress } from '#/core/derivation';
+import { getL1Balance, getTipHeight } from '#/services/api';
+import type { HistoryItem } from '#/services/historyMerge';
+import { copyText } from '#/services/clipboard';
+import { noteReceiveIndexShown } from '#/services/receiveIndex';
+import { loadWallet, setWalletNetwork, type WalletNetwork } from '#/services/vault';
 import {
   Alert,
   Badge,
@@ -27,8 +27,8 @@ import {
   useLiveRefresh,
   useLoader,
   useTimedMark,
-} from '../../../ui';
-import type { RootStackParamList } from '../../routes';
+} from '#/ui';
+import type { RootStackParamList } from '#/screens/routes';
 import { LabelField } from '../labels/LabelField';
 import { useLabels } from '../labels/useLabels';
 import { MessageSigning } from './MessageSigning';
@@ -40,10 +40,10 @@ import {
   readHistoryItems,
   storedChainRowCount,
   syncHistory,
-} from './historySync';
+} from '#/wallet/history/historySync';
 import { PaymentCodeTab } from './PaymentCodeTab';
 import { ChoiceButton, receiveStyles } from './receiveParts';
-import { canSpeedUp } from './speedUp';
+import { canSpeedUp } from '#/wallet/spend/speedUp';
 import { useSpeedUp } from './useSpeedUp';
 import { cancelStatesOf } from './cancelStates';
 

@@ -2,11 +2,11 @@ import { useFocusEffect, useIsFocused, useRoute, type RouteProp } from '@react-n
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { deriveReceiveAddress } from '../../../core/derivation';
-import { scriptPubKeyFromAddress } from '../../../core/segwitAddress';
-import { getTipHeight, getTransaction } from '../../../services/api';
-import { classifyChainTransaction } from '../../../services/chainHistory';
-import { copyText } from '../../../services/clipboard';
+import { deriveReceiveAddress } from '#/core/derivation';
+import { scriptPubKeyFromAddress } from '#/core/segwitAddress';
+import { getTipHeight, getTransaction } from '#/services/api';
+import { classifyChainTransaction } from '#/services/chainHistory';
+import { copyText } from '#/services/clipboard';
 import {
   abandon,
   chainHistory,
@@ -15,9 +15,9 @@ import {
   prepareHistoryDb,
   refreshHistoryStatuses,
   type StoredChainRow,
-} from '../../../services/history';
-import { mergeHistory, type HistoryItem } from '../../../services/historyMerge';
-import { loadWallet, type WalletNetwork } from '../../../services/vault';
+} from '#/services/history';
+import { mergeHistory, type HistoryItem } from '#/services/historyMerge';
+import { loadWallet, type WalletNetwork } from '#/services/vault';
 import {
   Alert,
   Button,
@@ -31,13 +31,13 @@ import {
   useLiveRefresh,
   useLoader,
   useTimedMark,
-} from '../../../ui';
-import type { RootStackParamList } from '../../routes';
+} from '#/ui';
+import type { RootStackParamList } from '#/screens/routes';
 import { LabelField } from '../labels/LabelField';
 import { historyDirectionLabel } from './historyFormat';
 import { cancelStatesOf, type CancelState } from './cancelStates';
-import { canPayForParent } from './childPays';
-import { canCancel, canSpeedUp } from './speedUp';
+import { canPayForParent } from '#/wallet/spend/childPays';
+import { canCancel, canSpeedUp } from '#/wallet/spend/speedUp';
 import { useCancelPayment } from './useCancelPayment';
 import { useChildPays } from './useChildPays';
 import {

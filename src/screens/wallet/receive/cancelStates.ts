@@ -1,5 +1,5 @@
 /** Which rows of a history list a cancel of the wallet's replaces: "Cancelling" or "Cancelled". */
-import { cancelStateOf, type HistoryEntry } from '../../../services/history';
+import { cancelStateOf, type HistoryEntry } from '#/services/history';
 
 export type CancelState = 'cancelling' | 'cancelled';
 

@@ -1,6 +1,6 @@
 /** How a history row reads on the Receive screen. */
-import { satoshisToCoin } from '../../../core/amounts';
-import type { HistoryEntry } from '../../../services/history';
+import { satoshisToCoin } from '#/core/amounts';
+import type { HistoryEntry } from '#/services/history';
 
 const DIRECTION_LABELS: Readonly<Record<string, string>> = {
   send: 'Sent',

@@ -1,7 +1,7 @@
 /** Pieces the Receive tabs share: a highlighted choice button and the card layout. */
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ECASH, GRAY } from '../../../ui/theme';
+import { ECASH, GRAY } from '#/ui/theme';
 
 export const AMBER = '#f59e0b';
 

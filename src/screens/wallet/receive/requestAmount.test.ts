@@ -1,4 +1,4 @@
-import { parsePaymentUri } from '../../../core/paymentUri';
+import { parsePaymentUri } from '#/core/paymentUri';
 import { amountRequest } from './requestAmount';
 
 const ADDRESS = 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu';

@@ -1,6 +1,6 @@
 /** What "Request an amount" turns the typed amount and label into. */
-import { parseCoinsToSats } from '../../../core/amounts';
-import { paymentRequestUri } from '../../../core/paymentUri';
+import { parseCoinsToSats } from '#/core/amounts';
+import { paymentRequestUri } from '#/core/paymentUri';
 
 export type AmountRequest = {
   /** The text for the QR code and "Copy": the URI, or the bare address while nothing is asked. */

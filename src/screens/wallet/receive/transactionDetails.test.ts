@@ -1,4 +1,4 @@
-import type { HistoryItem } from '../../../services/historyMerge';
+import type { HistoryItem } from '#/services/historyMerge';
 import { confirmations, detailLines, feeRateText } from './transactionDetails';
 
 const item = (overrides: Partial<HistoryItem> = {}): HistoryItem => ({

@@ -1,6 +1,6 @@
 /** What the "Transaction details" view says of one history row. */
-import { coinText } from '../../../services/api';
-import type { HistoryItem } from '../../../services/historyMerge';
+import { coinText } from '#/services/api';
+import type { HistoryItem } from '#/services/historyMerge';
 import { formatLocalTime } from '../dashboard/dashboardModel';
 import { formatHistoryAmount, historyDirectionLabel, historyStatusText } from './historyFormat';
 

@@ -5,12 +5,12 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { satoshisToCoin } from '../../../core/amounts';
-import type { HistoryEntry } from '../../../services/history';
-import { Alert, Button } from '../../../ui';
-import { broadcastAndReread, walletForBuild } from '../../broadcastSigned';
-import { messageOf } from '../../failureText';
-import { buildCancel, cancelQuestion, type BuiltCancel } from './speedUp';
+import { satoshisToCoin } from '#/core/amounts';
+import type { HistoryEntry } from '#/services/history';
+import { Alert, Button } from '#/ui';
+import { broadcastAndReread, walletForBuild } from '#/wallet/spend/broadcastSigned';
+import { messageOf } from '#/wallet/spend/failureText';
+import { buildCancel, cancelQuestion, type BuiltCancel } from '#/wallet/spend/speedUp';
 
 const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
 export const CANCEL_SENT =

@@ -5,16 +5,16 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { satoshisToCoin } from '../../../core/amounts';
-import { feeChoices, type FeeChoice } from '../../../core/feeChoices';
-import { getFeeEstimates } from '../../../services/api';
-import type { HistoryEntry } from '../../../services/history';
-import { Alert, Button, Muted } from '../../../ui';
-import { SC } from '../../../ui/theme';
-import { broadcastAndReread, walletForBuild } from '../../broadcastSigned';
-import { messageOf } from '../../failureText';
+import { satoshisToCoin } from '#/core/amounts';
+import { feeChoices, type FeeChoice } from '#/core/feeChoices';
+import { getFeeEstimates } from '#/services/api';
+import type { HistoryEntry } from '#/services/history';
+import { Alert, Button, Muted } from '#/ui';
+import { SC } from '#/ui/theme';
+import { broadcastAndReread, walletForBuild } from '#/wallet/spend/broadcastSigned';
+import { messageOf } from '#/wallet/spend/failureText';
 import { ReviewPanel } from '../send/ReviewStep';
-import { buildChild, packageRateLine, type BuiltChild } from './childPays';
+import { buildChild, packageRateLine, type BuiltChild } from '#/wallet/spend/childPays';
 import { shortTxid } from './historyFormat';
 
 const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';

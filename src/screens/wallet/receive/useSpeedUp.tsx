@@ -6,18 +6,23 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { speedUpChoices, type FeeRateEstimates } from '../../../core/feeChoices';
-import { feeRateHundredthsUp } from '../../../core/feePolicy';
-import { coinText, getFeeEstimates, type BroadcastResult } from '../../../services/api';
-import type { HistoryEntry } from '../../../services/history';
-import { Alert, FailureAlert, Muted } from '../../../ui';
-import { SC } from '../../../ui/theme';
-import { broadcastAndReread, walletForBuild } from '../../broadcastSigned';
-import { buildFailureText, detailOf, messageOf, type FailureText } from '../../failureText';
+import { speedUpChoices, type FeeRateEstimates } from '#/core/feeChoices';
+import { feeRateHundredthsUp } from '#/core/feePolicy';
+import { coinText, getFeeEstimates, type BroadcastResult } from '#/services/api';
+import type { HistoryEntry } from '#/services/history';
+import { Alert, FailureAlert, Muted } from '#/ui';
+import { SC } from '#/ui/theme';
+import { broadcastAndReread, walletForBuild } from '#/wallet/spend/broadcastSigned';
+import {
+  buildFailureText,
+  detailOf,
+  messageOf,
+  type FailureText,
+} from '#/wallet/spend/failureText';
 import { ReviewPanel } from '../send/ReviewStep';
 import { RateChoiceRow } from '../send/sendParts';
 import { shortTxid } from './historyFormat';
-import { buildSpeedUp, type BuiltSpeedUp } from './speedUp';
+import { buildSpeedUp, type BuiltSpeedUp } from '#/wallet/spend/speedUp';
 
 const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
 

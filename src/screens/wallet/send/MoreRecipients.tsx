@@ -4,10 +4,10 @@
  */
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { satoshisToCoin } from '../../../core/amounts';
-import { Button, Mono, Muted } from '../../../ui';
-import { GRAY, SC } from '../../../ui/theme';
-import type { RecipientPair } from './buildSend';
+import { satoshisToCoin } from '#/core/amounts';
+import { Button, Mono, Muted } from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
+import type { RecipientPair } from '#/wallet/spend/buildSend';
 import { MAX_RECIPIENTS, EMPTY_PAIR, typeIntoAddress } from './moreRecipients';
 import { networkName } from './ReviewStep';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { BroadcastResult } from '../../../services/api';
-import { coinText } from '../../../services/api';
-import { copyText } from '../../../services/clipboard';
+import type { BroadcastResult } from '#/services/api';
+import { coinText } from '#/services/api';
+import { copyText } from '#/services/clipboard';
 import {
   Alert,
   Body,
@@ -17,10 +17,10 @@ import {
   SectionTitle,
   StatTile,
   useTimedMark,
-} from '../../../ui';
-import { ECASH, GRAY, SC } from '../../../ui/theme';
-import { FeeRateComparison, HighFeeNotice, useHighFeeConfirmation } from '../../feeRateNote';
-import type { BuiltSendTransaction } from './buildSend';
+} from '#/ui';
+import { ECASH, GRAY, SC } from '#/ui/theme';
+import { FeeRateComparison, HighFeeNotice, useHighFeeConfirmation } from '#/screens/feeRateNote';
+import type { BuiltSendTransaction } from '#/wallet/spend/buildSend';
 import { MarkLine, sendStyles } from './sendParts';
 
 export type ReviewStepProps = {

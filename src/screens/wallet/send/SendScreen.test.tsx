@@ -6,27 +6,27 @@ import { Transaction } from '@scure/btc-signer';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
-import { deriveReceiveAddress, deriveSigningKey, generateMnemonic } from '../../../core';
-import { coinText } from '../../../services/api';
-import { CHAIN_UNREACHABLE } from '../../failureText';
-import { closeHistoryDb, listHistory, recordTransaction } from '../../../services/history';
+import { deriveReceiveAddress, deriveSigningKey, generateMnemonic } from '#/core';
+import { coinText } from '#/services/api';
+import { CHAIN_UNREACHABLE } from '#/wallet/spend/failureText';
+import { closeHistoryDb, listHistory, recordTransaction } from '#/services/history';
 import {
   clearSession,
   clearWallet,
   saveWallet,
   setWalletNetwork,
   type WalletNetwork,
-} from '../../../services/vault';
-import { noteReceiveIndexShown } from '../../../services/receiveIndex';
-import { nodeFetch } from '../../../services/httpTestServer.testutil';
-import { fakeDevice } from '../../../shell/fakeDevice.testutil';
+} from '#/services/vault';
+import { noteReceiveIndexShown } from '#/services/receiveIndex';
+import { nodeFetch } from '#/services/httpTestServer.testutil';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
 import { openFromMenu, settle, withTestDevnet } from '../walletScreens.testutil';
-import { UNANSWERED } from '../../broadcastSigned';
-import { forgetCheckedFunding } from '../../checkedFunding';
+import { UNANSWERED } from '#/wallet/spend/broadcastSigned';
+import { forgetCheckedFunding } from '#/wallet/spend/checkedFunding';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -36,7 +36,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock(
-  '../../../services/historyDatabase',
+  '#/services/historyDatabase',
   () => jest.requireActual('../walletScreens.testutil').nodeHistoryDatabase,
 );
 

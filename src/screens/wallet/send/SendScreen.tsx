@@ -9,29 +9,20 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { parseCoinsToSats, satoshisToCoin } from '../../../core/amounts';
-import { sweepCoins } from '../../../core/coinSelection';
-import {
-  feeChoices,
-  FLAT_FEE_CHOICE,
-  type FeeChoice,
-  type FeeChoiceId,
-} from '../../../core/feeChoices';
-import { paymentUriLabel } from '../../../core/paymentLabel';
-import {
-  isPaymentUri,
-  readPaymentRequest,
-  UNREADABLE_AMOUNT_MESSAGE,
-} from '../../../core/paymentUri';
+import { parseCoinsToSats, satoshisToCoin } from '#/core/amounts';
+import { sweepCoins } from '#/core/coinSelection';
+import { feeChoices, FLAT_FEE_CHOICE, type FeeChoice, type FeeChoiceId } from '#/core/feeChoices';
+import { paymentUriLabel } from '#/core/paymentLabel';
+import { isPaymentUri, readPaymentRequest, UNREADABLE_AMOUNT_MESSAGE } from '#/core/paymentUri';
 import {
   getFeeEstimates,
   getMarketPrice,
   getTipHeight,
   type BroadcastResult,
   type MarketPrice,
-} from '../../../services/api';
-import { PRICE_UNAVAILABLE } from '../../../core/marketPrice';
-import { loadWallet, type StoredWallet, type WalletNetwork } from '../../../services/vault';
+} from '#/services/api';
+import { PRICE_UNAVAILABLE } from '#/core/marketPrice';
+import { loadWallet, type StoredWallet, type WalletNetwork } from '#/services/vault';
 import {
   Badge,
   FailureAlert,
@@ -44,13 +35,22 @@ import {
   useClock,
   useLiveRefresh,
   useLoader,
-} from '../../../ui';
-import { QrScanner } from '../../../ui/QrScanner';
-import { ECASH, GRAY } from '../../../ui/theme';
-import type { RootStackParamList } from '../../routes';
-import { BroadcastUnanswered, broadcastSigned, walletForBuild } from '../../broadcastSigned';
-import { buildFailureText, detailOf, messageOf, type FailureText } from '../../failureText';
-import { useNextBlockFeeRate } from '../../feeRateNote';
+} from '#/ui';
+import { QrScanner } from '#/ui/QrScanner';
+import { ECASH, GRAY } from '#/ui/theme';
+import type { RootStackParamList } from '#/screens/routes';
+import {
+  BroadcastUnanswered,
+  broadcastSigned,
+  walletForBuild,
+} from '#/wallet/spend/broadcastSigned';
+import {
+  buildFailureText,
+  detailOf,
+  messageOf,
+  type FailureText,
+} from '#/wallet/spend/failureText';
+import { useNextBlockFeeRate } from '#/screens/feeRateNote';
 import { AdvancedStep } from './AdvancedStep';
 import {
   buildSendTransaction,
@@ -60,7 +60,7 @@ import {
   type BuiltSendTransaction,
   type RecipientPair,
   type SendField,
-} from './buildSend';
+} from '#/wallet/spend/buildSend';
 import { networkName, ReviewStep } from './ReviewStep';
 import { labelBroadcastPayment, type RequestLabel } from './paymentLabel';
 import { amountUsdText } from './usdText';

@@ -1,9 +1,9 @@
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { FeeChoice, FeeChoiceId } from '../../../core/feeChoices';
-import { Alert, Badge, Body, Button, Card, Eyebrow, Muted, SectionTitle } from '../../../ui';
-import { GRAY, SC } from '../../../ui/theme';
+import type { FeeChoice, FeeChoiceId } from '#/core/feeChoices';
+import { Alert, Badge, Body, Button, Card, Eyebrow, Muted, SectionTitle } from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
 import { MarkLine, RateChoiceRow, sendStyles } from './sendParts';
 
 export type SimpleStepProps = {

@@ -4,10 +4,10 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { satoshisToCoin } from '../../../core/amounts';
-import type { SpendableUtxo } from '../../../core/coinSelection';
-import { Button, Mono, Muted } from '../../../ui';
-import { GRAY, SC } from '../../../ui/theme';
+import { satoshisToCoin } from '#/core/amounts';
+import type { SpendableUtxo } from '#/core/coinSelection';
+import { Button, Mono, Muted } from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
 import { shortTxid } from '../receive/historyFormat';
 
 /** "({x} eCash frozen)" after "Available", when any coin is frozen. */

@@ -1,4 +1,4 @@
-import { UNREADABLE_AMOUNT_MESSAGE } from '../../../core/paymentUri';
+import { UNREADABLE_AMOUNT_MESSAGE } from '#/core/paymentUri';
 import { typeIntoAddress } from './moreRecipients';
 
 const ADDRESS = 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8zeqchgx';

@@ -1,11 +1,7 @@
 /** The recipients of a payment to several, after the first: how a pair takes what is typed. */
-import {
-  isPaymentUri,
-  readPaymentRequest,
-  UNREADABLE_AMOUNT_MESSAGE,
-} from '../../../core/paymentUri';
-import { MAX_RECIPIENTS } from '../../../core/coinSelection';
-import type { RecipientPair } from './buildSend';
+import { isPaymentUri, readPaymentRequest, UNREADABLE_AMOUNT_MESSAGE } from '#/core/paymentUri';
+import { MAX_RECIPIENTS } from '#/core/coinSelection';
+import type { RecipientPair } from '#/wallet/spend/buildSend';
 
 export { MAX_RECIPIENTS };
 

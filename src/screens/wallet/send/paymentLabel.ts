@@ -1,6 +1,6 @@
 /** A payment made from a BIP-21 URI takes the URI's label as its transaction label. */
-import { labels } from '../../../services/labels';
-import type { BuiltSendTransaction } from './buildSend';
+import { labels } from '#/services/labels';
+import type { BuiltSendTransaction } from '#/wallet/spend/buildSend';
 
 /** The label a scanned or pasted request gave, with the address it was given for. */
 export type RequestLabel = { address: string; label: string } | null;

@@ -1,7 +1,7 @@
 /** Small pieces the send steps share: the card layout and the ticked or numbered note line. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ECASH, GRAY, SC } from '../../../ui/theme';
+import { ECASH, GRAY, SC } from '#/ui/theme';
 
 export const AMBER = '#f59e0b';
 

@@ -1,4 +1,4 @@
-import type { MarketPrice } from '../../../services/api';
+import type { MarketPrice } from '#/services/api';
 import { amountUsdText } from './usdText';
 
 const NOW = new Date(2026, 2, 1, 14, 5, 30).getTime();

@@ -1,7 +1,7 @@
 /** The US-dollar text beside an amount on the Send form and its review. */
-import { usdValueOf } from '../../../core/amounts';
-import { localClockTime, PRICE_UNAVAILABLE, usablePrice } from '../../../core/marketPrice';
-import type { MarketPrice } from '../../../services/api';
+import { usdValueOf } from '#/core/amounts';
+import { localClockTime, PRICE_UNAVAILABLE, usablePrice } from '#/core/marketPrice';
+import type { MarketPrice } from '#/services/api';
 
 /**
  * "≈ USD 6.17" for an amount at a sound price, with the quote's local time on the review

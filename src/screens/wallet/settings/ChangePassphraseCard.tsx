@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState, type SetStateAction } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { PASSPHRASE_CHANGED } from '../../../services/passphrase';
-import { changePassphrase } from '../../../services/vault';
-import { Button, Card, Field, Muted, SectionTitle } from '../../../ui';
-import { SC } from '../../../ui/theme';
+import { PASSPHRASE_CHANGED } from '#/services/passphrase';
+import { changePassphrase } from '#/services/vault';
+import { Button, Card, Field, Muted, SectionTitle } from '#/ui';
+import { SC } from '#/ui/theme';
 import {
   EMPTY_PASSPHRASE_CHOICE,
   PassphraseFields,

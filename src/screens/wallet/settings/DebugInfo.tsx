@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, Mono } from '../../../ui';
-import { GRAY } from '../../../ui/theme';
+import { Card, Mono } from '#/ui';
+import { GRAY } from '#/ui/theme';
 
 export type DebugInfoProps = { usingDefault: boolean };
 

@@ -1,7 +1,7 @@
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, Button, Card, Muted, SectionTitle, Subtitle, Title } from '../../../ui';
-import { GRAY, SC } from '../../../ui/theme';
+import { Badge, Button, Card, Muted, SectionTitle, Subtitle, Title } from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
 
 const AMBER = '#f59e0b';
 

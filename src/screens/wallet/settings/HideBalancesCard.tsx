@@ -1,9 +1,9 @@
 /** "Hide balances" in Settings: the same choice as the eye on Home's balance card. */
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { setBalancesHidden } from '../../../services/hiddenBalances';
-import { Card, Muted, SectionTitle, useBalancesHidden } from '../../../ui';
-import { GRAY, SC } from '../../../ui/theme';
+import { setBalancesHidden } from '#/services/hiddenBalances';
+import { Card, Muted, SectionTitle, useBalancesHidden } from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
 
 const SWITCH_TRACK = { false: GRAY[700], true: SC.primary };
 

@@ -5,10 +5,10 @@
 import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { pickTextFile, saveTextFile } from '../../../services/textFiles';
-import { loadWallet, type StoredWallet } from '../../../services/vault';
-import { Button, Card, Muted, SectionTitle } from '../../../ui';
-import { GRAY, SC } from '../../../ui/theme';
+import { pickTextFile, saveTextFile } from '#/services/textFiles';
+import { loadWallet, type StoredWallet } from '#/services/vault';
+import { Button, Card, Muted, SectionTitle } from '#/ui';
+import { GRAY, SC } from '#/ui/theme';
 import {
   CSV_MIME,
   exportHistoryCsv,

@@ -1,4 +1,4 @@
-import { Field } from '../../../ui';
+import { Field } from '#/ui';
 import type { OwnerCheck } from './useOwnerCheck';
 
 /** The passphrase an owner check asks for in a browser; nothing where it asks none. */

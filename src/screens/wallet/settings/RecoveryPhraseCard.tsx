@@ -2,11 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { WRONG_PASSPHRASE } from '../../../services/passphrase';
-import { protectScreenCapture } from '../../../services/screenCapture';
-import { loadWallet, NO_WALLET } from '../../../services/vault';
-import { Button, Card, Muted, PhraseWords, SectionTitle } from '../../../ui';
-import { SC } from '../../../ui/theme';
+import { WRONG_PASSPHRASE } from '#/services/passphrase';
+import { protectScreenCapture } from '#/services/screenCapture';
+import { loadWallet, NO_WALLET } from '#/services/vault';
+import { Button, Card, Muted, PhraseWords, SectionTitle } from '#/ui';
+import { SC } from '#/ui/theme';
 import { OwnerPassphraseField } from './OwnerPassphraseField';
 import { useOwnerCheck } from './useOwnerCheck';
 

@@ -8,9 +8,9 @@ import {
   RELOCK_DEFAULTS,
   setRelockSettings,
   type RelockSettings,
-} from '../../../services/relock';
-import { Card, Muted, SectionTitle } from '../../../ui';
-import { ECASH, GRAY, SC } from '../../../ui/theme';
+} from '#/services/relock';
+import { Card, Muted, SectionTitle } from '#/ui';
+import { ECASH, GRAY, SC } from '#/ui/theme';
 import { BACKGROUND_RELOCK_HINT } from './platformTexts';
 
 function minutes(count: number): string {

@@ -6,9 +6,9 @@ import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import App from '../../../shell/App';
-import { navigationRef } from '../../../shell/navigation/navigationRef';
-import { clearSession, saveWallet, WALLET_ENVELOPE_KEY } from '../../../services/vault';
+import App from '#/shell/App';
+import { navigationRef } from '#/shell/navigation/navigationRef';
+import { clearSession, saveWallet, WALLET_ENVELOPE_KEY } from '#/services/vault';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const PASSPHRASE = 'correct horse 1';
@@ -34,13 +34,13 @@ function mockRecords() {
   return records;
 }
 
-jest.mock('../../../services/credentialStore', () => {
-  const web = jest.requireActual('../../../services/credentialStore.web');
+jest.mock('#/services/credentialStore', () => {
+  const web = jest.requireActual('#/services/credentialStore.web');
   const records = mockRecords();
   return { records, credentialStore: web.createWebCredentialStore(records, { iterations: 1_000 }) };
 });
 jest.mock(
-  '../../../services/historyDatabase',
+  '#/services/historyDatabase',
   () => jest.requireActual('../walletScreens.testutil').nodeHistoryDatabase,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -52,7 +52,7 @@ jest.mock('react-native-safe-area-context', () => {
 });
 
 const records: ReturnType<typeof mockRecords> = jest.requireMock(
-  '../../../services/credentialStore',
+  '#/services/credentialStore',
 ).records;
 
 beforeEach(async () => {

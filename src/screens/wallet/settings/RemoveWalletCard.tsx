@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { WRONG_PASSPHRASE } from '../../../services/passphrase';
-import { WALLET_NOT_REMOVED } from '../../../services/vault';
-import { removeWalletFromDevice } from '../../../services/walletRemoval';
-import { Button, Card, Field, Muted, SectionTitle } from '../../../ui';
-import { SC } from '../../../ui/theme';
+import { WRONG_PASSPHRASE } from '#/services/passphrase';
+import { WALLET_NOT_REMOVED } from '#/services/vault';
+import { removeWalletFromDevice } from '#/services/walletRemoval';
+import { Button, Card, Field, Muted, SectionTitle } from '#/ui';
+import { SC } from '#/ui/theme';
 import { OwnerPassphraseField } from './OwnerPassphraseField';
 import { useOwnerCheck } from './useOwnerCheck';
 

@@ -10,7 +10,7 @@ import {
   authenticationFor,
   type AuthMethod,
   type AuthPurpose,
-} from '../../../services/vault';
+} from '#/services/vault';
 
 export type OwnerCheck = {
   /** Null until the vault has answered. */

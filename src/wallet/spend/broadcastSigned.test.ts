@@ -1,7 +1,7 @@
-import type { BroadcastResult } from '../services/api';
-import { takeBroadcastOutcome, type BroadcastOutcome } from '../services/broadcastOutcome';
-import { clearSession, loadWallet, lock, saveWallet, type StoredWallet } from '../services/vault';
-import { fakeDevice } from '../shell/fakeDevice.testutil';
+import type { BroadcastResult } from '#/services/api';
+import { takeBroadcastOutcome, type BroadcastOutcome } from '#/services/broadcastOutcome';
+import { clearSession, loadWallet, lock, saveWallet, type StoredWallet } from '#/services/vault';
+import { fakeDevice } from '#/shell/fakeDevice.testutil';
 import {
   BroadcastUnanswered,
   broadcastSigned,
@@ -16,7 +16,7 @@ import {
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -12,9 +12,9 @@ import {
   broadcastTransaction,
   isTransactionKnown,
   type BroadcastResult,
-} from '../services/api';
-import { keepBroadcastOutcome } from '../services/broadcastOutcome';
-import { trackBroadcast } from '../services/broadcastsInFlight';
+} from '#/services/api';
+import { keepBroadcastOutcome } from '#/services/broadcastOutcome';
+import { trackBroadcast } from '#/services/broadcastsInFlight';
 import {
   findHistoryEntry,
   forgetPayment,
@@ -25,7 +25,7 @@ import {
   recordTransaction,
   savePaymentState,
   setStatus,
-} from '../services/history';
+} from '#/services/history';
 import {
   authenticate,
   isSessionUnlocked,
@@ -33,7 +33,7 @@ import {
   subscribeLock,
   type StoredWallet,
   type WalletNetwork,
-} from '../services/vault';
+} from '#/services/vault';
 import { unsentBroadcastText, withDetail } from './failureText';
 import { loadSigner } from './loadSigner';
 import { spentByPendingPayments } from './pendingSpends';

@@ -3,9 +3,9 @@ import {
   selectCoinsForOpReturn,
   sweepCoins,
   type SpendableUtxo,
-} from '../core/coinSelection';
-import { deriveSigningKey } from '../core/derivation';
-import { buildAndSignP2wpkhTransaction } from '../core/transaction';
+} from '#/core/coinSelection';
+import { deriveSigningKey } from '#/core/derivation';
+import { buildAndSignP2wpkhTransaction } from '#/core/transaction';
 import {
   buildFailureText,
   CHAIN_UNREACHABLE,

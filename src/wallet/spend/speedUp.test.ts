@@ -7,9 +7,9 @@ import {
   deriveSigningKey,
   type SigningKey,
   type SpendableUtxo,
-} from '../../../core';
-import type { HistoryEntry, SignedPaymentRecord } from '../../../services/history';
-import type { StoredWallet } from '../../../services/vault';
+} from '#/core';
+import type { HistoryEntry, SignedPaymentRecord } from '#/services/history';
+import type { StoredWallet } from '#/services/vault';
 import {
   ALREADY_CONFIRMED,
   buildSpeedUp,
@@ -24,8 +24,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock(
-  '../../../services/historyDatabase',
-  () => jest.requireActual('../walletScreens.testutil').nodeHistoryDatabase,
+  '#/services/historyDatabase',
+  () => jest.requireActual('#/screens/wallet/walletScreens.testutil').nodeHistoryDatabase,
 );
 
 const PHRASE = 'ozone drill grab fiber curtain grace pudding thank cruise elder eight picnic';

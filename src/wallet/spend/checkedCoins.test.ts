@@ -12,7 +12,7 @@ import { createCheckedFunding } from './checkedFunding';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

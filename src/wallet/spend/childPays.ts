@@ -9,20 +9,20 @@
  */
 import { hex } from '@scure/base';
 
-import { DUST_LIMIT_SATS, estimateP2wpkhVsize } from '../../../core/fees';
-import { deriveSigningKey } from '../../../core/derivation';
-import { getNetworkOrThrow } from '../../../core/networks';
-import { childFeeForPackageRate, packageFeeRate } from '../../../core/packageRate';
-import type { SpendableUtxo } from '../../../core/coinSelection';
-import { getRawTransaction, getTxStatus, type TxStatus } from '../../../services/api';
-import { loadFrozenCoins } from '../../../services/frozenCoins';
-import type { HistoryEntry } from '../../../services/history';
-import type { StoredWallet, WalletNetwork } from '../../../services/vault';
-import { hashCheckedTransaction } from '../../checkedCoins';
-import { loadSigner } from '../../loadSigner';
-import { heldCoins, type HeldCoins } from '../../pendingSpends';
-import type { BuiltSendTransaction } from '../send/buildSend';
-import { discoverOnEsplora, signingKeysForScripts, type FindAddresses } from '../walletCoins';
+import { DUST_LIMIT_SATS, estimateP2wpkhVsize } from '#/core/fees';
+import { deriveSigningKey } from '#/core/derivation';
+import { getNetworkOrThrow } from '#/core/networks';
+import { childFeeForPackageRate, packageFeeRate } from '#/core/packageRate';
+import type { SpendableUtxo } from '#/core/coinSelection';
+import { getRawTransaction, getTxStatus, type TxStatus } from '#/services/api';
+import { loadFrozenCoins } from '#/services/frozenCoins';
+import type { HistoryEntry } from '#/services/history';
+import type { StoredWallet, WalletNetwork } from '#/services/vault';
+import { hashCheckedTransaction } from './checkedCoins';
+import { loadSigner } from './loadSigner';
+import { heldCoins, type HeldCoins } from './pendingSpends';
+import type { BuiltSendTransaction } from './buildSend';
+import { discoverOnEsplora, signingKeysForScripts, type FindAddresses } from './walletCoins';
 import { ALREADY_CONFIRMED } from './speedUp';
 
 export const PARENT_UNCHECKED =

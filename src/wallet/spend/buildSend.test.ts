@@ -1,12 +1,12 @@
 import { hex } from '@scure/base';
 import { Transaction } from '@scure/btc-signer';
 
-import { deriveReceiveAddress, deriveSigningKey } from '../../../core';
-import type { AddressDiscovery } from '../../../services/addressDiscovery';
-import type { ChainBalance, ChainUtxo, ChainUtxoSet } from '../../../services/api';
-import { estimateP2wpkhVsize } from '../../../core/fees';
-import { feeChoices } from '../../../core/feeChoices';
-import { checkCoinsAgainstFunding, COIN_UNCHECKED } from '../../checkedCoins';
+import { deriveReceiveAddress, deriveSigningKey } from '#/core';
+import type { AddressDiscovery } from '#/services/addressDiscovery';
+import type { ChainBalance, ChainUtxo, ChainUtxoSet } from '#/services/api';
+import { estimateP2wpkhVsize } from '#/core/fees';
+import { feeChoices } from '#/core/feeChoices';
+import { checkCoinsAgainstFunding, COIN_UNCHECKED } from './checkedCoins';
 import {
   buildSendTransaction,
   fieldOfError,
@@ -20,13 +20,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock(
-  '../../../services/historyDatabase',
-  () => jest.requireActual('../walletScreens.testutil').nodeHistoryDatabase,
+  '#/services/historyDatabase',
+  () => jest.requireActual('#/screens/wallet/walletScreens.testutil').nodeHistoryDatabase,
 );
 // The coins here are made up, so the check against their funding transactions (tested against a
 // lying server in front of a real node) only records what it was asked.
-jest.mock('../../checkedCoins', () => ({
-  ...jest.requireActual('../../checkedCoins'),
+jest.mock('./checkedCoins', () => ({
+  ...jest.requireActual('./checkedCoins'),
   checkCoinsAgainstFunding: jest.fn(async () => undefined),
 }));
 const checkCoins = jest.mocked(checkCoinsAgainstFunding);

@@ -3,10 +3,10 @@
  * came from as the detail line beneath (the core's and the server's own words, kept for support).
  * Amounts are written in eCash and rates in quibs/vB, never in base units.
  */
-import { satoshisToCoin } from '../core/amounts';
-import { buildFailureOf, type BuildFailure } from '../core/buildFailure';
-import { estimateP2wpkhFee, formatFeeRate } from '../core/fees';
-import { cleanServerText } from '../core/serverText';
+import { satoshisToCoin } from '#/core/amounts';
+import { buildFailureOf, type BuildFailure } from '#/core/buildFailure';
+import { estimateP2wpkhFee, formatFeeRate } from '#/core/fees';
+import { cleanServerText } from '#/core/serverText';
 
 /** Longest refusal reason of a node shown, in characters. */
 const MAX_REASON_CHARS = 200;

@@ -1,4 +1,4 @@
-import * as transaction from '../core/transaction';
+import * as transaction from '#/core/transaction';
 import { loadSigner, SIGNER_LOAD_FAILED } from './loadSigner';
 
 describe('loadSigner', () => {
@@ -13,7 +13,7 @@ describe('loadSigner', () => {
   test('a chunk that cannot be fetched fails with the sentence and logs the cause', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     const cause = new Error('Loading module /transaction.js failed.');
-    jest.doMock('../core/transaction', () => {
+    jest.doMock('#/core/transaction', () => {
       throw cause;
     });
     try {
@@ -23,7 +23,7 @@ describe('loadSigner', () => {
       });
       expect(logged).toHaveBeenCalledWith('[signer] Failed to load the signing code:', cause);
     } finally {
-      jest.dontMock('../core/transaction');
+      jest.dontMock('#/core/transaction');
       logged.mockRestore();
     }
   });

@@ -4,19 +4,19 @@
  */
 import { hex } from '@scure/base';
 
-import { toSpendableUtxo, type SpendableUtxo } from '../../core/coinSelection';
-import { deriveReceiveAddress, deriveSigningKey, type SigningKey } from '../../core/derivation';
-import { discoverWalletAddresses, type AddressDiscovery } from '../../services/addressDiscovery';
+import { toSpendableUtxo, type SpendableUtxo } from '#/core/coinSelection';
+import { deriveReceiveAddress, deriveSigningKey, type SigningKey } from '#/core/derivation';
+import { discoverWalletAddresses, type AddressDiscovery } from '#/services/addressDiscovery';
 import {
   getL1Balance,
   getL1Utxos,
   MALFORMED_COIN_MESSAGE,
   type ChainUtxo,
   type ChainUtxoSet,
-} from '../../services/api';
-import { getHighestReceiveIndex } from '../../services/receiveIndex';
-import type { WalletNetwork } from '../../services/vault';
-import type { HeldCoins } from '../pendingSpends';
+} from '#/services/api';
+import { getHighestReceiveIndex } from '#/services/receiveIndex';
+import type { WalletNetwork } from '#/services/vault';
+import type { HeldCoins } from './pendingSpends';
 
 export const TRUNCATED_SET_MESSAGE =
   'The UTXO set was truncated upstream; refusing to build from an incomplete set. Please try again shortly.';

@@ -5,8 +5,8 @@
  * together pay the difference as fee. Each coin's value and script is therefore read from its
  * funding transaction, whose bytes must hash to the coin's txid.
  */
-import { getRawTransaction } from '../services/api';
-import type { WalletNetwork } from '../services/vault';
+import { getRawTransaction } from '#/services/api';
+import type { WalletNetwork } from '#/services/vault';
 import { checkedFunding, type CheckedFunding } from './checkedFunding';
 import { loadSigner, type Signer } from './loadSigner';
 import type { HeldCoins } from './pendingSpends';

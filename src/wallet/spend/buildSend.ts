@@ -6,7 +6,7 @@
  */
 import { hex } from '@scure/base';
 
-import { parseCoinsToSats, satoshisToCoin } from '../../../core/amounts';
+import { parseCoinsToSats, satoshisToCoin } from '#/core/amounts';
 import {
   MAX_RECIPIENTS,
   selectCoins,
@@ -15,18 +15,18 @@ import {
   sweepCoins,
   type CoinSelection,
   type SpendableUtxo,
-} from '../../../core/coinSelection';
-import { FLAT_FEE_RATE_SAT_PER_VB } from '../../../core/feeChoices';
-import { capFeeRate } from '../../../core/feePolicy';
-import { deriveSigningKey, type SigningKey } from '../../../core/derivation';
-import { getNetworkOrThrow } from '../../../core/networks';
-import type { SignedTransaction } from '../../../core/transaction';
-import { loadFrozenCoins } from '../../../services/frozenCoins';
-import type { WalletNetwork } from '../../../services/vault';
-import type { PaymentRow } from '../../broadcastSigned';
-import { checkCoinsAgainstFunding, fundingFrom, prepareCoinChecks } from '../../checkedCoins';
-import { loadSigner, type Signer } from '../../loadSigner';
-import { heldCoins, type HeldCoins } from '../../pendingSpends';
+} from '#/core/coinSelection';
+import { FLAT_FEE_RATE_SAT_PER_VB } from '#/core/feeChoices';
+import { capFeeRate } from '#/core/feePolicy';
+import { deriveSigningKey, type SigningKey } from '#/core/derivation';
+import { getNetworkOrThrow } from '#/core/networks';
+import type { SignedTransaction } from '#/core/transaction';
+import { loadFrozenCoins } from '#/services/frozenCoins';
+import type { WalletNetwork } from '#/services/vault';
+import type { PaymentRow } from './broadcastSigned';
+import { checkCoinsAgainstFunding, fundingFrom, prepareCoinChecks } from './checkedCoins';
+import { loadSigner, type Signer } from './loadSigner';
+import { heldCoins, type HeldCoins } from './pendingSpends';
 import {
   coinsOnEsplora,
   discoverOnEsplora,
@@ -37,7 +37,7 @@ import {
   walletCoins,
   type FetchCoins,
   type FindAddresses,
-} from '../walletCoins';
+} from './walletCoins';
 
 export { TRUNCATED_SET_MESSAGE, type FetchCoins, type FindAddresses };
 

@@ -3,8 +3,8 @@
  * takes one, whatever a server lists. And the change of its own pending payments, which it may
  * spend at once: the wallet made those outputs itself.
  */
-import { findSignedPayment, listHeldPayments, prepareHistoryDb } from '../services/history';
-import type { WalletNetwork } from '../services/vault';
+import { findSignedPayment, listHeldPayments, prepareHistoryDb } from '#/services/history';
+import type { WalletNetwork } from '#/services/vault';
 import { loadSigner } from './loadSigner';
 
 export const HISTORY_UNREADABLE =

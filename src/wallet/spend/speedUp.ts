@@ -10,10 +10,10 @@
  */
 import { hex } from '@scure/base';
 
-import type { SpendableUtxo } from '../../../core/coinSelection';
-import { deriveReceiveAddress, deriveSigningKey, type SigningKey } from '../../../core/derivation';
-import { capFeeRate, cappedRateNotice, MAX_FEE_RATE_SAT_PER_VB } from '../../../core/feePolicy';
-import { getNetworkOrThrow } from '../../../core/networks';
+import type { SpendableUtxo } from '#/core/coinSelection';
+import { deriveReceiveAddress, deriveSigningKey, type SigningKey } from '#/core/derivation';
+import { capFeeRate, cappedRateNotice, MAX_FEE_RATE_SAT_PER_VB } from '#/core/feePolicy';
+import { getNetworkOrThrow } from '#/core/networks';
 import {
   assertDropsNoOutput,
   assertPaysAgain,
@@ -22,26 +22,17 @@ import {
   planReplacement,
   replacementFeeRate,
   type ReplacedPayment,
-} from '../../../core/replacement';
-import { scriptPubKeyFromAddress } from '../../../core/segwitAddress';
-import {
-  getNextBlockFeeRate,
-  getRawTransaction,
-  getTxStatus,
-  type TxStatus,
-} from '../../../services/api';
-import {
-  findSignedPayment,
-  type HistoryEntry,
-  type SignedPaymentRecord,
-} from '../../../services/history';
-import { getHighestReceiveIndex, noteReceiveIndexShown } from '../../../services/receiveIndex';
-import type { StoredWallet, WalletNetwork } from '../../../services/vault';
-import { loadSigner, type Signer } from '../../loadSigner';
-import type { BuiltSendTransaction } from '../send/buildSend';
-import { hashCheckedTransaction } from '../../checkedCoins';
-import { heldCoins, type HeldCoins } from '../../pendingSpends';
-import { discoverOnEsplora, signingKeysForScripts, type FindAddresses } from '../walletCoins';
+} from '#/core/replacement';
+import { scriptPubKeyFromAddress } from '#/core/segwitAddress';
+import { getNextBlockFeeRate, getRawTransaction, getTxStatus, type TxStatus } from '#/services/api';
+import { findSignedPayment, type HistoryEntry, type SignedPaymentRecord } from '#/services/history';
+import { getHighestReceiveIndex, noteReceiveIndexShown } from '#/services/receiveIndex';
+import type { StoredWallet, WalletNetwork } from '#/services/vault';
+import { loadSigner, type Signer } from './loadSigner';
+import type { BuiltSendTransaction } from './buildSend';
+import { hashCheckedTransaction } from './checkedCoins';
+import { heldCoins, type HeldCoins } from './pendingSpends';
+import { discoverOnEsplora, signingKeysForScripts, type FindAddresses } from './walletCoins';
 
 export const ALREADY_CONFIRMED =
   'This payment has already confirmed; there is nothing to speed up.';

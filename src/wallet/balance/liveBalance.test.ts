@@ -1,8 +1,8 @@
 import { hex } from '@scure/base';
 
-import { deriveReceiveAddress, deriveSigningKey } from '../../../core/derivation';
-import { balanceFromStats, type AddressStats } from '../../../services/esplora';
-import type { ChainTransaction } from '../../../services/chainTransactions';
+import { deriveReceiveAddress, deriveSigningKey } from '#/core/derivation';
+import { balanceFromStats, type AddressStats } from '#/services/esplora';
+import type { ChainTransaction } from '#/services/chainTransactions';
 import {
   fullReadFor,
   NO_WALLET_VIEW,

@@ -8,25 +8,25 @@
  * has its newest transactions read so that pending amounts and new receipts are exact: Esplora's
  * mempool sums alone count the change of the wallet's own payment as money coming in.
  */
-import { deriveReceiveAddress } from '../../../core/derivation';
-import { scriptPubKeyFromAddress } from '../../../core/segwitAddress';
-import type { WalletAddress } from '../../../services/addressDiscovery';
-import { totalOverAddresses } from '../../../services/addressDiscovery';
+import { deriveReceiveAddress } from '#/core/derivation';
+import { scriptPubKeyFromAddress } from '#/core/segwitAddress';
+import type { WalletAddress } from '#/services/addressDiscovery';
+import { totalOverAddresses } from '#/services/addressDiscovery';
 import {
   balanceFromStats,
   getAddressStats,
   getAddressTransactionsPage,
   type ChainBalance,
   type ChainTransaction,
-} from '../../../services/api';
+} from '#/services/api';
 import {
   classifyChainTransactions,
   pendingTotals,
   type ChainHistoryRow,
-} from '../../../services/chainHistory';
-import type { RefreshReason } from '../../../services/refreshScheduler';
-import type { WalletNetwork } from '../../../services/vault';
-import { discoverOnEsplora, type FindAddresses } from '../walletCoins';
+} from '#/services/chainHistory';
+import type { RefreshReason } from '#/services/refreshScheduler';
+import type { WalletNetwork } from '#/services/vault';
+import { discoverOnEsplora, type FindAddresses } from '../spend/walletCoins';
 
 export type L1View = {
   network: WalletNetwork | null;

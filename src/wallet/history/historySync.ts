@@ -2,20 +2,20 @@
  * The History tab's rows: the wallet's transactions read from the chain (kept in the history
  * store, so a later visit asks only for what is new) merged with the rows this device recorded.
  */
-import { deriveReceiveAddress } from '../../../core/derivation';
-import { scriptPubKeyFromAddress } from '../../../core/segwitAddress';
-import { syncChainHistory, type TransactionsPage } from '../../../services/chainSync';
+import { deriveReceiveAddress } from '#/core/derivation';
+import { scriptPubKeyFromAddress } from '#/core/segwitAddress';
+import { syncChainHistory, type TransactionsPage } from '#/services/chainSync';
 import {
   chainHistory,
   prepareHistoryDb,
   refreshHistoryStatuses,
   replacementsOf,
-} from '../../../services/history';
-import { readHistoryEntries } from '../../../services/historyPages';
-import { mergeHistory, placeReplacedBelow, type HistoryItem } from '../../../services/historyMerge';
-import { getHighestReceiveIndex } from '../../../services/receiveIndex';
-import type { WalletNetwork } from '../../../services/vault';
-import { discoverOnEsplora, type FindAddresses } from '../walletCoins';
+} from '#/services/history';
+import { readHistoryEntries } from '#/services/historyPages';
+import { mergeHistory, placeReplacedBelow, type HistoryItem } from '#/services/historyMerge';
+import { getHighestReceiveIndex } from '#/services/receiveIndex';
+import type { WalletNetwork } from '#/services/vault';
+import { discoverOnEsplora, type FindAddresses } from '../spend/walletCoins';
 
 /** Rows shown at first; "Show more" adds as many again. */
 export const HISTORY_PAGE_ROWS = 100;

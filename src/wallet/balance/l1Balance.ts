@@ -3,8 +3,8 @@
  * arrives in a chunk of its own on the web (homeLoads.ts imports it when it is first asked for),
  * and the entry script stays free of the curve code.
  */
-import { warmWalletSeed } from '../../../services/keySession';
-import { loadWallet } from '../../../services/vault';
+import { warmWalletSeed } from '#/services/keySession';
+import { loadWallet } from '#/services/vault';
 import { NO_WALLET_VIEW, readLiveBalance, type L1View } from './liveBalance';
 
 /** A full read for the wallet readable without a prompt; the empty view when there is none. */

@@ -1,18 +1,18 @@
 /** Building the signed OP_RETURN transaction of a Coin News post from the wallet's own coins. */
 import { hex } from '@scure/base';
 
-import { buildOpReturnScript, encodeCoinNewsV2, type CoinNewsFeedId } from '../../core/coinNews';
-import { selectCoinsForOpReturn } from '../../core/coinSelection';
-import { deriveSigningKey } from '../../core/derivation';
-import type { SignedTransaction } from '../../core/transaction';
-import { getL1Utxos } from '../../services/api';
-import type { StoredWallet, WalletNetwork } from '../../services/vault';
-import type { PaymentRow } from '../broadcastSigned';
-import { checkCoinsAgainstFunding, fundingFrom } from '../checkedCoins';
-import { loadSigner } from '../loadSigner';
-import { loadFrozenCoins } from '../../services/frozenCoins';
-import { heldCoins } from '../pendingSpends';
-import { spendableCoins, walletCoins } from '../wallet/walletCoins';
+import { buildOpReturnScript, encodeCoinNewsV2, type CoinNewsFeedId } from '#/core/coinNews';
+import { selectCoinsForOpReturn } from '#/core/coinSelection';
+import { deriveSigningKey } from '#/core/derivation';
+import type { SignedTransaction } from '#/core/transaction';
+import { getL1Utxos } from '#/services/api';
+import type { StoredWallet, WalletNetwork } from '#/services/vault';
+import type { PaymentRow } from './broadcastSigned';
+import { checkCoinsAgainstFunding, fundingFrom } from './checkedCoins';
+import { loadSigner } from './loadSigner';
+import { loadFrozenCoins } from '#/services/frozenCoins';
+import { heldCoins } from './pendingSpends';
+import { spendableCoins, walletCoins } from './walletCoins';
 
 /** The composer's fixed fee rate, base units per virtual byte. */
 export const NEWS_FEE_RATE = 2;

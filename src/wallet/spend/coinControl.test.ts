@@ -6,31 +6,31 @@
 import { hex } from '@scure/base';
 
 import { startDevnet, type Devnet } from '../../../devnet/index';
-import { deriveReceiveAddress, deriveSigningKey, generateMnemonic } from '../../core';
-import { sweepCoins } from '../../core/coinSelection';
-import { broadcastTransaction, getL1Balance, isTransactionKnown } from '../../services/api';
-import { coinName, setCoinFrozen } from '../../services/frozenCoins';
-import { cancelStateOf, closeHistoryDb, findHistoryEntry } from '../../services/history';
-import { nodeFetch } from '../../services/httpTestServer.testutil';
-import type { StoredWallet } from '../../services/vault';
-import { broadcastSigned, HISTORY_RECORDS, type BroadcastSources } from '../broadcastSigned';
-import { spentByPendingPayments } from '../pendingSpends';
-import { buildChild } from './receive/childPays';
-import { historyStatusText } from './receive/historyFormat';
-import { syncHistory } from './receive/historySync';
-import { buildCancel } from './receive/speedUp';
-import { buildSendTransaction, CHOSEN_COIN_GONE, walletSpendableCoins } from './send/buildSend';
+import { deriveReceiveAddress, deriveSigningKey, generateMnemonic } from '#/core';
+import { sweepCoins } from '#/core/coinSelection';
+import { broadcastTransaction, getL1Balance, isTransactionKnown } from '#/services/api';
+import { coinName, setCoinFrozen } from '#/services/frozenCoins';
+import { cancelStateOf, closeHistoryDb, findHistoryEntry } from '#/services/history';
+import { nodeFetch } from '#/services/httpTestServer.testutil';
+import type { StoredWallet } from '#/services/vault';
+import { broadcastSigned, HISTORY_RECORDS, type BroadcastSources } from './broadcastSigned';
+import { spentByPendingPayments } from './pendingSpends';
+import { buildChild } from './childPays';
+import { historyStatusText } from '#/screens/wallet/receive/historyFormat';
+import { syncHistory } from '../history/historySync';
+import { buildCancel } from './speedUp';
+import { buildSendTransaction, CHOSEN_COIN_GONE, walletSpendableCoins } from './buildSend';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock(
-  '../../services/historyDatabase',
-  () => jest.requireActual('./walletScreens.testutil').nodeHistoryDatabase,
+  '#/services/historyDatabase',
+  () => jest.requireActual('#/screens/wallet/walletScreens.testutil').nodeHistoryDatabase,
 );
 jest.setTimeout(60_000);
 

@@ -15,8 +15,8 @@ import {
   type Rewrite,
   type RewritingProxy,
 } from '../../../devnet/rewritingProxy';
-import { deriveReceiveAddress, deriveSigningKey, generateMnemonic } from '../../core';
-import { broadcastTransaction, getMarketPrice, isTransactionKnown } from '../../services/api';
+import { deriveReceiveAddress, deriveSigningKey, generateMnemonic } from '#/core';
+import { broadcastTransaction, getMarketPrice, isTransactionKnown } from '#/services/api';
 import {
   closeHistoryDb,
   findHistoryEntry,
@@ -24,36 +24,36 @@ import {
   listHistory,
   recordTransaction,
   refreshHistoryStatuses,
-} from '../../services/history';
-import { HISTORY_DEFAULT_LIMIT } from '../../services/historyStore';
-import { nodeFetch } from '../../services/httpTestServer.testutil';
-import type { StoredWallet } from '../../services/vault';
+} from '#/services/history';
+import { HISTORY_DEFAULT_LIMIT } from '#/services/historyStore';
+import { nodeFetch } from '#/services/httpTestServer.testutil';
+import type { StoredWallet } from '#/services/vault';
 import {
   broadcastSigned,
   HISTORY_RECORDS,
   SPENT_SINCE_BUILT,
   type BroadcastSources,
   type SignedForBroadcast,
-} from '../broadcastSigned';
-import { COIN_UNCHECKED } from '../checkedCoins';
-import { buildNewsTransaction, type NewsDraft } from '../news/newsTransaction';
-import { spentByPendingPayments } from '../pendingSpends';
-import { buildChild, PARENT_UNCHECKED } from './receive/childPays';
-import { syncHistory } from './receive/historySync';
-import { buildSpeedUp, canSpeedUp, RECORD_MISMATCH, RECORD_UNCHECKED } from './receive/speedUp';
-import { buildSendTransaction, type BuiltSendTransaction } from './send/buildSend';
-import { amountUsdText } from './send/usdText';
+} from './broadcastSigned';
+import { COIN_UNCHECKED } from './checkedCoins';
+import { buildNewsTransaction, type NewsDraft } from './newsTransaction';
+import { spentByPendingPayments } from './pendingSpends';
+import { buildChild, PARENT_UNCHECKED } from './childPays';
+import { syncHistory } from '../history/historySync';
+import { buildSpeedUp, canSpeedUp, RECORD_MISMATCH, RECORD_UNCHECKED } from './speedUp';
+import { buildSendTransaction, type BuiltSendTransaction } from './buildSend';
+import { amountUsdText } from '#/screens/wallet/send/usdText';
 
 jest.mock(
   'react-native-keychain',
-  () => jest.requireActual('../../shell/fakeDevice.testutil').fakeKeychainModule,
+  () => jest.requireActual('#/shell/fakeDevice.testutil').fakeKeychainModule,
 );
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock(
-  '../../services/historyDatabase',
-  () => jest.requireActual('./walletScreens.testutil').nodeHistoryDatabase,
+  '#/services/historyDatabase',
+  () => jest.requireActual('#/screens/wallet/walletScreens.testutil').nodeHistoryDatabase,
 );
 jest.setTimeout(60_000);
 
