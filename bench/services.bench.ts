@@ -10,7 +10,7 @@ import type { CredentialStore } from '../src/services/credentialTypes';
 import { createHistoryStore, HISTORY_DB_NAME, LIST_SQL } from '../src/services/historyStore';
 import { openNodeSqlite } from '../src/services/nodeSqlite.testutil';
 import type { PreferenceStore } from '../src/services/preferenceStore';
-import { createWalletVault } from '../src/services/walletVault';
+import { createWalletVault } from '../src/services/vault/walletVault';
 import type { BenchFigure } from './figure';
 import { medianMs } from './figure';
 

@@ -4,7 +4,7 @@
  * else about a coin, and no key or address, is stored.
  */
 import { preferenceStore } from './preferenceStore';
-import type { WalletNetwork } from './walletVault';
+import type { WalletNetwork } from './vault/walletStore';
 
 export const FROZEN_COINS_KEY_PREFIX = 'plovenix-frozen-coins.';
 

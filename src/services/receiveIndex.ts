@@ -3,7 +3,7 @@
  * it handed out stay in sight. Only an index is stored, never an address, key or phrase.
  */
 import { preferenceStore } from './preferenceStore';
-import type { WalletNetwork } from './walletVault';
+import type { WalletNetwork } from './vault/walletStore';
 
 export const RECEIVE_INDEX_KEY_PREFIX = 'plovenix-receive-index.';
 

@@ -6,7 +6,7 @@ import { credentialStore } from './credentialStore';
 import { walletKeyCache } from './keySession';
 import { newPassphraseProblem } from './passphraseStrength';
 import { preferenceStore } from './preferenceStore';
-import { createWalletVault } from './walletVault';
+import { createWalletVault } from './vault/walletVault';
 
 export type {
   AuthMethod,
@@ -16,7 +16,7 @@ export type {
   VaultLockState,
   WalletEnvelope,
   WalletNetwork,
-} from './walletVault';
+} from './vault/walletVault';
 export {
   FALLBACK_WALLET_NETWORK,
   NO_WALLET,
@@ -26,7 +26,7 @@ export {
   WALLET_NETWORKS,
   WALLET_NOT_REMOVED,
   isWalletNetwork,
-} from './walletVault';
+} from './vault/walletVault';
 
 const vault = createWalletVault({
   credentials: credentialStore,

@@ -16,7 +16,7 @@ import {
 } from '../core';
 import type { CredentialStore } from './credentialTypes';
 import type { PreferenceStore } from './preferenceStore';
-import { createWalletVault } from './walletVault';
+import { createWalletVault } from './vault/walletVault';
 import {
   createWalletKeyCache,
   installWalletKeyCache,

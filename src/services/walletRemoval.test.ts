@@ -140,7 +140,7 @@ test.each(PREFERENCES)('removing the wallet: %s removed %s', async (key, removed
 test('every preference key the services name is in the list above', () => {
   const dir = __dirname;
   const named = new Set<string>();
-  for (const file of readdirSync(dir)) {
+  for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
     if (!/\.tsx?$/.test(file) || /\.test\.|testutil/.test(file)) continue;
     const source = readFileSync(join(dir, file), 'utf8');
     for (const match of source.matchAll(/_KEY(?:_PREFIX)?\s*=\s*'([^']+)'/g)) named.add(match[1]);

@@ -1,5 +1,5 @@
-import type { Credential, CredentialAccess, CredentialStore } from './credentialTypes';
-import type { PreferenceStore } from './preferenceStore';
+import type { Credential, CredentialAccess, CredentialStore } from '../credentialTypes';
+import type { PreferenceStore } from '../preferenceStore';
 import {
   biometricLabel,
   createWalletVault,

@@ -2,12 +2,12 @@
  * The vault over the browser's credential store: real WebCrypto (PBKDF2 and AES-GCM), an
  * in-memory record store standing in for IndexedDB, and the relock timer on jest's fake clock.
  */
-import { createWebCredentialStore, type SealedEntry } from './credentialStore.web';
-import { PASSPHRASES_DIFFER, WRONG_PASSPHRASE } from './passphrase';
-import { newPassphraseProblem } from './passphraseStrength';
-import type { PreferenceStore } from './preferenceStore';
-import { createRelockTimer, RELOCK_DEFAULTS } from './relock';
-import { legacyRecord, memoryRecords } from './secretRecords.testutil';
+import { createWebCredentialStore, type SealedEntry } from '../credentialStore.web';
+import { PASSPHRASES_DIFFER, WRONG_PASSPHRASE } from '../passphrase';
+import { newPassphraseProblem } from '../passphraseStrength';
+import type { PreferenceStore } from '../preferenceStore';
+import { createRelockTimer, RELOCK_DEFAULTS } from '../relock';
+import { legacyRecord, memoryRecords } from '../secretRecords.testutil';
 import { WALLET_CREDENTIAL_SERVICE, WALLET_ENVELOPE_KEY, createWalletVault } from './walletVault';
 
 // The relock settings' default store; these tests hand every store in themselves.
