@@ -176,6 +176,47 @@ describe('vault states: empty, stored, unlocked', () => {
   });
 });
 
+describe('the stored form is the one earlier versions wrote', () => {
+  // The names and text as a wallet stored before now holds them, written out rather than taken
+  // from the vault's constants: a wallet already on a device must keep opening.
+  test.each([
+    ['without biometrics', false, undefined],
+    ['behind the unlock prompt', true, 'Unlock your Plovenix wallet'],
+  ])('a stored wallet %s opens', async (_name, biometricsEnabled, promptTitle) => {
+    const { vault, credentials, preferences } = setup();
+    preferences.items.set(
+      'plovenix.wallet.v1',
+      `{"version":1,"network":"signet","createdAt":5,"biometricsEnabled":${biometricsEnabled}}`,
+    );
+    credentials.entries.set('app.plovenix.wallet', {
+      credential: { account: 'plovenix', secret: PHRASE },
+      access: biometricsEnabled ? { prompt: { title: 'x', description: 'y', cancel: 'z' } } : {},
+    });
+    expect(await vault.loadWallet()).toEqual({
+      version: 1,
+      network: 'signet',
+      mnemonic: PHRASE,
+      createdAt: 5,
+      biometricsEnabled,
+    });
+    expect(credentials.calls).toEqual([promptTitle ? `read+${promptTitle}` : 'read']);
+  });
+
+  test('a new wallet is written under the same names, account and text', async () => {
+    const { vault, credentials, preferences } = setup(null);
+    await vault.saveWallet(PHRASE);
+    expect([...preferences.items]).toEqual([
+      [
+        'plovenix.wallet.v1',
+        `{"version":1,"network":"betanet","createdAt":${NOW},"biometricsEnabled":false}`,
+      ],
+    ]);
+    expect(
+      [...credentials.entries].map(([service, { credential }]) => [service, credential]),
+    ).toEqual([['app.plovenix.wallet', { account: 'plovenix', secret: PHRASE }]]);
+  });
+});
+
 describe('reading the envelope', () => {
   test.each([
     ['no entry', undefined, null],
