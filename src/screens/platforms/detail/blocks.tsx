@@ -1,8 +1,8 @@
 /** Building blocks shared by the detail screen's panels: read-only fields, stub tables, notes. */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, Eyebrow, MONO_FONT, Muted, SectionTitle } from '#/ui';
+import { Card, Eyebrow, Field, MONO_FONT, Muted, SectionTitle } from '#/ui';
 import { ECASH, GRAY, SC } from '#/ui/theme';
 
 /** The eCash accent of live values and check marks. */
@@ -46,17 +46,14 @@ export function DisabledField({
   mono?: boolean;
 }) {
   return (
-    <View style={styles.field}>
-      {label ? <Text style={styles.fieldLabel}>{label}</Text> : null}
-      <TextInput
-        accessibilityLabel={label || placeholder}
-        editable={false}
-        value=""
-        placeholder={placeholder}
-        placeholderTextColor={GRAY[600]}
-        style={[styles.input, mono && styles.inputMono]}
-      />
-    </View>
+    <Field
+      label={label || placeholder}
+      labelHidden={!label}
+      editable={false}
+      value=""
+      placeholder={placeholder}
+      inputStyle={[styles.input, mono && styles.inputMono]}
+    />
   );
 }
 
@@ -224,24 +221,7 @@ export const panelStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headingText: { flex: 1, gap: 4 },
-  field: { gap: 6 },
-  fieldLabel: {
-    fontSize: 11,
-    fontWeight: '700',
-    color: GRAY[400],
-    textTransform: 'uppercase',
-    letterSpacing: 0.8,
-  },
-  input: {
-    borderWidth: 1,
-    borderColor: GRAY[800],
-    borderRadius: 10,
-    backgroundColor: GRAY[950],
-    color: GRAY[400],
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
+  input: { borderRadius: 10, color: GRAY[400] },
   inputMono: { fontFamily: MONO_FONT, fontSize: 13 },
   table: { borderWidth: 1, borderColor: GRAY[800], borderRadius: 10, overflow: 'hidden' },
   tableRow: {
