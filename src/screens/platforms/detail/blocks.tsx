@@ -3,12 +3,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, Eyebrow, Field, MONO_FONT, Muted, SectionTitle } from '#/ui';
-import { ECASH, GRAY, SC } from '#/ui/theme';
+import { AMBER, ECASH, GRAY, SC, WHITE } from '#/ui/theme';
 
 /** The eCash accent of live values and check marks. */
 export const ACCENT = ECASH[400];
-/** Amber: values still waiting for live data, and what comes next. */
-export const AMBER = '#f59e0b';
 const PREVIEW_DISABLED_OPACITY = 0.45;
 
 /** A panel's heading with its explanatory line; `aside` stands at the heading's right. */
@@ -252,7 +250,7 @@ const styles = StyleSheet.create({
   outline: { backgroundColor: 'transparent', borderWidth: 1, borderColor: GRAY[700] },
   inert: { backgroundColor: GRAY[800], borderWidth: 1, borderColor: GRAY[700] },
   buttonText: { fontSize: 14, fontWeight: '600' },
-  solidText: { color: '#ffffff' },
+  solidText: { color: WHITE },
   outlineText: { color: GRAY[300] },
   inertText: { color: GRAY[400] },
   box: {

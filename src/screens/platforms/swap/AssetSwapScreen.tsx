@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Badge, Body, Button, Card, Eyebrow, Field, Mono, Muted, Screen } from '#/ui';
-import { ECASH, GRAY, SC } from '#/ui/theme';
+import { ECASH, GRAY, SC, WHITE } from '#/ui/theme';
 import { ROUTE_MARKET, SLIPPAGE, SWAP_ASSETS, SWAP_STEPS, swapQuote } from './swapPreview';
 
 /** A preview of swapping between eCash L1 and Drivechain assets; it loads and moves nothing. */
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   },
   chipOn: { borderColor: ECASH[500] },
   chipText: { fontSize: 12, fontWeight: '600', color: GRAY[400] },
-  chipTextOn: { color: '#ffffff' },
+  chipTextOn: { color: WHITE },
   flip: {
     alignSelf: 'center',
     width: 40,
