@@ -1,6 +1,6 @@
 /**
- * The coin record shared by selection and signing, and the two greedy selectors: one for a
- * P2WPKH payment, one for an OP_RETURN post.
+ * The coin record shared by selection and signing, and the greedy selector, largest coins first,
+ * for a P2WPKH payment and for an OP_RETURN post.
  */
 import { buildError, type BuildFailure } from './buildFailure';
 import {
@@ -176,24 +176,52 @@ function selection(
   };
 }
 
+/** What a transaction pays besides its fee: the value of its outputs and their count. */
+interface SpendShape {
+  /** The value the non-change outputs carry together; 0 for an OP_RETURN post. */
+  target: bigint;
+  /** The non-change outputs. */
+  outputs: number;
+  /** The fee of `inputs` inputs with or without a change output. */
+  fee(inputs: number, withChange: boolean): bigint;
+}
+
+const paymentShape = (target: bigint, payments: number, rate: number): SpendShape => ({
+  target,
+  outputs: payments,
+  fee: (inputs, withChange) => estimateP2wpkhFee(inputs, payments + (withChange ? 1 : 0), rate),
+});
+
 /**
- * The fee and change of spending `taken` (worth `total`) on `payments` outputs worth `target`
- * together: with change when it is above the dust limit, else without, the remainder going to
- * the fee; none when the coins fall short.
+ * The fee and change of spending `taken` (worth `total`) on `shape`: with change when it is
+ * above the dust limit, else without, the remainder going to the fee; none when the coins fall
+ * short.
  */
-function settle(
-  taken: SpendableUtxo[],
-  total: bigint,
-  target: bigint,
-  rate: number,
-  payments: number,
-): CoinSelection | null {
-  const feeWithChange = estimateP2wpkhFee(taken.length, payments + 1, rate);
-  const change = total - target - feeWithChange;
-  if (change > DUST_LIMIT_SATS) return selection(taken, total, feeWithChange, change, payments);
+function settle(taken: SpendableUtxo[], total: bigint, shape: SpendShape): CoinSelection | null {
+  const feeWithChange = shape.fee(taken.length, true);
+  const change = total - shape.target - feeWithChange;
+  if (change > DUST_LIMIT_SATS) {
+    return selection(taken, total, feeWithChange, change, shape.outputs);
+  }
   // A remainder too small for a change output goes to the fee.
-  if (total >= target + estimateP2wpkhFee(taken.length, payments, rate)) {
-    return selection(taken, total, total - target, 0n, payments);
+  if (total >= shape.target + shape.fee(taken.length, false)) {
+    return selection(taken, total, total - shape.target, 0n, shape.outputs);
+  }
+  return null;
+}
+
+/** Takes `candidates` in their order until they settle `shape`; null when all of them fall short. */
+function takeUntilSettled(
+  candidates: readonly SpendableUtxo[],
+  shape: SpendShape,
+): CoinSelection | null {
+  const taken: SpendableUtxo[] = [];
+  let total = 0n;
+  for (const utxo of candidates) {
+    taken.push(utxo);
+    total += utxo.amountSatoshis;
+    const chosen = settle(taken, total, shape);
+    if (chosen) return chosen;
   }
   return null;
 }
@@ -215,7 +243,8 @@ export function spendChosenCoins(request: SelectCoinsRequest): CoinSelection {
   assertPaymentOutputs(payments);
   const coins = [...request.utxos];
   const total = sum(coins);
-  const chosen = coins.length > 0 ? settle(coins, total, target, rate, payments) : null;
+  const chosen =
+    coins.length > 0 ? settle(coins, total, paymentShape(target, payments, rate)) : null;
   if (chosen) return chosen;
   throw new Error(
     `Insufficient funds: ${coins.length} spendable UTXO(s) totalling ${total} sat ` +
@@ -241,14 +270,8 @@ export function selectCoins(request: SelectCoinsRequest): CoinSelection {
   assertPaymentOutputs(payments);
 
   const candidates = spendableLargestFirst(request);
-  const taken: SpendableUtxo[] = [];
-  let total = 0n;
-  for (const utxo of candidates) {
-    taken.push(utxo);
-    total += utxo.amountSatoshis;
-    const chosen = settle(taken, total, target, rate, payments);
-    if (chosen) return chosen;
-  }
+  const chosen = takeUntilSettled(candidates, paymentShape(target, payments, rate));
+  if (chosen) return chosen;
   throw buildError(
     `Insufficient funds: ${candidates.length} spendable UTXO(s) totalling ${sum(candidates)} sat ` +
       `cannot cover target ${target} plus fee at ${formatFeeRate(rate)} sat/vB.`,
@@ -269,20 +292,12 @@ export function selectCoinsForOpReturn(request: SelectCoinsForOpReturnRequest): 
   assertDistinctCoins(request.utxos);
 
   const candidates = spendableLargestFirst(request);
-  const taken: SpendableUtxo[] = [];
-  let total = 0n;
-  for (const utxo of candidates) {
-    taken.push(utxo);
-    total += utxo.amountSatoshis;
-    const feeWithChange = estimateOpReturnFee(taken.length, length, true, rate);
-    const change = total - feeWithChange;
-    if (change > DUST_LIMIT_SATS) {
-      return selection(taken, total, feeWithChange, change);
-    }
-    if (total >= estimateOpReturnFee(taken.length, length, false, rate)) {
-      return selection(taken, total, total, 0n);
-    }
-  }
+  const chosen = takeUntilSettled(candidates, {
+    target: 0n,
+    outputs: 1,
+    fee: (inputs, withChange) => estimateOpReturnFee(inputs, length, withChange, rate),
+  });
+  if (chosen) return chosen;
   throw buildError(
     `Insufficient funds: ${candidates.length} spendable UTXO(s) totalling ${sum(candidates)} sat ` +
       `cannot cover OP_RETURN fee at ${formatFeeRate(rate)} sat/vB.`,

@@ -21,7 +21,7 @@ export type {
 } from './plovenixClient';
 export { createPoller } from './poller';
 export type { Poller, PollerOptions } from './poller';
-export { ECASHFARM_BASE_URL, ESPLORA_ENDPOINTS, VADOZU_BASE_URL } from './config';
+export { DERAV_BASE_URL, ESPLORA_ENDPOINTS, VADOZU_BASE_URL } from './config';
 export {
   balanceFromStats,
   broadcastTransaction,

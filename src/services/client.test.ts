@@ -104,7 +104,7 @@ describe('endpoint settings', () => {
       betanet: 'http://127.0.0.1:8090/betanet/api',
     });
     expect(defaults.VADOZU_BASE_URL).toBe('http://127.0.0.1:8090/vadozu/v1');
-    expect(defaults.ECASHFARM_BASE_URL).toBe('http://127.0.0.1:8090/derav/v1');
+    expect(defaults.DERAV_BASE_URL).toBe('http://127.0.0.1:8090/derav/v1');
   });
 
   test('set values are used with their trailing slashes dropped', async () => {

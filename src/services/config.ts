@@ -38,7 +38,7 @@ export const VADOZU_BASE_URL = buildSetting(
 );
 
 /** dErav Ovuz market API; its path ends in "/v1". */
-export const ECASHFARM_BASE_URL = buildSetting(
+export const DERAV_BASE_URL = buildSetting(
   process.env.EXPO_PUBLIC_DERAV_URL,
   DEVNET_ENDPOINT_DEFAULTS.EXPO_PUBLIC_DERAV_URL,
 );
@@ -50,4 +50,4 @@ export const ESPLORA_ENDPOINTS: Readonly<Record<'signet' | 'betanet', string>> =
 });
 
 /** The dErav Ovuz web site's root page: the origin of its market API. */
-export const DERAV_SITE_URL = `${new URL(ECASHFARM_BASE_URL).origin}/`;
+export const DERAV_SITE_URL = `${new URL(DERAV_BASE_URL).origin}/`;

@@ -1,5 +1,5 @@
 /** The projected ECX price in US dollars from the dErav Ovuz market API. */
-import { ECASHFARM_BASE_URL } from './config';
+import { DERAV_BASE_URL } from './config';
 import { isSuccessStatus, platformFetch, statusLine } from './http';
 
 export interface MarketPrice {
@@ -37,7 +37,7 @@ function quoteTime(updatedAt: unknown): string | null {
 
 /** The asset id does not change the request or the result; callers pass "ecash". */
 export async function getMarketPrice(_assetId: string): Promise<MarketPrice> {
-  const response = await platformFetch(`${ECASHFARM_BASE_URL}/markets`, {
+  const response = await platformFetch(`${DERAV_BASE_URL}/markets`, {
     headers: { accept: 'application/json' },
   });
   if (!isSuccessStatus(response.status)) {

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { takeBroadcastOutcome, type BroadcastOutcome } from '../services/broadcastOutcome';
 import { Alert, Button } from '../ui';
+import { SLATE } from '#/ui/theme';
 
 export function BroadcastOutcomeNotice() {
   const [outcome, setOutcome] = useState<BroadcastOutcome | null>(null);
@@ -43,6 +44,6 @@ export function BroadcastOutcomeNotice() {
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 12, left: 12, right: 12, zIndex: 10 },
   body: { gap: 8 },
-  text: { fontSize: 14, color: '#f8fafc' },
-  txid: { fontSize: 12, color: '#cbd5e1', fontFamily: 'monospace' },
+  text: { fontSize: 14, color: SLATE[50] },
+  txid: { fontSize: 12, color: SLATE[300], fontFamily: 'monospace' },
 });

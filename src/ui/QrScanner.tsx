@@ -8,7 +8,7 @@ import {
   qrScanErrorMessage,
   scanQrCode,
 } from '../services/qrScanner';
-import { GRAY, SC } from './theme';
+import { BLACK, GRAY, SC, SCRIM } from './theme';
 import { Button } from './';
 
 export type QrScannerProps = {
@@ -108,7 +108,7 @@ export function QrScanner({ onDecode, onClose, onManualEntry }: QrScannerProps) 
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', paddingHorizontal: 16, gap: 16 },
+  root: { flex: 1, backgroundColor: BLACK, paddingHorizontal: 16, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, fontWeight: '700', color: SC.text },
   closePill: {
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    backgroundColor: SCRIM.camera,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

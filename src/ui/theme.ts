@@ -51,12 +51,32 @@ export const SC = Object.freeze({
   danger: '#F85149',
 });
 
+/** Amber: caution, values still waiting for live data, and what comes next. */
+export const AMBER = '#f59e0b';
+
+/** Plain white and black: text on a filled accent, the QR code's own two colours, shadows. */
+export const WHITE = '#ffffff';
+export const BLACK = '#000000';
+
+/** Cool greys for text on an alert or notice: its sentence, small print beside it, a caption. */
+export const SLATE = Object.freeze({ 50: '#f8fafc', 300: '#cbd5e1', 400: '#94a3b8' });
+
+/** Dark green behind the notice of a payment just received. */
+export const RECEIVED_BACKGROUND = '#0b2a1e';
+
+/** Darkening laid over what lies beneath a menu, a modal sheet or the camera's picture. */
+export const SCRIM = Object.freeze({
+  menu: 'rgba(0, 0, 0, 0.55)',
+  modal: 'rgba(0, 0, 0, 0.7)',
+  camera: 'rgba(0, 0, 0, 0.75)',
+});
+
 export type CardTone = 'surface' | 'inset' | 'pro' | 'accent';
 export const CARD_TONES: Readonly<Record<CardTone, { background: string; border: string }>> =
   Object.freeze({
     surface: { background: GRAY[900], border: GRAY[800] },
     inset: { background: GRAY[950], border: GRAY[800] },
-    pro: { background: '#1a1206', border: '#f59e0b66' },
+    pro: { background: '#1a1206', border: `${AMBER}66` },
     accent: { background: '#431407', border: ECASH[800] },
   });
 
@@ -77,9 +97,9 @@ export const BUTTON_VARIANTS: Readonly<
   Record<ButtonVariant, { background: string; text: string; border: string | null }>
 > = Object.freeze({
   // ECASH 700, not 600: white on 600 reads at 3.6:1, below the 4.5:1 that body-size text needs.
-  primary: { background: ECASH[700], text: '#ffffff', border: null },
+  primary: { background: ECASH[700], text: WHITE, border: null },
   secondary: { background: GRAY[900], text: GRAY[200], border: GRAY[700] },
-  pro: { background: '#f59e0b', text: GRAY[950], border: null },
+  pro: { background: AMBER, text: GRAY[950], border: null },
   ghost: { background: 'transparent', text: GRAY[300], border: GRAY[800] },
 });
 

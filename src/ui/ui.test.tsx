@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import {
   Animated,
@@ -222,6 +222,59 @@ describe('Field', () => {
       minHeight: 80,
     });
     expect(input.props.textAlignVertical).toBe('top');
+  });
+
+  test('an accessory stands in the row of the input, which gives way to it', async () => {
+    const onMax = jest.fn();
+    await render(
+      <Field
+        label="Amount"
+        value=""
+        hint="Available: 1 eCash"
+        accessory={<Button label="Max" variant="secondary" onPress={onMax} />}
+      />,
+    );
+    const input = screen.getByLabelText('Amount');
+    const row = input.parent!;
+    expect(styleOf(row).flexDirection).toBe('row');
+    expect(within(row).getByRole('button', { name: 'Max' })).toBeOnTheScreen();
+    // The hint stays below the row, not squeezed into it.
+    expect(within(row).queryByText('Available: 1 eCash')).toBeNull();
+    expect(styleOf(input)).toMatchObject({ flex: 1, minWidth: 0 });
+    await userEvent.press(screen.getByRole('button', { name: 'Max' }));
+    expect(onMax).toHaveBeenCalledTimes(1);
+  });
+
+  test('without an accessory the input is not set in a row', async () => {
+    await render(<Field label="Memo" value="" />);
+    const input = screen.getByLabelText('Memo');
+    expect(styleOf(input.parent!).flexDirection).not.toBe('row');
+    expect(styleOf(input).flex).toBeUndefined();
+  });
+
+  test('a hidden label is not drawn yet still names the input', async () => {
+    await render(<Field label="Address" labelHidden value="" placeholder="Enter a URL" />);
+    expect(screen.queryByText('Address')).toBeNull();
+    expect(screen.getByLabelText('Address').props.placeholder).toBe('Enter a URL');
+  });
+
+  test('the input style goes over the read-only look, keeping what it does not name', async () => {
+    await render(
+      <Field label="Hex" value="00" editable={false} inputStyle={{ color: GRAY[300] }} />,
+    );
+    expect(styleOf(screen.getByLabelText('Hex'))).toMatchObject({
+      color: GRAY[300],
+      backgroundColor: GRAY[950],
+    });
+  });
+
+  test('the submit key runs onSubmitEditing under the given return key', async () => {
+    const onSubmit = jest.fn();
+    await render(<Field label="Amount" value="1" onSubmitEditing={onSubmit} returnKeyType="go" />);
+    const input = screen.getByLabelText('Amount');
+    expect(input.props.returnKeyType).toBe('go');
+    await userEvent.type(input, '{Enter}', { submitEditing: true });
+    expect(onSubmit).toHaveBeenCalled();
   });
 });
 

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Muted, useLoader } from '#/ui';
+import { Field, Muted, useLoader } from '#/ui';
 import { DISABLED_OPACITY, GRAY, SC } from '#/ui/theme';
 import { EXPLORE_BOOKMARKS, normaliseInput } from './exploreAddress';
 import type { ExploreWebViewHandle, WebNavigationState } from './exploreWebViewTypes';
@@ -66,17 +66,16 @@ export function ExploreScreen() {
           enabled
           onPress={() => webView.current?.reload()}
         />
-        <TextInput
+        <Field
           testID="explore-address"
-          accessibilityLabel="Address"
+          label="Address"
+          labelHidden
           style={styles.address}
+          inputStyle={styles.addressInput}
           value={address}
           onChangeText={setAddress}
           onSubmitEditing={submit}
           placeholder="Enter a URL"
-          placeholderTextColor={GRAY[600]}
-          autoCapitalize="none"
-          autoCorrect={false}
           keyboardType="url"
           returnKeyType="go"
         />
@@ -151,18 +150,9 @@ const styles = StyleSheet.create({
   barButton: { padding: 6, borderRadius: 8 },
   disabled: { opacity: DISABLED_OPACITY },
   pressed: { opacity: 0.8 },
-  address: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: GRAY[800],
-    borderRadius: 10,
-    backgroundColor: GRAY[900],
-    color: SC.text,
-    fontSize: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginLeft: 4,
-  },
+  address: { flex: 1, minWidth: 0, marginLeft: 4 },
+  // A bar's field: a little smaller than a form's.
+  addressInput: { borderRadius: 10, fontSize: 14, paddingVertical: 8 },
   bookmarks: {
     flexDirection: 'row',
     flexWrap: 'wrap',

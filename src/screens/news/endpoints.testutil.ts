@@ -27,7 +27,7 @@ export const endpointConfigModule = {
   get VADOZU_BASE_URL() {
     return `${endpoints.origin}/vadozu/v1`;
   },
-  get ECASHFARM_BASE_URL() {
+  get DERAV_BASE_URL() {
     return `${endpoints.origin}/derav/v1`;
   },
   get ESPLORA_ENDPOINTS() {

@@ -22,7 +22,7 @@ import {
   useLoader,
   onPageScroll,
 } from '#/ui';
-import { ECASH, GRAY, SC } from '#/ui/theme';
+import { ECASH, GRAY, SC, WHITE } from '#/ui/theme';
 import { getPlatformById, platformStatusLabel, slotLabel } from './catalogue';
 import { mergePlatformSidechains, splitFeatured, type PlatformRecord } from './platformList';
 
@@ -278,7 +278,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   headText: { flex: 1, gap: 2 },
-  name: { fontSize: 17, fontWeight: '700', color: '#ffffff' },
+  name: { fontSize: 17, fontWeight: '700', color: WHITE },
   meta: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   addressBlock: {
     gap: 6,

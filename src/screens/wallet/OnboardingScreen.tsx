@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
-import { ECASH, GRAY, SC } from '#/ui/theme';
+import { ECASH, GRAY, SC, WHITE } from '#/ui/theme';
 import {
   Alert,
   Body,
@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkBoxTicked: { backgroundColor: ECASH[600], borderColor: ECASH[600] },
-  checkMark: { color: '#ffffff', fontSize: 14, fontWeight: '800', lineHeight: 16 },
+  checkMark: { color: WHITE, fontSize: 14, fontWeight: '800', lineHeight: 16 },
   checkLabel: { color: SC.text, fontSize: 14, lineHeight: 20, flexShrink: 1 },
   actions: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },

@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import { notePageShown, pageScrollState, subscribePageScroll } from '#/ui/fabVisibility';
 import { FAB_MARGIN, FAB_SIZE } from '#/ui/layout';
-import { ECASH, GRAY, SC } from '#/ui/theme';
+import { BLACK, ECASH, GRAY, SC, SCRIM, WHITE } from '#/ui/theme';
 import { navigationRef } from './navigationRef';
 import type { RootRouteName } from '#/screens/routes';
 
@@ -123,7 +123,7 @@ export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
           testID="fab-toggle"
           onPress={() => setOpen((was) => !was)}
         >
-          <MaterialIcons name={open ? 'close' : 'add'} size={28} color="#ffffff" />
+          <MaterialIcons name={open ? 'close' : 'add'} size={28} color={WHITE} />
         </Pressable>
       </Animated.View>
     </View>
@@ -132,7 +132,7 @@ export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: SCRIM.menu },
   column: {
     position: 'absolute',
     right: FAB_MARGIN,
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.35,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

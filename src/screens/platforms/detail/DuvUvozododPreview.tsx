@@ -13,8 +13,8 @@ import {
   Title,
   type ScreenScroll,
 } from '#/ui';
-import { ECASH, GRAY, SC } from '#/ui/theme';
-import { AMBER, EmptyPanel, TitledBox } from './blocks';
+import { AMBER, ECASH, GRAY, SC } from '#/ui/theme';
+import { EmptyPanel, TitledBox } from './blocks';
 import { CoinNewsPreview } from '#/screens/news';
 import type { VurIzareContact, VurIzareMessage } from './previewData';
 

@@ -4,10 +4,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ScrollView, View, type HostInstance } from 'react-native';
 
-import { BADGE_TONES } from '#/ui/theme';
+import { AMBER, BADGE_TONES } from '#/ui/theme';
 import { CoinNewsComposer } from '#/screens/news/CoinNewsComposer';
 import { PLATFORMS } from '../catalogue';
-import { ACCENT, AMBER } from './blocks';
+import { ACCENT } from './blocks';
 import {
   colourOf,
   detailNavigation,

@@ -3,10 +3,10 @@ import { useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Badge, Card, Eyebrow, Muted, Screen, Subtitle, Title, type ScreenScroll } from '#/ui';
-import { ECASH, GRAY } from '#/ui/theme';
+import { ALERT_TONES, AMBER, ECASH, GRAY, WHITE } from '#/ui/theme';
 import { getPlatformById, platformStatusLabel, slotLabel, type PlatformEntry } from '../catalogue';
 import { ActivityPanel } from './ActivityPanel';
-import { ACCENT, AMBER } from './blocks';
+import { ACCENT } from './blocks';
 import { ContactsPanel } from './ContactsPanel';
 import { actionLabel, buildDetailTabs, metricTiles, NO_VALUE, type DetailTab } from './detailTabs';
 import { DuvUvozododPreview } from './DuvUvozododPreview';
@@ -226,10 +226,10 @@ const styles = StyleSheet.create({
   notFound: {
     marginTop: 14,
     gap: 6,
-    backgroundColor: '#2a0d0d',
-    borderColor: '#991b1b66',
+    backgroundColor: ALERT_TONES.error.background,
+    borderColor: ALERT_TONES.error.border,
   },
-  notFoundText: { color: '#fca5a5' },
+  notFoundText: { color: ALERT_TONES.error.text },
   hero: { gap: 8 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { gap: 6 },
@@ -244,5 +244,5 @@ const styles = StyleSheet.create({
   },
   tabSelected: { backgroundColor: ECASH[600] },
   tabText: { fontSize: 13, fontWeight: '600', color: GRAY[400] },
-  tabTextSelected: { color: '#ffffff' },
+  tabTextSelected: { color: WHITE },
 });

@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Badge, Muted } from '#/ui';
-import { GRAY, SC } from '#/ui/theme';
+import { AMBER, GRAY, SC } from '#/ui/theme';
 import {
-  AMBER,
   AmberBullet,
   ChannelStat,
   EmptyPanel,

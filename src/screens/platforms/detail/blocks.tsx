@@ -1,14 +1,12 @@
 /** Building blocks shared by the detail screen's panels: read-only fields, stub tables, notes. */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, Eyebrow, MONO_FONT, Muted, SectionTitle } from '#/ui';
-import { ECASH, GRAY, SC } from '#/ui/theme';
+import { Card, Eyebrow, Field, MONO_FONT, Muted, SectionTitle } from '#/ui';
+import { AMBER, ECASH, GRAY, SC, WHITE } from '#/ui/theme';
 
 /** The eCash accent of live values and check marks. */
 export const ACCENT = ECASH[400];
-/** Amber: values still waiting for live data, and what comes next. */
-export const AMBER = '#f59e0b';
 const PREVIEW_DISABLED_OPACITY = 0.45;
 
 /** A panel's heading with its explanatory line; `aside` stands at the heading's right. */
@@ -46,17 +44,14 @@ export function DisabledField({
   mono?: boolean;
 }) {
   return (
-    <View style={styles.field}>
-      {label ? <Text style={styles.fieldLabel}>{label}</Text> : null}
-      <TextInput
-        accessibilityLabel={label || placeholder}
-        editable={false}
-        value=""
-        placeholder={placeholder}
-        placeholderTextColor={GRAY[600]}
-        style={[styles.input, mono && styles.inputMono]}
-      />
-    </View>
+    <Field
+      label={label || placeholder}
+      labelHidden={!label}
+      editable={false}
+      value=""
+      placeholder={placeholder}
+      inputStyle={[styles.input, mono && styles.inputMono]}
+    />
   );
 }
 
@@ -224,24 +219,7 @@ export const panelStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headingText: { flex: 1, gap: 4 },
-  field: { gap: 6 },
-  fieldLabel: {
-    fontSize: 11,
-    fontWeight: '700',
-    color: GRAY[400],
-    textTransform: 'uppercase',
-    letterSpacing: 0.8,
-  },
-  input: {
-    borderWidth: 1,
-    borderColor: GRAY[800],
-    borderRadius: 10,
-    backgroundColor: GRAY[950],
-    color: GRAY[400],
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
+  input: { borderRadius: 10, color: GRAY[400] },
   inputMono: { fontFamily: MONO_FONT, fontSize: 13 },
   table: { borderWidth: 1, borderColor: GRAY[800], borderRadius: 10, overflow: 'hidden' },
   tableRow: {
@@ -272,7 +250,7 @@ const styles = StyleSheet.create({
   outline: { backgroundColor: 'transparent', borderWidth: 1, borderColor: GRAY[700] },
   inert: { backgroundColor: GRAY[800], borderWidth: 1, borderColor: GRAY[700] },
   buttonText: { fontSize: 14, fontWeight: '600' },
-  solidText: { color: '#ffffff' },
+  solidText: { color: WHITE },
   outlineText: { color: GRAY[300] },
   inertText: { color: GRAY[400] },
   box: {

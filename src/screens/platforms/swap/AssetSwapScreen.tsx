@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Badge, Body, Button, Card, Eyebrow, Mono, Muted, Screen } from '#/ui';
-import { ECASH, GRAY, SC } from '#/ui/theme';
+import { Badge, Body, Button, Card, Eyebrow, Field, Mono, Muted, Screen } from '#/ui';
+import { ECASH, GRAY, SC, WHITE } from '#/ui/theme';
 import { ROUTE_MARKET, SLIPPAGE, SWAP_ASSETS, SWAP_STEPS, swapQuote } from './swapPreview';
 
 /** A preview of swapping between eCash L1 and Drivechain assets; it loads and moves nothing. */
@@ -48,15 +48,14 @@ export function AssetSwapScreen() {
       <Card style={styles.gap}>
         <Card tone="inset">
           <SideHeader side="From" name={quote.source.name} balance={quote.source.balance} />
-          <TextInput
-            accessibilityLabel="Amount"
+          <Field
+            label="Amount"
+            labelHidden
             value={amountText}
             onChangeText={setAmountText}
             placeholder="0.0"
-            placeholderTextColor={GRAY[600]}
             keyboardType="decimal-pad"
-            autoCorrect={false}
-            style={styles.amount}
+            inputStyle={[styles.amount, styles.amountInput]}
           />
           <AssetChips side="From" selected={sourceSymbol} onSelect={setSourceSymbol} />
         </Card>
@@ -220,6 +219,14 @@ const styles = StyleSheet.create({
   sideLabel: { fontSize: 12, fontWeight: '700', color: GRAY[400] },
   assetName: { fontSize: 15, fontWeight: '600', color: SC.text },
   amount: { fontSize: 28, fontWeight: '700', color: SC.text, marginVertical: 10, padding: 0 },
+  // The amount is typed as the big figure the other side shows, not in a boxed field.
+  amountInput: {
+    borderWidth: 0,
+    borderRadius: 0,
+    backgroundColor: 'transparent',
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     borderWidth: 1,
@@ -230,7 +237,7 @@ const styles = StyleSheet.create({
   },
   chipOn: { borderColor: ECASH[500] },
   chipText: { fontSize: 12, fontWeight: '600', color: GRAY[400] },
-  chipTextOn: { color: '#ffffff' },
+  chipTextOn: { color: WHITE },
   flip: {
     alignSelf: 'center',
     width: 40,

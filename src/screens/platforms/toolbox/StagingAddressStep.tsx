@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, Muted } from '#/ui';
-import { GRAY } from '#/ui/theme';
+import { GRAY, WHITE } from '#/ui/theme';
 import { STAGING_ADDRESS_PREVIEW } from './splitSteps';
 import { stepStyles } from './stepStyles';
 
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: 140,
     height: 140,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

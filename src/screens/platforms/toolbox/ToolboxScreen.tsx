@@ -14,7 +14,7 @@ import {
   Title,
   useFlashMark,
 } from '#/ui';
-import { ECASH, GRAY, SC } from '#/ui/theme';
+import { ECASH, GRAY, SC, WHITE } from '#/ui/theme';
 import { DestinationsStep } from './DestinationsStep';
 import { FundingStep } from './FundingStep';
 import { ReviewPlanStep } from './ReviewPlanStep';
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepBadgeOn: { backgroundColor: ECASH[600] },
-  stepNumber: { fontSize: 12, fontWeight: '700', color: '#ffffff' },
+  stepNumber: { fontSize: 12, fontWeight: '700', color: WHITE },
   stepTitle: { fontSize: 14, fontWeight: '600', color: SC.text },
   panelTitle: { fontSize: 16, fontWeight: '700', color: SC.text, marginTop: 2 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { MONO_FONT } from '#/ui';
-import { ECASH, GRAY, SC } from '#/ui/theme';
+import { ALERT_TONES, ECASH, GRAY, SC } from '#/ui/theme';
 
 /** Looks shared by the walk-through's step panels. */
 export const stepStyles = StyleSheet.create({
@@ -28,12 +28,12 @@ export const stepStyles = StyleSheet.create({
   placeholderText: { fontSize: 14, color: GRAY[600] },
   amberBox: {
     borderWidth: 1,
-    borderColor: '#92400e66',
+    borderColor: ALERT_TONES.warning.border,
     borderRadius: 10,
-    backgroundColor: '#1a1206',
+    backgroundColor: ALERT_TONES.warning.background,
     padding: 10,
     marginTop: 10,
   },
-  amberText: { fontSize: 13, color: '#fcd34d' },
+  amberText: { fontSize: 13, color: ALERT_TONES.warning.text },
   monoAccent: { fontFamily: MONO_FONT, fontSize: 13, color: ECASH[400] },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { coinText } from '#/services/api';
 import type { ChainHistoryRow } from '#/services/chainHistory';
 import { useBalancesHidden } from '#/ui';
-import { ECASH, SC } from '#/ui/theme';
+import { ECASH, RECEIVED_BACKGROUND, SC } from '#/ui/theme';
 
 /** How long one notice stays. */
 export const NOTICE_MS = 6000;
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: ECASH[600],
-    backgroundColor: '#0b2a1e',
+    backgroundColor: RECEIVED_BACKGROUND,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { GRAY, SC } from '#/ui/theme';
+import { ALERT_TONES, GRAY, SC } from '#/ui/theme';
 
 /** Looks shared by the dashboard's cards. */
 export const cardStyles = StyleSheet.create({
@@ -26,14 +26,14 @@ export const cardStyles = StyleSheet.create({
   gapSmall: { marginTop: 8 },
   errorBlock: {
     borderWidth: 1,
-    borderColor: '#991b1b66',
-    backgroundColor: '#2a0d0d',
+    borderColor: ALERT_TONES.error.border,
+    backgroundColor: ALERT_TONES.error.background,
     borderRadius: 10,
     padding: 10,
     gap: 8,
   },
-  errorText: { fontSize: 13, color: '#fca5a5' },
-  errorTitle: { fontSize: 14, fontWeight: '700', color: '#fca5a5' },
-  warningText: { fontSize: 13, color: '#fcd34d' },
-  pendingText: { fontSize: 13, fontWeight: '600', color: '#fcd34d', marginTop: 4 },
+  errorText: { fontSize: 13, color: ALERT_TONES.error.text },
+  errorTitle: { fontSize: 14, fontWeight: '700', color: ALERT_TONES.error.text },
+  warningText: { fontSize: 13, color: ALERT_TONES.warning.text },
+  pendingText: { fontSize: 13, fontWeight: '600', color: ALERT_TONES.warning.text, marginTop: 4 },
 });

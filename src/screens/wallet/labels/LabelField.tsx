@@ -6,6 +6,7 @@ import { cleanLabel, MAX_LABEL_CHARS, type LabelKind } from '#/core/labelRecords
 import { prepareHistoryDb } from '#/services/history';
 import { labels } from '#/services/labels';
 import { Button, Field, useTimedMark } from '#/ui';
+import { ALERT_TONES } from '#/ui/theme';
 
 export const LABEL_SAVE_FAILED = 'The label could not be saved. Please try again.';
 
@@ -81,5 +82,5 @@ export function LabelField({ network, kind, labelRef, testID }: LabelFieldProps)
 
 const styles = StyleSheet.create({
   stack: { gap: 8 },
-  error: { fontSize: 13, color: '#fca5a5' },
+  error: { fontSize: 13, color: ALERT_TONES.error.text },
 });

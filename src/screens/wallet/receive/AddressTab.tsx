@@ -18,6 +18,7 @@ import {
 } from '#/ui';
 import { ChoiceButton, receiveStyles } from './receiveParts';
 import { amountRequest } from './requestAmount';
+import { ALERT_TONES, BLACK, WHITE } from '#/ui/theme';
 
 export const RECEIVE_NETWORKS: readonly { id: WalletNetwork; label: string }[] = [
   { id: 'betanet', label: 'Betanet' },
@@ -98,13 +99,7 @@ export function AddressTab({
           accessibilityRole="image"
           accessibilityLabel={request.text}
         >
-          <QRCode
-            value={request.text}
-            size={220}
-            ecl="M"
-            color="#000000"
-            backgroundColor="#ffffff"
-          />
+          <QRCode value={request.text} size={220} ecl="M" color={BLACK} backgroundColor={WHITE} />
         </View>
         <Muted style={styles.centredText}>
           Send only funds for this network to this address. Deposits appear after confirmation and
@@ -198,9 +193,9 @@ export function AddressTab({
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
-  qrFrame: { backgroundColor: '#ffffff', padding: 16, borderRadius: 16 },
+  qrFrame: { backgroundColor: WHITE, padding: 16, borderRadius: 16 },
   centredText: { textAlign: 'center' },
   address: { fontSize: 14, lineHeight: 20 },
   tiles: { flexDirection: 'row', gap: 8 },
-  error: { fontSize: 13, color: '#fca5a5' },
+  error: { fontSize: 13, color: ALERT_TONES.error.text },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { HistoryEntry } from '#/services/history';
 import type { HistoryItem } from '#/services/historyMerge';
 import { Button, ListScreen, MONO_FONT, Muted, SectionTitle } from '#/ui';
-import { CARD_TONES, ECASH, GRAY, SC } from '#/ui/theme';
+import { ALERT_TONES, CARD_TONES, ECASH, GRAY, SC } from '#/ui/theme';
 import type { CancelState } from './cancelStates';
 import { HistoryRow } from './HistoryRow';
 import { receiveStyles } from './receiveParts';
@@ -203,7 +203,7 @@ export function HistoryTab({
 const styles = StyleSheet.create({
   label: { fontSize: 12, color: GRAY[300] },
   actions: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
-  error: { fontSize: 13, color: '#fca5a5' },
+  error: { fontSize: 13, color: ALERT_TONES.error.text },
   entry: { borderBottomWidth: 1, borderBottomColor: GRAY[800] },
   pressed: { opacity: 0.7 },
   top: { gap: 16 },

@@ -11,7 +11,7 @@ import { deriveSigningKey } from '#/core/derivation';
 import { copyText } from '#/services/clipboard';
 import type { WalletNetwork } from '#/services/vault';
 import { Button, Card, Field, Mono, Muted, SectionTitle, useTimedMark } from '#/ui';
-import { ECASH } from '#/ui/theme';
+import { ALERT_TONES, ECASH, SLATE } from '#/ui/theme';
 import { walletForSpend } from '#/wallet/spend/broadcastSigned';
 
 export const SIGN_UNLOCK_REFUSED = 'The wallet was not unlocked, so nothing was signed.';
@@ -196,8 +196,8 @@ const styles = StyleSheet.create({
   card: { gap: 10 },
   address: { fontSize: 12, color: ECASH[400] },
   result: { gap: 6 },
-  label: { fontSize: 13, color: '#94a3b8' },
+  label: { fontSize: 13, color: SLATE[400] },
   signature: { fontSize: 12 },
-  error: { fontSize: 13, color: '#fca5a5' },
+  error: { fontSize: 13, color: ALERT_TONES.error.text },
   valid: { fontSize: 13, color: ECASH[400], fontWeight: '700' },
 });

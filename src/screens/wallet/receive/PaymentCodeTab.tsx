@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Body, Button, Card, Eyebrow, Mono, Muted, SectionTitle } from '#/ui';
-import { GRAY } from '#/ui/theme';
-import { AMBER, receiveStyles } from './receiveParts';
+import { AMBER, GRAY } from '#/ui/theme';
+import { receiveStyles } from './receiveParts';
 
 export type PaymentCodeTabProps = {
   paymentCode: string;

@@ -47,6 +47,7 @@ import {
   type PaymentNotes,
 } from './transactionDetails';
 import { useSpeedUp } from './useSpeedUp';
+import { SLATE } from '#/ui/theme';
 
 type Details = {
   item: HistoryItem | null;
@@ -316,9 +317,9 @@ export function TransactionDetailsScreen() {
 const styles = StyleSheet.create({
   column: { gap: 12 },
   gap: { gap: 6 },
-  amount: { fontSize: 24, fontWeight: '800', color: '#f8fafc', marginBottom: 6 },
-  label: { fontSize: 13, color: '#94a3b8' },
-  question: { fontSize: 14, color: '#f8fafc' },
+  amount: { fontSize: 24, fontWeight: '800', color: SLATE[50], marginBottom: 6 },
+  label: { fontSize: 13, color: SLATE[400] },
+  question: { fontSize: 14, color: SLATE[50] },
   txid: { fontSize: 12 },
   actions: { flexDirection: 'row', gap: 8, flexWrap: 'wrap', marginTop: 6 },
 });

@@ -1,9 +1,7 @@
 /** Pieces the Receive tabs share: a highlighted choice button and the card layout. */
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ECASH, GRAY } from '#/ui/theme';
-
-export const AMBER = '#f59e0b';
+import { AMBER, ECASH, GRAY } from '#/ui/theme';
 
 export function ChoiceButton({
   label,

@@ -11,6 +11,7 @@ import { Alert, Button } from '#/ui';
 import { broadcastAndReread, walletForBuild } from '#/wallet/spend/broadcastSigned';
 import { messageOf } from '#/wallet/spend/failureText';
 import { buildCancel, cancelQuestion, type BuiltCancel } from '#/wallet/spend/speedUp';
+import { SLATE } from '#/ui/theme';
 
 const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
 export const CANCEL_SENT =
@@ -112,6 +113,6 @@ export function useCancelPayment(onRecorded: () => Promise<void> | void): Cancel
 
 const styles = StyleSheet.create({
   gap: { gap: 6 },
-  question: { fontSize: 14, color: '#f8fafc' },
+  question: { fontSize: 14, color: SLATE[50] },
   actions: { flexDirection: 'row', gap: 8, flexWrap: 'wrap', marginTop: 6 },
 });

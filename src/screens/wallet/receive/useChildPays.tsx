@@ -10,7 +10,7 @@ import { feeChoices, type FeeChoice } from '#/core/feeChoices';
 import { getFeeEstimates } from '#/services/api';
 import type { HistoryEntry } from '#/services/history';
 import { Alert, Button, Muted } from '#/ui';
-import { SC } from '#/ui/theme';
+import { SC, SLATE } from '#/ui/theme';
 import { broadcastAndReread, walletForBuild } from '#/wallet/spend/broadcastSigned';
 import { messageOf } from '#/wallet/spend/failureText';
 import { ReviewPanel } from '../send/ReviewStep';
@@ -158,7 +158,7 @@ export function useChildPays(onRecorded: () => Promise<void> | void): ChildPays 
 
 const styles = StyleSheet.create({
   gap: { gap: 6 },
-  text: { fontSize: 14, color: '#f8fafc' },
+  text: { fontSize: 14, color: SLATE[50] },
   strong: { fontSize: 15, fontWeight: '700', color: SC.text },
   actions: { flexDirection: 'row', gap: 8, flexWrap: 'wrap', marginTop: 6 },
 });

@@ -2,10 +2,10 @@
  * "Add recipient" on the Simple step: the recipient/amount pairs after the first (up to ten in
  * all, one output each), and the review's list of every recipient with the total.
  */
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { satoshisToCoin } from '#/core/amounts';
-import { Button, Mono, Muted } from '#/ui';
+import { Button, Field, Mono, Muted } from '#/ui';
 import { GRAY, SC } from '#/ui/theme';
 import type { RecipientPair } from '#/wallet/spend/buildSend';
 import { MAX_RECIPIENTS, EMPTY_PAIR, typeIntoAddress } from './moreRecipients';
@@ -42,8 +42,9 @@ export function MoreRecipients({
                 onPress={() => onChange(pairs.filter((_, j) => j !== i))}
               />
             </View>
-            <TextInput
-              accessibilityLabel={`Recipient ${n} address`}
+            <Field
+              label={`Recipient ${n} address`}
+              labelHidden
               value={pair.recipient}
               onChangeText={(text) => {
                 const typed = typeIntoAddress(pair, text);
@@ -51,26 +52,17 @@ export function MoreRecipients({
                 onError(typed.error);
               }}
               placeholder="ecash1q..."
-              placeholderTextColor={GRAY[600]}
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              style={styles.input}
             />
-            <TextInput
-              accessibilityLabel={`Recipient ${n} amount (eCash)`}
+            <Field
+              label={`Recipient ${n} amount (eCash)`}
+              labelHidden
               value={pair.amountText}
               onChangeText={(amountText) => {
                 put(i, { ...pair, amountText });
                 onError(null);
               }}
               placeholder="0.00000000"
-              placeholderTextColor={GRAY[600]}
               keyboardType="decimal-pad"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              style={styles.input}
             />
           </View>
         );
@@ -131,14 +123,4 @@ const styles = StyleSheet.create({
   address: { fontSize: 12, color: GRAY[300] },
   amount: { fontSize: 14, color: SC.success },
   start: { alignSelf: 'flex-start' },
-  input: {
-    borderWidth: 1,
-    borderColor: GRAY[800],
-    borderRadius: 12,
-    backgroundColor: GRAY[900],
-    color: SC.text,
-    fontSize: 15,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
 });

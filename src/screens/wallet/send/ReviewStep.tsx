@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BroadcastResult } from '#/services/api';
 import { coinText } from '#/services/api';
@@ -11,6 +11,7 @@ import {
   Card,
   DetailRow,
   Eyebrow,
+  Field,
   MONO_FONT,
   Mono,
   Muted,
@@ -237,18 +238,13 @@ export function ReviewPanel({
             }
           />
         </View>
-        <View style={styles.hexBlock}>
-          <Text style={styles.hexLabel}>Signed transaction hex</Text>
-          <TextInput
-            accessibilityLabel="Signed transaction hex"
-            value={tx.hex}
-            editable={false}
-            multiline
-            scrollEnabled
-            textAlignVertical="top"
-            style={styles.hex}
-          />
-        </View>
+        <Field
+          label="Signed transaction hex"
+          value={tx.hex}
+          editable={false}
+          multiline
+          inputStyle={styles.hex}
+        />
         <Muted>
           Optional: verify on your node before broadcasting with{' '}
           <Text style={styles.code}>testmempoolaccept</Text>.
@@ -376,25 +372,16 @@ const styles = StyleSheet.create({
   txid: { fontSize: 12, lineHeight: 18 },
   recipient: { gap: 2 },
   network: { fontSize: 12, color: GRAY[400] },
-  hexBlock: { gap: 6 },
-  hexLabel: {
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-    color: GRAY[400],
-  },
+  // Read-only, yet drawn as bright as the figures above it: it is what the wallet sends.
   hex: {
     minHeight: 96,
     maxHeight: 200,
-    borderWidth: 1,
-    borderColor: GRAY[800],
-    borderRadius: 12,
     backgroundColor: GRAY[900],
     color: GRAY[300],
     fontFamily: MONO_FONT,
     fontSize: 12,
-    padding: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
   },
   code: { fontFamily: MONO_FONT, color: ECASH[400] },
   receipt: { gap: 4 },

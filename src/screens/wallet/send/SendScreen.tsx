@@ -37,7 +37,7 @@ import {
   useLoader,
 } from '#/ui';
 import { QrScanner } from '#/ui/QrScanner';
-import { ECASH, GRAY } from '#/ui/theme';
+import { BLACK, ECASH, GRAY } from '#/ui/theme';
 import type { RootStackParamList } from '#/screens/routes';
 import {
   BroadcastUnanswered,
@@ -604,5 +604,5 @@ const styles = StyleSheet.create({
   // Orange 300 on orange 900: orange 400 reads at under 4.5:1 there.
   tabLabelCurrent: { color: ECASH[300] },
   pressed: { opacity: 0.8 },
-  scannerClosing: { flex: 1, backgroundColor: '#000000' },
+  scannerClosing: { flex: 1, backgroundColor: BLACK },
 });

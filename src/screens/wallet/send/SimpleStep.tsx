@@ -1,8 +1,8 @@
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { FeeChoice, FeeChoiceId } from '#/core/feeChoices';
-import { Alert, Badge, Body, Button, Card, Eyebrow, Muted, SectionTitle } from '#/ui';
+import { Alert, Badge, Body, Button, Card, Eyebrow, Field, Muted, SectionTitle } from '#/ui';
 import { GRAY, SC } from '#/ui/theme';
 import { MarkLine, RateChoiceRow, sendStyles } from './sendParts';
 
@@ -76,54 +76,39 @@ export function SimpleStep({
           before broadcast.
         </Body>
 
-        <View style={styles.field}>
-          <Text style={styles.fieldLabel}>Recipient Address</Text>
-          <View style={styles.recipientRow}>
-            <TextInput
-              ref={recipientRef}
-              accessibilityLabel="Recipient Address"
-              value={recipient}
-              onChangeText={onRecipientChange}
-              placeholder="ecash1q..."
-              placeholderTextColor={GRAY[600]}
-              keyboardType="default"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              style={[styles.input, styles.grow]}
-            />
+        <Field
+          ref={recipientRef}
+          label="Recipient Address"
+          value={recipient}
+          onChangeText={onRecipientChange}
+          placeholder="ecash1q..."
+          hint="QR scanning supports bare addresses and BIP-21 payment URIs."
+          accessory={
             <Button
               label="Scan"
               accessibilityLabel="Scan QR code"
               variant="secondary"
               onPress={onScan}
             />
-          </View>
-          <Muted>QR scanning supports bare addresses and BIP-21 payment URIs.</Muted>
-        </View>
+          }
+        />
 
         <View style={styles.field}>
-          <Text style={styles.fieldLabel}>Amount (eCash)</Text>
-          <View style={styles.recipientRow}>
-            <TextInput
-              accessibilityLabel="Amount (eCash)"
-              value={amountText}
-              onChangeText={onAmountChange}
-              // Enter reviews, as the button would.
-              onSubmitEditing={() => {
-                if (!incomplete && !building) onReview();
-              }}
-              returnKeyType="go"
-              placeholder="0.00000000"
-              placeholderTextColor={GRAY[600]}
-              keyboardType="decimal-pad"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              style={[styles.input, styles.grow]}
-            />
-            <Button label="Max" variant="secondary" disabled={!onMax} onPress={() => onMax?.()} />
-          </View>
+          <Field
+            label="Amount (eCash)"
+            value={amountText}
+            onChangeText={onAmountChange}
+            // Enter reviews, as the button would.
+            onSubmitEditing={() => {
+              if (!incomplete && !building) onReview();
+            }}
+            returnKeyType="go"
+            placeholder="0.00000000"
+            keyboardType="decimal-pad"
+            accessory={
+              <Button label="Max" variant="secondary" disabled={!onMax} onPress={() => onMax?.()} />
+            }
+          />
           <View style={styles.amountNotes}>
             {available !== null ? <Muted>{available}</Muted> : null}
             {availableError !== null ? <Muted>{availableError}</Muted> : null}
@@ -214,26 +199,6 @@ function FeeChoiceRow({
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
-  fieldLabel: {
-    fontSize: 11,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-    color: GRAY[400],
-  },
-  recipientRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  // A browser's text input keeps a default width unless allowed to shrink below it.
-  grow: { flex: 1, minWidth: 0 },
-  input: {
-    borderWidth: 1,
-    borderColor: GRAY[800],
-    borderRadius: 12,
-    backgroundColor: GRAY[900],
-    color: SC.text,
-    fontSize: 15,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
   feeBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,8 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ECASH, GRAY, SC } from '#/ui/theme';
 
-export const AMBER = '#f59e0b';
-
 /** A note line after a mark drawn in `colour`: "✓" unless another mark is given. */
 export function MarkLine({
   text,

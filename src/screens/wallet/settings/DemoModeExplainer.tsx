@@ -1,9 +1,7 @@
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Badge, Button, Card, Muted, SectionTitle, Subtitle, Title } from '#/ui';
-import { GRAY, SC } from '#/ui/theme';
-
-const AMBER = '#f59e0b';
+import { AMBER, GRAY, SC, SCRIM } from '#/ui/theme';
 
 const CHANGES = [
   'Dashboard balances and platform activity use sample data.',
@@ -93,7 +91,7 @@ function CheckList({ title, titleColour, lines, mark }: CheckListProps) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: SCRIM.modal,
     justifyContent: 'center',
     padding: 20,
   },
