@@ -42,6 +42,8 @@ export const DERAV_BASE_URL = buildSetting(
   process.env.EXPO_PUBLIC_DERAV_URL,
   DEVNET_ENDPOINT_DEFAULTS.EXPO_PUBLIC_DERAV_URL,
 );
+/** The same base under the name the wallet's settings table gives it. */
+export const ECASHFARM_BASE_URL = DERAV_BASE_URL;
 
 /** The networks that have an Esplora endpoint; no other network has one. */
 export const ESPLORA_ENDPOINTS: Readonly<Record<'signet' | 'betanet', string>> = Object.freeze({
