@@ -19,7 +19,7 @@ const coinName = (coin: SpendableUtxo) => `${coin.txid.toLowerCase()}:${coin.vou
  * shows them); each figure through `mask`. Null while the coins are not known.
  */
 export function availableText(
-  coins: SendCoins | null | undefined,
+  coins: Pick<SendCoins, 'spendableSatoshis' | 'owned' | 'frozen'> | null | undefined,
   mask: (figure: string) => string,
 ): string | null {
   if (!coins) return null;
@@ -32,7 +32,9 @@ export function availableText(
 }
 
 /** Each owned coin's amount by its name, for the chosen coins' sum and the review's list. */
-export function coinAmounts(coins: SendCoins | null | undefined): Map<string, bigint> {
+export function coinAmounts(
+  coins: Pick<SendCoins, 'owned'> | null | undefined,
+): Map<string, bigint> {
   return new Map(
     (coins?.owned ?? []).map((coin) => [coinName(coin), coin.amountSatoshis] as const),
   );
