@@ -13,7 +13,7 @@ import { Alert, Button, Muted } from '#/ui';
 import { SC, SLATE } from '#/ui/theme';
 import { broadcastAndReread, walletForBuild } from '#/wallet/spend/broadcastSigned';
 import { messageOf } from '#/wallet/spend/failureText';
-import { ReviewPanel } from '../send/ReviewStep';
+import { ReviewPanel } from '../send/ReviewPanel';
 import { buildChild, packageRateLine, type BuiltChild } from '#/wallet/spend/childPays';
 import { shortTxid } from './historyFormat';
 

@@ -19,7 +19,7 @@ import {
   messageOf,
   type FailureText,
 } from '#/wallet/spend/failureText';
-import { ReviewPanel } from '../send/ReviewStep';
+import { ReviewPanel } from '../send/ReviewPanel';
 import { RateChoiceRow } from '../send/sendParts';
 import { shortTxid } from './historyFormat';
 import { buildSpeedUp, type BuiltSpeedUp } from '#/wallet/spend/speedUp';
