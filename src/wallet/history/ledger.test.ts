@@ -185,7 +185,8 @@ function generator(seed: number) {
   let state = seed;
   return (below: number) => {
     state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return state % below;
+    // The high bits: the low ones of this generator repeat within a few steps.
+    return Math.floor(state / 65_536) % below;
   };
 }
 
@@ -208,7 +209,8 @@ describe('the list order', () => {
   test('a long mixed history in the order of the rule, whichever page is read', async () => {
     const random = generator(7);
     const statuses: HistoryStatus[] = ['pending', 'unseen', 'confirmed', 'failed', 'abandoned'];
-    const rows: ChainHistoryRow[] = [];
+    // Read from the chain in three visits, each dating the rows it first saw.
+    const visits: ChainHistoryRow[][] = [[], [], []];
     for (let n = 1; n <= 240; n++) {
       const share = random(3);
       const height = random(4) === 0 ? null : 100 + random(20);
@@ -218,13 +220,14 @@ describe('the list order', () => {
         recordTransaction(
           recorded(n, {
             status,
-            blockHeight: status === 'confirmed' ? 100 + random(20) : null,
+            // A failed row keeps the height it once confirmed at: it places nothing.
+            blockHeight: status === 'confirmed' || random(3) === 0 ? 100 + random(20) : null,
             createdAt: time,
           }),
         );
       }
       if (share !== 0) {
-        rows.push(
+        visits[random(3)].push(
           chain(n, {
             confirmed: height !== null,
             blockHeight: height,
@@ -233,7 +236,7 @@ describe('the list order', () => {
         );
       }
     }
-    chainHistory.saveChainRows(NETWORK, rows, 1010);
+    visits.forEach((rows, visit) => chainHistory.saveChainRows(NETWORK, rows, 990 + 20 * visit));
     const all = await readLedger(NETWORK, 1000);
     expect(all).toHaveLength(240);
     expect(countLedgerEntries(NETWORK)).toBe(240);
