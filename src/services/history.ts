@@ -14,6 +14,7 @@ import {
   getTxStatus,
 } from './esplora';
 import { historyDatabaseReady, openHistoryDatabase } from './historyDatabase';
+import { createLedgerStore } from './historyLedger';
 import { createHistoryStore, type SqlDatabase } from './historyStore';
 import {
   abandonPayment,
@@ -33,6 +34,7 @@ export type {
 export { HISTORY_DB_NAME } from './historyStore';
 export type { PaymentChainSources } from './paymentStatus';
 export type { AddressCursor, ChainHistoryStore, StoredChainRow } from './chainHistoryStore';
+export type { LedgerEntry, LedgerPage, LedgerStore } from './historyLedger';
 
 const store = createHistoryStore({ open: openHistoryDatabase });
 
@@ -60,6 +62,9 @@ export const {
 
 /** What the history has read from the chain, in the same database. */
 export const chainHistory = createChainHistoryStore(store.getHistoryDb);
+
+/** Both as one list of the wallet's transactions (see historyLedger.ts). */
+export const ledgerStore = createLedgerStore(store.getHistoryDb);
 
 /**
  * Resolves with the open database once synchronous calls can be made. In the browser the

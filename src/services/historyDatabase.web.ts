@@ -1,7 +1,7 @@
 /**
  * Opens the history database in the browser (OPFS, through expo-sqlite's worker). The
  * synchronous calls block on the worker, which must have started first: the warm-up, begun as
- * soon as this module loads, opens the file and creates the table asynchronously, so the first
+ * soon as this module loads, opens the file and creates the tables asynchronously, so the first
  * synchronous calls find everything in place. Synchronous use also needs a cross-origin isolated
  * page (SharedArrayBuffer).
  *
@@ -32,7 +32,9 @@
 import { openDatabaseAsync, openDatabaseSync } from 'expo-sqlite';
 
 import { whenTabActive } from './activeTab';
+import { CHAIN_HISTORY_SCHEMA } from './chainHistoryStore';
 import { fromExpoSqlite } from './expoSqliteDatabase';
+import { LEDGER_INDEXES } from './historyLedger';
 import { HISTORY_DB_NAME, HISTORY_SCHEMA, type SqlValue } from './historyStore';
 import type { SqlDatabaseWithReads } from './sqlReads';
 import { preparePool } from './sqliteFilePool.web';
@@ -56,7 +58,9 @@ function warmUp(): Promise<void> {
       if (!workerStarted) await preparePool();
       workerStarted = true;
       const db = await openDatabaseAsync(HISTORY_DB_NAME);
-      await db.execAsync(HISTORY_SCHEMA);
+      // Every table and index, so a first read never waits on building one (the ledger's indexes
+      // over an older file's rows).
+      await db.execAsync(HISTORY_SCHEMA + CHAIN_HISTORY_SCHEMA + LEDGER_INDEXES);
       await db.closeAsync();
       warmUpError = null;
       warm = true;

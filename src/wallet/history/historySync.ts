@@ -1,21 +1,16 @@
 /**
  * The History tab's rows: the wallet's transactions read from the chain (kept in the history
- * store, so a later visit asks only for what is new) merged with the rows this device recorded.
+ * store, so a later visit asks only for what is new) in one ledger with the rows this device
+ * recorded (ledger.ts).
  */
 import { deriveReceiveAddress } from '#/core/derivation';
 import { scriptPubKeyFromAddress } from '#/core/segwitAddress';
 import { syncChainHistory, type TransactionsPage } from '#/services/chainSync';
-import {
-  chainHistory,
-  prepareHistoryDb,
-  refreshHistoryStatuses,
-  replacementsOf,
-} from '#/services/history';
-import { readHistoryEntries } from '#/services/historyPages';
-import { mergeHistory, placeReplacedBelow, type HistoryItem } from '#/services/historyMerge';
+import { chainHistory, prepareHistoryDb, refreshHistoryStatuses } from '#/services/history';
 import { getHighestReceiveIndex } from '#/services/receiveIndex';
 import type { WalletNetwork } from '#/services/vault';
 import { discoverOnEsplora, type FindAddresses } from '../spend/walletCoins';
+import { countLedgerEntries, readLedger, type LedgerEntry } from './ledger';
 
 /** Rows shown at first; "Show more" adds as many again. */
 export const HISTORY_PAGE_ROWS = 100;
@@ -32,28 +27,22 @@ export class HistoryReadError extends Error {
 
 /**
  * The rows of `network` as stored now, newest first, at most `limit` (what is shown plus the
- * next "Show more"). Both parts are read asynchronously, each in one answer, however long.
+ * next "Show more"), read from the ledger in one asynchronous answer, however long.
  */
 export async function readHistoryItems(
   network: WalletNetwork,
   limit = HISTORY_PAGE_ROWS,
-): Promise<HistoryItem[]> {
+): Promise<LedgerEntry[]> {
   try {
-    const db = await prepareHistoryDb();
-    const [recorded, chain] = await Promise.all([
-      readHistoryEntries(db, network, limit),
-      chainHistory.readChainRows(network, limit),
-    ]);
-    // A replaced payment stands below the one that replaced it.
-    return placeReplacedBelow(mergeHistory(network, recorded, chain, limit), replacementsOf);
+    return await readLedger(network, limit);
   } catch (error) {
     throw new HistoryReadError(error);
   }
 }
 
-/** How many rows the chain part holds, to know whether "Show more" has more to show. */
-export function storedChainRowCount(network: WalletNetwork): number {
-  return chainHistory.countChainRows(network);
+/** How many rows the history holds, to know whether "Show more" has more to show. */
+export function storedEntryCount(network: WalletNetwork): number {
+  return countLedgerEntries(network);
 }
 
 export type HistorySyncOptions = {
@@ -66,7 +55,7 @@ export type HistorySyncOptions = {
    * The rows to show so far, as the chain's pages are stored, until a whole list of `limit` is
    * there (the rest of a long first read lands below it).
    */
-  onProgress?: (rows: HistoryItem[]) => void;
+  onProgress?: (rows: LedgerEntry[]) => void;
 };
 
 /**
@@ -109,7 +98,7 @@ export async function syncHistory(
   network: WalletNetwork,
   limit = HISTORY_PAGE_ROWS,
   options: HistorySyncOptions = {},
-): Promise<HistoryItem[]> {
+): Promise<LedgerEntry[]> {
   const {
     discover = false,
     find = discoverOnEsplora,

@@ -3,8 +3,8 @@
  * takes one, whatever a server lists. And the change of its own pending payments, which it may
  * spend at once: the wallet made those outputs itself.
  */
-import { findSignedPayment, listHeldPayments, prepareHistoryDb } from '#/services/history';
 import type { WalletNetwork } from '#/services/vault';
+import { heldPayments } from '../history/ledger';
 import { loadSigner } from './loadSigner';
 
 export const HISTORY_UNREADABLE =
@@ -44,10 +44,7 @@ export async function heldCoins(
   const held: HeldCoins = { spent: new Set(), ownOutputs: [], signedHex: new Map() };
   let payments;
   try {
-    await prepareHistoryDb();
-    payments = listHeldPayments(network)
-      .filter((entry) => !except.has(entry.txid))
-      .map((entry) => ({ entry, signed: findSignedPayment(entry.txid) }));
+    payments = (await heldPayments(network)).filter(({ entry }) => !except.has(entry.txid));
   } catch (error) {
     console.error('[coins] Could not read the pending payments:', error);
     throw new Error(HISTORY_UNREADABLE);

@@ -49,7 +49,7 @@ import { MarketCard } from './MarketCard';
 import { ReceivedNotice, useArrivalNotices } from './ReceivedNotice';
 import { RECENT_ACTIVITY_ROWS, RecentActivityCard } from './RecentActivityCard';
 import { syncHistory } from '#/wallet/history/historySync';
-import type { HistoryItem } from '#/services/historyMerge';
+import type { LedgerEntry } from '#/wallet/history/ledger';
 import { PlatformPortfolio } from './PlatformPortfolio';
 import { PRICE_UNAVAILABLE } from '#/core/marketPrice';
 import { amountUsdText } from '../send/usdText';
@@ -173,7 +173,7 @@ export function DashboardScreen() {
   const now = useMinuteClock(readAt !== null);
 
   // The newest rows of the history, brought up to date from the chain whenever the balance moves.
-  const recent = useLoader<HistoryItem[]>(
+  const recent = useLoader<LedgerEntry[]>(
     async () => {
       const wallet = await loadWallet({ authenticate: false });
       if (!wallet) return [];

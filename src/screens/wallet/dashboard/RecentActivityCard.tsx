@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { HistoryItem } from '#/services/historyMerge';
+import type { LedgerEntry } from '#/wallet/history/ledger';
 import { Button, Card, Muted } from '#/ui';
 import { GRAY } from '#/ui/theme';
 import { HistoryRow } from '../receive/HistoryRow';
@@ -10,7 +10,7 @@ import { cardStyles } from './cardStyles';
 export const RECENT_ACTIVITY_ROWS = 3;
 
 export type RecentActivityCardProps = {
-  rows: readonly HistoryItem[];
+  rows: readonly LedgerEntry[];
   onSeeAll: () => void;
   onOpen: (txid: string) => void;
 };

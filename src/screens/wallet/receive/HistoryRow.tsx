@@ -1,14 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryEntry } from '#/services/history';
-import type { HistoryItem } from '#/services/historyMerge';
+import type { LedgerEntry } from '#/wallet/history/ledger';
 import { MONO_FONT, useBalancesHidden } from '#/ui';
 import { GRAY, SC } from '#/ui/theme';
 import type { CancelState } from './cancelStates';
 import { historyRowText, historyStatusText, shortTxid } from './historyFormat';
 
 export type HistoryRowProps = {
-  entry: HistoryEntry | HistoryItem;
+  entry: HistoryEntry | LedgerEntry;
   /** Opens the row's details; without it the row is not pressable. */
   onOpen?: (txid: string) => void;
   testID?: string;

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryEntry } from '#/services/history';
-import type { HistoryItem } from '#/services/historyMerge';
+import type { LedgerEntry } from '#/wallet/history/ledger';
 import { Button, ListScreen, MONO_FONT, Muted, SectionTitle } from '#/ui';
 import { ALERT_TONES, CARD_TONES, ECASH, GRAY, SC } from '#/ui/theme';
 import type { CancelState } from './cancelStates';
@@ -11,7 +11,7 @@ import { receiveStyles } from './receiveParts';
 
 export const HISTORY_READ_ERROR = 'The history could not be read; showing what was read before.';
 
-type Row = HistoryEntry | HistoryItem;
+type Row = HistoryEntry | LedgerEntry;
 
 export type HistoryTabProps = {
   /** What stands above the tab on the page (it scrolls with the list). */

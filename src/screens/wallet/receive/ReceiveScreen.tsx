@@ -12,7 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { deriveReceiveAddress } from '#/core/derivation';
 import { getL1Balance, getTipHeight } from '#/services/api';
-import type { HistoryItem } from '#/services/historyMerge';
+import type { LedgerEntry } from '#/wallet/history/ledger';
 import { copyText } from '#/services/clipboard';
 import { noteReceiveIndexShown } from '#/services/receiveIndex';
 import { loadWallet, setWalletNetwork, type WalletNetwork } from '#/services/vault';
@@ -38,7 +38,7 @@ import {
   HISTORY_PAGE_ROWS,
   HistoryReadError,
   readHistoryItems,
-  storedChainRowCount,
+  storedEntryCount,
   syncHistory,
 } from '#/wallet/history/historySync';
 import { PaymentCodeTab } from './PaymentCodeTab';
@@ -180,13 +180,13 @@ export function ReceiveScreen() {
     limit: historyLimit,
     discover: false,
   });
-  const history = useLoader<{ network: WalletNetwork; wallet: number; rows: HistoryItem[] }>(
+  const history = useLoader<{ network: WalletNetwork; wallet: number; rows: LedgerEntry[] }>(
     async (show) => {
       const { network, wallet, limit, discover } = historyKey.current;
       historyKey.current.discover = false;
       const wanted = () =>
         historyKey.current.network === network && historyKey.current.wallet === wallet;
-      let rows: HistoryItem[];
+      let rows: LedgerEntry[];
       try {
         const opened = walletId === '' ? null : await loadWallet({ authenticate: false });
         rows = !opened
@@ -201,7 +201,7 @@ export function ReceiveScreen() {
         if (error instanceof HistoryReadError && wanted()) setReadFailed(true);
         throw error;
       }
-      setStoredRows(storedChainRowCount(network));
+      setStoredRows(storedEntryCount(network));
       if (wanted()) setReadFailed(false);
       return { network, wallet, rows };
     },

@@ -10,13 +10,11 @@ import { copyText } from '#/services/clipboard';
 import {
   abandon,
   chainHistory,
-  findHistoryEntry,
   paymentState,
   prepareHistoryDb,
   refreshHistoryStatuses,
-  type StoredChainRow,
 } from '#/services/history';
-import { mergeHistory, type HistoryItem } from '#/services/historyMerge';
+import { findLedgerEntry, type LedgerEntry } from '#/wallet/history/ledger';
 import { loadWallet, type WalletNetwork } from '#/services/vault';
 import {
   Alert,
@@ -50,7 +48,7 @@ import { useSpeedUp } from './useSpeedUp';
 import { SLATE } from '#/ui/theme';
 
 type Details = {
-  item: HistoryItem | null;
+  item: LedgerEntry | null;
   tip: number | null;
   notes: PaymentNotes | null;
   /** A cancel of the wallet's replaces this payment: "Cancelling", then "Cancelled". */
@@ -83,13 +81,11 @@ async function loadDetails(txid: string): Promise<Details> {
   const { mnemonic, network } = wallet;
   await prepareHistoryDb();
   // A payment of the wallet's own is told by what the chain shows of it now, checked.
-  if (findHistoryEntry(txid)) {
+  if ((await findLedgerEntry(network, txid))?.recorded) {
     await refreshHistoryStatuses(network).catch((error: unknown) =>
       console.error('[TransactionDetailsScreen] Failed to refresh the payment:', error),
     );
   }
-  const recorded = findHistoryEntry(txid);
-  let row: StoredChainRow | null = chainHistory.findChainRow(network, txid);
   const [chainTx, tip] = await Promise.all([
     getTransaction(txid, network).catch((error: unknown) => {
       console.error('[TransactionDetailsScreen] Failed to read the transaction:', error);
@@ -97,13 +93,11 @@ async function loadDetails(txid: string): Promise<Details> {
     }),
     getTipHeight(network).catch(() => null),
   ]);
-  if (chainTx) {
-    const fresh = classifyChainTransaction(chainTx, followedScripts(mnemonic, network));
-    if (fresh) row = { ...fresh, seenAt: row?.seenAt ?? Math.floor(Date.now() / 1000) };
-  }
-  const local = recorded && recorded.network === network ? [recorded] : [];
-  const [item] = mergeHistory(network, local, row ? [row] : []);
-  const state = local.length > 0 ? paymentState(txid) : null;
+  const fresh = chainTx
+    ? classifyChainTransaction(chainTx, followedScripts(mnemonic, network))
+    : null;
+  const item = await findLedgerEntry(network, txid, fresh ?? undefined);
+  const state = item?.recorded ? paymentState(txid) : null;
   const notes = state ? { conflict: state.conflict, refused: state.refused } : null;
   const cancel = item ? (cancelStatesOf([item]).get(item.txid) ?? null) : null;
   return { item: item ?? null, tip, notes, cancel, network };

@@ -1,7 +1,7 @@
-import type { HistoryItem } from '#/services/historyMerge';
+import type { LedgerEntry } from '#/wallet/history/ledger';
 import { confirmations, detailLines, feeRateText } from './transactionDetails';
 
-const item = (overrides: Partial<HistoryItem> = {}): HistoryItem => ({
+const item = (overrides: Partial<LedgerEntry> = {}): LedgerEntry => ({
   txid: 'ab'.repeat(32),
   network: 'betanet',
   direction: 'send',

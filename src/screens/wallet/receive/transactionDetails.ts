@@ -1,6 +1,6 @@
 /** What the "Transaction details" view says of one history row. */
 import { coinText } from '#/services/api';
-import type { HistoryItem } from '#/services/historyMerge';
+import type { LedgerEntry } from '#/wallet/history/ledger';
 import { formatLocalTime } from '../dashboard/dashboardModel';
 import { formatHistoryAmount, historyDirectionLabel, historyStatusText } from './historyFormat';
 
@@ -8,7 +8,7 @@ import { formatHistoryAmount, historyDirectionLabel, historyStatusText } from '.
  * The row's amount with its sign, in all eight decimals and the unit ("-1.50000000 eCash"): the
  * sign as the History list gives it.
  */
-export function signedCoinText(item: Pick<HistoryItem, 'direction' | 'amountSats'>): string {
+export function signedCoinText(item: Pick<LedgerEntry, 'direction' | 'amountSats'>): string {
   const sign = formatHistoryAmount(item).replace(/[0-9.]+$/, '');
   return `${sign}${coinText(BigInt(item.amountSats))}`;
 }
@@ -17,7 +17,7 @@ export type DetailLine = { label: string; value: string };
 
 /** Blocks on top of the row's block, its own included: tip − height + 1; none while unconfirmed. */
 export function confirmations(
-  item: Pick<HistoryItem, 'status' | 'blockHeight'>,
+  item: Pick<LedgerEntry, 'status' | 'blockHeight'>,
   tip: number | null,
 ) {
   if (item.status !== 'confirmed' || item.blockHeight === null || tip === null) return null;
@@ -38,7 +38,7 @@ export type PaymentNotes = { conflict: string | null; refused: string | null };
 
 /** The sentences under the status of a payment the wallet signed, by what the chain showed. */
 export function paymentNoteLines(
-  item: Pick<HistoryItem, 'status'>,
+  item: Pick<LedgerEntry, 'status'>,
   notes: PaymentNotes | null,
 ): DetailLine[] {
   if (!notes) return [];
@@ -55,7 +55,7 @@ export function paymentNoteLines(
 
 /** The lines of the details view, in order; a figure the row lacks is left out. */
 export function detailLines(
-  item: HistoryItem,
+  item: LedgerEntry,
   tip: number | null,
   cancel: 'cancelling' | 'cancelled' | null = null,
 ): DetailLine[] {
