@@ -61,7 +61,8 @@ import {
   type RecipientPair,
   type SendField,
 } from '#/wallet/spend/buildSend';
-import { networkName, ReviewStep } from './ReviewStep';
+import { networkName } from '../payment/ReviewPanel';
+import { ReviewStep } from './ReviewStep';
 import { labelBroadcastPayment, type RequestLabel } from './paymentLabel';
 import { amountUsdText } from './usdText';
 import { SimpleStep } from './SimpleStep';
