@@ -53,10 +53,33 @@ const screenIndexRule = {
   },
 };
 
+// Receive and Send do not reach into each other's folder: what both draw (the review of a signed
+// payment, the rate choice, a short txid) lives in screens/wallet/payment.
+const PAIRED_SCREENS = ['receive', 'send'];
+const pairedScreenRules = PAIRED_SCREENS.map((folder) => ({
+  files: [`src/screens/wallet/${folder}/**/*.{ts,tsx}`],
+  ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.testutil.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...layerRules[LAYERS.indexOf('screens')].rules['no-restricted-imports'][1].patterns,
+          ...PAIRED_SCREENS.filter((other) => other !== folder).map((other) => ({
+            group: [`**/wallet/${other}/**`, `../${other}/**`],
+            message: `screens/wallet/${folder} must not import screens/wallet/${other}: move what both use to screens/wallet/payment.`,
+          })),
+        ],
+      },
+    ],
+  },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   ...layerRules,
   screenIndexRule,
+  ...pairedScreenRules,
   {
     // Playwright fixtures: `use` hands a value to the test, `{}` asks for no other fixture, and
     // the environment is read at run time, not inlined into a bundle.

@@ -5,7 +5,8 @@ import type { LedgerEntry } from '#/wallet/history/ledger';
 import { MONO_FONT, useBalancesHidden } from '#/ui';
 import { GRAY, SC } from '#/ui/theme';
 import type { CancelState } from './cancelStates';
-import { historyRowText, historyStatusText, shortTxid } from './historyFormat';
+import { shortTxid } from '../payment/txidText';
+import { historyRowText, historyStatusText } from './historyFormat';
 
 export type HistoryRowProps = {
   entry: HistoryEntry | LedgerEntry;

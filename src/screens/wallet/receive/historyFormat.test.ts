@@ -5,7 +5,6 @@ import {
   shortCounterparty,
   historyDirectionLabel,
   historyStatusText,
-  shortTxid,
 } from './historyFormat';
 
 describe('history rows as the Receive screen reads them', () => {
@@ -34,14 +33,6 @@ describe('history rows as the Receive screen reads them', () => {
     ['Send', ''],
   ])('direction %s is labelled "%s"', (direction, label) => {
     expect(historyDirectionLabel(direction)).toBe(label);
-  });
-
-  test.each([
-    ['0123456789abcd', '0123456789abcd'],
-    ['0123456789abcde', '012345…9abcde'],
-    ['a'.repeat(6) + 'b'.repeat(52) + 'c'.repeat(6), 'aaaaaa…cccccc'],
-  ])('txid %s is shown as %s', (txid, shown) => {
-    expect(shortTxid(txid)).toBe(shown);
   });
 
   test.each([

@@ -24,11 +24,6 @@ export function historyDirectionLabel(direction: string): string {
     : '';
 }
 
-/** A txid longer than 14 characters as its first 6, "…" and its last 6. */
-export function shortTxid(txid: string): string {
-  return txid.length > 14 ? `${txid.slice(0, 6)}…${txid.slice(-6)}` : txid;
-}
-
 /**
  * A row's status. A replaced payment whose live replacement is a cancel (`cancel`) reads
  * "Cancelling" until the cancel confirms, then "Cancelled".

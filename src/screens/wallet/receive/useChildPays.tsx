@@ -13,9 +13,9 @@ import { Alert, Button, Muted } from '#/ui';
 import { SC, SLATE } from '#/ui/theme';
 import { broadcastAndReread, walletForBuild } from '#/wallet/spend/broadcastSigned';
 import { messageOf } from '#/wallet/spend/failureText';
-import { ReviewPanel } from '../send/ReviewPanel';
+import { ReviewPanel } from '../payment/ReviewPanel';
+import { shortTxid } from '../payment/txidText';
 import { buildChild, packageRateLine, type BuiltChild } from '#/wallet/spend/childPays';
-import { shortTxid } from './historyFormat';
 
 const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';
 export const childFeeLine = (fee: string) => `Child's fee ${fee} eCash`;

@@ -19,9 +19,9 @@ import {
   messageOf,
   type FailureText,
 } from '#/wallet/spend/failureText';
-import { ReviewPanel } from '../send/ReviewPanel';
-import { RateChoiceRow } from '../send/sendParts';
-import { shortTxid } from './historyFormat';
+import { RateChoiceRow } from '../payment/paymentParts';
+import { ReviewPanel } from '../payment/ReviewPanel';
+import { shortTxid } from '../payment/txidText';
 import { buildSpeedUp, type BuiltSpeedUp } from '#/wallet/spend/speedUp';
 
 const NO_WALLET_MESSAGE = 'No wallet found. Complete wallet setup first.';

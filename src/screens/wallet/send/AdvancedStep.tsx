@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { parseCoinsToSats, satoshisToCoin } from '#/core/amounts';
 import { Body, Button, Card, Eyebrow, MONO_FONT, Muted, SectionTitle } from '#/ui';
 import { AMBER, GRAY, SC } from '#/ui/theme';
-import { MarkLine, sendStyles } from './sendParts';
+import { MarkLine, sendStyles } from '../payment/paymentParts';
 
 /** A sample coin of the coin-control preview; every field is display text. */
 export type SendPreviewCoin = {

@@ -9,7 +9,7 @@ import { Button, Field, Mono, Muted } from '#/ui';
 import { GRAY, SC } from '#/ui/theme';
 import type { RecipientPair } from '#/wallet/spend/buildSend';
 import { MAX_RECIPIENTS, EMPTY_PAIR, typeIntoAddress } from './moreRecipients';
-import { networkName } from './ReviewPanel';
+import { networkName } from '../payment/ReviewPanel';
 
 export const recipientTitle = (n: number) => `Recipient ${n}`;
 

@@ -17,7 +17,7 @@ import {
 } from '#/ui';
 import { ECASH } from '#/ui/theme';
 import type { BuiltSendTransaction } from '#/wallet/spend/buildSend';
-import { sendStyles } from './sendParts';
+import { sendStyles } from '../payment/paymentParts';
 
 /** The receipt of a broadcast payment: what it paid, its txid, and the ways on from it. */
 export function ReceiptPanel({

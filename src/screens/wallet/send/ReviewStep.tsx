@@ -5,8 +5,8 @@ import type { BroadcastResult } from '#/services/api';
 import { Body, Button, Card, Muted, SectionTitle } from '#/ui';
 import type { BuiltSendTransaction } from '#/wallet/spend/buildSend';
 import { ReceiptPanel } from './ReceiptPanel';
-import { ReviewPanel } from './ReviewPanel';
-import { sendStyles } from './sendParts';
+import { ReviewPanel } from '../payment/ReviewPanel';
+import { sendStyles } from '../payment/paymentParts';
 
 export type ReviewStepProps = {
   builtTx: BuiltSendTransaction | null;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WalletNetwork } from '#/services/vault';
 import { Badge, Body, Card, Eyebrow, Title } from '#/ui';
-import { networkName } from './ReviewPanel';
+import { networkName } from '../payment/ReviewPanel';
 
 /** The Send screen's title card, with the network badge and the local-signing badge. */
 export function SendHeader({ network }: { network: WalletNetwork }) {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import type { FeeChoice, FeeChoiceId } from '#/core/feeChoices';
 import { Alert, Badge, Body, Button, Card, Eyebrow, Field, Muted, SectionTitle } from '#/ui';
 import { GRAY, SC } from '#/ui/theme';
-import { MarkLine, RateChoiceRow, sendStyles } from './sendParts';
+import { MarkLine, RateChoiceRow, sendStyles } from '../payment/paymentParts';
 
 export type SimpleStepProps = {
   recipient: string;

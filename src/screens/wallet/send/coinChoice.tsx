@@ -8,7 +8,7 @@ import { satoshisToCoin } from '#/core/amounts';
 import type { SpendableUtxo } from '#/core/coinSelection';
 import { Button, Mono, Muted } from '#/ui';
 import { GRAY, SC } from '#/ui/theme';
-import { shortTxid } from '../receive/historyFormat';
+import { shortTxid } from '../payment/txidText';
 
 /** "({x} eCash frozen)" after "Available", when any coin is frozen. */
 export const frozenNote = (amount: string) => `(${amount} eCash frozen)`;

@@ -22,7 +22,7 @@ import type { RootStackParamList } from '#/screens/routes';
 import { useNextBlockFeeRate } from '#/screens/feeRateNote';
 import type { BuiltSendTransaction, RecipientPair } from '#/wallet/spend/buildSend';
 import type { FailureText } from '#/wallet/spend/failureText';
-import { networkName } from './ReviewPanel';
+import { networkName } from '../payment/ReviewPanel';
 import { availableText, chosenSum, coinAmounts, typedAmount } from './sendFigures';
 import { useScanEntry, type ScanEntry } from './useScanEntry';
 import { useSendFigures, type SendFigures } from './useSendFigures';

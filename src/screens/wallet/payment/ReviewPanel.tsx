@@ -17,7 +17,7 @@ import {
 import { ECASH, GRAY, SC } from '#/ui/theme';
 import { FeeRateComparison, HighFeeNotice, useHighFeeConfirmation } from '#/screens/feeRateNote';
 import type { BuiltSendTransaction } from '#/wallet/spend/buildSend';
-import { MarkLine, sendStyles } from './sendParts';
+import { MarkLine, sendStyles } from './paymentParts';
 
 export type ReviewPanelProps = {
   tx: BuiltSendTransaction;

@@ -1,4 +1,7 @@
-/** Small pieces the send steps share: the card layout and the ticked or numbered note line. */
+/**
+ * Small pieces Send's steps and the reviews of a speed-up or a child share: the card layout, the
+ * ticked or numbered note line and a fee rate's radio button.
+ */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ECASH, GRAY, SC } from '#/ui/theme';
