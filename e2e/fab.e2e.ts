@@ -4,10 +4,12 @@
  * field or link lies under the button's box; the questions of a pending send (cancel, abandon)
  * come into the window when they open.
  */
+import { join } from 'node:path';
+
 import type { Locator, Page, Route } from '@playwright/test';
 
 import { deriveReceiveAddress } from '../src/core';
-import { expect, test } from './fixtures';
+import { ARTIFACTS_DIR, expect, test } from './fixtures';
 import { expectMainTabs, importPhrase } from './helpers';
 import { button, chooseFromMenu, field, shown, text } from './walletSteps';
 
@@ -66,7 +68,21 @@ async function controlsUnder(page: Page, fab: Box): Promise<string[]> {
           }
           const style = getComputedStyle(el);
           if (style.visibility === 'hidden' || Number(style.opacity) === 0) return [];
-          const r = el.getBoundingClientRect();
+          // What shows of it: its box cut by every scroll area or clipping box it lies in.
+          let r = el.getBoundingClientRect();
+          for (let up = el.parentElement; up; up = up.parentElement) {
+            const clip = getComputedStyle(up);
+            if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
+            const c = up.getBoundingClientRect();
+            const left = Math.max(r.left, c.left);
+            const top = Math.max(r.top, c.top);
+            r = new DOMRect(
+              left,
+              top,
+              Math.max(0, Math.min(r.right, c.right) - left),
+              Math.max(0, Math.min(r.bottom, c.bottom) - top),
+            );
+          }
           const meets =
             r.width > 0 &&
             r.height > 0 &&
@@ -93,10 +109,19 @@ async function expectNothingUnder(page: Page, where: string): Promise<void> {
   );
 }
 
+/**
+ * What the window shows now, in e2e/artifacts (a plain screenshot: the accessibility scan of each
+ * screen belongs to its own journey).
+ */
+async function snapshot(page: Page, name: string): Promise<void> {
+  const file = `fab-${page.viewportSize()!.width}-${name.toLowerCase().replace(/\W+/g, '-')}.png`;
+  await page.screenshot({ path: join(ARTIFACTS_DIR, file) });
+}
+
 /** At first display, then scrolled to its end, nothing of the screen lies under the button. */
-async function checkScreen(page: Page, name: string, shot: (name: string) => Promise<void>) {
+async function checkScreen(page: Page, name: string) {
   await expectNothingUnder(page, `${name} at first display`);
-  await shot(`fab-${page.viewportSize()!.width}-${name.toLowerCase().replace(/\W+/g, '-')}`);
+  await snapshot(page, name);
   await main(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expectNothingUnder(page, `${name} scrolled to its end`);
   await main(page).evaluate((el) => el.scrollTo({ top: 0 }));
@@ -135,7 +160,6 @@ for (const viewport of VIEWPORTS) {
   test(`at ${size} the action button covers no control on any screen, and the questions of a pending send open in the window`, async ({
     page,
     devnet,
-    shot,
   }) => {
     test.setTimeout(240_000);
     await page.setViewportSize(viewport);
@@ -147,7 +171,7 @@ for (const viewport of VIEWPORTS) {
     await importPhrase(page, PHRASE);
 
     await expect(shown(page.getByTestId('dashboard-balance-card'))).toContainText('0.60 eCash');
-    await checkScreen(page, 'Home', shot);
+    await checkScreen(page, 'Home');
     for (const [tab, name, ready] of [
       ['tab-feed', 'Feed', () => button(page, 'Write a post')],
       ['tab-explore', 'Explore', () => main(page)],
@@ -155,18 +179,23 @@ for (const viewport of VIEWPORTS) {
     ] as const) {
       await page.getByTestId(tab).click();
       await expect(ready()).toBeVisible();
-      await checkScreen(page, name, shot);
+      await checkScreen(page, name);
     }
     await button(page, 'Open platform').first().click();
     await expect(shown(page.getByRole('tab')).first()).toBeVisible();
-    await checkScreen(page, 'Platform detail', shot);
-    await page.goBack();
-    await page.getByTestId('tab-dashboard').click();
+    await checkScreen(page, 'Platform detail');
+    // Reached by its address only.
+    await page.goto('/markets');
+    await expect(main(page)).toBeVisible();
+    await page.waitForTimeout(1000);
+    await checkScreen(page, 'Markets');
+    await page.goto('/');
+    await expectMainTabs(page);
 
     // Send, then a payment the server has: it can be cancelled.
     await chooseFromMenu(page, 'send');
     await expect(text(page, /^Available: 0\.60000000 eCash/)).toBeVisible();
-    await checkScreen(page, 'Send', shot);
+    await checkScreen(page, 'Send');
     const pending = await sendAndBroadcast(page, '0.05');
     await expect(text(page, 'Broadcast accepted')).toBeVisible();
     await page.goBack();
@@ -174,7 +203,7 @@ for (const viewport of VIEWPORTS) {
 
     await chooseFromMenu(page, 'receive');
     await expect(text(page, 'Address details')).toBeVisible();
-    await checkScreen(page, 'Receive', shot);
+    await checkScreen(page, 'Receive');
     await button(page, 'History').click();
     const row = shown(
       page.getByRole('button', {
@@ -182,12 +211,12 @@ for (const viewport of VIEWPORTS) {
       }),
     );
     await expect(row).toBeVisible();
-    await checkScreen(page, 'History', shot);
+    await checkScreen(page, 'History');
 
     await row.click();
     await expect(page).toHaveURL(new RegExp(`/tx/${pending}$`));
     await expect(button(page, 'Cancel payment')).toBeVisible();
-    await checkScreen(page, 'Details', shot);
+    await checkScreen(page, 'Details');
     await button(page, 'Cancel payment').click();
     const question = text(page, /^Cancel this payment\? If the cancel confirms first/);
     await expect(question).toBeVisible();
@@ -201,7 +230,7 @@ for (const viewport of VIEWPORTS) {
     }
     await expect.poll(() => inWindow(page, question)).toBe(true);
     await expectNothingUnder(page, 'the cancel question');
-    await shot(`fab-${viewport.width}-cancel-question`);
+    await snapshot(page, 'cancel question');
     await button(page, 'Keep it').click();
     await expect(question).toHaveCount(0);
     await page.goBack();
@@ -222,24 +251,19 @@ for (const viewport of VIEWPORTS) {
     await button(page, 'Abandon').click();
     const abandon = text(page, /^Abandon this payment\?/);
     await expect(abandon).toBeVisible();
-    await checkScreen(page, 'Abandon question', shot);
+    await checkScreen(page, 'Abandon question');
     await button(page, 'Keep waiting').click();
     await page.unroute(/\/betanet\/api\/tx(\/[0-9a-f]{64}(\/status)?)?$/, unanswered);
 
     await page.goto('/settings');
     await expect(text(page, 'Demo Mode')).toBeVisible();
-    await checkScreen(page, 'Settings', shot);
+    await checkScreen(page, 'Settings');
     await button(page, 'Coins').click();
     const coins = shown(page.getByTestId(/^coin-[0-9a-f]{64}:\d+$/));
     await expect(coins.getByRole('switch', { name: 'Frozen' }).first()).toBeVisible();
-    await checkScreen(page, 'Coins', shot);
+    await checkScreen(page, 'Coins');
     await shown(page.getByTestId('header-avatar')).click();
     await expect(text(page, 'Wallet identity key')).toBeVisible();
-    await checkScreen(page, 'Profile', shot);
-
-    await page.goto('/markets');
-    await expect(main(page)).toBeVisible();
-    await page.waitForTimeout(1000);
-    await checkScreen(page, 'Markets', shot);
+    await checkScreen(page, 'Profile');
   });
 }
