@@ -177,7 +177,9 @@ for (const viewport of VIEWPORTS) {
       // Down to the end of the page: the button leaves while it scrolls, and at rest stands over
       // the room kept for it there.
       const left = fabLeavesView(page);
-      await testId(page, 'fab-clearance').last().scrollIntoViewIfNeeded();
+      // The page's own scroll area, as a finger or wheel moves it (nothing around it moves).
+      await main(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect(testId(page, 'fab-clearance').last()).toBeInViewport();
       // A page that moved only a little (its end was nearly in view) need not send it away.
       const scrolled = await main(page).evaluate((el) => el.scrollTop);
       // Docked in the header of the other screens, it stays.
