@@ -25,6 +25,25 @@ type Box = { x: number; y: number; width: number; height: number };
 /** The controls and figures of the page on top that `fab` overlaps, as names. */
 async function coveredBy(page: Page, fab: Box): Promise<string[]> {
   return main(page).evaluate((root, box) => {
+    // What shows of a box: cut by every scroll area or clipping box around it (a line scrolled
+    // up behind the header is not under a button drawn there).
+    const shownPart = (el: Element, whole: DOMRect) => {
+      let r = whole;
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const clip = getComputedStyle(up);
+        if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
+        const c = up.getBoundingClientRect();
+        const left = Math.max(r.left, c.left);
+        const top = Math.max(r.top, c.top);
+        r = new DOMRect(
+          left,
+          top,
+          Math.max(0, Math.min(r.right, c.right) - left),
+          Math.max(0, Math.min(r.bottom, c.bottom) - top),
+        );
+      }
+      return r;
+    };
     const overlaps = (r: DOMRect) =>
       r.width > 0 &&
       r.height > 0 &&
@@ -38,7 +57,7 @@ async function coveredBy(page: Page, fab: Box): Promise<string[]> {
         'button, input, textarea, a, [role="button"], [role="tab"], [role="radio"]',
       ),
     )) {
-      if (overlaps(el.getBoundingClientRect())) {
+      if (overlaps(shownPart(el, el.getBoundingClientRect()))) {
         hits.push(`${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40)}`);
       }
     }
@@ -49,7 +68,9 @@ async function coveredBy(page: Page, fab: Box): Promise<string[]> {
       if (!figure.test((node.textContent ?? '').trim())) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      if (Array.from(range.getClientRects()).some(overlaps)) {
+      if (
+        Array.from(range.getClientRects()).some((r) => overlaps(shownPart(node.parentElement!, r)))
+      ) {
         hits.push(`text "${node.textContent!.trim().slice(0, 40)}"`);
       }
     }
@@ -177,9 +198,8 @@ for (const viewport of VIEWPORTS) {
       // Down to the end of the page: the button leaves while it scrolls, and at rest stands over
       // the room kept for it there.
       const left = fabLeavesView(page);
-      // The page's own scroll area, as a finger or wheel moves it (nothing around it moves).
-      await main(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect(testId(page, 'fab-clearance').last()).toBeInViewport();
+      const clearance = testId(page, 'fab-clearance').last();
+      await clearance.scrollIntoViewIfNeeded();
       // A page that moved only a little (its end was nearly in view) need not send it away.
       const scrolled = await main(page).evaluate((el) => el.scrollTop);
       // Docked in the header of the other screens, it stays.

@@ -122,9 +122,21 @@ async function snapshot(page: Page, name: string): Promise<void> {
 async function checkScreen(page: Page, name: string) {
   await expectNothingUnder(page, `${name} at first display`);
   await snapshot(page, name);
-  await main(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await scrollToEnd(page);
   await expectNothingUnder(page, `${name} scrolled to its end`);
   await main(page).evaluate((el) => el.scrollTo({ top: 0 }));
+}
+
+/** Scrolls the screen body (or the scroll area inside it) to its end, as a finger would. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await main(page).evaluate((root) => {
+    for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      const overflow = getComputedStyle(el).overflowY;
+      if (el.scrollHeight > el.clientHeight && (overflow === 'auto' || overflow === 'scroll')) {
+        el.scrollTo({ top: el.scrollHeight });
+      }
+    }
+  });
 }
 
 /** Whether `locator` lies wholly inside the window. */
