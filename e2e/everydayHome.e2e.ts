@@ -25,6 +25,25 @@ type Box = { x: number; y: number; width: number; height: number };
 /** The controls and figures of the page on top that `fab` overlaps, as names. */
 async function coveredBy(page: Page, fab: Box): Promise<string[]> {
   return main(page).evaluate((root, box) => {
+    // What shows of a box: cut by every scroll area or clipping box around it (a line scrolled
+    // up behind the header is not under a button drawn there).
+    const shownPart = (el: Element, whole: DOMRect) => {
+      let r = whole;
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const clip = getComputedStyle(up);
+        if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
+        const c = up.getBoundingClientRect();
+        const left = Math.max(r.left, c.left);
+        const top = Math.max(r.top, c.top);
+        r = new DOMRect(
+          left,
+          top,
+          Math.max(0, Math.min(r.right, c.right) - left),
+          Math.max(0, Math.min(r.bottom, c.bottom) - top),
+        );
+      }
+      return r;
+    };
     const overlaps = (r: DOMRect) =>
       r.width > 0 &&
       r.height > 0 &&
@@ -38,7 +57,7 @@ async function coveredBy(page: Page, fab: Box): Promise<string[]> {
         'button, input, textarea, a, [role="button"], [role="tab"], [role="radio"]',
       ),
     )) {
-      if (overlaps(el.getBoundingClientRect())) {
+      if (overlaps(shownPart(el, el.getBoundingClientRect()))) {
         hits.push(`${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40)}`);
       }
     }
@@ -49,7 +68,9 @@ async function coveredBy(page: Page, fab: Box): Promise<string[]> {
       if (!figure.test((node.textContent ?? '').trim())) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      if (Array.from(range.getClientRects()).some(overlaps)) {
+      if (
+        Array.from(range.getClientRects()).some((r) => overlaps(shownPart(node.parentElement!, r)))
+      ) {
         hits.push(`text "${node.textContent!.trim().slice(0, 40)}"`);
       }
     }
@@ -62,8 +83,13 @@ async function restingFab(page: Page): Promise<Box | null> {
   // Past the rest delay and the check of what lies under it.
   await page.waitForTimeout(1600);
   const toggle = testId(page, 'fab-toggle').last();
-  const menu = testId(page, 'fab-menu').last();
-  const opacity = await menu.evaluate((el) => getComputedStyle(el).opacity);
+  // Docked in a stack screen's header, it stays where it is.
+  const floating = await toggle.evaluate((el) => el.closest('[data-testid="fab-menu"]') !== null);
+  const opacity = floating
+    ? await testId(page, 'fab-menu')
+        .last()
+        .evaluate((el) => getComputedStyle(el).opacity)
+    : '1';
   if (opacity !== '1' || !(await toggle.isVisible())) return null;
   const box = await toggle.boundingBox();
   const height = page.viewportSize()!.height;
@@ -95,8 +121,8 @@ function fabLeavesView(page: Page): Promise<boolean> {
   });
 }
 
-/** Screens whose first display still has a control under the resting button. */
-const UNDER_THE_BUTTON = new Set(['Send', 'Settings']);
+/** The tab screens, over which the button floats; on the others it is docked in the header. */
+const TAB_SCREENS = new Set(['Home', 'Feed', 'Explore', 'Platforms']);
 
 type Visit = {
   name: string;
@@ -163,20 +189,21 @@ for (const viewport of VIEWPORTS) {
     for (const visit of VISITS) {
       await visit.open(page);
       await expect(visit.ready(page)).toBeVisible();
-      // Open: at the first display of Send the fee-rate choices, and of Settings its Save
-      // button, lie under the button.
-      if (!UNDER_THE_BUTTON.has(visit.name)) {
-        await expectCoversNothing(page, `${visit.name} at its top`);
-      }
+      expect(
+        await expectCoversNothing(page, `${visit.name} at its top`),
+        `the button is in view on ${visit.name} at first display`,
+      ).toBe(true);
       await shot(`everyday-${size}-fab-${visit.name.toLowerCase()}`);
 
       // Down to the end of the page: the button leaves while it scrolls, and at rest stands over
       // the room kept for it there.
       const left = fabLeavesView(page);
-      await testId(page, 'fab-clearance').last().scrollIntoViewIfNeeded();
+      const clearance = testId(page, 'fab-clearance').last();
+      await clearance.scrollIntoViewIfNeeded();
       // A page that moved only a little (its end was nearly in view) need not send it away.
       const scrolled = await main(page).evaluate((el) => el.scrollTop);
-      if (scrolled >= 40) {
+      // Docked in the header of the other screens, it stays.
+      if (scrolled >= 40 && TAB_SCREENS.has(visit.name)) {
         expect(await left, `the button leaves ${visit.name} while it scrolls down`).toBe(true);
       }
       expect(
@@ -184,7 +211,7 @@ for (const viewport of VIEWPORTS) {
         `the button is back on ${visit.name} at rest`,
       ).toBe(true);
       await main(page).evaluate((el) => el.scrollTo({ top: 0 }));
-      if (!['Home', 'Feed', 'Explore', 'Platforms'].includes(visit.name)) {
+      if (!TAB_SCREENS.has(visit.name)) {
         await page.goBack();
         if (visit.name === 'Profile') await page.goBack();
         await expectMainTabs(page);

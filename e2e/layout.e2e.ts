@@ -53,11 +53,13 @@ async function expectRegionRulePasses(page: Page, screen: string): Promise<void>
   expect(where, `content outside every landmark on ${screen}`).toEqual([]);
 }
 
-/** The action button's box on top of the screen now. */
+/** The action button's box on top of the screen now, and whether it floats over the page. */
 async function fabBox(page: Page) {
-  const box = await shown(page.getByTestId('fab-toggle')).last().boundingBox();
+  const toggle = shown(page.getByTestId('fab-toggle')).last();
+  const box = await toggle.boundingBox();
   expect(box).not.toBeNull();
-  return box!;
+  const floating = await toggle.evaluate((el) => el.closest('[data-testid="fab-menu"]') !== null);
+  return { ...box!, floating };
 }
 
 type Visit = { name: string; open: (page: Page) => Promise<void>; ready: (page: Page) => Locator };
@@ -128,13 +130,14 @@ for (const viewport of [
       await page.waitForTimeout(500);
       const fab = await fabBox(page);
       // Scrolled to its end (content still arriving may lengthen the page), the last line
-      // stands above the button.
+      // stands above the floating button; where the button is docked in the header, inside the
+      // window.
       await expect
         .poll(() => lastLineBottom(page), {
           message: `the last line of ${visit.name} ends above the action button`,
           timeout: 10_000,
         })
-        .toBeLessThan(fab.y);
+        .toBeLessThan(fab.floating ? fab.y : viewport.height);
       await expectRegionRulePasses(page, visit.name);
 
       const body = (await main(page).boundingBox())!;

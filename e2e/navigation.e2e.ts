@@ -20,7 +20,7 @@ async function expectStackRoute(page: Page, title: string): Promise<void> {
   await expect(page.getByTestId('header-avatar').filter({ visible: true })).toBeVisible();
 }
 
-test('the action menu opens every route, each with the header avatar and the root menu', async ({
+test('the action menu opens every route, each with the header avatar and the menu docked in its header', async ({
   page,
   shot,
 }) => {
@@ -33,11 +33,16 @@ test('the action menu opens every route, each with the header avatar and the roo
     await page.getByTestId(`fab-action-${action}`).last().click();
     await expectStackRoute(page, title);
     await expect(page.getByTestId('fab-scrim'), 'the menu closed').toHaveCount(0);
-    // On a stack route only the root copy of the menu is drawn, 24 above the bottom edge.
-    const toggle = page.getByTestId('fab-toggle').last();
+    // On a stack route the menu is docked in the header, left of the avatar; nothing floats.
+    const header = page.getByRole('banner').filter({ visible: true });
+    const toggle = header.getByTestId('fab-toggle');
     await expect(toggle).toBeVisible();
+    await expect(toggle).toHaveAccessibleName('Open menu');
+    await expect(page.getByTestId('fab-menu').filter({ visible: true })).toHaveCount(0);
     const box = (await toggle.boundingBox())!;
-    expect(Math.round(viewport.height - (box.y + box.height))).toBe(24);
+    const avatar = (await header.getByTestId('header-avatar').boundingBox())!;
+    expect(box.x + box.width).toBeLessThan(avatar.x);
+    expect(box.y + box.height).toBeLessThan(viewport.height / 2);
     // The scanner slides in over Send; it is a dialog once it has arrived.
     if (action === 'scan') await expect(page.getByRole('dialog')).toBeVisible();
     await shot(`route-${action}`);

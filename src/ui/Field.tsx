@@ -148,6 +148,6 @@ const styles = StyleSheet.create({
   shrink: { flex: 1, minWidth: 0 },
   multiline: { minHeight: 80 },
   readOnly: { color: GRAY[500], backgroundColor: GRAY[950] },
-  hint: { fontSize: 13, lineHeight: 18, color: GRAY[500] },
+  hint: { fontSize: 13, lineHeight: 18, color: GRAY[400] },
   footer: { fontSize: 11, lineHeight: 15, color: GRAY[600] },
 });

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 4,
   },
-  tileLabel: { fontSize: 11, color: GRAY[500] },
+  tileLabel: { fontSize: 11, color: GRAY[400] },
   tileValue: { fontSize: 16, fontWeight: '600', color: SC.text },
   mono: { fontFamily: MONO_FONT, fontSize: 14 },
 });

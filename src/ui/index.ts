@@ -17,6 +17,7 @@ export {
 } from './fabVisibility';
 export { CONTENT_MAX_WIDTH, FAB_CLEARANCE, FAB_MARGIN, FAB_SIZE } from './layout';
 export { PhraseWords, type PhraseWordsProps } from './PhraseWords';
+export { Question, type QuestionProps } from './Question';
 export {
   FabClearance,
   Screen,

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { FabMenu } from './FabMenu';
 import { HeaderAvatar } from './HeaderAvatar';
+import { HeaderMenu } from './HeaderMenu';
 import { navigationRef } from './navigationRef';
 
 const Stack = createNativeStackNavigator();
@@ -13,12 +14,14 @@ function RouteProbe({ route }: { route: { name: string; params?: object } }) {
   return <Text testID="route">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-/** A root stack with the menu drawn over it, as the root navigator does. */
+const ROUTES = ['home', 'send', 'receive', 'profile', 'settings'];
+
+/** A root stack with the menu drawn over it, as the tabs have it. */
 function renderWithMenu() {
   return render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerRight: () => <HeaderAvatar /> }}>
-        {['home', 'send', 'receive', 'profile', 'settings'].map((name) => (
+        {ROUTES.map((name) => (
           <Stack.Screen key={name} name={name} component={RouteProbe} />
         ))}
       </Stack.Navigator>
@@ -26,6 +29,31 @@ function renderWithMenu() {
     </NavigationContainer>,
   );
 }
+
+/** A root stack whose headers hold the menu's button beside the avatar, as stack screens have it. */
+function renderWithHeaderMenu() {
+  return render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator
+        screenOptions={{
+          headerRight: () => (
+            <>
+              <HeaderMenu />
+              <HeaderAvatar />
+            </>
+          ),
+        }}
+      >
+        {ROUTES.map((name) => (
+          <Stack.Screen key={name} name={name} component={RouteProbe} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** The menu's button of the screen on top (headers of the screens below stay mounted). */
+const toggle = async () => (await screen.findAllByTestId('fab-toggle')).at(-1)!;
 
 const currentRoute = () => screen.getAllByTestId('route').at(-1)!.props.children as string;
 
@@ -42,11 +70,16 @@ describe('FabMenu', () => {
       bottom: 58,
     });
   });
+});
 
+describe.each([
+  ['floating over the page', renderWithMenu],
+  ['docked in the header', renderWithHeaderMenu],
+])('the action menu %s', (_, renderMenu) => {
   test('opens with a scrim and the five entries in order; the toggle then closes it', async () => {
-    await renderWithMenu();
-    await fireEvent.press(await screen.findByTestId('fab-toggle'));
-    expect(screen.getByTestId('fab-toggle')).toHaveAccessibleName('Close menu');
+    await renderMenu();
+    await fireEvent.press(await toggle());
+    expect(await toggle()).toHaveAccessibleName('Close menu');
     expect(screen.getByTestId('fab-scrim')).toHaveAccessibleName('Close menu');
     expect(screen.getByTestId('fab-scrim')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.55)' });
     const entries = screen.getAllByTestId(/^fab-action-/);
@@ -64,14 +97,14 @@ describe('FabMenu', () => {
       'Settings',
       'Scan',
     ]);
-    await fireEvent.press(screen.getByTestId('fab-toggle'));
+    await fireEvent.press(await toggle());
     expect(screen.queryByTestId('fab-scrim')).toBeNull();
     expect(screen.queryByTestId('fab-action-send')).toBeNull();
   });
 
   test('the scrim closes the menu and stays on the route', async () => {
-    await renderWithMenu();
-    await fireEvent.press(await screen.findByTestId('fab-toggle'));
+    await renderMenu();
+    await fireEvent.press(await toggle());
     await fireEvent.press(screen.getByTestId('fab-scrim'));
     expect(screen.queryByTestId('fab-scrim')).toBeNull();
     expect(screen.queryByTestId('fab-action-send')).toBeNull();
@@ -85,12 +118,32 @@ describe('FabMenu', () => {
     ['settings', 'settings {}'],
     ['scan', 'send {"autoScan":true}'],
   ])('the %s entry closes the menu and opens %s', async (action, expected) => {
-    await renderWithMenu();
-    await fireEvent.press(await screen.findByTestId('fab-toggle'));
+    await renderMenu();
+    await fireEvent.press(await toggle());
     await fireEvent.press(screen.getByTestId(`fab-action-${action}`));
     expect(screen.queryByTestId('fab-scrim')).toBeNull();
-    expect(screen.getByTestId('fab-toggle')).toHaveAccessibleName('Open menu');
+    expect(await toggle()).toHaveAccessibleName('Open menu');
     expect(currentRoute()).toBe(expected);
+  });
+});
+
+describe('the action menu docked in the header', () => {
+  test('is a button beside the avatar and draws nothing over the page until opened', async () => {
+    await renderWithHeaderMenu();
+    expect(await toggle()).toHaveAccessibleName('Open menu');
+    expect(screen.getByTestId('header-avatar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('fab-menu')).toBeNull();
+    expect(screen.queryByTestId('fab-scrim')).toBeNull();
+  });
+
+  test('opens on every screen of the stack and leads from one to the next', async () => {
+    await renderWithHeaderMenu();
+    await fireEvent.press(await toggle());
+    await fireEvent.press(screen.getByTestId('fab-action-receive'));
+    expect(currentRoute()).toBe('receive {}');
+    await fireEvent.press(await toggle());
+    await fireEvent.press(screen.getByTestId('fab-action-scan'));
+    expect(currentRoute()).toBe('send {"autoScan":true}');
   });
 });
 

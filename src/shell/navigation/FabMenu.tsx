@@ -29,8 +29,47 @@ export const FAB_ACTIONS: readonly FabAction[] = [
 
 const navigate = navigationRef.navigate as (route: string, params?: object) => void;
 
+/** Opens the route of a menu entry on the root stack. */
+export function openAction(action: FabAction): void {
+  if (navigationRef.isReady()) navigate(action.route, action.params);
+}
+
+/** The translucent cover behind an open menu; pressing it closes the menu. */
+export function MenuScrim({ onClose }: { onClose: () => void }) {
+  return (
+    <Pressable
+      style={styles.scrim}
+      accessibilityRole="button"
+      accessibilityLabel="Close menu"
+      testID="fab-scrim"
+      onPress={onClose}
+    />
+  );
+}
+
+/** The menu's entries, each a label in a pill left of its icon disc, in the order of the table. */
+export function MenuEntries({ onChoose }: { onChoose: (action: FabAction) => void }) {
+  return FAB_ACTIONS.map((action) => (
+    <Pressable
+      key={action.id}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      testID={`fab-action-${action.id}`}
+      onPress={() => onChoose(action)}
+    >
+      <View style={styles.pill}>
+        <Text style={styles.pillText}>{action.label}</Text>
+      </View>
+      <View style={styles.disc}>
+        <MaterialIcons name={action.icon} size={22} color={SC.text} />
+      </View>
+    </Pressable>
+  ));
+}
+
 /**
- * The floating action menu. It covers its parent (a scrim while open) and sits `FAB_MARGIN` from
+ * The floating action menu of the tab screens. It covers its parent (a scrim while open) and sits `FAB_MARGIN` from
  * the right edge at `bottomOffset` from the bottom; where it draws nothing, touches pass through.
  */
 export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
@@ -60,20 +99,12 @@ export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
 
   const choose = (action: FabAction) => {
     setOpen(false);
-    if (navigationRef.isReady()) navigate(action.route, action.params);
+    openAction(action);
   };
 
   return (
     <View style={styles.layer}>
-      {open ? (
-        <Pressable
-          style={styles.scrim}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          testID="fab-scrim"
-          onPress={() => setOpen(false)}
-        />
-      ) : null}
+      {open ? <MenuScrim onClose={() => setOpen(false)} /> : null}
       <Animated.View
         style={[
           styles.column,
@@ -94,25 +125,7 @@ export function FabMenu({ bottomOffset }: { bottomOffset: number }) {
         testID="fab-menu"
         aria-hidden={!visible}
       >
-        {open
-          ? FAB_ACTIONS.map((action) => (
-              <Pressable
-                key={action.id}
-                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-                accessibilityRole="button"
-                accessibilityLabel={action.label}
-                testID={`fab-action-${action.id}`}
-                onPress={() => choose(action)}
-              >
-                <View style={styles.pill}>
-                  <Text style={styles.pillText}>{action.label}</Text>
-                </View>
-                <View style={styles.disc}>
-                  <MaterialIcons name={action.icon} size={22} color={SC.text} />
-                </View>
-              </Pressable>
-            ))
-          : null}
+        {open ? <MenuEntries onChoose={choose} /> : null}
         <Pressable
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
           accessibilityRole="button"

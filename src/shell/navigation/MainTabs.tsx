@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashboardScreen, ExploreScreen, FeedScreen, SidechainsScreen } from '#/screens';
-import { FAB_MARGIN } from '#/ui/layout';
+import { FAB_CLEARANCE, FAB_MARGIN } from '#/ui/layout';
 import { ECASH, GRAY, SC } from '#/ui/theme';
 import { FabMenu } from './FabMenu';
 import { inertWhenBlurred } from './inertWhenBlurred';
@@ -71,7 +71,9 @@ export function MainTabs() {
         tabBar={renderTabBar}
         screenOptions={{
           headerShown: false,
-          sceneStyle: { backgroundColor: SC.bg },
+          // A strip kept free above the tab bar for the action button: whatever the scroll, no
+          // control or figure of a tab screen lies under it.
+          sceneStyle: { backgroundColor: SC.bg, paddingBottom: FAB_CLEARANCE },
           tabBarStyle: {
             backgroundColor: SC.bg,
             borderTopColor: GRAY[800],

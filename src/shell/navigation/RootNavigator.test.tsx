@@ -197,18 +197,25 @@ describe('with a stored wallet', () => {
     expect(screen.getByTestId('fab-menu')).toHaveStyle({ bottom: 34 + 83 + 24 });
   });
 
-  test('a stack route shows its title, the header avatar and the root menu at inset + 24', async () => {
+  test('a stack route shows its title and, in its header, the menu button and the avatar; nothing floats over it', async () => {
     await render(<App />);
     await fireEvent.press(await screen.findByTestId('fab-toggle'));
     await fireEvent.press(screen.getByTestId('fab-action-receive'));
     await waitFor(() => expect(headerTitles()).toContain('Receive'));
     expect(screen.getByTestId('header-avatar')).toBeOnTheScreen();
-    // The tab copy stays mounted under the stack route, hidden; the root copy is the one shown.
-    const menus = screen.getAllByTestId('fab-menu');
-    expect(menus).toHaveLength(1);
-    expect(menus[0]).toHaveStyle({ bottom: 34 + 24 });
+    // The tab copy stays mounted under the stack route, hidden; the menu is docked in the header.
+    expect(screen.queryAllByTestId('fab-menu')).toHaveLength(0);
+    const toggles = await screen.findAllByTestId('fab-toggle');
+    expect(toggles).toHaveLength(1);
+    expect(toggles[0]).toHaveAccessibleName('Open menu');
 
-    await fireEvent.press(screen.getByTestId('header-avatar'));
+    // The docked menu leads on as the floating one does.
+    await fireEvent.press(toggles[0]);
+    await fireEvent.press(screen.getByTestId('fab-action-settings'));
+    await waitFor(() => expect(headerTitles()).toContain('Settings'));
+    expect(screen.queryByTestId('fab-scrim')).not.toBeOnTheScreen();
+
+    await fireEvent.press(screen.getAllByTestId('header-avatar').at(-1)!);
     await waitFor(() => expect(headerTitles()).toContain('Profile'));
   });
 

@@ -25,13 +25,13 @@ import {
 import { prepareHomeCode, startHomeLoads } from '#/screens/wallet/dashboard/homeLoads';
 import { loadBalancesHidden } from '#/services/hiddenBalances';
 import { hasWallet, loadEnvelope, lockState, subscribeLock } from '#/services/vault';
-import { CONTENT_MAX_WIDTH, FAB_MARGIN } from '#/ui/layout';
+import { CONTENT_MAX_WIDTH } from '#/ui/layout';
 import { SC } from '#/ui/theme';
 import { HEADER_END_INSET } from './headerInset';
 import { documentTitle, linkingFor } from './linking';
-import { LazyFabMenu, LazyHeaderAvatar } from './lazyChrome';
+import { LazyHeaderAvatar, LazyHeaderMenu } from './lazyChrome';
 import { tabTitle } from './tabTitles';
-import { navigationRef, rootRouteName } from './navigationRef';
+import { navigationRef } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
 import { stackHeader } from './stackHeader';
 import { BroadcastOutcomeNotice } from '../BroadcastOutcomeNotice';
@@ -51,9 +51,6 @@ const HardwareScreen = makePlaceholder(
   'Ledger, Trezor and OneKey devices are reached by the web wallet over WebUSB; they are out of scope for the phone application.',
 );
 
-/** Routes on which the root copy of the action menu stays hidden. */
-const ROUTES_WITHOUT_ROOT_MENU = new Set(['main', 'onboarding']);
-
 const HEADERLESS_ROUTES = new Set(['main', 'onboarding']);
 
 const HEADERLESS_OPTIONS: NativeStackNavigationOptions = {
@@ -66,8 +63,10 @@ const HEADER_OPTIONS: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: SC.bg },
   headerTintColor: SC.text,
   headerTitleStyle: { color: SC.text, fontWeight: '600' },
+  // The action menu is docked here on stack routes: floating, it would lie over their controls.
   headerRight: () => (
-    <View style={{ marginEnd: HEADER_END_INSET }}>
+    <View style={[styles.headerEnd, { marginEnd: HEADER_END_INSET }]}>
+      <LazyHeaderMenu />
       <LazyHeaderAvatar />
     </View>
   ),
@@ -145,18 +144,6 @@ export function RootNavigator() {
   // Counts relocks: the navigation container is built anew after each, so no screen keeps what
   // it held of the wallet (a wallet that needs nothing to open stays on its screens otherwise).
   const [session, setSession] = useState(0);
-  const [rootRoute, setRootRoute] = useState(
-    () =>
-      (navigationRef.isReady() ? rootRouteName(navigationRef.getRootState()) : undefined) ?? 'main',
-  );
-
-  useEffect(() => {
-    return navigationRef.addListener('state', (event) => {
-      const name = rootRouteName(event.data.state);
-      if (name) setRootRoute(name);
-    });
-  }, []);
-
   useEffect(() => {
     let active = true;
     // A stored wallet opens on Home: the loads that need no wallet start while it is opened.
@@ -271,9 +258,6 @@ export function RootNavigator() {
             options={{ title: 'Set up your wallet' }}
           />
         </Stack.Navigator>
-        {ROUTES_WITHOUT_ROOT_MENU.has(rootRoute) ? null : (
-          <LazyFabMenu bottomOffset={insets.bottom + FAB_MARGIN} />
-        )}
         {walletFound ? <BroadcastOutcomeNotice /> : null}
       </View>
     </NavigationContainer>
@@ -281,6 +265,7 @@ export function RootNavigator() {
 }
 
 const styles = StyleSheet.create({
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: {
     flex: 1,
     width: '100%',

@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: GRAY[800],
   },
-  tabSelected: { backgroundColor: ECASH[600] },
+  tabSelected: { backgroundColor: ECASH[700] },
   tabText: { fontSize: 13, fontWeight: '600', color: GRAY[400] },
   tabTextSelected: { color: WHITE },
 });

@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   head: { backgroundColor: GRAY[900] },
-  headText: { fontSize: 11, fontWeight: '700', color: GRAY[500], textTransform: 'uppercase' },
+  headText: { fontSize: 11, fontWeight: '700', color: GRAY[400], textTransform: 'uppercase' },
   left: { flexShrink: 1, gap: 2 },
   right: { alignItems: 'flex-end', gap: 2 },
   primary: { fontSize: 14, color: SC.text, fontWeight: '600' },

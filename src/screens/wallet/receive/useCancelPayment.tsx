@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { satoshisToCoin } from '#/core/amounts';
 import type { HistoryEntry } from '#/services/history';
-import { Alert, Button } from '#/ui';
+import { Alert, Button, Question } from '#/ui';
 import { broadcastAndReread, walletForBuild } from '#/wallet/spend/broadcastSigned';
 import { messageOf } from '#/wallet/spend/failureText';
 import { buildCancel, cancelQuestion, type BuiltCancel } from '#/wallet/spend/speedUp';
@@ -81,7 +81,8 @@ export function useCancelPayment(onRecorded: () => Promise<void> | void): Cancel
       {state.error !== null ? <Alert tone="error">{state.error}</Alert> : null}
       {state.sent ? <Alert tone="success">{CANCEL_SENT}</Alert> : null}
       {state.built ? (
-        <Alert tone="warning" title="Cancel payment">
+        // It opens below the payment's buttons, often under the fold on a phone: it comes into view.
+        <Question title="Cancel payment">
           <View style={styles.gap}>
             <Text style={styles.question}>
               {cancelQuestion(`${satoshisToCoin(state.built.feeSatoshis)} eCash`)}
@@ -103,7 +104,7 @@ export function useCancelPayment(onRecorded: () => Promise<void> | void): Cancel
               />
             </View>
           </View>
-        </Alert>
+        </Question>
       ) : null}
     </>
   );
