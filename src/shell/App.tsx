@@ -5,9 +5,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ActiveTabGate } from './ActiveTabGate';
 import { GestureRoot } from './gestureHandling';
 import { RootNavigator } from './navigation/RootNavigator';
-import { queryClient } from './queryClient';
 import { RelockGuard } from './RelockGuard';
 import { SC } from '../ui/theme';
+import { queryClient } from '../wallet/queries/queryClient';
 
 export default function App() {
   return (

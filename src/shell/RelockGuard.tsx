@@ -11,7 +11,6 @@ import { tearDownLockedSession } from '../services/sessionTeardown';
 import { isSessionUnlocked, lock, subscribeLock } from '../services/vault';
 import { forgetCheckedFunding } from '../wallet/spend/checkedFunding';
 import { subscribeKeyActivity } from './keyActivity';
-import { queryClient } from './queryClient';
 
 /**
  * Relocks the wallet after the app has been in the background (in a browser: its tab hidden) and
@@ -31,8 +30,8 @@ export function RelockGuard({ children }: { children: ReactNode }) {
     });
     const stopSettings = subscribeRelockSettings((settings) => relock.configure(settings));
     const stopKeys = subscribeKeyActivity(() => relock.activity());
+    // The query cache empties itself on every relock (see wallet/queries/queryClient).
     const stopLock = subscribeLock(() => {
-      queryClient.clear();
       forgetCheckedFunding();
       void tearDownLockedSession();
     });

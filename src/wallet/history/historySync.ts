@@ -15,7 +15,8 @@ import { readHistoryEntries } from '#/services/historyPages';
 import { mergeHistory, placeReplacedBelow, type HistoryItem } from '#/services/historyMerge';
 import { getHighestReceiveIndex } from '#/services/receiveIndex';
 import type { WalletNetwork } from '#/services/vault';
-import { discoverOnEsplora, type FindAddresses } from '../spend/walletCoins';
+import { findWalletAddresses } from '../queries/addressSet';
+import type { FindAddresses } from '../spend/walletCoins';
 
 /** Rows shown at first; "Show more" adds as many again. */
 export const HISTORY_PAGE_ROWS = 100;
@@ -112,7 +113,7 @@ export async function syncHistory(
 ): Promise<HistoryItem[]> {
   const {
     discover = false,
-    find = discoverOnEsplora,
+    find = findWalletAddresses,
     page,
     wanted = () => true,
     onProgress,
