@@ -19,8 +19,6 @@ export type {
   SidechainSummary,
   UtxoQuery,
 } from './plovenixClient';
-export { createPoller } from './poller';
-export type { Poller, PollerOptions } from './poller';
 export { ECASHFARM_BASE_URL, ESPLORA_ENDPOINTS, VADOZU_BASE_URL } from './config';
 export {
   balanceFromStats,

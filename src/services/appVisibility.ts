@@ -10,8 +10,6 @@ export function isAppVisible(): boolean {
 
 /** Calls `listener` with the new visibility at every change; gives the step that stops it. */
 export function subscribeAppVisibility(listener: (visible: boolean) => void): () => void {
-  const subscription = AppState.addEventListener('change', (state) =>
-    listener(state === 'active'),
-  );
+  const subscription = AppState.addEventListener('change', (state) => listener(state === 'active'));
   return () => subscription.remove();
 }

@@ -25,8 +25,7 @@ export const BROADCAST_RESOURCES: ReadonlySet<string> = new Set([
 ]);
 
 const matches =
-  (resources: ReadonlySet<string>, network: WalletNetwork, walletId?: string) =>
-  (query: Query) => {
+  (resources: ReadonlySet<string>, network: WalletNetwork, walletId?: string) => (query: Query) => {
     const [resource, ofNetwork, ofWallet] = query.queryKey;
     return (
       typeof resource === 'string' &&

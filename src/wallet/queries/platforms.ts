@@ -7,7 +7,8 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { getApiBaseUrl, getDeposits, getSidechains, type DepositPage } from '#/services/api';
 import { errorTextOf, readOrFail } from './queryError';
 
-export const PLATFORMS_ERROR = 'Unable to load the platforms. Close and reopen the app to try again.';
+export const PLATFORMS_ERROR =
+  'Unable to load the platforms. Close and reopen the app to try again.';
 export const DEPOSITS_ERROR =
   "We couldn't load your dashboard. Please check your connection and try again.";
 

@@ -21,10 +21,14 @@ export function spendableCoinsQueryOptions(
   return queryOptions({
     queryKey: SPENDABLE_COINS_RQKEY(network, walletId),
     queryFn: () =>
-      readOrFail('[wallet] Failed to load the spendable coins:', SPENDABLE_COINS_ERROR, async () => {
-        const wallet = await walletOf(keys, network, walletId);
-        return walletSpendableCoins(wallet.mnemonic, network);
-      }),
+      readOrFail(
+        '[wallet] Failed to load the spendable coins:',
+        SPENDABLE_COINS_ERROR,
+        async () => {
+          const wallet = await walletOf(keys, network, walletId);
+          return walletSpendableCoins(wallet.mnemonic, network);
+        },
+      ),
     ...liveQueryOptions(LIVE_INTERVAL_MS),
   });
 }

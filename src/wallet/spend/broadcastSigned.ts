@@ -34,6 +34,8 @@ import {
   type StoredWallet,
   type WalletNetwork,
 } from '#/services/vault';
+import { deriveReceiveAddress } from '#/core/derivation';
+import { invalidateAfterBroadcast } from '../queries/invalidation';
 import { unsentBroadcastText, withDetail } from './failureText';
 import { loadSigner } from './loadSigner';
 import { spentByPendingPayments } from './pendingSpends';
@@ -283,6 +285,8 @@ async function broadcastKept(
       // The row stays "not seen"; the next refresh finds the payment on the chain.
       console.error('[broadcast] Could not mark the payment sent:', error);
     }
+    // What it spent and made is the wallet's news: its balance, coins, history and addresses.
+    void invalidateAfterBroadcast(tx.network, deriveReceiveAddress(wallet.mnemonic, tx.network, 0));
     return answer;
   };
   try {

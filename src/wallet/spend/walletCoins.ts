@@ -26,7 +26,6 @@ export type FindAddresses = (mnemonic: string, network: WalletNetwork) => Promis
 
 export type FetchCoins = (address: string, network: WalletNetwork) => Promise<ChainUtxoSet>;
 
-
 export const coinsOnEsplora: FetchCoins = (address, network) =>
   getL1Utxos(address, undefined, network);
 

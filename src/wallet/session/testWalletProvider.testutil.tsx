@@ -1,0 +1,100 @@
+/**
+ * `useWallet()` in tests: a wallet session over a vault held in memory, with a query cache of the
+ * test's own (no retries, nothing kept between tests) and the app's visibility set by the test.
+ *
+ *   const vault = memoryVault(PHRASE, 'betanet');
+ *   render(<TestWalletProvider vault={vault}><Screen /></TestWalletProvider>);
+ *   vault.lock();  // as a relock does
+ */
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+
+import type { WalletNetwork } from '#/services/vault';
+import type { Visibility } from '../queries/liveRefresh';
+import { WalletProvider } from './WalletProvider';
+import type { SessionVault } from './walletSession';
+
+export type MemoryVault = SessionVault & {
+  /** Relocks: the wallet is stored, but not readable until `unlock`. */
+  lock(): void;
+  unlock(): void;
+  /** Network writes so far. */
+  networkWrites: WalletNetwork[];
+};
+
+/** A vault holding `mnemonic` on `network`, unlocked; with a null phrase, no wallet at all. */
+export function memoryVault(
+  mnemonic: string | null,
+  network: WalletNetwork = 'betanet',
+): MemoryVault {
+  let current = network;
+  let unlocked = true;
+  const lockListeners = new Set<() => void>();
+  const wallet = () => (mnemonic && unlocked ? { mnemonic, network: current } : null);
+  return {
+    networkWrites: [],
+    loadEnvelope: async () => (mnemonic ? { network: current } : null),
+    loadWallet: async () => wallet(),
+    async setWalletNetwork(next) {
+      if (!mnemonic) throw new Error('No wallet found. Create or import a wallet first.');
+      current = next as WalletNetwork;
+      this.networkWrites.push(current);
+      unlocked = true;
+      return { mnemonic, network: current };
+    },
+    subscribeLock(listener) {
+      lockListeners.add(listener);
+      return () => lockListeners.delete(listener);
+    },
+    lock() {
+      unlocked = false;
+      for (const listener of lockListeners) listener();
+    },
+    unlock() {
+      unlocked = true;
+    },
+  };
+}
+
+/** A visibility the test sets: `visibility.set(false)` hides the app. */
+export function testVisibility(): Visibility & { set(visible: boolean): void } {
+  let visible = true;
+  const listeners = new Set<(visible: boolean) => void>();
+  return {
+    isAppVisible: () => visible,
+    subscribeAppVisibility(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      visible = next;
+      for (const listener of listeners) listener(next);
+    },
+  };
+}
+
+export function testQueryClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+}
+
+export function TestWalletProvider({
+  children,
+  vault,
+  client,
+  visibility,
+}: {
+  children: ReactNode;
+  vault: SessionVault;
+  client?: QueryClient;
+  visibility?: Visibility;
+}) {
+  const [own] = useState(() => client ?? testQueryClient());
+  const [shown] = useState(() => visibility ?? testVisibility());
+  return (
+    <QueryClientProvider client={own}>
+      <WalletProvider vault={vault} visibility={shown}>
+        {children}
+      </WalletProvider>
+    </QueryClientProvider>
+  );
+}
