@@ -9,6 +9,7 @@ import {
 } from '../services/relock';
 import { tearDownLockedSession } from '../services/sessionTeardown';
 import { isSessionUnlocked, lock, subscribeLock } from '../services/vault';
+import { clearAfterRelock } from '../wallet/queries/queryClient';
 import { forgetCheckedFunding } from '../wallet/spend/checkedFunding';
 import { subscribeKeyActivity } from './keyActivity';
 
@@ -30,8 +31,8 @@ export function RelockGuard({ children }: { children: ReactNode }) {
     });
     const stopSettings = subscribeRelockSettings((settings) => relock.configure(settings));
     const stopKeys = subscribeKeyActivity(() => relock.activity());
-    // The query cache empties itself on every relock (see wallet/queries/queryClient).
     const stopLock = subscribeLock(() => {
+      clearAfterRelock();
       forgetCheckedFunding();
       void tearDownLockedSession();
     });

@@ -1,7 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { subscribeLock } from '#/services/vault';
-
 /**
  * The application's one query cache. Every query is keyed by its network and, for the wallet's
  * own figures, by the wallet (its index-0 receive address); nothing secret is ever kept in it.
@@ -17,15 +15,15 @@ export const queryClient = new QueryClient({
   },
 });
 
-let lockCount = 0;
+let relocks = 0;
 
 /** How many relocks the process has seen: a result begun before one is not written after it. */
 export function cacheGeneration(): number {
-  return lockCount;
+  return relocks;
 }
 
-// Every relock empties the cache: nothing read for the unlocked wallet outlives its session.
-subscribeLock(() => {
-  lockCount++;
+/** Empties the cache at a relock: nothing read for the unlocked wallet outlives its session. */
+export function clearAfterRelock(): void {
+  relocks++;
   queryClient.clear();
-});
+}

@@ -263,6 +263,18 @@ export async function broadcastAndReread(
   return receipt;
 }
 
+/**
+ * What a payment spent and made is the wallet's news: its balance, coins, history and address set
+ * are read again. Nothing here may turn a payment sent into one that failed.
+ */
+function renewAfterBroadcast(wallet: StoredWallet, network: WalletNetwork): void {
+  try {
+    void invalidateAfterBroadcast(network, deriveReceiveAddress(wallet.mnemonic, network, 0));
+  } catch (error) {
+    console.error("[broadcast] Could not renew the wallet's figures:", error);
+  }
+}
+
 async function broadcastKept(
   tx: SignedForBroadcast,
   sources: BroadcastSources,
@@ -285,8 +297,7 @@ async function broadcastKept(
       // The row stays "not seen"; the next refresh finds the payment on the chain.
       console.error('[broadcast] Could not mark the payment sent:', error);
     }
-    // What it spent and made is the wallet's news: its balance, coins, history and addresses.
-    void invalidateAfterBroadcast(tx.network, deriveReceiveAddress(wallet.mnemonic, tx.network, 0));
+    renewAfterBroadcast(wallet, tx.network);
     return answer;
   };
   try {
