@@ -5,7 +5,7 @@
  */
 import { deriveReceiveAddress, generateMnemonic } from '#/core';
 import { withTestDevnet } from '#/screens/wallet/walletScreens.testutil';
-import { testQueryClient } from '../session/testWalletProvider.testutil';
+import { testQueryClient } from './liveRefresh.testutil';
 import { ADDRESS_SET_RQKEY, discoverAddressSet, fetchAddressSet } from './addressSet';
 import { invalidateAfterBroadcast } from './invalidation';
 

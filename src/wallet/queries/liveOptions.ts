@@ -16,6 +16,14 @@ export const MAX_BACKOFF_MS = 120_000;
 export const BACKOFF_JITTER = 0.5;
 
 /**
+ * Each query's counts at its last success (or when first seen): the errors since are its
+ * failures in a row. Kept per query, not per options object, which a screen makes anew at each
+ * render. (A query without data reads as pending again while it retries, so its status cannot
+ * tell.)
+ */
+const atSuccess = new WeakMap<object, { data: number; errors: number }>();
+
+/**
  * The wait before a query's next read: `intervalMs` while it answers; after n failures in a row,
  * min(cap, intervalMs × 2^(n-1)) of which a random half is taken off.
  */
@@ -23,15 +31,15 @@ export function liveRefetchInterval(
   intervalMs: number,
   random: () => number = Math.random,
 ): (query: Query<any, any, any, any>) => number {
-  // The query's error count at its last success: the failures since are those in a row.
-  const errorsAtSuccess = new WeakMap<object, number>();
   return (query) => {
-    const { status, errorUpdateCount } = query.state;
-    if (status !== 'error') {
-      errorsAtSuccess.set(query, errorUpdateCount);
-      return intervalMs;
+    const { dataUpdateCount, errorUpdateCount } = query.state;
+    let mark = atSuccess.get(query);
+    if (!mark || mark.data !== dataUpdateCount) {
+      mark = { data: dataUpdateCount, errors: errorUpdateCount };
+      atSuccess.set(query, mark);
     }
-    const failures = Math.max(1, errorUpdateCount - (errorsAtSuccess.get(query) ?? 0));
+    const failures = errorUpdateCount - mark.errors;
+    if (failures === 0) return intervalMs;
     const base = Math.min(MAX_BACKOFF_MS, intervalMs * 2 ** (failures - 1));
     return base * (1 - BACKOFF_JITTER + BACKOFF_JITTER * random());
   };

@@ -6,13 +6,16 @@
  *   render(<TestWalletProvider vault={vault}><Screen /></TestWalletProvider>);
  *   vault.lock();  // as a relock does
  */
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 
 import type { WalletNetwork } from '#/services/vault';
 import type { Visibility } from '../queries/liveRefresh';
+import { testQueryClient, testVisibility } from '../queries/liveRefresh.testutil';
 import { WalletProvider } from './WalletProvider';
 import type { SessionVault } from './walletSession';
+
+export { testQueryClient, testVisibility };
 
 export type MemoryVault = SessionVault & {
   /** Relocks: the wallet is stored, but not readable until `unlock`. */
@@ -54,27 +57,6 @@ export function memoryVault(
       unlocked = true;
     },
   };
-}
-
-/** A visibility the test sets: `visibility.set(false)` hides the app. */
-export function testVisibility(): Visibility & { set(visible: boolean): void } {
-  let visible = true;
-  const listeners = new Set<(visible: boolean) => void>();
-  return {
-    isAppVisible: () => visible,
-    subscribeAppVisibility(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(next) {
-      visible = next;
-      for (const listener of listeners) listener(next);
-    },
-  };
-}
-
-export function testQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
 }
 
 export function TestWalletProvider({
