@@ -84,7 +84,10 @@ describe('the cache every caller reads', () => {
   test.each([
     ['an address handed out since', { shownLater: 2, broadcast: false, maxAgeMs: undefined }],
     ['a broadcast since', { shownLater: 0, broadcast: true, maxAgeMs: undefined }],
-    ["Home's full read, which wants fresh figures", { shownLater: 0, broadcast: false, maxAgeMs: 0 }],
+    [
+      "Home's full read, which wants fresh figures",
+      { shownLater: 0, broadcast: false, maxAgeMs: 0 },
+    ],
   ])('the chain is read again after %s', async (_case, { shownLater, broadcast, maxAgeMs }) => {
     const client = testQueryClient();
     const addressAt = freshWallet();

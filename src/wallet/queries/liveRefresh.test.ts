@@ -7,10 +7,14 @@ import { QueryClient, QueryObserver, type QueryKey } from '@tanstack/react-query
 
 import { testVisibility } from './liveRefresh.testutil';
 import { BROADCAST_RESOURCES, CHAIN_RESOURCES, invalidateAfterBroadcast } from './invalidation';
-import { liveQueryOptions, liveRefetchInterval, LIVE_INTERVAL_MS, TIP_POLL_MS } from './liveOptions';
+import {
+  liveQueryOptions,
+  liveRefetchInterval,
+  LIVE_INTERVAL_MS,
+  TIP_POLL_MS,
+} from './liveOptions';
 import { installLiveRefresh } from './liveRefresh';
 import { TIP_HEIGHT_RQKEY } from './tipHeight';
-
 
 let client: QueryClient;
 let visibility: ReturnType<typeof testVisibility>;
@@ -170,13 +174,24 @@ describe('failures back off', () => {
     expect(interval(query)).toBe(10_000);
     state.errorUpdateCount = 3;
     expect(interval(query)).toBe(40_000 * share);
+    // A screen makes its options anew at each render: the count in a row stays the query's.
+    expect(liveRefetchInterval(10_000, () => draw)(query)).toBe(40_000 * share);
   });
 });
 
 test('a broadcast reads again the balance, coins, history and address set of its wallet only', async () => {
-  const resources = ['l1-balance', 'spendable-coins', 'history-pages', 'address-set', 'fee-estimates'];
+  const resources = [
+    'l1-balance',
+    'spendable-coins',
+    'history-pages',
+    'address-set',
+    'fee-estimates',
+  ];
   const mine = resources.map((r) =>
-    watch([r, 'betanet', 'w1'], (read) => read, { staleTime: Infinity, refetchInterval: undefined }),
+    watch([r, 'betanet', 'w1'], (read) => read, {
+      staleTime: Infinity,
+      refetchInterval: undefined,
+    }),
   );
   const other = watch(['l1-balance', 'betanet', 'w2'], (read) => read, { staleTime: Infinity });
   await pass(0);

@@ -24,4 +24,3 @@ export function testVisibility(): Visibility & { set(visible: boolean): void } {
 export function testQueryClient(): QueryClient {
   return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
 }
-
