@@ -27,10 +27,10 @@ import {
   NO_WALLET,
   passphraseRequired,
   setBiometricsEnabled,
-  setWalletNetwork,
   type WalletNetwork,
 } from '#/services/vault';
 import { getWalletTheme, setWalletTheme, WALLET_THEMES } from '#/services/walletTheme';
+import { useWallet } from '#/wallet/session';
 import { DebugInfo } from './settings/DebugInfo';
 import { DemoModeExplainer } from './settings/DemoModeExplainer';
 import { HideBalancesCard } from './settings/HideBalancesCard';
@@ -85,6 +85,8 @@ export function SettingsScreen() {
   const [theme, setTheme] = useState<string>('default');
   const [explainerOpen, setExplainerOpen] = useState(false);
   const [walletNetwork, setWalletNetworkShown] = useState<WalletNetwork>('betanet');
+  // The switch goes through the wallet session, so every screen reading it follows.
+  const { setNetwork } = useWallet();
   const [networkSaved, showNetworkSaved] = useTimedMark();
   const [networkError, setNetworkError] = useState<string | null>(null);
   const [biometricAvailable, setBiometricAvailable] = useState<boolean | null>(null);
@@ -134,7 +136,7 @@ export function SettingsScreen() {
     if (network === walletNetwork) return;
     setNetworkError(null);
     try {
-      await setWalletNetwork(network);
+      await setNetwork(network);
       if (!shown.current) return;
       setWalletNetworkShown(network);
       showNetworkSaved();

@@ -3,7 +3,12 @@
  * interval, at once on a new tip, none while the app is hidden, at once on its return, and backed
  * off after failures.
  */
-import { QueryClient, QueryObserver, type QueryKey } from '@tanstack/react-query';
+import {
+  QueryClient,
+  QueryObserver,
+  type QueryKey,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
 
 import { testVisibility } from './liveRefresh.testutil';
 import { BROADCAST_RESOURCES, CHAIN_RESOURCES, invalidateAfterBroadcast } from './invalidation';
@@ -42,7 +47,7 @@ afterEach(() => {
 function watch(
   key: QueryKey,
   answer: (read: number) => unknown = (read) => read,
-  options: Partial<ReturnType<typeof liveQueryOptions>> = {},
+  options: Omit<Partial<QueryObserverOptions>, 'queryKey' | 'queryFn'> = {},
 ) {
   const reads = { count: 0 };
   const observer = new QueryObserver(client, {
