@@ -19,9 +19,7 @@ export type {
   SidechainSummary,
   UtxoQuery,
 } from './plovenixClient';
-export { createPoller } from './poller';
-export type { Poller, PollerOptions } from './poller';
-export { DERAV_BASE_URL, ESPLORA_ENDPOINTS, VADOZU_BASE_URL } from './config';
+export { DERAV_BASE_URL, ECASHFARM_BASE_URL, ESPLORA_ENDPOINTS, VADOZU_BASE_URL } from './config';
 export {
   balanceFromStats,
   broadcastTransaction,

@@ -78,7 +78,7 @@ describe('refresh scheduler', () => {
     expect(h.refreshes.map((r) => r.reason)).toEqual(['resume', 'tip', 'interval']);
   });
 
-  test('failures back off exponentially up to the cap, with the jitter of the poller; a success resets', async () => {
+  test('failures back off exponentially up to the cap, with half of each delay jittered; a success resets', async () => {
     const h = harness();
     h.chain.refreshFails = true;
     h.scheduler.start();

@@ -23,7 +23,7 @@ export type RefreshSchedulerOptions = {
   tipPollMs?: number;
   /** Cap of the un-jittered back-off (default 2 minutes). */
   maxDelayMs?: number;
-  /** Fraction of a back-off delay that is randomised (default 0.5, as the poller's). */
+  /** Fraction of a back-off delay that is randomised (default 0.5). */
   jitter?: number;
   randomImpl?: () => number;
   now?: () => number;

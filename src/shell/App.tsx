@@ -5,21 +5,24 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ActiveTabGate } from './ActiveTabGate';
 import { GestureRoot } from './gestureHandling';
 import { RootNavigator } from './navigation/RootNavigator';
-import { queryClient } from './queryClient';
 import { RelockGuard } from './RelockGuard';
 import { SC } from '../ui/theme';
+import { queryClient } from '../wallet/queries/queryClient';
+import { WalletProvider } from '../wallet/session/WalletProvider';
 
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <QueryClientProvider client={queryClient}>
-          <StatusBar barStyle="light-content" backgroundColor={SC.bg} translucent={false} />
-          <ActiveTabGate>
-            <RelockGuard>
-              <RootNavigator />
-            </RelockGuard>
-          </ActiveTabGate>
+          <WalletProvider>
+            <StatusBar barStyle="light-content" backgroundColor={SC.bg} translucent={false} />
+            <ActiveTabGate>
+              <RelockGuard>
+                <RootNavigator />
+              </RelockGuard>
+            </ActiveTabGate>
+          </WalletProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureRoot>

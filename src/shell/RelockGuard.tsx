@@ -9,9 +9,9 @@ import {
 } from '../services/relock';
 import { tearDownLockedSession } from '../services/sessionTeardown';
 import { isSessionUnlocked, lock, subscribeLock } from '../services/vault';
+import { clearAfterRelock } from '../wallet/queries/queryClient';
 import { forgetCheckedFunding } from '../wallet/spend/checkedFunding';
 import { subscribeKeyActivity } from './keyActivity';
-import { queryClient } from './queryClient';
 
 /**
  * Relocks the wallet after the app has been in the background (in a browser: its tab hidden) and
@@ -32,7 +32,7 @@ export function RelockGuard({ children }: { children: ReactNode }) {
     const stopSettings = subscribeRelockSettings((settings) => relock.configure(settings));
     const stopKeys = subscribeKeyActivity(() => relock.activity());
     const stopLock = subscribeLock(() => {
-      queryClient.clear();
+      clearAfterRelock();
       forgetCheckedFunding();
       void tearDownLockedSession();
     });

@@ -26,7 +26,8 @@ import {
 } from '#/services/chainHistory';
 import type { RefreshReason } from '#/services/refreshScheduler';
 import type { WalletNetwork } from '#/services/vault';
-import { discoverOnEsplora, type FindAddresses } from '../spend/walletCoins';
+import { findWalletAddressesNow } from '../queries/addressSet';
+import type { FindAddresses } from '../spend/walletCoins';
 
 export type L1View = {
   network: WalletNetwork | null;
@@ -67,8 +68,10 @@ export type LiveBalanceSources = {
   recent: (address: string, network: string) => Promise<ChainTransaction[]>;
 };
 
-const ESPLORA: LiveBalanceSources = {
-  find: discoverOnEsplora,
+/** The chain as Esplora tells it; a full read discovers the address set afresh. */
+export const LIVE_BALANCE_SOURCES: LiveBalanceSources = {
+  // A full read takes its figures from the discovery itself: it reads the chain now.
+  find: findWalletAddressesNow,
   stats: getAddressStats,
   recent: (address, network) => getAddressTransactionsPage(address, network),
 };
@@ -104,7 +107,7 @@ export async function readLiveBalance(
   network: WalletNetwork,
   previous: L1View | undefined,
   full: boolean,
-  sources: LiveBalanceSources = ESPLORA,
+  sources: LiveBalanceSources = LIVE_BALANCE_SOURCES,
 ): Promise<L1View> {
   const address = deriveReceiveAddress(mnemonic, network, 0);
   const light = !full && previous?.network === network && previous.watched.length > 0;

@@ -9,7 +9,8 @@ import { syncChainHistory, type TransactionsPage } from '#/services/chainSync';
 import { chainHistory, prepareHistoryDb, refreshHistoryStatuses } from '#/services/history';
 import { getHighestReceiveIndex } from '#/services/receiveIndex';
 import type { WalletNetwork } from '#/services/vault';
-import { discoverOnEsplora, type FindAddresses } from '../spend/walletCoins';
+import { findWalletAddresses } from '../queries/addressSet';
+import type { FindAddresses } from '../spend/walletCoins';
 import { countLedgerEntries, readLedger, type LedgerEntry } from './ledger';
 
 /** Rows shown at first; "Show more" adds as many again. */
@@ -101,7 +102,7 @@ export async function syncHistory(
 ): Promise<LedgerEntry[]> {
   const {
     discover = false,
-    find = discoverOnEsplora,
+    find = findWalletAddresses,
     page,
     wanted = () => true,
     onProgress,

@@ -34,6 +34,8 @@ import {
   type StoredWallet,
   type WalletNetwork,
 } from '#/services/vault';
+import { deriveReceiveAddress } from '#/core/derivation';
+import { invalidateAfterBroadcast } from '../queries/invalidation';
 import { unsentBroadcastText, withDetail } from './failureText';
 import { loadSigner } from './loadSigner';
 import { spentByPendingPayments } from './pendingSpends';
@@ -261,6 +263,18 @@ export async function broadcastAndReread(
   return receipt;
 }
 
+/**
+ * What a payment spent and made is the wallet's news: its balance, coins, history and address set
+ * are read again. Nothing here may turn a payment sent into one that failed.
+ */
+function renewAfterBroadcast(wallet: StoredWallet, network: WalletNetwork): void {
+  try {
+    void invalidateAfterBroadcast(network, deriveReceiveAddress(wallet.mnemonic, network, 0));
+  } catch (error) {
+    console.error("[broadcast] Could not renew the wallet's figures:", error);
+  }
+}
+
 async function broadcastKept(
   tx: SignedForBroadcast,
   sources: BroadcastSources,
@@ -283,6 +297,7 @@ async function broadcastKept(
       // The row stays "not seen"; the next refresh finds the payment on the chain.
       console.error('[broadcast] Could not mark the payment sent:', error);
     }
+    renewAfterBroadcast(wallet, tx.network);
     return answer;
   };
   try {

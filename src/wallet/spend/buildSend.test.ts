@@ -226,13 +226,16 @@ describe('buildSendTransaction', () => {
       utxos: coinsAt.get(address) ?? [],
       truncated: false,
     }));
-    // Index 3 was shown but never paid: its coins are not asked for.
+    // Indexes 1 and 3 were shown but not yet seen paid: a coin may be on its way to either, so
+    // their coins are asked for too, in index order.
     const built = await buildSendTransaction(
       request(RECIPIENT, '0.7'),
       fetchCoins,
       finding([0, 2, 5], [1, 3]),
     );
-    expect(fetchCoins.mock.calls.map(([address]) => address)).toEqual(keys.map((k) => k.address));
+    expect(fetchCoins.mock.calls.map(([address]) => address)).toEqual(
+      [0, 1, 2, 3, 5].map((i) => deriveSigningKey(PHRASE, 'betanet', i).address),
+    );
 
     const tx = Transaction.fromRaw(hex.decode(built.hex));
     const spent = Array.from({ length: tx.inputsLength }, (_, i) => {

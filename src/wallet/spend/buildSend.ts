@@ -23,13 +23,13 @@ import { getNetworkOrThrow } from '#/core/networks';
 import type { SignedTransaction } from '#/core/transaction';
 import { loadFrozenCoins } from '#/services/frozenCoins';
 import type { WalletNetwork } from '#/services/vault';
+import { findWalletAddresses } from '../queries/addressSet';
 import type { PaymentRow } from './broadcastSigned';
 import { checkCoinsAgainstFunding, fundingFrom, prepareCoinChecks } from './checkedCoins';
 import { loadSigner, type Signer } from './loadSigner';
 import { heldCoins, type HeldCoins } from './pendingSpends';
 import {
   coinsOnEsplora,
-  discoverOnEsplora,
   ownedCoins,
   spendableCoins,
   TRUNCATED_SET_MESSAGE,
@@ -166,7 +166,7 @@ export async function walletSpendableCoins(
   mnemonic: string,
   network: WalletNetwork,
   fetchCoins: FetchCoins = coinsOnEsplora,
-  findAddresses: FindAddresses = discoverOnEsplora,
+  findAddresses: FindAddresses = findWalletAddresses,
   held?: HeldCoins,
   frozenCoins?: ReadonlySet<string>,
 ): Promise<{
@@ -216,7 +216,7 @@ export function prepareSendChecks(
 export async function buildSendTransaction(
   request: SendRequest,
   fetchCoins: FetchCoins = coinsOnEsplora,
-  findAddresses: FindAddresses = discoverOnEsplora,
+  findAddresses: FindAddresses = findWalletAddresses,
 ): Promise<BuiltSendTransaction> {
   const { mnemonic, network } = request;
   const recipient = request.recipient.trim();

@@ -22,7 +22,8 @@ import { hashCheckedTransaction } from './checkedCoins';
 import { loadSigner } from './loadSigner';
 import { heldCoins, type HeldCoins } from './pendingSpends';
 import type { BuiltSendTransaction } from './buildSend';
-import { discoverOnEsplora, signingKeysForScripts, type FindAddresses } from './walletCoins';
+import { findWalletAddresses } from '../queries/addressSet';
+import { signingKeysForScripts, type FindAddresses } from './walletCoins';
 import { ALREADY_CONFIRMED } from './speedUp';
 
 export const PARENT_UNCHECKED =
@@ -55,7 +56,7 @@ export type ChildSources = {
 const ESPLORA: ChildSources = {
   getTxStatus,
   getRawTransaction,
-  findAddresses: discoverOnEsplora,
+  findAddresses: findWalletAddresses,
   heldCoins,
   frozenCoins: loadFrozenCoins,
 };

@@ -32,7 +32,8 @@ import { loadSigner, type Signer } from './loadSigner';
 import type { BuiltSendTransaction } from './buildSend';
 import { hashCheckedTransaction } from './checkedCoins';
 import { heldCoins, type HeldCoins } from './pendingSpends';
-import { discoverOnEsplora, signingKeysForScripts, type FindAddresses } from './walletCoins';
+import { findWalletAddresses } from '../queries/addressSet';
+import { signingKeysForScripts, type FindAddresses } from './walletCoins';
 
 export const ALREADY_CONFIRMED =
   'This payment has already confirmed; there is nothing to speed up.';
@@ -77,7 +78,7 @@ const ESPLORA: SpeedUpSources = {
   getTxStatus,
   getRawTransaction,
   getNextBlockFeeRate,
-  findAddresses: discoverOnEsplora,
+  findAddresses: findWalletAddresses,
   findSignedPayment: (txid) => findSignedPayment(txid),
   heldCoins,
 };

@@ -5,17 +5,16 @@
 import { hex } from '@scure/base';
 
 import { toSpendableUtxo, type SpendableUtxo } from '#/core/coinSelection';
-import { deriveReceiveAddress, deriveSigningKey, type SigningKey } from '#/core/derivation';
-import { discoverWalletAddresses, type AddressDiscovery } from '#/services/addressDiscovery';
+import { deriveSigningKey, type SigningKey } from '#/core/derivation';
+import type { AddressDiscovery } from '#/services/addressDiscovery';
 import {
-  getL1Balance,
   getL1Utxos,
   MALFORMED_COIN_MESSAGE,
   type ChainUtxo,
   type ChainUtxoSet,
 } from '#/services/api';
-import { getHighestReceiveIndex } from '#/services/receiveIndex';
 import type { WalletNetwork } from '#/services/vault';
+import { findWalletAddresses } from '../queries/addressSet';
 import type { HeldCoins } from './pendingSpends';
 
 export const TRUNCATED_SET_MESSAGE =
@@ -27,27 +26,18 @@ export type FindAddresses = (mnemonic: string, network: WalletNetwork) => Promis
 
 export type FetchCoins = (address: string, network: WalletNetwork) => Promise<ChainUtxoSet>;
 
-/** Discovery over Esplora's address stats, from the highest index the wallet has shown. */
-export const discoverOnEsplora: FindAddresses = async (mnemonic, network) =>
-  discoverWalletAddresses({
-    addressAt: (index) => deriveReceiveAddress(mnemonic, network, index),
-    network,
-    highestShown: await getHighestReceiveIndex(network),
-    fetchBalance: getL1Balance,
-  });
-
 export const coinsOnEsplora: FetchCoins = (address, network) =>
   getL1Utxos(address, undefined, network);
 
 /**
- * The addresses that have ever been paid, index 0 always among them. An address the chain has
- * never seen holds nothing, so it is left out. Fails when discovery stopped part-way, with the
- * failure that stopped it: a set of coins from only some of the addresses is an incomplete one.
+ * The wallet's address set: index 0, every address handed out (a coin may be on its way to one
+ * the chain has not seen yet), and every used one found past them. Fails when discovery stopped
+ * part-way, with the failure that stopped it: coins from only some addresses are an incomplete set.
  */
 export async function usedWalletAddresses(
   mnemonic: string,
   network: WalletNetwork,
-  find: FindAddresses = discoverOnEsplora,
+  find: FindAddresses = findWalletAddresses,
   logTag = '[SendScreen]',
 ): Promise<WalletAddressRef[]> {
   const discovery = await find(mnemonic, network);
@@ -57,9 +47,7 @@ export async function usedWalletAddresses(
     const message = typeof error === 'object' && error !== null ? (error as Error).message : null;
     throw typeof message === 'string' && message !== '' ? error : new Error(TRUNCATED_SET_MESSAGE);
   }
-  return discovery.addresses
-    .filter((entry) => entry.index === 0 || entry.balance.seen)
-    .map(({ index, address }) => ({ index, address }));
+  return discovery.addresses.map(({ index, address }) => ({ index, address }));
 }
 
 /** A coin that names the output it is: a txid of 64 hex digits and a 32-bit output index. */

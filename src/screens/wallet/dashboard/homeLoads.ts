@@ -9,7 +9,8 @@
  * A head start is taken once, and only while it is fresh; Retry, focus and Demo Mode changes
  * always load anew.
  */
-import { getDeposits, getMarketPrice, getSidechains, type DepositPage } from '#/services/api';
+import { getMarketPrice, getSidechains } from '#/services/api';
+import { allDeposits } from '#/wallet/queries/platforms';
 import { isDemoModeEnabled } from '#/services/demoMode';
 import {
   platformActivity,
@@ -19,32 +20,10 @@ import {
 } from './dashboardModel';
 import type { L1View } from '#/wallet/balance/liveBalance';
 
-/** Most pages read per platform; past them the figures would be a lower bound. */
-export const MAX_DEPOSIT_PAGES = 200;
-/** Deposits asked for per page after the first: the backend's largest page. */
-export const DEPOSIT_PAGE_LIMIT = 500;
+export { DEPOSIT_PAGE_LIMIT, MAX_DEPOSIT_PAGES } from '#/wallet/queries/platforms';
+
 /** How long a head start stays usable: the app's query cache keeps data fresh as long. */
 export const HEAD_START_FRESH_MS = 30_000;
-
-/**
- * Every deposit of a platform: the first page as the backend gives it, then its next pages. The
- * cursor of the page after the last one read stays in `nextCursor` when the page limit stopped
- * the walk, and is null when the deposits ran out (or the backend handed out a cursor again).
- */
-async function allDeposits(slot: number): Promise<DepositPage> {
-  const first = await getDeposits(slot);
-  const deposits = [...first.deposits];
-  const seen = new Set<string>();
-  let cursor = first.nextCursor;
-  for (let page = 1; cursor && !seen.has(cursor); page++) {
-    if (page === MAX_DEPOSIT_PAGES) return { ...first, deposits, nextCursor: cursor };
-    seen.add(cursor);
-    const next = await getDeposits(slot, { cursor, limit: DEPOSIT_PAGE_LIMIT });
-    deposits.push(...next.deposits);
-    cursor = next.nextCursor;
-  }
-  return { ...first, deposits, nextCursor: null };
-}
 
 export async function loadPlatformActivity(): Promise<PlatformActivity> {
   const summaries = await getSidechains();

@@ -1,0 +1,46 @@
+/** The coins a send may spend (and the sum "Available" shows), following the chain. */
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import type { WalletNetwork } from '#/services/vault';
+import type { KeysOnDemand } from '../session/walletKeys';
+import { walletSpendableCoins } from '../spend/buildSend';
+import { LIVE_INTERVAL_MS, liveQueryOptions } from './liveOptions';
+import { errorTextOf, readOrFail } from './queryError';
+import { walletOf } from './walletOf';
+
+export const SPENDABLE_COINS_ERROR = 'The available balance could not be loaded.';
+
+export const SPENDABLE_COINS_RQKEY = (network: WalletNetwork, walletId: string) =>
+  ['spendable-coins', network, walletId] as const;
+
+export function spendableCoinsQueryOptions(
+  network: WalletNetwork,
+  walletId: string,
+  keys: KeysOnDemand,
+) {
+  return queryOptions({
+    queryKey: SPENDABLE_COINS_RQKEY(network, walletId),
+    queryFn: () =>
+      readOrFail(
+        '[wallet] Failed to load the spendable coins:',
+        SPENDABLE_COINS_ERROR,
+        async () => {
+          const wallet = await walletOf(keys, network, walletId);
+          return walletSpendableCoins(wallet.mnemonic, network);
+        },
+      ),
+    ...liveQueryOptions(LIVE_INTERVAL_MS),
+  });
+}
+
+export function useSpendableCoinsQuery(
+  network: WalletNetwork,
+  walletId: string | null,
+  keys: KeysOnDemand,
+) {
+  const query = useQuery({
+    ...spendableCoinsQueryOptions(network, walletId ?? '', keys),
+    enabled: walletId !== null,
+  });
+  return { ...query, errorText: errorTextOf(query) };
+}
