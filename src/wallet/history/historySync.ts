@@ -15,7 +15,7 @@ import { readHistoryEntries } from '#/services/historyPages';
 import { mergeHistory, placeReplacedBelow, type HistoryItem } from '#/services/historyMerge';
 import { getHighestReceiveIndex } from '#/services/receiveIndex';
 import type { WalletNetwork } from '#/services/vault';
-import { findWalletAddresses } from '../queries/addressSet';
+import { findWalletAddresses, findWalletAddressesNow } from '../queries/addressSet';
 import type { FindAddresses } from '../spend/walletCoins';
 
 /** Rows shown at first; "Show more" adds as many again. */
@@ -113,7 +113,8 @@ export async function syncHistory(
 ): Promise<HistoryItem[]> {
   const {
     discover = false,
-    find = findWalletAddresses,
+    // Asked to look again, the chain is read now; a first visit may take a set just read.
+    find = discover ? findWalletAddressesNow : findWalletAddresses,
     page,
     wanted = () => true,
     onProgress,

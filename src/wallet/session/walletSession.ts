@@ -77,16 +77,31 @@ export function createWalletSession(vault: SessionVault = APP_VAULT): WalletSess
     listeners.notify();
   }
 
-  function unlockedWith(wallet: { mnemonic: string; network: WalletNetwork }): WalletKeys {
-    const keys = keysOf(wallet.mnemonic, wallet.network);
+  /** The wallet's keys, or null when its phrase derives nothing (a stored value gone bad). */
+  function unlockedWith(wallet: { mnemonic: string; network: WalletNetwork }): WalletKeys | null {
+    let keys: WalletKeys;
+    try {
+      keys = keysOf(wallet.mnemonic, wallet.network);
+    } catch (error) {
+      console.error('[walletSession] Failed to derive the wallet id:', error);
+      set({ status: 'locked', network: wallet.network, walletId: null });
+      return null;
+    }
     set({ status: 'unlocked', network: wallet.network, walletId: keys.walletId });
     return keys;
   }
 
   async function refresh(): Promise<void> {
     const read = ++reads;
-    const envelope = await vault.loadEnvelope();
-    const wallet = envelope ? await vault.loadWallet({ authenticate: false }) : null;
+    let envelope: { network: WalletNetwork } | null = null;
+    let wallet: { mnemonic: string; network: WalletNetwork } | null = null;
+    try {
+      envelope = await vault.loadEnvelope();
+      wallet = envelope ? await vault.loadWallet({ authenticate: false }) : null;
+    } catch (error) {
+      // The vault's reads never fail; a fault here counts as no wallet readable.
+      console.error('[walletSession] Failed to read the wallet:', error);
+    }
     if (read !== reads) return;
     if (wallet) unlockedWith(wallet);
     else if (envelope) set({ status: 'locked', network: envelope.network, walletId: null });
