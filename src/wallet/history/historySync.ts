@@ -9,7 +9,7 @@ import { syncChainHistory, type TransactionsPage } from '#/services/chainSync';
 import { chainHistory, prepareHistoryDb, refreshHistoryStatuses } from '#/services/history';
 import { getHighestReceiveIndex } from '#/services/receiveIndex';
 import type { WalletNetwork } from '#/services/vault';
-import { findWalletAddresses } from '../queries/addressSet';
+import { findWalletAddresses, findWalletAddressesNow } from '../queries/addressSet';
 import type { FindAddresses } from '../spend/walletCoins';
 import { countLedgerEntries, readLedger, type LedgerEntry } from './ledger';
 
@@ -102,7 +102,8 @@ export async function syncHistory(
 ): Promise<LedgerEntry[]> {
   const {
     discover = false,
-    find = findWalletAddresses,
+    // Asked to look again, the chain is read now; a first visit may take a set just read.
+    find = discover ? findWalletAddressesNow : findWalletAddresses,
     page,
     wanted = () => true,
     onProgress,

@@ -23,7 +23,7 @@ import { getNetworkOrThrow } from '#/core/networks';
 import type { SignedTransaction } from '#/core/transaction';
 import { loadFrozenCoins } from '#/services/frozenCoins';
 import type { WalletNetwork } from '#/services/vault';
-import { findWalletAddresses } from '../queries/addressSet';
+import { findWalletAddresses, findWalletAddressesNow } from '../queries/addressSet';
 import type { PaymentRow } from './broadcastSigned';
 import { checkCoinsAgainstFunding, fundingFrom, prepareCoinChecks } from './checkedCoins';
 import { loadSigner, type Signer } from './loadSigner';
@@ -212,11 +212,14 @@ export function prepareSendChecks(
   );
 }
 
-/** Signs a payment from coins each checked against the transaction that made it. */
+/**
+ * Signs a payment from coins each checked against the transaction that made it. The address set
+ * is read from the chain for the build (and shared with any read of it under way).
+ */
 export async function buildSendTransaction(
   request: SendRequest,
   fetchCoins: FetchCoins = coinsOnEsplora,
-  findAddresses: FindAddresses = findWalletAddresses,
+  findAddresses: FindAddresses = findWalletAddressesNow,
 ): Promise<BuiltSendTransaction> {
   const { mnemonic, network } = request;
   const recipient = request.recipient.trim();
