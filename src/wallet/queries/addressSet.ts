@@ -113,7 +113,10 @@ export async function fetchAddressSet(
   const cached = maxAgeMs > 0 ? usableSet(client, key, shown, maxAgeMs) : null;
   if (cached) return cached;
   const generation = cacheGeneration();
-  const set = await discoverOnce(network, addressAt, sources);
+  const set = await discoverOnce(network, addressAt, {
+    ...sources,
+    highestShown: async () => shown,
+  });
   // A set cut short never replaces a complete one; nothing read before a relock is kept after it.
   const before = client.getQueryData<AddressSet>(key);
   if (generation === cacheGeneration() && (set.complete || !before?.complete)) {

@@ -19,6 +19,7 @@ import { TIP_HEIGHT_RQKEY } from '../queries/tipHeight';
 import { WALLET_UNAVAILABLE } from '../queries/walletOf';
 import { memoryVault, TestWalletProvider, type MemoryVault } from './testWalletProvider.testutil';
 import { useWallet } from './WalletProvider';
+import { createWalletSession } from './walletSession';
 
 jest.mock(
   'react-native-keychain',
@@ -178,4 +179,17 @@ describe('one wallet session', () => {
       logged.mockRestore();
     }
   });
+});
+
+test('a stored phrase that derives nothing leaves the session locked, and gives no keys', async () => {
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    const session = createWalletSession(memoryVault('not a phrase at all', 'signet'));
+    await session.refresh();
+    expect(session.getState()).toEqual({ status: 'locked', network: 'signet', walletId: null });
+    expect(await session.keys()).toBeNull();
+    session.stop();
+  } finally {
+    logged.mockRestore();
+  }
 });
