@@ -43,7 +43,8 @@ export function MarketsChart({ width, height }: MarketsChartProps) {
                         ? spacing / 2 - LABEL_WIDTH
                         : (spacing - LABEL_WIDTH) / 2,
                   textAlign: i === 0 ? 'left' : i === all.length - 1 ? 'right' : 'center',
-                  color: GRAY[500],
+                  // GRAY 400: 500 reads below 4.5:1 on the page's background.
+                  color: GRAY[400],
                   fontSize: 11,
                 }}
               >
@@ -74,7 +75,7 @@ export function MarketsChart({ width, height }: MarketsChartProps) {
       yAxisLabelWidth={Y_AXIS_WIDTH}
       xAxisColor={GRAY[700]}
       yAxisColor={GRAY[700]}
-      yAxisTextStyle={{ color: GRAY[500], fontSize: 11 }}
+      yAxisTextStyle={{ color: GRAY[400], fontSize: 11 }}
     />
   );
 }
