@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   // A browser's text input keeps a default width unless allowed to shrink below it.
   shrink: { flex: 1, minWidth: 0 },
   multiline: { minHeight: 80 },
-  readOnly: { color: GRAY[500], backgroundColor: GRAY[950] },
+  readOnly: { color: GRAY[400], backgroundColor: GRAY[950] },
   hint: { fontSize: 13, lineHeight: 18, color: GRAY[400] },
   footer: { fontSize: 11, lineHeight: 15, color: GRAY[600] },
 });

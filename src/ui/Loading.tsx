@@ -16,5 +16,5 @@ export function Loading({ label = 'Loading…' }: LoadingProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  label: { fontSize: 13, lineHeight: 18, color: GRAY[500] },
+  label: { fontSize: 13, lineHeight: 18, color: GRAY[400] },
 });

@@ -51,6 +51,9 @@ export const SC = Object.freeze({
   danger: '#F85149',
 });
 
+/** The secondary accent deep enough to carry white text at 4.5:1 (a filled blue button). */
+export const SECONDARY_FILL = '#2E6FB8';
+
 /** Amber: caution, values still waiting for live data, and what comes next. */
 export const AMBER = '#f59e0b';
 

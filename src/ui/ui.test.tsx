@@ -217,7 +217,7 @@ describe('Field', () => {
     const input = screen.getByLabelText('Phrase');
     expect(input.props.editable).toBe(false);
     expect(styleOf(input)).toMatchObject({
-      color: GRAY[500],
+      color: GRAY[400],
       backgroundColor: GRAY[950],
       minHeight: 80,
     });

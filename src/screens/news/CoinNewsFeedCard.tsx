@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, MONO_FONT, Muted, SectionTitle } from '#/ui';
-import { GRAY, SC } from '#/ui/theme';
+import { GRAY, SC, SECONDARY_FILL } from '#/ui/theme';
 import { textOf, type NewsPost } from './feedRecords';
 import { formatPostDate, formatPostFee, NO_VALUE } from './postText';
 
@@ -97,10 +97,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    opacity: 0.5,
   },
-  selectorText: { fontSize: 13, color: GRAY[300] },
-  broadcast: { backgroundColor: SC.secondary },
+  // Dimmed by its colour, not by opacity: it still reads at 4.5:1.
+  selectorText: { fontSize: 13, color: GRAY[400] },
+  broadcast: { backgroundColor: SECONDARY_FILL },
   error: { fontSize: 13, lineHeight: 18, color: SC.warning },
   // Date and fee keep their whole text; where the title has too little room beside them (a
   // phone), it wraps to a line of its own below them.
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     borderBottomColor: GRAY[800],
   },
   headRow: { paddingTop: 0 },
-  head: { fontSize: 11, fontWeight: '700', color: GRAY[500], textTransform: 'uppercase' },
+  head: { fontSize: 11, fontWeight: '700', color: GRAY[400], textTransform: 'uppercase' },
   date: { minWidth: 136 },
   fee: { minWidth: 112 },
   title: { flexGrow: 1, flexBasis: 180 },

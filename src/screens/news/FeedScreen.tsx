@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
   item: { gap: 8 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   author: { fontSize: 15, fontWeight: '700', color: SC.text, flexShrink: 1 },
-  meta: { fontSize: 12, color: GRAY[500], flexShrink: 1 },
+  meta: { fontSize: 12, color: GRAY[400], flexShrink: 1 },
   planned: { gap: 8, marginTop: 4 },
 });
