@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     borderBottomColor: GRAY[800],
     paddingBottom: 6,
   },
-  headerCell: { fontSize: 11, fontWeight: '700', color: GRAY[500], textTransform: 'uppercase' },
+  headerCell: { fontSize: 11, fontWeight: '700', color: GRAY[400], textTransform: 'uppercase' },
   coin: {
     borderWidth: 1,
     borderColor: GRAY[800],
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   coinLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  coinLabel: { fontSize: 12, color: GRAY[500] },
+  coinLabel: { fontSize: 12, color: GRAY[400] },
   coinValue: { flexShrink: 1, textAlign: 'right', fontSize: 13, color: SC.text },
   amber: { color: AMBER, fontWeight: '700' },
   small: { fontSize: 11, color: GRAY[400], fontFamily: MONO_FONT },
