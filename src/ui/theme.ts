@@ -88,7 +88,7 @@ export const BADGE_TONES: Readonly<Record<BadgeTone, { background: string; text:
   Object.freeze({
     // ECASH 300, not 400: the small bold label reads at 4.1:1 in 400 on ECASH 900, below 4.5:1.
     active: { background: ECASH[900], text: ECASH[300] },
-    proposed: { background: GRAY[800], text: GRAY[500] },
+    proposed: { background: GRAY[800], text: GRAY[400] },
     neutral: { background: GRAY[800], text: GRAY[400] },
     danger: { background: '#7f1d1d', text: '#fca5a5' },
     warning: { background: '#78350f', text: '#fcd34d' },
