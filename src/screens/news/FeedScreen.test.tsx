@@ -123,7 +123,10 @@ describe('the Feed tab', () => {
       'thunder_user',
       'vurizare_dev',
     ]);
-    expect(logged.map((line) => line[0])).toEqual(['[FeedScreen] Failed to load Coin News posts:']);
+    expect(logged.map((line) => line[0])).toEqual([
+      '[wallet] Failed to load us-weekly:',
+      '[wallet] Failed to load japan-weekly:',
+    ]);
     expect(screen.getByText('No relay client is wired yet.')).toBeOnTheScreen();
   });
 
