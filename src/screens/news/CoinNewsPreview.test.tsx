@@ -9,6 +9,7 @@ import {
 } from '#/services/httpTestServer.testutil';
 import { CoinNewsPreview } from './CoinNewsPreview';
 import { endpoints, startSilentServer } from './endpoints.testutil';
+import { TestWalletProvider } from '#/wallet/session/testWalletProvider.testutil';
 
 jest.mock(
   '#/services/config',
@@ -81,7 +82,9 @@ describe('in full, as the VurIzare messages tab hosts it', () => {
       { id: 'us-weekly', post_count: 42, enabled: true },
       { id: 'japan-weekly', enabled: true },
     ]);
-    await render(<CoinNewsPreview showHero={false} composerOpenNonce={0} />);
+    await render(<CoinNewsPreview showHero={false} composerOpenNonce={0} />, {
+      wrapper: TestWalletProvider,
+    });
 
     expect(await card('coin-news-us-weekly').findByText('Slot 9 opens')).toBeOnTheScreen();
     expect(rowOf('coin-news-us-weekly', 'Slot 9 opens')).toEqual([
@@ -124,22 +127,28 @@ describe('in full, as the VurIzare messages tab hosts it', () => {
 
   test('a new nonce above 0 opens the composer once; the first value and later ones do not', async () => {
     serve([]);
-    const view = await render(<CoinNewsPreview showHero={false} composerOpenNonce={3} />);
+    const view = await render(<CoinNewsPreview showHero={false} composerOpenNonce={3} />, {
+      wrapper: TestWalletProvider,
+    });
     await card('coin-news-us-weekly').findByText('Slot 9 opens');
     expect(screen.queryByText('Compose Coin News')).toBeNull();
 
-    await view.rerender(<CoinNewsPreview showHero={false} composerOpenNonce={4} />);
+    await view.rerender(<CoinNewsPreview showHero={false} composerOpenNonce={4} />, {
+      wrapper: TestWalletProvider,
+    });
     expect(await screen.findByText('Compose Coin News')).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText('Title'), 'Draft kept');
 
-    await view.rerender(<CoinNewsPreview showHero={false} composerOpenNonce={5} />);
+    await view.rerender(<CoinNewsPreview showHero={false} composerOpenNonce={5} />, {
+      wrapper: TestWalletProvider,
+    });
     expect(screen.getAllByText('Compose Coin News')).toHaveLength(1);
     expect(screen.getByLabelText('Title').props.value).toBe('Draft kept');
   });
 
   test('the Broadcast News button opens the composer above the feeds', async () => {
     serve([]);
-    await render(<CoinNewsPreview />);
+    await render(<CoinNewsPreview />, { wrapper: TestWalletProvider });
     await card('coin-news-us-weekly').findByText('Slot 9 opens');
     await fireEvent.press(screen.getByRole('button', { name: 'Broadcast News' }));
     expect(await screen.findByText('Compose Coin News')).toBeOnTheScreen();
@@ -157,7 +166,7 @@ describe('compact, as the dashboard hosts it', () => {
       { id: 'japan-weekly', post_count: 5, enabled: false },
       { id: 'nascar', post_count: 'many' },
     ]);
-    const view = await render(dashboard());
+    const view = await render(dashboard(), { wrapper: TestWalletProvider });
     await card('coin-news-us-weekly').findByText('Slot 9 opens');
 
     expect(screen.getByText('Broadcast feed')).toBeOnTheScreen();
@@ -180,7 +189,7 @@ describe('compact, as the dashboard hosts it', () => {
 
   test('a feed list with no counts makes Posts count the rows loaded', async () => {
     serve([{ id: 'us-weekly', post_count: 0 }, { id: 'japan-weekly' }]);
-    await render(dashboard());
+    await render(dashboard(), { wrapper: TestWalletProvider });
     await card('coin-news-us-weekly').findByText('Slot 9 opens');
     expect(stat('Posts')).toBe('3');
     expect(card('coin-news-us-weekly').getByText('0 indexed posts')).toBeOnTheScreen();
@@ -188,9 +197,9 @@ describe('compact, as the dashboard hosts it', () => {
 
   test('turning the compact form off loads again with 10 posts and the Japan feed', async () => {
     serve([]);
-    const view = await render(dashboard());
+    const view = await render(dashboard(), { wrapper: TestWalletProvider });
     await card('coin-news-us-weekly').findByText('Slot 9 opens');
-    await view.rerender(<CoinNewsPreview showHero />);
+    await view.rerender(<CoinNewsPreview showHero />, { wrapper: TestWalletProvider });
     expect(await card('coin-news-japan-weekly').findByText('Tokyo meetup')).toBeOnTheScreen();
     expect(queries(US_PATH)).toEqual([
       '/vadozu/v1/coin-news/feeds/us-weekly/posts?limit=5',
@@ -205,7 +214,7 @@ describe('loading and failing', () => {
     const silent = await startSilentServer();
     endpoints.origin = silent.origin;
     try {
-      await render(<CoinNewsPreview />);
+      await render(<CoinNewsPreview />, { wrapper: TestWalletProvider });
       expect(stat('Posts')).toBe('…');
       expect(stat('Feeds')).toBe('…');
       expect(screen.getByText('Loading live US Weekly posts…')).toBeOnTheScreen();
@@ -218,7 +227,7 @@ describe('loading and failing', () => {
 
   test('with the index unreachable every card shows its fixed sentence and counts 0', async () => {
     endpoints.origin = await refusedOrigin();
-    await render(<CoinNewsPreview />);
+    await render(<CoinNewsPreview />, { wrapper: TestWalletProvider });
     expect(await screen.findByText('Live Coin News feeds are unavailable.')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getAllByText(UNAVAILABLE)).toHaveLength(2));
     expect(stat('Posts')).toBe('0');
@@ -237,7 +246,7 @@ describe('loading and failing', () => {
   test('one failing feed leaves the other and the summary working', async () => {
     serve([{ id: 'us-weekly', post_count: 3 }], US_POSTS, []);
     server.route(US_PATH, json({ error: { message: 'Index rebuilding.' } }, 503));
-    await render(<CoinNewsPreview />);
+    await render(<CoinNewsPreview />, { wrapper: TestWalletProvider });
     expect(await card('coin-news-us-weekly').findByText(UNAVAILABLE)).toBeOnTheScreen();
     expect(
       await card('coin-news-japan-weekly').findByText(
@@ -252,7 +261,7 @@ describe('loading and failing', () => {
     serve([]);
     server.route(US_PATH, { status: 200, body: '' });
     server.route(JAPAN_PATH, json({ next_cursor: null }));
-    await render(<CoinNewsPreview />);
+    await render(<CoinNewsPreview />, { wrapper: TestWalletProvider });
     await waitFor(() => expect(screen.getAllByText(UNAVAILABLE)).toHaveLength(2));
   });
 });
