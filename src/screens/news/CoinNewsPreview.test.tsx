@@ -133,15 +133,11 @@ describe('in full, as the VurIzare messages tab hosts it', () => {
     await card('coin-news-us-weekly').findByText('Slot 9 opens');
     expect(screen.queryByText('Compose Coin News')).toBeNull();
 
-    await view.rerender(<CoinNewsPreview showHero={false} composerOpenNonce={4} />, {
-      wrapper: TestWalletProvider,
-    });
+    await view.rerender(<CoinNewsPreview showHero={false} composerOpenNonce={4} />);
     expect(await screen.findByText('Compose Coin News')).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText('Title'), 'Draft kept');
 
-    await view.rerender(<CoinNewsPreview showHero={false} composerOpenNonce={5} />, {
-      wrapper: TestWalletProvider,
-    });
+    await view.rerender(<CoinNewsPreview showHero={false} composerOpenNonce={5} />);
     expect(screen.getAllByText('Compose Coin News')).toHaveLength(1);
     expect(screen.getByLabelText('Title').props.value).toBe('Draft kept');
   });
@@ -199,7 +195,7 @@ describe('compact, as the dashboard hosts it', () => {
     serve([]);
     const view = await render(dashboard(), { wrapper: TestWalletProvider });
     await card('coin-news-us-weekly').findByText('Slot 9 opens');
-    await view.rerender(<CoinNewsPreview showHero />, { wrapper: TestWalletProvider });
+    await view.rerender(<CoinNewsPreview showHero />);
     expect(await card('coin-news-japan-weekly').findByText('Tokyo meetup')).toBeOnTheScreen();
     expect(queries(US_PATH)).toEqual([
       '/vadozu/v1/coin-news/feeds/us-weekly/posts?limit=5',
