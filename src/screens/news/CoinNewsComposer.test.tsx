@@ -20,6 +20,7 @@ import { CoinNewsComposer } from './CoinNewsComposer';
 import { CoinNewsPreview } from './CoinNewsPreview';
 import { endpoints } from './endpoints.testutil';
 import { AWAITED_POST_POLL_MS } from './useAwaitedPosts';
+import { TestWalletProvider } from '#/wallet/session/testWalletProvider.testutil';
 
 jest.mock(
   '#/services/config',
@@ -132,7 +133,9 @@ describe('posting from a signet wallet', () => {
   test('compose with trimmed counters, build once, review, broadcast once; the mined post is listed without a reload', async () => {
     await walletOn('signet', PHRASES.post);
     await fund('signet', PHRASES.post, 100_000n);
-    const view = await render(<CoinNewsPreview showHero={false} />);
+    const view = await render(<CoinNewsPreview showHero={false} />, {
+      wrapper: TestWalletProvider,
+    });
     await fireEvent.press(await screen.findByRole('button', { name: 'Broadcast News' }));
 
     expect(await within(screen.getByTestId('coin-news-network')).findByText('Signet')).toBeTruthy();
@@ -203,7 +206,7 @@ describe('posting from a signet wallet', () => {
 
   test('a title past 255 bytes is counted as typed and refused by the encoder', async () => {
     await walletOn('signet', PHRASES.post);
-    await render(<CoinNewsComposer />);
+    await render(<CoinNewsComposer />, { wrapper: TestWalletProvider });
     // 85 three-byte characters and one more byte: 256 bytes in 86 characters.
     await fireEvent.changeText(field('Title'), `${'語'.repeat(85)}a`);
     expect(
@@ -220,7 +223,7 @@ describe('posting from a signet wallet', () => {
   test('a wallet with only unconfirmed coins is refused with the selection message', async () => {
     await walletOn('signet', PHRASES.unconfirmed);
     await fund('signet', PHRASES.unconfirmed, 100_000n, false);
-    await render(<CoinNewsComposer />);
+    await render(<CoinNewsComposer />, { wrapper: TestWalletProvider });
     await fireEvent.changeText(field('Title'), 'Too early');
     await fireEvent.press(button(BUILD));
     expect(
@@ -238,7 +241,7 @@ describe('posting from a signet wallet', () => {
     'ftp://x.example/',
   ])('the link %j is refused before the wallet is opened or anything signed', async (link) => {
     await walletOn('signet', PHRASES.post, true);
-    await render(<CoinNewsComposer />);
+    await render(<CoinNewsComposer />, { wrapper: TestWalletProvider });
     await fireEvent.changeText(field('Title'), 'Linked');
     await fireEvent.changeText(field('Link'), `  ${link}`);
     await fireEvent.press(button(BUILD));
@@ -251,7 +254,7 @@ describe('posting from a signet wallet', () => {
   test('a cancelled unlock prompt builds nothing', async () => {
     await walletOn('signet', PHRASES.post, true);
     fakeDevice.cancelPrompts = true;
-    await render(<CoinNewsComposer />);
+    await render(<CoinNewsComposer />, { wrapper: TestWalletProvider });
     await fireEvent.changeText(field('Title'), 'Locked');
     await fireEvent.press(button(BUILD));
     expect(
@@ -266,7 +269,7 @@ describe('the review', () => {
   test('Edit draft waits while a broadcast runs, so the receipt of a success is never hidden', async () => {
     await walletOn('signet', PHRASES.review);
     await fund('signet', PHRASES.review, 100_000n);
-    await render(<CoinNewsComposer />);
+    await render(<CoinNewsComposer />, { wrapper: TestWalletProvider });
     await fireEvent.changeText(field('Title'), 'Held');
     await build();
     let release!: () => void;
@@ -289,7 +292,7 @@ describe('the review', () => {
   test('stays what was signed while the form changes; Edit draft and a new build replace it', async () => {
     await walletOn('signet', PHRASES.review);
     await fund('signet', PHRASES.review, 100_000n);
-    await render(<CoinNewsComposer />);
+    await render(<CoinNewsComposer />, { wrapper: TestWalletProvider });
     await fireEvent.press(button('Japan Weekly'));
     expect(button('Japan Weekly')).toBeSelected();
     expect(button('US Weekly')).not.toBeSelected();
@@ -315,7 +318,7 @@ describe('the review', () => {
   test('an unanswered broadcast keeps the review and the post; pressing again sends it, and the sent post offers no second broadcast', async () => {
     await walletOn('signet', PHRASES.retry);
     await fund('signet', PHRASES.retry, 100_000n);
-    await render(<CoinNewsComposer />);
+    await render(<CoinNewsComposer />, { wrapper: TestWalletProvider });
     await fireEvent.changeText(field('Title'), 'Retry me');
     await build();
     const txid = tile('TxID');
@@ -349,7 +352,7 @@ describe('a betanet wallet', () => {
   test('the pill names Betanet, a warning says the post is not indexed, and it goes to betanet', async () => {
     await walletOn('betanet', PHRASES.betanet);
     await fund('betanet', PHRASES.betanet, 100_000n);
-    await render(<CoinNewsComposer />);
+    await render(<CoinNewsComposer />, { wrapper: TestWalletProvider });
     expect(
       await within(screen.getByTestId('coin-news-network')).findByText('Betanet'),
     ).toBeTruthy();
@@ -391,7 +394,7 @@ describe('the next-block rate beside the fixed one', () => {
     await fund('signet', phrase, 100_000n);
     if (rate === 'unreachable') unreachable = '/fee-estimates';
     else await setNextBlockRate(rate);
-    await render(<CoinNewsComposer />);
+    await render(<CoinNewsComposer />, { wrapper: TestWalletProvider });
     await fireEvent.changeText(field('Title'), 'Rates');
     await build();
     await act(async () => {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CoinNewsFeedId } from '#/core/coinNews';
 import type { BroadcastResult } from '#/services/api';
 import { awaitPost } from '#/services/awaitedPosts';
-import { loadEnvelope, loadWallet, type WalletNetwork } from '#/services/vault';
+import { loadWallet, type WalletNetwork } from '#/services/vault';
 import {
   Alert,
   Body,
@@ -14,10 +14,10 @@ import {
   Field,
   Muted,
   SectionTitle,
-  useLoader,
   type ScreenScroll,
 } from '#/ui';
 import { ECASH, GRAY, SC } from '#/ui/theme';
+import { useWallet } from '#/wallet/session';
 import { broadcastSigned } from '#/wallet/spend/broadcastSigned';
 import { useNextBlockFeeRate } from '../feeRateNote';
 import { ComposerReview } from './ComposerReview';
@@ -59,7 +59,8 @@ export type CoinNewsComposerProps = {
   scroll?: RefObject<ScreenScroll | null>;
 };
 
-export function CoinNewsComposer({ scroll }: CoinNewsComposerProps = {}) {
+/** The composer's draft, its build and broadcast, and the wallet's network for the pill. */
+export function useComposerFlow(scroll?: RefObject<ScreenScroll | null>) {
   const [feed, setFeed] = useState<CoinNewsFeedId>('us-weekly');
   const [title, setTitle] = useState('');
   const [link, setLink] = useState('');
@@ -77,11 +78,8 @@ export function CoinNewsComposer({ scroll }: CoinNewsComposerProps = {}) {
   }, [receipt, scroll]);
 
   // The wallet's network, which the post is built and broadcast on, for the pill; no prompt.
-  const walletNetwork = useLoader(async () => (await loadEnvelope())?.network ?? null, {
-    logMessage: '[CoinNewsComposer] Failed to read the wallet network:',
-    errorMessage: NO_WALLET,
-  });
-  const network = built?.network ?? walletNetwork.data ?? null;
+  const session = useWallet();
+  const network = built?.network ?? (session.status === 'empty' ? null : session.network);
   // Esplora's next-block rate for the post under review; advice only, never waited for.
   const nextBlockRate = useNextBlockFeeRate(built?.network ?? null, built, '[CoinNewsComposer]');
 
@@ -105,7 +103,6 @@ export function CoinNewsComposer({ scroll }: CoinNewsComposerProps = {}) {
         setError(NO_WALLET);
         return;
       }
-      walletNetwork.setData(wallet.network);
       setBuilt(await buildNewsTransaction(wallet, { feed, title, link, body }));
     } catch (cause) {
       setError(messageOf(cause));
@@ -140,6 +137,33 @@ export function CoinNewsComposer({ scroll }: CoinNewsComposerProps = {}) {
     setReceipt(null);
     setError(null);
   }
+
+  return {
+    draft: { feed, setFeed, title, setTitle, link, setLink, body, setBody },
+    bytes: { title: titleBytes, link: linkBytes, body: bodyBytes },
+    building,
+    broadcasting,
+    error,
+    built,
+    receipt,
+    receiptView,
+    network,
+    nextBlockRate,
+    canBuild,
+    build,
+    broadcast,
+    editDraft,
+  };
+}
+
+export function CoinNewsComposer({ scroll }: CoinNewsComposerProps = {}) {
+  const flow = useComposerFlow(scroll);
+  const { draft, bytes, building, broadcasting, error, built, receipt, network } = flow;
+  const { feed, setFeed, title, setTitle, link, setLink, body, setBody } = draft;
+  const titleBytes = bytes.title;
+  const linkBytes = bytes.link;
+  const bodyBytes = bytes.body;
+  const { receiptView, nextBlockRate, canBuild, build, broadcast, editDraft } = flow;
 
   return (
     <Card style={styles.card} testID="coin-news-composer">

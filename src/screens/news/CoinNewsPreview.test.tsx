@@ -9,6 +9,7 @@ import {
 } from '#/services/httpTestServer.testutil';
 import { CoinNewsPreview } from './CoinNewsPreview';
 import { endpoints, startSilentServer } from './endpoints.testutil';
+import { TestWalletProvider } from '#/wallet/session/testWalletProvider.testutil';
 
 jest.mock(
   '#/services/config',
@@ -81,7 +82,9 @@ describe('in full, as the VurIzare messages tab hosts it', () => {
       { id: 'us-weekly', post_count: 42, enabled: true },
       { id: 'japan-weekly', enabled: true },
     ]);
-    await render(<CoinNewsPreview showHero={false} composerOpenNonce={0} />);
+    await render(<CoinNewsPreview showHero={false} composerOpenNonce={0} />, {
+      wrapper: TestWalletProvider,
+    });
 
     expect(await card('coin-news-us-weekly').findByText('Slot 9 opens')).toBeOnTheScreen();
     expect(rowOf('coin-news-us-weekly', 'Slot 9 opens')).toEqual([
@@ -124,7 +127,9 @@ describe('in full, as the VurIzare messages tab hosts it', () => {
 
   test('a new nonce above 0 opens the composer once; the first value and later ones do not', async () => {
     serve([]);
-    const view = await render(<CoinNewsPreview showHero={false} composerOpenNonce={3} />);
+    const view = await render(<CoinNewsPreview showHero={false} composerOpenNonce={3} />, {
+      wrapper: TestWalletProvider,
+    });
     await card('coin-news-us-weekly').findByText('Slot 9 opens');
     expect(screen.queryByText('Compose Coin News')).toBeNull();
 
@@ -139,7 +144,7 @@ describe('in full, as the VurIzare messages tab hosts it', () => {
 
   test('the Broadcast News button opens the composer above the feeds', async () => {
     serve([]);
-    await render(<CoinNewsPreview />);
+    await render(<CoinNewsPreview />, { wrapper: TestWalletProvider });
     await card('coin-news-us-weekly').findByText('Slot 9 opens');
     await fireEvent.press(screen.getByRole('button', { name: 'Broadcast News' }));
     expect(await screen.findByText('Compose Coin News')).toBeOnTheScreen();
@@ -157,7 +162,7 @@ describe('compact, as the dashboard hosts it', () => {
       { id: 'japan-weekly', post_count: 5, enabled: false },
       { id: 'nascar', post_count: 'many' },
     ]);
-    const view = await render(dashboard());
+    const view = await render(dashboard(), { wrapper: TestWalletProvider });
     await card('coin-news-us-weekly').findByText('Slot 9 opens');
 
     expect(screen.getByText('Broadcast feed')).toBeOnTheScreen();
@@ -180,7 +185,7 @@ describe('compact, as the dashboard hosts it', () => {
 
   test('a feed list with no counts makes Posts count the rows loaded', async () => {
     serve([{ id: 'us-weekly', post_count: 0 }, { id: 'japan-weekly' }]);
-    await render(dashboard());
+    await render(dashboard(), { wrapper: TestWalletProvider });
     await card('coin-news-us-weekly').findByText('Slot 9 opens');
     expect(stat('Posts')).toBe('3');
     expect(card('coin-news-us-weekly').getByText('0 indexed posts')).toBeOnTheScreen();
@@ -188,7 +193,7 @@ describe('compact, as the dashboard hosts it', () => {
 
   test('turning the compact form off loads again with 10 posts and the Japan feed', async () => {
     serve([]);
-    const view = await render(dashboard());
+    const view = await render(dashboard(), { wrapper: TestWalletProvider });
     await card('coin-news-us-weekly').findByText('Slot 9 opens');
     await view.rerender(<CoinNewsPreview showHero />);
     expect(await card('coin-news-japan-weekly').findByText('Tokyo meetup')).toBeOnTheScreen();
@@ -205,7 +210,7 @@ describe('loading and failing', () => {
     const silent = await startSilentServer();
     endpoints.origin = silent.origin;
     try {
-      await render(<CoinNewsPreview />);
+      await render(<CoinNewsPreview />, { wrapper: TestWalletProvider });
       expect(stat('Posts')).toBe('…');
       expect(stat('Feeds')).toBe('…');
       expect(screen.getByText('Loading live US Weekly posts…')).toBeOnTheScreen();
@@ -218,7 +223,7 @@ describe('loading and failing', () => {
 
   test('with the index unreachable every card shows its fixed sentence and counts 0', async () => {
     endpoints.origin = await refusedOrigin();
-    await render(<CoinNewsPreview />);
+    await render(<CoinNewsPreview />, { wrapper: TestWalletProvider });
     expect(await screen.findByText('Live Coin News feeds are unavailable.')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getAllByText(UNAVAILABLE)).toHaveLength(2));
     expect(stat('Posts')).toBe('0');
@@ -237,7 +242,7 @@ describe('loading and failing', () => {
   test('one failing feed leaves the other and the summary working', async () => {
     serve([{ id: 'us-weekly', post_count: 3 }], US_POSTS, []);
     server.route(US_PATH, json({ error: { message: 'Index rebuilding.' } }, 503));
-    await render(<CoinNewsPreview />);
+    await render(<CoinNewsPreview />, { wrapper: TestWalletProvider });
     expect(await card('coin-news-us-weekly').findByText(UNAVAILABLE)).toBeOnTheScreen();
     expect(
       await card('coin-news-japan-weekly').findByText(
@@ -252,7 +257,7 @@ describe('loading and failing', () => {
     serve([]);
     server.route(US_PATH, { status: 200, body: '' });
     server.route(JAPAN_PATH, json({ next_cursor: null }));
-    await render(<CoinNewsPreview />);
+    await render(<CoinNewsPreview />, { wrapper: TestWalletProvider });
     await waitFor(() => expect(screen.getAllByText(UNAVAILABLE)).toHaveLength(2));
   });
 });

@@ -10,6 +10,7 @@ import {
 import { endpoints, startSilentServer } from './endpoints.testutil';
 import { SAMPLE_FEED_ITEMS } from './feedItems';
 import { FeedScreen } from './FeedScreen';
+import { TestWalletProvider } from '#/wallet/session/testWalletProvider.testutil';
 
 jest.mock(
   'react-native-keychain',
@@ -79,7 +80,7 @@ describe('the Feed tab', () => {
         posts: [{ id: 'j1', title: 'Tokyo meetup', created_at: now() - (2 * 86400 + 5 * 3600) }],
       }),
     );
-    await render(<FeedScreen />);
+    await render(<FeedScreen />, { wrapper: TestWalletProvider });
     await waitFor(() => expect(screen.getAllByText('Live')).toHaveLength(3));
 
     const live = [
@@ -111,7 +112,7 @@ describe('the Feed tab', () => {
 
   test('with the index unreachable: exactly the four samples, each Mock, under the error line', async () => {
     endpoints.origin = await refusedOrigin();
-    await render(<FeedScreen />);
+    await render(<FeedScreen />, { wrapper: TestWalletProvider });
     expect(await screen.findByText(UNAVAILABLE)).toBeOnTheScreen();
     const items = shownItems();
     expect(items).toHaveLength(4);
@@ -122,14 +123,17 @@ describe('the Feed tab', () => {
       'thunder_user',
       'vurizare_dev',
     ]);
-    expect(logged.map((line) => line[0])).toEqual(['[FeedScreen] Failed to load Coin News posts:']);
+    expect(logged.map((line) => line[0])).toEqual([
+      '[wallet] Failed to load us-weekly:',
+      '[wallet] Failed to load japan-weekly:',
+    ]);
     expect(screen.getByText('No relay client is wired yet.')).toBeOnTheScreen();
   });
 
   test('one failing feed shows no live post at all', async () => {
     server.route(US_PATH, json({ posts: [{ id: 'u1', title: 'Kept back', created_at: now() }] }));
     server.route(JAPAN_PATH, json({ error: { message: 'Unknown feed.' } }, 404));
-    await render(<FeedScreen />);
+    await render(<FeedScreen />, { wrapper: TestWalletProvider });
     expect(await screen.findByText(UNAVAILABLE)).toBeOnTheScreen();
     expect(screen.queryByText('Kept back')).toBeNull();
     expect(screen.queryByText('Live')).toBeNull();
@@ -140,7 +144,7 @@ describe('the Feed tab', () => {
     const silent = await startSilentServer();
     endpoints.origin = silent.origin;
     try {
-      await render(<FeedScreen />);
+      await render(<FeedScreen />, { wrapper: TestWalletProvider });
       expect(screen.getByTestId('feed-skeleton')).toBeOnTheScreen();
       expect(shownItems()).toHaveLength(4);
       expect(screen.queryByText(UNAVAILABLE)).toBeNull();
@@ -153,7 +157,7 @@ describe('the Feed tab', () => {
   test('"Write a post" opens the composer above the list', async () => {
     server.route(US_PATH, json({ posts: [] }));
     server.route(JAPAN_PATH, json({ posts: [] }));
-    await render(<FeedScreen />);
+    await render(<FeedScreen />, { wrapper: TestWalletProvider });
     expect(screen.queryByTestId('coin-news-composer')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Write a post' }));
     expect(await screen.findByTestId('coin-news-composer')).toBeOnTheScreen();

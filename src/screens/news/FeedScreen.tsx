@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useQueries, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -13,11 +14,15 @@ import {
   SkeletonCard,
   Subtitle,
   Title,
-  useLoader,
   type ScreenScroll,
 } from '#/ui';
 import { GRAY, SC } from '#/ui/theme';
-import { loadFeedPosts, WEEKLY_FEEDS } from './feedRecords';
+import {
+  COIN_NEWS_POSTS_ERROR,
+  COIN_NEWS_POSTS_RQKEY,
+  coinNewsPostsQueryOptions,
+} from '#/wallet/queries/coinNews';
+import { postsOfPage, WEEKLY_FEEDS } from './feedRecords';
 import { newestFirst, newsFeedItem, SAMPLE_FEED_ITEMS, type FeedItem } from './feedItems';
 import { nowInSeconds } from './postText';
 import { CoinNewsComposer } from './CoinNewsComposer';
@@ -25,30 +30,55 @@ import { useAwaitedPosts } from './useAwaitedPosts';
 
 const FEED_IDS = WEEKLY_FEEDS.map((feed) => feed.id);
 
+const FEED_LIMIT = 10;
+
 const NO_ITEMS: FeedItem[] = [];
 
-/** The live posts of both weekly feeds, US Weekly first; either failing fails both. */
-async function loadLiveItems(): Promise<FeedItem[]> {
-  const pages = await Promise.all(WEEKLY_FEEDS.map((feed) => loadFeedPosts(feed.id, 10)));
-  const now = nowInSeconds();
-  return WEEKLY_FEEDS.flatMap((feed, i) =>
-    pages[i].map((post) => newsFeedItem(post, feed.label, now)),
+/**
+ * The live posts of both weekly feeds, US Weekly first, from the shared query cache; either
+ * failing (or giving no page of posts) fails both. `readAgain` reads both feeds again.
+ */
+function useLiveItems() {
+  const client = useQueryClient();
+  const live = useQueries({
+    queries: WEEKLY_FEEDS.map((feed) => coinNewsPostsQueryOptions(feed.id, FEED_LIMIT)),
+    combine: (results) => {
+      const loading = results.some((result) => result.isPending);
+      let failed = results.some((result) => result.isError);
+      let items: FeedItem[] = NO_ITEMS;
+      if (!loading && !failed) {
+        const now = nowInSeconds();
+        const pages = results.map((result) => postsOfPage(result.data));
+        failed = pages.some((posts) => posts === null);
+        if (!failed) {
+          items = WEEKLY_FEEDS.flatMap((feed, i) =>
+            (pages[i] ?? []).map((post) => newsFeedItem(post, feed.label, now)),
+          );
+        }
+      }
+      return { loading, error: failed ? COIN_NEWS_POSTS_ERROR : null, items };
+    },
+  });
+  const readAgain = useCallback(
+    () =>
+      Promise.all(
+        WEEKLY_FEEDS.map((feed) =>
+          client.refetchQueries({ queryKey: COIN_NEWS_POSTS_RQKEY(feed.id, FEED_LIMIT) }),
+        ),
+      ),
+    [client],
   );
+  return { ...live, readAgain };
 }
 
 /** The Feed tab: live Coin News posts mixed with labelled sample notes and messages. */
 export function FeedScreen() {
-  const live = useLoader(loadLiveItems, {
-    logMessage: '[FeedScreen] Failed to load Coin News posts:',
-    errorMessage: 'Live Coin News posts are unavailable.',
-    keepDataOnError: false,
-    initialData: NO_ITEMS,
-  });
-  const liveItems = live.data ?? NO_ITEMS;
+  const live = useLiveItems();
+  const liveItems = live.items;
   const items = useMemo(() => newestFirst([...liveItems, ...SAMPLE_FEED_ITEMS]), [liveItems]);
   const liveTxids = useMemo(() => liveItems.map((item) => item.txid ?? null), [liveItems]);
   // A post broadcast from here or elsewhere in the app shows once the index has it.
-  useAwaitedPosts(FEED_IDS, liveTxids, live.refresh);
+  useAwaitedPosts(FEED_IDS, liveTxids, live.readAgain);
 
   const scroll = useRef<ScreenScroll>(null);
   const composerView = useRef<View>(null);

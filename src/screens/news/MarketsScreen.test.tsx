@@ -9,6 +9,11 @@ import {
 } from '#/services/httpTestServer.testutil';
 import { endpoints, startSilentServer } from './endpoints.testutil';
 import { MarketsScreen } from './MarketsScreen';
+import { TestQueries } from './queries.testutil';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 jest.mock(
   '#/services/config',
@@ -51,7 +56,7 @@ describe('the price card', () => {
   test('the placeholder group, then the live price tiles; a refresh shows the group again', async () => {
     const updatedAt = Math.floor(Date.now() / 1000) - 60;
     server.route(MARKETS, json({ projected: { ecxUsd: 101.5 }, updatedAt }));
-    await render(<MarketsScreen />);
+    await render(<MarketsScreen />, { wrapper: TestQueries });
     expect(screen.getByTestId('markets-skeleton')).toBeOnTheScreen();
 
     expect(await screen.findByText('USD 101.50')).toBeOnTheScreen();
@@ -75,7 +80,7 @@ describe('the price card', () => {
   test('a quote time with milliseconds keeps them', async () => {
     const updatedAt = Math.floor(Date.now() / 1000) - 60 + 0.123;
     server.route(MARKETS, json({ projected: { ecxUsd: 0.5 }, updatedAt }));
-    await render(<MarketsScreen />);
+    await render(<MarketsScreen />, { wrapper: TestQueries });
     expect(await screen.findByText(new Date(updatedAt * 1000).toISOString())).toBeOnTheScreen();
     expect(screen.getByText('USD 0.50')).toBeOnTheScreen();
   });
@@ -92,16 +97,16 @@ describe('the price card', () => {
     ['of 10^12', () => ({ projected: { ecxUsd: 1e12 }, updatedAt: now() })],
   ])('a price %s: "Price unavailable" in the price tile', async (_name, body) => {
     server.route(MARKETS, json(body()));
-    await render(<MarketsScreen />);
+    await render(<MarketsScreen />, { wrapper: TestQueries });
     expect(await screen.findByText('Price unavailable')).toBeOnTheScreen();
     expect(tileTexts('Price')).toEqual(['Price', 'Price unavailable', 'dErav Ovuz']);
   });
 
   test('an unreachable market endpoint: the warning and Retry, which loads again', async () => {
     endpoints.origin = await refusedOrigin();
-    await render(<MarketsScreen />);
+    await render(<MarketsScreen />, { wrapper: TestQueries });
     expect(await screen.findByText(UNAVAILABLE)).toBeOnTheScreen();
-    expect(logged.map((line) => line[0])).toEqual(['[MarketsScreen] Failed to load market price:']);
+    expect(logged.map((line) => line[0])).toEqual(['[wallet] Failed to load the market price:']);
     expect(screen.queryByText('Asset')).toBeNull();
 
     server.route(MARKETS, json({ projected: { ecxUsd: 99 }, updatedAt: now() }));
@@ -114,7 +119,7 @@ describe('the price card', () => {
 
   test('an answer without a numeric price is the same warning', async () => {
     server.route(MARKETS, json({ projected: { ecxUsd: '99' } }));
-    await render(<MarketsScreen />);
+    await render(<MarketsScreen />, { wrapper: TestQueries });
     expect(await screen.findByText(UNAVAILABLE)).toBeOnTheScreen();
     expect(String(logged[0][1])).toContain('did not include a numeric projected.ecxUsd');
   });
@@ -134,7 +139,7 @@ describe('the chart card', () => {
     // The chart keeps an animation frame loop running.
     jest.useFakeTimers();
     server.route(MARKETS, json({ projected: { ecxUsd: 1 }, updatedAt: now() }));
-    await render(<MarketsScreen />);
+    await render(<MarketsScreen />, { wrapper: TestQueries });
     await screen.findByText('USD 1.00');
     expect(screen.getByText('Mock data')).toBeOnTheScreen();
     expect(

@@ -1,9 +1,10 @@
+import { useQuery } from '@tanstack/react-query';
 import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { PRICE_UNAVAILABLE, usablePrice } from '#/core/marketPrice';
-import { getMarketPrice, type MarketPrice } from '#/services/api';
+import type { MarketPrice } from '#/services/api';
 import {
   Alert,
   Badge,
@@ -18,31 +19,50 @@ import {
   Skeleton,
   Title,
   useClock,
-  useLoader,
   onPageScroll,
 } from '#/ui';
 import { ALERT_TONES, GRAY, SC } from '#/ui/theme';
+import { MARKET_PRICE_ERRORS, useMarketPriceQuery } from '#/wallet/queries/marketPrice';
 import { marketSourceLabel, marketTimeLabel } from './marketsData';
 
 const CHART_HEIGHT = 220;
 
+const CHART_FAILED = 'The chart could not be loaded.';
+
 /** The chart's code, fetched on first display rather than with the app's first screen. */
-const loadChartModule = () => import('./MarketsChart');
+async function loadChartModule() {
+  try {
+    return await import('./MarketsChart');
+  } catch (error) {
+    console.error('[MarketsScreen] Failed to load the chart:', error);
+    throw error;
+  }
+}
 
 /** The Markets route: the live ECX price and the sample 30-day chart. */
 export function MarketsScreen() {
   const insets = useContext(SafeAreaInsetsContext);
-  const price = useLoader<MarketPrice>(() => getMarketPrice('ecash'), {
-    logMessage: '[MarketsScreen] Failed to load market price:',
-    errorMessage: 'Live market data is unavailable.',
-    keepDataOnError: false,
-  });
-  const chart = useLoader(loadChartModule, {
-    logMessage: '[MarketsScreen] Failed to load the chart:',
-    errorMessage: 'The chart could not be loaded.',
+  const price = useMarketPriceQuery(MARKET_PRICE_ERRORS.markets);
+  const chart = useQuery({
+    queryKey: ['code', 'MarketsChart'],
+    queryFn: loadChartModule,
+    staleTime: Infinity,
+    retry: false,
   });
   const [chartWidth, setChartWidth] = useState(0);
   const Chart = chart.data?.MarketsChart;
+  // A read the user asks for shows the skeleton until it answers (the cache keeps the old price
+  // for the other screens meanwhile).
+  const [asked, setAsked] = useState(false);
+  const priceLoading = price.isPending || (asked && price.isFetching);
+  const reload = async () => {
+    setAsked(true);
+    try {
+      await price.refetch();
+    } finally {
+      setAsked(false);
+    }
+  };
 
   return (
     <ScrollView
@@ -68,24 +88,18 @@ export function MarketsScreen() {
             <Muted>ECX / eCash</Muted>
             <SectionTitle>Market Price</SectionTitle>
           </View>
-          <Button label="Refresh" variant="secondary" size="sm" onPress={price.reload} />
+          <Button label="Refresh" variant="secondary" size="sm" onPress={reload} />
         </View>
-        {price.loading ? (
+        {priceLoading ? (
           <View testID="markets-skeleton" style={styles.skeleton}>
             <Skeleton width="45%" height={30} radius={10} />
             <Skeleton width="60%" height={12} />
             <Skeleton width="35%" height={12} />
           </View>
-        ) : price.error ? (
+        ) : price.errorText ? (
           <Alert tone="warning">
-            <Text style={styles.warningText}>{price.error}</Text>
-            <Button
-              label="Retry"
-              variant="pro"
-              size="sm"
-              onPress={price.reload}
-              style={styles.retry}
-            />
+            <Text style={styles.warningText}>{price.errorText}</Text>
+            <Button label="Retry" variant="pro" size="sm" onPress={reload} style={styles.retry} />
           </Alert>
         ) : price.data ? (
           <PriceTiles price={price.data} />
@@ -113,8 +127,8 @@ export function MarketsScreen() {
         >
           {Chart && chartWidth > 0 ? (
             <Chart width={chartWidth} height={CHART_HEIGHT} />
-          ) : chart.error ? (
-            <Muted>{chart.error}</Muted>
+          ) : chart.isError ? (
+            <Muted>{CHART_FAILED}</Muted>
           ) : (
             <Skeleton testID="markets-chart-skeleton" height={CHART_HEIGHT - 20} radius={12} />
           )}

@@ -16,6 +16,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The posts of a page the index gave, in its order; null for an answer that is no page of posts.
+ */
+export function postsOfPage(page: unknown): NewsPost[] | null {
+  if (!isRecord(page) || !Array.isArray(page.posts)) return null;
+  return page.posts.filter(isRecord);
+}
+
 /** The latest posts of a feed, in the order the index sent them; a page without posts fails. */
 export async function loadFeedPosts(feedId: string, limit: number): Promise<NewsPost[]> {
   const page = await getCoinNewsPosts(feedId, { limit });

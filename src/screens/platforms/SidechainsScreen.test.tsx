@@ -17,6 +17,7 @@ import {
 import { setApiBaseUrl } from '#/services/api';
 import { clearSession, saveWallet } from '#/services/vault';
 import { fakeDevice } from '#/shell/fakeDevice.testutil';
+import { TestWalletProvider } from '#/wallet/session/testWalletProvider.testutil';
 import { SidechainsScreen } from './SidechainsScreen';
 
 jest.mock(
@@ -77,12 +78,14 @@ function DetailProbe({ route }: { route: { params: { platformId: string } } }) {
 
 async function renderPlatforms() {
   await render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="platforms" component={SidechainsScreen} />
-        <Stack.Screen name="platform-detail" component={DetailProbe as never} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <TestWalletProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="platforms" component={SidechainsScreen} />
+          <Stack.Screen name="platform-detail" component={DetailProbe as never} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </TestWalletProvider>,
   );
 }
 
@@ -285,6 +288,7 @@ describe('receive addresses', () => {
     expect(screen.queryByText('Your Receive Address')).toBeNull();
     expect(cardNames()).toEqual(FEATURED);
     expect(logged.mock.calls.map(([line]) => line)).toEqual([
+      '[walletSession] Failed to derive the wallet id:',
       '[SidechainsScreen] Failed to derive address for slot 9:',
       '[SidechainsScreen] Failed to derive address for slot 4:',
       '[SidechainsScreen] Failed to derive address for slot 88:',
@@ -347,14 +351,11 @@ describe('a failed sidechain request', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(cardNames()).toEqual([]);
     expect(screen.queryByRole('button', { name: /platforms/ })).toBeNull();
-    expect(logged).toHaveBeenCalledWith(
-      '[SidechainsScreen] Failed to load sidechains:',
-      expect.any(Error),
-    );
+    expect(logged).toHaveBeenCalledWith('[wallet] Failed to load sidechains:', expect.any(Error));
   });
 });
 
-test('a screen closed while the wallet loads asks the backend nothing', async () => {
+test('the list is asked without waiting for the wallet, and a screen closed meanwhile fails nothing', async () => {
   let release!: () => void;
   fakeDevice.readGate = new Promise((resolve) => (release = resolve));
   await saveWallet(PHRASE);
@@ -362,9 +363,11 @@ test('a screen closed while the wallet loads asks the backend nothing', async ()
   server.route(SIDECHAINS, sidechains());
   await renderPlatforms();
   expect(await screen.findByTestId('platforms-skeleton')).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([SIDECHAINS]),
+  );
   await screen.unmount();
   await act(async () => release());
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(server.requests).toEqual([]);
   expect(logged).not.toHaveBeenCalled();
 });

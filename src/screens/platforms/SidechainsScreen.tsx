@@ -1,12 +1,9 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { deriveDrivechainAddress, deriveEvmAddress } from '#/core/derivation';
-import { getSidechains } from '#/services/api';
 import { copyText } from '#/services/clipboard';
-import { loadWallet } from '#/services/vault';
 import {
   Alert,
   Badge,
@@ -19,10 +16,11 @@ import {
   SkeletonCard,
   Title,
   useFlashMark,
-  useLoader,
   onPageScroll,
 } from '#/ui';
 import { ECASH, GRAY, SC, WHITE } from '#/ui/theme';
+import { usePlatformsQuery, useWalletIdentityQuery, type WalletIdentity } from '#/wallet/queries';
+import { useWallet } from '#/wallet/session';
 import { getPlatformById, platformStatusLabel, slotLabel } from './catalogue';
 import { mergePlatformSidechains, splitFeatured, type PlatformRecord } from './platformList';
 
@@ -38,33 +36,20 @@ type AddressDerivation = { addresses: SlotAddresses; failed: boolean };
 
 /**
  * The wallet's receive address for each address slot: the EVM address of index 0 for EVM slots,
- * the Drivechain address of index 1 for the others. A slot whose derivation fails is logged and
- * left out; the other slots still get theirs.
+ * the Drivechain address of index 1 for the others. A slot whose address could not be derived
+ * (`identity` lacks it, or is missing altogether after a failed derivation) is logged and left
+ * out; the other slots still get theirs.
  */
-export function deriveAddresses(mnemonic: string): AddressDerivation {
+export function slotAddresses(identity: WalletIdentity | null, cause?: unknown): AddressDerivation {
   const addresses = new Map<number, string>();
   let failed = false;
-  // Slots of one kind share one address; derive each kind once.
-  const byKind = new Map<string, { address: string } | { error: unknown }>();
   for (const slot of ADDRESS_SLOTS) {
-    const kind = EVM_SLOTS.has(slot) ? 'evm' : 'drivechain';
-    let result = byKind.get(kind);
-    if (!result) {
-      try {
-        result = {
-          address:
-            kind === 'evm' ? deriveEvmAddress(mnemonic, 0) : deriveDrivechainAddress(mnemonic, 1),
-        };
-      } catch (error) {
-        result = { error };
-      }
-      byKind.set(kind, result);
-    }
-    if ('address' in result) {
-      addresses.set(slot, result.address);
+    const address = EVM_SLOTS.has(slot) ? identity?.evmAddress : identity?.drivechainAddress;
+    if (address) {
+      addresses.set(slot, address);
     } else {
       failed = true;
-      console.error(`[SidechainsScreen] Failed to derive address for slot ${slot}:`, result.error);
+      console.error(`[SidechainsScreen] Failed to derive address for slot ${slot}:`, cause);
     }
   }
   return { addresses, failed };
@@ -79,12 +64,10 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-type PlatformsLoad = {
-  platforms: PlatformRecord[];
-  loadError: string | null;
-  addresses: SlotAddresses;
-  derivationFailed: boolean;
-};
+/** What a failed read was given for: the backend's own error behind the query's sentence. */
+function causeOf(error: unknown): unknown {
+  return error instanceof Error && error.cause !== undefined ? error.cause : error;
+}
 
 const NO_ADDRESSES: SlotAddresses = new Map();
 
@@ -94,53 +77,28 @@ export function SidechainsScreen() {
   const insets = useContext(SafeAreaInsetsContext);
   const [showAll, setShowAll] = useState(false);
   const [copiedSlot, showCopiedSlot] = useFlashMark<number | null>(null);
-  const open = useRef(true);
+  const platforms = usePlatformsQuery();
+  const { network, walletId, status, keys } = useWallet();
+  const identity = useWalletIdentityQuery(network, walletId, status, keys);
+  // Derived once the identity is read: null without a readable wallet.
+  const derived = useMemo<AddressDerivation | null>(() => {
+    if (identity.isError) return slotAddresses(null, identity.error);
+    if (identity.data === null) return { addresses: NO_ADDRESSES, failed: false };
+    return identity.data ? slotAddresses(identity.data) : null;
+  }, [identity.isError, identity.error, identity.data]);
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const load = useLoader<PlatformsLoad | null>(
-    async () => {
-      const wallet = await loadWallet({ authenticate: false });
-      // Deriving costs a seed stretch per address kind: none for a screen that is gone.
-      if (!open.current) return null;
-      const derived = wallet
-        ? deriveAddresses(wallet.mnemonic)
-        : { addresses: NO_ADDRESSES, failed: false };
-      try {
-        const sidechains = await getSidechains();
-        return {
-          platforms: mergePlatformSidechains(sidechains),
-          loadError: null,
-          addresses: derived.addresses,
-          derivationFailed: derived.failed,
-        };
-      } catch (error) {
-        console.error('[SidechainsScreen] Failed to load sidechains:', error);
-        return {
-          platforms: mergePlatformSidechains([]),
-          loadError: errorText(error),
-          addresses: derived.addresses,
-          derivationFailed: derived.failed,
-        };
-      }
-    },
-    {
-      logMessage: '[SidechainsScreen] Failed to load platforms:',
-      errorMessage: 'Unable to load the platforms. Close and reopen the app to try again.',
-      initialData: null,
-    },
+  // The skeleton stays until both the list and the wallet have answered.
+  const loading = platforms.isPending || (status !== 'empty' && derived === null);
+  const loadError = platforms.isError ? errorText(causeOf(platforms.error)) : null;
+  const result = useMemo(
+    () => ({
+      platforms: mergePlatformSidechains(platforms.data ?? []),
+      derivationFailed: derived?.failed ?? false,
+    }),
+    [platforms.data, derived],
   );
-
-  const result = load.data ?? null;
-  const loading = load.loading;
-  const loadError = result?.loadError ?? load.error;
-  const addresses = result?.addresses ?? NO_ADDRESSES;
-  const split = useMemo(() => splitFeatured(result?.platforms ?? []), [result]);
+  const addresses = derived?.addresses ?? NO_ADDRESSES;
+  const split = useMemo(() => splitFeatured(result.platforms), [result]);
   const shown = showAll ? [...split.featured, ...split.others] : split.featured;
 
   const openPlatform = (platformId: string) => {
@@ -176,7 +134,7 @@ export function SidechainsScreen() {
         <Title>Platforms</Title>
       </Card>
 
-      {result?.derivationFailed ? (
+      {result.derivationFailed ? (
         <Alert tone="warning">Unable to derive a sidechain address from the stored key.</Alert>
       ) : null}
 

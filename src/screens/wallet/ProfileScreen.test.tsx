@@ -9,6 +9,7 @@ import { deriveDrivechainAddress } from '#/core';
 import { fakeDevice } from '#/shell/fakeDevice.testutil';
 import { clearSession, WALLET_ENVELOPE_KEY } from '#/services/vault';
 import { ProfileScreen } from './ProfileScreen';
+import { TestWalletProvider } from '#/wallet/session/testWalletProvider.testutil';
 
 jest.mock(
   'react-native-keychain',
@@ -41,7 +42,7 @@ async function storeWallet({ secret = PHRASE, biometric = false } = {}) {
 }
 
 async function openProfile() {
-  await render(<ProfileScreen />);
+  await render(<ProfileScreen />, { wrapper: TestWalletProvider });
   await act(async () => {
     await new Promise((done) => setTimeout(done, 0));
   });

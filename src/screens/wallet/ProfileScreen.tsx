@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -13,41 +13,53 @@ import {
   SectionTitle,
   Subtitle,
   Title,
-  useLoader,
 } from '#/ui';
-import { deriveDrivechainAddress, deriveNostrIdentityKey } from '#/core/derivation';
-import { npubFromPublicKeyHex } from '#/core/nostrKeys';
 import { copyText } from '#/services/clipboard';
-import { loadWallet } from '#/services/vault';
+import { useWalletIdentityQuery } from '#/wallet/queries';
+import { useWallet } from '#/wallet/session';
 
 type Identity = { vurizareAddress: string; identityKeyHex: string; npub: string };
 type Copied = 'address' | 'identity';
 
 const NO_WALLET = 'No wallet is stored on this device.';
 
-/** Reads the wallet without a prompt; null when none is readable (also a locked biometric one). */
-async function deriveIdentity(): Promise<Identity | null> {
-  const wallet = await loadWallet({ authenticate: false });
-  if (!wallet) return null;
-  const identityKeyHex = deriveNostrIdentityKey(wallet.mnemonic, 0).publicKeyHex;
-  return {
-    vurizareAddress: deriveDrivechainAddress(wallet.mnemonic, 1),
-    identityKeyHex,
-    npub: npubFromPublicKeyHex(identityKeyHex),
-  };
+const DERIVATION_FAILED = 'Could not derive your VurIzare identity.';
+
+/**
+ * The identity of the wallet the session is on, read without a prompt: null when no wallet is
+ * readable (also a locked biometric one); `failed` when what is stored derives no identity.
+ */
+function useIdentity(): { data: Identity | null | undefined; failed: boolean } {
+  const { network, walletId, status, keys } = useWallet();
+  const query = useWalletIdentityQuery(network, walletId, status, keys);
+  const found = query.data;
+  const failed = query.isError || (found != null && (!found.drivechainAddress || !found.nostr));
+  const cause = query.error;
+  useEffect(() => {
+    if (failed) console.error('[ProfileScreen] identity derivation failed:', cause);
+  }, [failed, cause]);
+  const data =
+    status === 'empty' || found === null
+      ? null
+      : found?.drivechainAddress && found.nostr
+        ? {
+            vurizareAddress: found.drivechainAddress,
+            identityKeyHex: found.nostr.publicKeyHex,
+            npub: found.nostr.npub,
+          }
+        : undefined;
+  return { data, failed };
 }
 
 /** The user's public identity derived from the wallet: the VurIzare address and the identity key. */
 export function ProfileScreen() {
-  const identity = useLoader(deriveIdentity, {
-    logMessage: '[ProfileScreen] identity derivation failed:',
-    errorMessage: 'Could not derive your VurIzare identity.',
-  });
+  const identity = useIdentity();
   const [copyNotice, setCopyNotice] = useState<string | null>(null);
   const [desiredName, setDesiredName] = useState('');
   const [copiedWhat, setCopiedWhat] = useState<Copied | null>(null);
 
-  const profileNotice = copyNotice ?? identity.error ?? (identity.data === null ? NO_WALLET : null);
+  const profileNotice =
+    copyNotice ?? (identity.failed ? DERIVATION_FAILED : identity.data === null ? NO_WALLET : null);
   const vurizareAddress = identity.data?.vurizareAddress;
   const identityKeyHex = identity.data?.identityKeyHex;
   const npub = identity.data?.npub;

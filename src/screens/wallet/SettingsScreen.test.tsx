@@ -143,10 +143,11 @@ describe('first display', () => {
         fakeDevice.cancelPrompts = true;
       },
     ],
-  ])('with %s: Betanet, switches off, no prompt of its own', async (_, arrange) => {
+  ])('with %s: the stored network, switches off, no prompt of its own', async (_, arrange) => {
     await arrange();
     await openSettings();
-    expect(within(activeOption(networkOptions())).getByText('Betanet')).toBeOnTheScreen();
+    // The network is the envelope's, which needs no unlock: the same one every screen shows.
+    expect(within(activeOption(networkOptions())).getByText('Signet')).toBeOnTheScreen();
     expect(biometricSwitch()).toHaveProp('value', false);
     expect(demoSwitch()).toHaveProp('value', false);
     expect(option('Default')).toBeSelected();

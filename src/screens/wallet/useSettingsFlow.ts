@@ -18,10 +18,10 @@ import {
   loadWallet,
   NO_WALLET,
   setBiometricsEnabled,
-  setWalletNetwork,
   type WalletNetwork,
 } from '#/services/vault';
 import { getWalletTheme, setWalletTheme } from '#/services/walletTheme';
+import { useWallet } from '#/wallet/session';
 import { NO_BIOMETRIC_ENROLLED, NO_BIOMETRIC_HINT } from './settings/platformTexts';
 
 const BIOMETRICS_STAY_ON = 'Biometric protection stays on: authentication did not succeed.';
@@ -117,7 +117,8 @@ export function useSettingsFlow(): SettingsFlow {
   const [demoActive, setDemoActive] = useState(false);
   const [theme, setTheme] = useState<string>('default');
   const [explainerOpen, setExplainerOpen] = useState(false);
-  const [walletNetwork, setWalletNetworkShown] = useState<WalletNetwork>('betanet');
+  // The one copy of the network: the session's; choosing writes the vault and every screen follows.
+  const { network: walletNetwork, setNetwork } = useWallet();
   const [networkSaved, showNetworkSaved] = useTimedMark();
   const [networkError, setNetworkError] = useState<string | null>(null);
   const biometrics = useBiometricSetting(shown);
@@ -135,7 +136,6 @@ export function useSettingsFlow(): SettingsFlow {
       setTheme(storedTheme);
       const wallet = await storedWallet.shown();
       if (!live() || !wallet) return;
-      setWalletNetworkShown(wallet.network);
       biometrics.showStored(wallet.biometricsEnabled);
     })();
     void biometrics.readDevice();
@@ -147,9 +147,8 @@ export function useSettingsFlow(): SettingsFlow {
     if (network === walletNetwork) return;
     setNetworkError(null);
     try {
-      await setWalletNetwork(network);
+      await setNetwork(network);
       if (!live()) return;
-      setWalletNetworkShown(network);
       showNetworkSaved();
     } catch (error) {
       if (live()) setNetworkError(messageOf(error, 'Could not change the network.'));

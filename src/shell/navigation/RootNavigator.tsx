@@ -27,6 +27,7 @@ import { loadBalancesHidden } from '#/services/hiddenBalances';
 import { hasWallet, loadEnvelope, lockState, subscribeLock } from '#/services/vault';
 import { CONTENT_MAX_WIDTH } from '#/ui/layout';
 import { SC } from '#/ui/theme';
+import { useWallet } from '#/wallet/session';
 import { HEADER_END_INSET } from './headerInset';
 import { documentTitle, linkingFor } from './linking';
 import { LazyHeaderAvatar, LazyHeaderMenu } from './lazyChrome';
@@ -144,6 +145,10 @@ export function RootNavigator() {
   // Counts relocks: the navigation container is built anew after each, so no screen keeps what
   // it held of the wallet (a wallet that needs nothing to open stays on its screens otherwise).
   const [session, setSession] = useState(0);
+  // The wallet session reads the vault again whenever what is stored or readable may have changed:
+  // at the start-up answer, an unlock, a relock, and each move between screens (onboarding stores a
+  // wallet, Settings removes one).
+  const { refresh: readWalletAgain } = useWallet();
   useEffect(() => {
     let active = true;
     // A stored wallet opens on Home: the loads that need no wallet start while it is opened.
@@ -154,6 +159,7 @@ export function RootNavigator() {
       .catch(() => undefined);
     void askForWallet().then((answer) => {
       if (!active) return;
+      void readWalletAgain();
       if (answer === 'found') startHomeLoads(['balance']);
       // While the wallet waits to be opened, Home's code and the tabs around it get ready.
       else if (answer !== 'none') {
@@ -168,6 +174,7 @@ export function RootNavigator() {
       void phaseAfterLock().then((next) => {
         if (!active) return;
         setSession((was) => was + 1);
+        void readWalletAgain();
         if (next === 'ready') return;
         setRelocked(true);
         setPhase(next);
@@ -177,9 +184,10 @@ export function RootNavigator() {
       active = false;
       stopListening();
     };
-  }, []);
+  }, [readWalletAgain]);
 
   const unlocked = () => {
+    void readWalletAgain();
     startHomeLoads(['balance']);
     setWalletFound(true);
     setPhase('ready');
@@ -210,6 +218,7 @@ export function RootNavigator() {
       linking={linking}
       documentTitle={DOCUMENT_TITLE}
       fallback={<Splash top={insets.top} />}
+      onStateChange={() => void readWalletAgain()}
     >
       {/* On a wide window everything stands in one centred column; on a phone it is the window. */}
       <View style={styles.column}>

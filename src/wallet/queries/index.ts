@@ -71,3 +71,10 @@ export {
 } from './spendableCoins';
 export { TIP_HEIGHT_RQKEY, tipHeightQueryOptions, useTipHeightQuery } from './tipHeight';
 export { WALLET_UNAVAILABLE } from './walletOf';
+export {
+  deriveWalletIdentity,
+  useWalletIdentityQuery,
+  WALLET_IDENTITY_RQKEY,
+  walletIdentityQueryOptions,
+  type WalletIdentity,
+} from './walletIdentity';

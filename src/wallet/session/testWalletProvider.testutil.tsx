@@ -66,7 +66,8 @@ export function TestWalletProvider({
   visibility,
 }: {
   children: ReactNode;
-  vault: SessionVault;
+  /** The vault in memory; without one, the app's own vault (over the test's fake device). */
+  vault?: SessionVault;
   client?: QueryClient;
   visibility?: Visibility;
 }) {

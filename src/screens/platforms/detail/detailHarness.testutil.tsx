@@ -22,6 +22,7 @@ import {
 import { endpoints } from '#/screens/news/endpoints.testutil';
 
 import { PlatformDetailScreen } from './PlatformDetailScreen';
+import { TestWalletProvider } from '#/wallet/session/testWalletProvider.testutil';
 
 const Stack = createNativeStackNavigator();
 
@@ -44,6 +45,7 @@ export async function renderDetail(params: object | undefined) {
         <Stack.Screen name="platform-detail" component={PlatformDetailScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: TestWalletProvider },
   );
 }
 
