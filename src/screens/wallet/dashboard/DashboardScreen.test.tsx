@@ -11,7 +11,7 @@ import { clearSession, loadWallet, setWalletNetwork, WALLET_ENVELOPE_KEY } from 
 import App from '#/shell/App';
 import { fakeDevice } from '#/shell/fakeDevice.testutil';
 import { navigationRef } from '#/shell/navigation/navigationRef';
-import { formatLocalTime } from './dashboardModel';
+import { formatLocalTime } from '../payment/localTime';
 import { forgetHomeLoads, startHomeLoads } from './homeLoads';
 
 /** A quote a minute old: fresh enough to show. */

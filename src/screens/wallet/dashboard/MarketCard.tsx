@@ -4,7 +4,7 @@ import { PRICE_UNAVAILABLE, usablePrice } from '#/core/marketPrice';
 import type { MarketPrice } from '#/services/api';
 import { Button, Card, Mono, Muted, Skeleton, useClock } from '#/ui';
 import { cardStyles } from './cardStyles';
-import { formatLocalTime } from './dashboardModel';
+import { formatLocalTime } from '../payment/localTime';
 
 export type MarketCardProps = {
   loading: boolean;

@@ -44,7 +44,7 @@ import type { MarketCardProps } from './MarketCard';
 import type { PlatformPortfolioProps } from './PlatformPortfolio';
 import { useArrivalNotices } from './ReceivedNotice';
 import { RECENT_ACTIVITY_ROWS, type RecentActivityCardProps } from './RecentActivityCard';
-import { amountUsdText } from '../send/usdText';
+import { amountUsdText } from '../payment/usdText';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
