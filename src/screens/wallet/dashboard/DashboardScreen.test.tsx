@@ -12,7 +12,9 @@ import App from '#/shell/App';
 import { fakeDevice } from '#/shell/fakeDevice.testutil';
 import { navigationRef } from '#/shell/navigation/navigationRef';
 import { formatLocalTime } from '../payment/localTime';
-import { forgetHomeLoads, startHomeLoads } from './homeLoads';
+import { prefetchHomeBalance } from '#/shell/homePrefetch';
+import { queryClient } from '#/wallet/queries';
+import { vaultKeys } from '#/wallet/session';
 
 /** A quote a minute old: fresh enough to show. */
 const QUOTED_AT = new Date(Date.now() - 60_000).toISOString();
@@ -78,7 +80,7 @@ let errors: unknown[][];
 beforeEach(async () => {
   fakeDevice.reset();
   clearSession();
-  forgetHomeLoads();
+  queryClient.clear();
   forgetLastBalances();
   await AsyncStorage.clear();
   errors = [];
@@ -99,7 +101,11 @@ beforeEach(async () => {
     as_of: QUOTED_AT,
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Its timers would keep the test process alive after the last test.
+  queryClient.clear();
+});
 
 /** The balance of `address` when the wallet's addresses at the given indexes hold those sums. */
 function fundedAt(address: string, funds: Record<number, bigint>, network = 'betanet' as const) {
@@ -191,10 +197,7 @@ describe('DashboardScreen', () => {
     await storeWallet();
     // The start of the app read the first wallet's balance; then another wallet took its place.
     await loadWallet({ authenticate: false });
-    startHomeLoads(['balance']);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await prefetchHomeBalance(queryClient, vaultKeys);
     expect(m.getL1Balance).toHaveBeenCalledWith(
       deriveReceiveAddress(PHRASE, 'betanet', 0),
       'betanet',
@@ -373,8 +376,8 @@ describe('DashboardScreen', () => {
     expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
     expect(errors.map((e) => e[0])).toEqual(
       expect.arrayContaining([
-        '[DashboardScreen] Failed to load data:',
-        '[DashboardScreen] Failed to load market price:',
+        "[wallet] Failed to load the platforms' deposits:",
+        '[wallet] Failed to load the market price:',
       ]),
     );
 
@@ -505,13 +508,15 @@ describe('DashboardScreen', () => {
 
   test('a failed balance request shows its sentence; Retry recovers it', async () => {
     await storeWallet();
-    m.getL1Balance.mockRejectedValueOnce(new Error('HTTP 500'));
+    // Failing until the server is back: the wallet's address set is read by more than Home.
+    m.getL1Balance.mockRejectedValue(new Error('HTTP 500'));
     await openHome();
     const message = "We couldn't load your L1 balance. Please try again.";
     expect(await balanceCard().findByText(message)).toBeOnTheScreen();
+    m.getL1Balance.mockImplementation(async (address) => fundedAt(address, { 0: 150_000_000n }));
     await userEvent.setup().press(balanceCard().getByRole('button', { name: 'Retry' }));
     expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
-    expect(errors.map((e) => e[0])).toContain('[DashboardScreen] Failed to load L1 balance:');
+    expect(errors.map((e) => e[0])).toContain('[wallet] Failed to load the L1 balance:');
   });
 
   test('Demo Mode switches balance and platforms to the samples and back through the subscription', async () => {

@@ -2,7 +2,11 @@
 import { coinText } from '#/services/api';
 import type { LedgerEntry } from '#/wallet/history/ledger';
 import { formatLocalTime } from '../payment/localTime';
-import { formatHistoryAmount, historyDirectionLabel, historyStatusText } from '../payment/historyFormat';
+import {
+  formatHistoryAmount,
+  historyDirectionLabel,
+  historyStatusText,
+} from '../payment/historyFormat';
 
 /**
  * The row's amount with its sign, in all eight decimals and the unit ("-1.50000000 eCash"): the
