@@ -193,6 +193,32 @@ describe('DashboardScreen', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  test('the figures asked for while the app starts are the ones Home shows, each asked once', async () => {
+    await storeWallet();
+    await openHome();
+    expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
+    expect(screen.getByText('USD 123.45')).toBeOnTheScreen();
+    expect(m.getMarketPrice).toHaveBeenCalledTimes(1);
+    expect(m.getSidechains).toHaveBeenCalledTimes(1);
+    expect(m.getDeposits.mock.calls.map(([slot]) => slot).sort()).toEqual([4, 9]);
+
+    // Retry and leaving Demo Mode still ask anew.
+    await act(() => setDemoMode(true));
+    await screen.findByTestId('demo-mode-dashboard-banner');
+    await act(() => setDemoMode(false));
+    expect(await screen.findByText('3 events across 2 platforms')).toBeOnTheScreen();
+    expect(m.getSidechains).toHaveBeenCalledTimes(2);
+  });
+
+  test('with Demo Mode on at the start, the platforms are not asked for', async () => {
+    await storeWallet();
+    await setDemoMode(true);
+    await openHome();
+    expect(await screen.findByText('28 events across 8 platforms')).toBeOnTheScreen();
+    expect(m.getSidechains).not.toHaveBeenCalled();
+    expect(m.getDeposits).not.toHaveBeenCalled();
+  });
+
   test('a balance begun for the wallet stored before is read afresh for the one stored since', async () => {
     await storeWallet();
     // The start of the app read the first wallet's balance; then another wallet took its place.
