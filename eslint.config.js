@@ -53,9 +53,10 @@ const screenIndexRule = {
   },
 };
 
-// Receive and Send do not reach into each other's folder: what both draw (the review of a signed
-// payment, the rate choice, a short txid) lives in screens/wallet/payment.
-const PAIRED_SCREENS = ['receive', 'send'];
+// Home, Receive and Send do not reach into each other's folders: what more than one of them draws
+// (the review of a signed payment, the rate choice, a short txid, a history row, a dollar figure,
+// a local time) lives in screens/wallet/payment.
+const PAIRED_SCREENS = ['dashboard', 'receive', 'send'];
 const pairedScreenRules = PAIRED_SCREENS.map((folder) => ({
   files: [`src/screens/wallet/${folder}/**/*.{ts,tsx}`],
   ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.testutil.ts'],

@@ -3,6 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +23,6 @@ import {
   SettingsScreen,
   ToolboxScreen,
 } from '#/screens';
-import { prepareHomeCode, startHomeLoads } from '#/screens/wallet/dashboard/homeLoads';
 import { loadBalancesHidden } from '#/services/hiddenBalances';
 import { hasWallet, loadEnvelope, lockState, subscribeLock } from '#/services/vault';
 import { CONTENT_MAX_WIDTH } from '#/ui/layout';
@@ -77,6 +77,22 @@ const HEADER_OPTIONS: NativeStackNavigationOptions = {
 };
 
 const DOCUMENT_TITLE = { formatter: documentTitle };
+
+/** Home's prefetches; their own chunk, which arrives while the vault is asked. */
+const homePrefetch = () => import('../homePrefetch');
+
+/**
+ * Loads and runs Home's code without drawing anything: while a stored wallet waits to be opened,
+ * so that the press on "Unlock" finds it ready.
+ */
+function prepareHomeCode(): void {
+  // The same module the screen index loads Home from, so both share one chunk.
+  void Promise.all([
+    import('#/screens/wallet/dashboard/DashboardScreen'),
+    import('./MainTabs'),
+    homePrefetch(),
+  ]).catch(() => undefined);
+}
 
 function Splash({ top }: { top: number }) {
   return (
@@ -148,24 +164,26 @@ export function RootNavigator() {
   // The wallet session reads the vault again whenever what is stored or readable may have changed:
   // at the start-up answer, an unlock, a relock, and each move between screens (onboarding stores a
   // wallet, Settings removes one).
-  const { refresh: readWalletAgain } = useWallet();
+  const { keys, refresh: readWalletAgain } = useWallet();
+  const client = useQueryClient();
+  const prefetchBalance = () =>
+    void homePrefetch()
+      .then((home) => home.prefetchHomeBalance(client, keys))
+      .catch(() => undefined);
   useEffect(() => {
     let active = true;
-    // A stored wallet opens on Home: the loads that need no wallet start while it is opened.
+    // A stored wallet opens on Home: the figures that need no wallet start while it is opened.
     void loadEnvelope()
-      .then((stored) => {
-        if (stored) startHomeLoads(['market', 'platforms']);
+      .then(async (stored) => {
+        if (stored) await (await homePrefetch()).prefetchHomeFigures(client);
       })
       .catch(() => undefined);
     void askForWallet().then((answer) => {
       if (!active) return;
       void readWalletAgain();
-      if (answer === 'found') startHomeLoads(['balance']);
+      if (answer === 'found') prefetchBalance();
       // While the wallet waits to be opened, Home's code and the tabs around it get ready.
-      else if (answer !== 'none') {
-        prepareHomeCode();
-        void import('./MainTabs').catch(() => undefined);
-      }
+      else if (answer !== 'none') prepareHomeCode();
       setWalletFound(answer === 'found');
       setPhase(answer === 'found' || answer === 'none' ? 'ready' : answer);
     });
@@ -184,11 +202,13 @@ export function RootNavigator() {
       active = false;
       stopListening();
     };
-  }, [readWalletAgain]);
+    // Once, at the start: the client and the session are the app's for its whole run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const unlocked = () => {
     void readWalletAgain();
-    startHomeLoads(['balance']);
+    prefetchBalance();
     setWalletFound(true);
     setPhase('ready');
   };

@@ -55,9 +55,12 @@ export {
   DEPOSITS_ERROR,
   DEPOSITS_RQKEY,
   depositsQueryOptions,
+  PLATFORM_DEPOSITS_RQKEY,
+  platformDepositsQueryOptions,
   PLATFORMS_ERROR,
   PLATFORMS_RQKEY,
   platformsQueryOptions,
+  type PlatformDeposits,
   useDepositsQuery,
   usePlatformsQuery,
 } from './platforms';

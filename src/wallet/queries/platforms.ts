@@ -4,7 +4,13 @@
  */
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { getApiBaseUrl, getDeposits, getSidechains, type DepositPage } from '#/services/api';
+import {
+  getApiBaseUrl,
+  getDeposits,
+  getSidechains,
+  type DepositPage,
+  type SidechainSummary,
+} from '#/services/api';
 import { errorTextOf, readOrFail } from './queryError';
 
 export const PLATFORMS_ERROR =
@@ -20,6 +26,10 @@ export const DEPOSIT_PAGE_LIMIT = 500;
 export const PLATFORMS_RQKEY = (baseUrl: string) => ['platforms', baseUrl] as const;
 export const DEPOSITS_RQKEY = (baseUrl: string, slot: number) =>
   ['deposits', baseUrl, slot] as const;
+export const PLATFORM_DEPOSITS_RQKEY = (baseUrl: string) => ['platform-deposits', baseUrl] as const;
+
+/** Every platform the backend lists, in its order, with every one of its deposits. */
+export type PlatformDeposits = { summary: SidechainSummary; page: DepositPage }[];
 
 /**
  * Every deposit of a platform: the first page as the backend gives it, then its next pages. The
@@ -69,4 +79,26 @@ export function usePlatformsQuery() {
 export function useDepositsQuery(slot: number, enabled = true) {
   const query = useQuery({ ...depositsQueryOptions(slot), enabled });
   return { ...query, errorText: errorTextOf(query) };
+}
+
+/**
+ * The platforms and all their deposits in one read (Home's network activity): the list, then
+ * every platform's deposits at once. Any failure fails the whole, with the dashboard's sentence;
+ * what it read is also kept under the list's and each platform's own keys.
+ */
+export function platformDepositsQueryOptions(baseUrl: string = getApiBaseUrl()) {
+  return queryOptions({
+    queryKey: PLATFORM_DEPOSITS_RQKEY(baseUrl),
+    queryFn: ({ client }): Promise<PlatformDeposits> =>
+      readOrFail("[wallet] Failed to load the platforms' deposits:", DEPOSITS_ERROR, async () => {
+        const summaries = await getSidechains();
+        client.setQueryData(PLATFORMS_RQKEY(baseUrl), summaries);
+        const pages = await Promise.all(summaries.map((summary) => allDeposits(summary.slot)));
+        pages.forEach((page, i) =>
+          client.setQueryData(DEPOSITS_RQKEY(baseUrl, summaries[i].slot), page),
+        );
+        return summaries.map((summary, i) => ({ summary, page: pages[i] }));
+      }),
+    retry: false,
+  });
 }

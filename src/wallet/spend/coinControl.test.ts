@@ -16,7 +16,7 @@ import type { StoredWallet } from '#/services/vault';
 import { broadcastSigned, HISTORY_RECORDS, type BroadcastSources } from './broadcastSigned';
 import { spentByPendingPayments } from './pendingSpends';
 import { buildChild } from './childPays';
-import { historyStatusText } from '#/screens/wallet/receive/historyFormat';
+import { historyStatusText } from '#/screens/wallet/payment/historyFormat';
 import { syncHistory } from '../history/historySync';
 import { buildCancel } from './speedUp';
 import { buildSendTransaction, CHOSEN_COIN_GONE, walletSpendableCoins } from './buildSend';

@@ -42,7 +42,7 @@ import { buildChild, PARENT_UNCHECKED } from './childPays';
 import { syncHistory } from '../history/historySync';
 import { buildSpeedUp, canSpeedUp, RECORD_MISMATCH, RECORD_UNCHECKED } from './speedUp';
 import { buildSendTransaction, type BuiltSendTransaction } from './buildSend';
-import { amountUsdText } from '#/screens/wallet/send/usdText';
+import { amountUsdText } from '#/screens/wallet/payment/usdText';
 
 jest.mock(
   'react-native-keychain',

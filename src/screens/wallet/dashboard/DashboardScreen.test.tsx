@@ -11,8 +11,10 @@ import { clearSession, loadWallet, setWalletNetwork, WALLET_ENVELOPE_KEY } from 
 import App from '#/shell/App';
 import { fakeDevice } from '#/shell/fakeDevice.testutil';
 import { navigationRef } from '#/shell/navigation/navigationRef';
-import { formatLocalTime } from './dashboardModel';
-import { forgetHomeLoads, startHomeLoads } from './homeLoads';
+import { formatLocalTime } from '../payment/localTime';
+import { prefetchHomeBalance } from '#/shell/homePrefetch';
+import { queryClient } from '#/wallet/queries';
+import { vaultKeys } from '#/wallet/session';
 
 /** A quote a minute old: fresh enough to show. */
 const QUOTED_AT = new Date(Date.now() - 60_000).toISOString();
@@ -78,7 +80,7 @@ let errors: unknown[][];
 beforeEach(async () => {
   fakeDevice.reset();
   clearSession();
-  forgetHomeLoads();
+  queryClient.clear();
   forgetLastBalances();
   await AsyncStorage.clear();
   errors = [];
@@ -99,7 +101,11 @@ beforeEach(async () => {
     as_of: QUOTED_AT,
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Its timers would keep the test process alive after the last test.
+  queryClient.clear();
+});
 
 /** The balance of `address` when the wallet's addresses at the given indexes hold those sums. */
 function fundedAt(address: string, funds: Record<number, bigint>, network = 'betanet' as const) {
@@ -187,14 +193,37 @@ describe('DashboardScreen', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  test('the figures asked for while the app starts are the ones Home shows, each asked once', async () => {
+    await storeWallet();
+    await openHome();
+    expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
+    expect(screen.getByText('USD 123.45')).toBeOnTheScreen();
+    expect(m.getMarketPrice).toHaveBeenCalledTimes(1);
+    expect(m.getSidechains).toHaveBeenCalledTimes(1);
+    expect(m.getDeposits.mock.calls.map(([slot]) => slot).sort()).toEqual([4, 9]);
+
+    // Retry and leaving Demo Mode still ask anew.
+    await act(() => setDemoMode(true));
+    await screen.findByTestId('demo-mode-dashboard-banner');
+    await act(() => setDemoMode(false));
+    expect(await screen.findByText('3 events across 2 platforms')).toBeOnTheScreen();
+    expect(m.getSidechains).toHaveBeenCalledTimes(2);
+  });
+
+  test('with Demo Mode on at the start, the platforms are not asked for', async () => {
+    await storeWallet();
+    await setDemoMode(true);
+    await openHome();
+    expect(await screen.findByText('28 events across 8 platforms')).toBeOnTheScreen();
+    expect(m.getSidechains).not.toHaveBeenCalled();
+    expect(m.getDeposits).not.toHaveBeenCalled();
+  });
+
   test('a balance begun for the wallet stored before is read afresh for the one stored since', async () => {
     await storeWallet();
     // The start of the app read the first wallet's balance; then another wallet took its place.
     await loadWallet({ authenticate: false });
-    startHomeLoads(['balance']);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await prefetchHomeBalance(queryClient, vaultKeys);
     expect(m.getL1Balance).toHaveBeenCalledWith(
       deriveReceiveAddress(PHRASE, 'betanet', 0),
       'betanet',
@@ -373,8 +402,8 @@ describe('DashboardScreen', () => {
     expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
     expect(errors.map((e) => e[0])).toEqual(
       expect.arrayContaining([
-        '[DashboardScreen] Failed to load data:',
-        '[DashboardScreen] Failed to load market price:',
+        "[wallet] Failed to load the platforms' deposits:",
+        '[wallet] Failed to load the market price:',
       ]),
     );
 
@@ -505,13 +534,15 @@ describe('DashboardScreen', () => {
 
   test('a failed balance request shows its sentence; Retry recovers it', async () => {
     await storeWallet();
-    m.getL1Balance.mockRejectedValueOnce(new Error('HTTP 500'));
+    // Failing until the server is back: the wallet's address set is read by more than Home.
+    m.getL1Balance.mockRejectedValue(new Error('HTTP 500'));
     await openHome();
     const message = "We couldn't load your L1 balance. Please try again.";
     expect(await balanceCard().findByText(message)).toBeOnTheScreen();
+    m.getL1Balance.mockImplementation(async (address) => fundedAt(address, { 0: 150_000_000n }));
     await userEvent.setup().press(balanceCard().getByRole('button', { name: 'Retry' }));
     expect(await balanceCard().findByText(/^1\.50/)).toBeOnTheScreen();
-    expect(errors.map((e) => e[0])).toContain('[DashboardScreen] Failed to load L1 balance:');
+    expect(errors.map((e) => e[0])).toContain('[wallet] Failed to load the L1 balance:');
   });
 
   test('Demo Mode switches balance and platforms to the samples and back through the subscription', async () => {

@@ -4,7 +4,10 @@ import { PRICE_UNAVAILABLE, usablePrice } from '#/core/marketPrice';
 import type { MarketPrice } from '#/services/api';
 import { Button, Card, Mono, Muted, Skeleton, useClock } from '#/ui';
 import { cardStyles } from './cardStyles';
-import { formatLocalTime } from './dashboardModel';
+import { formatLocalTime, prepareLocalTimeFormat } from '../payment/localTime';
+
+// Made when Home's code loads (ahead of the first draw, while a wallet waits to be opened).
+prepareLocalTimeFormat();
 
 export type MarketCardProps = {
   loading: boolean;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { LedgerEntry } from '#/wallet/history/ledger';
 import { Button, Card, Muted } from '#/ui';
 import { GRAY } from '#/ui/theme';
-import { HistoryRow } from '../receive/HistoryRow';
+import { HistoryRow } from '../payment/HistoryRow';
 import { cardStyles } from './cardStyles';
 
 /** Rows Home shows; the rest are one press away in History. */

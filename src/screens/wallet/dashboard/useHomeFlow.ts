@@ -1,16 +1,17 @@
 /**
  * Home's state and actions: its three data cards (the L1 balance, the market price, network
  * activity over every platform's deposits), the newest payments, Demo Mode's sample figures and
- * the live refresh, as the records its cards draw. Each data card loads, fails and retries on its
- * own; late results still write (the last write wins), so a card never stays on a stale skeleton.
+ * the live refresh, as the records its cards draw. Each data card is a query of the one cache:
+ * it loads, fails and retries on its own, and a read begun for another wallet or network writes
+ * under that one's key, never into the figure shown.
  */
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deriveReceiveAddress } from '#/core/derivation';
 import { PRICE_UNAVAILABLE } from '#/core/marketPrice';
-import { getTipHeight } from '#/services/api';
 import { DERAV_SITE_URL } from '#/services/config';
 import {
   DEMO_DASHBOARD_ROWS,
@@ -21,30 +22,37 @@ import {
 } from '#/services/demoMode';
 import { openExternalUrl } from '#/services/externalLinks';
 import { hasUnseenPayment, refreshHistoryStatuses } from '#/services/history';
-import type { LedgerEntry } from '#/wallet/history/ledger';
 import { lastBalanceOf, noteLastBalance } from '#/services/lastBalances';
-import type { RefreshReason } from '#/services/refreshScheduler';
 import { rememberSeenPayments } from '#/services/seenPayments';
-import { loadWallet, type WalletNetwork } from '#/services/vault';
-import { useClock, useLiveRefresh, useLoader, type Loader } from '#/ui';
+import type { WalletNetwork } from '#/services/vault';
+import { useClock } from '#/ui';
 import type { RootStackParamList } from '#/screens/routes';
+import { NO_WALLET_VIEW, type L1View } from '#/wallet/balance/liveBalance';
 import {
-  fullReadFor,
-  HOME_REFRESH_INTERVAL_MS,
-  NO_WALLET_VIEW,
-  readLiveBalance,
-  type L1View,
-} from '#/wallet/balance/liveBalance';
-import { syncHistory } from '#/wallet/history/historySync';
+  errorTextOf,
+  historyPagesQueryOptions,
+  invalidateAddressSets,
+  l1BalanceQueryOptions,
+  MARKET_PRICE_ERRORS,
+  platformDepositsQueryOptions,
+  marketPriceQueryOptions,
+  useTipHeightQuery,
+  type PlatformDeposits,
+} from '#/wallet/queries';
+import { useWallet } from '#/wallet/session';
 import type { ActivityCardProps } from './ActivityCard';
 import type { BalanceCardProps } from './BalanceCard';
-import { demoPlatformActivity, type PlatformActivity } from './dashboardModel';
-import { answeredHomeLoad, homeLoad, takeHomeLoad } from './homeLoads';
+import {
+  demoPlatformActivity,
+  platformActivity,
+  platformRow,
+  type PlatformActivity,
+} from './dashboardModel';
 import type { MarketCardProps } from './MarketCard';
 import type { PlatformPortfolioProps } from './PlatformPortfolio';
 import { useArrivalNotices } from './ReceivedNotice';
 import { RECENT_ACTIVITY_ROWS, type RecentActivityCardProps } from './RecentActivityCard';
-import { amountUsdText } from '../send/usdText';
+import { amountUsdText } from '../payment/usdText';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -66,8 +74,15 @@ const DEMO_L1: L1View = {
   },
 };
 
-/** The stored wallet as Home reads it: without a prompt, a locked one counting as none. */
-const readHomeWallet = () => loadWallet({ authenticate: false });
+const DEMO_ACTIVITY = demoPlatformActivity(DEMO_DASHBOARD_ROWS);
+
+/** Network activity as the cards draw it; one function, so the cache keeps its result. */
+function activityOf(platforms: PlatformDeposits): PlatformActivity {
+  return platformActivity(
+    platforms.map(({ summary, page }) => platformRow(summary, page)),
+    platforms.some(({ page }) => page.nextCursor !== null),
+  );
+}
 
 export type HomeFlow = {
   demoActive: boolean;
@@ -88,51 +103,51 @@ export type HomeFlow = {
 
 export function useHomeFlow(): HomeFlow {
   const navigation = useNavigation<Navigation>();
-  const [demoActive, setDemoActive] = useState(false);
-  const [walletNetwork, setWalletNetwork] = useState<WalletNetwork>('betanet');
-
-  // Loads begun while the app started that have already answered: their cards show them at once.
-  const [answered] = useState(() => ({
-    platforms: answeredHomeLoad('platforms'),
-    market: answeredHomeLoad('market'),
-  }));
-
-  const platforms = useLoader(() => homeLoad('platforms'), {
-    logMessage: '[DashboardScreen] Failed to load data:',
-    errorMessage: "We couldn't load your dashboard. Please check your connection and try again.",
-    loadOnMount: false,
-    initialLoading: answered.platforms === undefined,
-    initialData: answered.platforms,
-    lastWriteWins: true,
-  });
-
-  const read = useBalanceRead(setWalletNetwork, demoActive);
-  const { l1, otherWallet, readAt } = read;
-  // Only a figure of the network the wallet is on now is shown as its balance.
-  const shownL1 = demoActive || l1.data?.network === walletNetwork ? l1.data : undefined;
+  const demo = useDemoMode();
+  const demoActive = demo === true;
+  const read = useBalanceRead(demo);
+  const { network, view, error: l1Error, readAt } = read;
+  const otherWallet = useOtherNetworkWallet();
   const otherLast = otherWallet ? lastBalanceOf(otherWallet.network, otherWallet.address) : null;
   const now = useMinuteClock(readAt !== null);
-
-  const recent = useRecentPayments(l1.data);
+  const recentRows = useRecentPayments(demo === false ? view : undefined);
+  const notice = useArrivals(demoActive ? undefined : view);
 
   const priceNow = useClock();
-  const market = useLoader(() => homeLoad('market'), {
-    logMessage: '[DashboardScreen] Failed to load market price:',
-    errorMessage: "We couldn't load the live ECX market price. Please try again.",
-    keepDataOnError: false,
-    lastWriteWins: true,
-    loadOnMount: answered.market === undefined,
-    initialData: answered.market,
+  const market = useQuery({ ...marketPriceQueryOptions(), retryOnMount: false });
+  const marketError = market.isError ? MARKET_PRICE_ERRORS.home : null;
+  const price = marketError ? undefined : market.data;
+  const platforms = useQuery({
+    ...platformDepositsQueryOptions(),
+    enabled: demo === false,
+    select: activityOf,
+    retryOnMount: false,
   });
+  const platformsError = demoActive ? null : errorTextOf(platforms);
+  const activity = demoActive ? DEMO_ACTIVITY : platforms.data;
+  const activityLoading = !demoActive && activity === undefined && platformsError === null;
 
-  const { refreshPlatforms, refreshL1Balance } = useDemoAwareLoads(
-    answered,
-    platforms,
-    l1,
-    setDemoActive,
-  );
-  const live = useHomeLiveRefresh(read, demoActive, walletNetwork);
-  const notice = useArrivals(l1.data);
+  // Leaving Demo Mode reads the live figures again at once.
+  const { refetch: refetchPlatforms } = platforms;
+  const { fullRead } = read;
+  const wasDemo = useRef(demo);
+  useEffect(() => {
+    if (wasDemo.current === true && demo === false) {
+      void refetchPlatforms();
+      void fullRead();
+    }
+    wasDemo.current = demo;
+  }, [demo, refetchPlatforms, fullRead]);
+
+  const [pulling, setPulling] = useState(false);
+  const pull = async () => {
+    setPulling(true);
+    try {
+      await Promise.all([fullRead(), recentRows.refetch()]);
+    } finally {
+      setPulling(false);
+    }
+  };
 
   const openSource = () => {
     openExternalUrl(DERAV_SITE_URL).catch((error: unknown) =>
@@ -141,27 +156,25 @@ export function useHomeFlow(): HomeFlow {
   };
 
   // The balance in dollars under its figure, only at a sound price (the market card says why not).
-  const usdLine = l1.data?.balance
-    ? amountUsdText(l1.data.balance.totalSats, market.data, priceNow)
-    : null;
-  const pullToRefresh = demoActive ? undefined : () => void live.refreshNow();
+  const usdLine = view?.balance ? amountUsdText(view.balance.totalSats, price, priceNow) : null;
+  const pullToRefresh = demoActive ? undefined : () => void pull();
 
   return {
     demoActive,
     notice,
     manageDemo: () => navigation.navigate('settings'),
     pullToRefresh,
-    pulling: live.pulling,
+    pulling,
     balance: {
-      network: shownL1?.network ?? walletNetwork,
-      loading: l1.loading,
-      error: l1.error,
-      address: shownL1?.address ?? '',
-      balance: shownL1?.balance ?? null,
-      fundedAddresses: shownL1?.fundedAddresses ?? 0,
-      complete: shownL1?.complete ?? true,
-      pendingInSats: shownL1?.pendingInSats ?? 0n,
-      pendingOutSats: shownL1?.pendingOutSats ?? 0n,
+      network: view?.network ?? network,
+      loading: view === undefined && l1Error === null,
+      error: l1Error,
+      address: view?.address ?? '',
+      balance: view?.balance ?? null,
+      fundedAddresses: view?.fundedAddresses ?? 0,
+      complete: view?.complete ?? true,
+      pendingInSats: view?.pendingInSats ?? 0n,
+      pendingOutSats: view?.pendingOutSats ?? 0n,
       onSend: () => navigation.navigate('send'),
       onReceive: () => navigation.navigate('receive'),
       updatedAt: demoActive ? null : readAt,
@@ -170,36 +183,36 @@ export function useHomeFlow(): HomeFlow {
         demoActive || !otherWallet || !otherLast
           ? null
           : { network: otherWallet.network, totalSats: otherLast.totalSats },
-      onRetry: () => void refreshL1Balance(),
+      onRetry: () => void fullRead(),
       onRefresh: pullToRefresh,
-      refreshing: live.pulling,
+      refreshing: pulling,
       usd: usdLine === PRICE_UNAVAILABLE ? null : usdLine,
     },
     recent:
-      demoActive || !l1.data?.network
+      demoActive || !view?.network
         ? null
         : {
-            rows: recent.data ?? [],
+            rows: recentRows.data ?? [],
             onSeeAll: () => navigation.navigate('receive', { tab: 'history' }),
             onOpen: (txid) => navigation.navigate('tx', { txid }),
           },
     market: {
-      loading: market.loading,
-      error: market.error,
-      price: market.data,
-      onRetry: () => void market.reload(),
+      loading: market.isPending && marketError === null,
+      error: marketError,
+      price,
+      onRetry: () => void market.refetch(),
       onOpenSource: openSource,
     },
     activity: {
-      loading: platforms.loading,
-      error: platforms.error,
-      activity: platforms.data,
-      onRetry: () => void refreshPlatforms(),
+      loading: activityLoading,
+      error: platformsError,
+      activity,
+      onRetry: () => void refetchPlatforms(),
     },
     portfolio:
-      !platforms.loading && !platforms.error
+      !activityLoading && !platformsError
         ? {
-            rows: platforms.data?.rows ?? [],
+            rows: activity?.rows ?? [],
             onExplore: () => navigation.navigate('main', { screen: 'platforms' }),
             onOpen: (platformId) => navigation.navigate('platform-detail', { platformId }),
           }
@@ -207,199 +220,165 @@ export function useHomeFlow(): HomeFlow {
   };
 }
 
+/** Demo Mode as it is now: null until read, then following every change. */
+function useDemoMode(): boolean | null {
+  const [demo, setDemo] = useState<boolean | null>(null);
+  useEffect(() => {
+    let active = true;
+    void isDemoModeEnabled().then((on) => {
+      if (active) setDemo(on);
+    });
+    const stop = subscribeDemoMode((on) => setDemo(on));
+    return () => {
+      active = false;
+      stop();
+    };
+  }, []);
+  return demo;
+}
+
 type BalanceRead = {
-  l1: Loader<L1View>;
-  /** The wallet's index-0 address on its other network, whose last balance Home names. */
-  otherWallet: WalletKey | null;
+  /** The wallet's network: the session's one copy. */
+  network: WalletNetwork;
+  /** The figure to show; undefined while the first read of this wallet and network runs. */
+  view: L1View | undefined;
+  error: string | null;
   /** When the figure in view was read; it stays in view, with its age, while later reads fail. */
   readAt: number | null;
-  /** The network the newest read found the wallet on; null before one or without a wallet. */
-  networkNow: () => WalletNetwork | null;
-  /** Sets the next read's kind for what asks it: a new block and the time between blocks read
-   * the known addresses' figures only. */
-  planRead: (reason: RefreshReason) => void;
+  /**
+   * A read the user asked for (focus, pull, Retry, the end of Demo Mode): the address set is
+   * discovered afresh, and a failure is shown even over a figure.
+   */
+  fullRead: () => Promise<void>;
 };
 
-/** The L1 balance of the stored wallet, read and remembered with its time. */
-function useBalanceRead(
-  setWalletNetwork: (network: WalletNetwork) => void,
-  demoActive: boolean,
-): BalanceRead {
-  // The wallet as the newest balance read found it (its network, and its first address, which
-  // names its address set); a read for another network or wallet is dropped.
-  const currentWallet = useRef<WalletKey | null>(null);
-  const [otherWallet, setOtherWallet] = useState<WalletKey | null>(null);
-  // The next read's kind: a full one (discovery) unless the live refresh asks for a light one.
-  const fullRead = useRef(true);
-  const l1Data = useRef<L1View | undefined>(undefined);
-  // Reads begun so far: only the newest one says which network the wallet is on now.
-  const l1Reads = useRef(0);
-  const l1 = useLoader<L1View>(
-    async () => {
-      const read = ++l1Reads.current;
-      const noteWallet = (wallet: WalletKey | null) => {
-        if (read !== l1Reads.current) return;
-        currentWallet.current = wallet;
-        if (wallet) setWalletNetwork(wallet.network);
-      };
-      const full = fullRead.current;
-      fullRead.current = true;
-      // The first read of all may be the one begun while the app started, if it is still fresh.
-      const early = l1Data.current === undefined ? await takeHomeLoad('balance') : null;
-      const wallet = await readHomeWallet();
-      if (!wallet) {
-        noteWallet(null);
-        return NO_WALLET_VIEW;
-      }
-      const { mnemonic, network } = wallet;
-      const address = deriveReceiveAddress(mnemonic, network, 0);
-      noteWallet({ network, address });
-      if (read === l1Reads.current) {
-        const other: WalletNetwork = network === 'betanet' ? 'signet' : 'betanet';
-        const otherAddress = deriveReceiveAddress(mnemonic, other, 0);
-        setOtherWallet((was) =>
-          was?.network === other && was.address === otherAddress
-            ? was
-            : { network: other, address: otherAddress },
-        );
-      }
-      // Only this wallet's: one stored or switched to another network since is read afresh.
-      const sameWallet = early?.network === network && early.address === address;
-      if (early && sameWallet) return early;
-      return readLiveBalance(mnemonic, network, l1Data.current, full);
-    },
-    {
-      logMessage: '[DashboardScreen] Failed to load L1 balance:',
-      errorMessage: "We couldn't load your L1 balance. Please try again.",
-      loadOnMount: false,
-      initialLoading: true,
-      lastWriteWins: true,
-      accept: (view) =>
-        view.network === (currentWallet.current?.network ?? null) &&
-        view.address === (currentWallet.current?.address ?? ''),
-    },
-  );
-  // Each balance read is remembered with its time, and a switch of network names it.
-  const [readAt, setReadAt] = useState<number | null>(null);
+/**
+ * The L1 balance of the session's wallet, following the chain while Home is in view: the known
+ * addresses' figures between blocks and at each new tip (the tip is read every few seconds while
+ * Home is focused), a full read at each focus after the first. A failed read between blocks keeps
+ * the figure quietly, with its age.
+ */
+function useBalanceRead(demo: boolean | null): BalanceRead {
+  const client = useQueryClient();
+  const { network, walletId, status, keys, refresh } = useWallet();
+  const isFocused = useIsFocused();
+  const query = useQuery({
+    ...l1BalanceQueryOptions(network, walletId ?? '', keys),
+    enabled: walletId !== null && demo === false,
+    // A read the start-up began that failed is shown with its Retry, not asked again unseen.
+    retryOnMount: false,
+    ...(isFocused ? {} : { refetchInterval: false as const }),
+  });
+  useTipHeightQuery(network, isFocused && walletId !== null && demo === false);
+
+  // The failure of the last read the user asked for, by its time: one between blocks is quiet.
+  const [askedFailedAt, setAskedFailedAt] = useState<number | null>(null);
+  const latest = useRef({ query, walletId });
   useEffect(() => {
-    l1Data.current = l1.data;
-    const view = l1.data;
-    if (!view?.network || !view.balance || demoActive) return;
-    const at = Date.now();
-    noteLastBalance(view.network, view.address, view.balance.totalSats, at);
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the time of the read shown
-    setReadAt(at);
-  }, [l1.data, demoActive]);
-  return {
-    l1,
-    otherWallet,
-    readAt,
-    networkNow: () => currentWallet.current?.network ?? null,
-    planRead: (reason) => {
-      fullRead.current = fullReadFor(reason, l1Data.current);
-    },
-  };
+    latest.current = { query, walletId };
+  });
+  const fullRead = useCallback(async () => {
+    const { query: now, walletId: id } = latest.current;
+    if (id === null) return;
+    await invalidateAddressSets(client);
+    // A wallet or network without a figure yet is being read already.
+    const result = await now.refetch({ cancelRefetch: now.data !== undefined });
+    setAskedFailedAt(result.isError ? result.errorUpdatedAt : null);
+  }, [client]);
+
+  // Every focus asks the vault which wallet is stored (one stored, removed or switched elsewhere);
+  // each one after the first reads the balance in full.
+  const focused = useRef(false);
+  const [focusReads, setFocusReads] = useState(0);
+  useFocusEffect(
+    useCallback(() => {
+      const again = focused.current;
+      focused.current = true;
+      void refresh().then(() => {
+        if (again) setFocusReads((n) => n + 1);
+      });
+    }, [refresh]),
+  );
+  useEffect(() => {
+    if (focusReads > 0) void fullRead();
+  }, [focusReads, fullRead]);
+
+  const data = walletId !== null ? query.data : undefined;
+  const view =
+    demo === true
+      ? DEMO_L1
+      : walletId !== null
+        ? data
+        : status === 'loading'
+          ? undefined
+          : NO_WALLET_VIEW;
+  const failed = demo !== true && walletId !== null ? errorTextOf(query) : null;
+  const error =
+    failed !== null && (data === undefined || query.errorUpdatedAt === askedFailedAt)
+      ? failed
+      : null;
+
+  // Each figure read is remembered with its time for the other network's line; a payment the
+  // server lost and waits to send again is looked after between blocks.
+  const readAt = data?.network && data.balance ? query.dataUpdatedAt : null;
+  useEffect(() => {
+    if (!data?.network || !data.balance || readAt === null) return;
+    noteLastBalance(data.network, data.address, data.balance.totalSats, readAt);
+    const shownOn = data.network;
+    void (async () => {
+      if (await hasUnseenPayment(shownOn)) await refreshHistoryStatuses(shownOn);
+    })().catch((error: unknown) =>
+      console.error('[DashboardScreen] Failed to refresh the payments:', error),
+    );
+  }, [data, readAt]);
+
+  return { network, view, error, readAt: demo === true ? null : readAt, fullRead };
+}
+
+/** The wallet's index-0 address on its other network, whose last balance Home names. */
+function useOtherNetworkWallet(): WalletKey | null {
+  const { network, walletId, keys } = useWallet();
+  const [other, setOther] = useState<WalletKey | null>(null);
+  useEffect(() => {
+    if (walletId === null) return;
+    let active = true;
+    void keys().then((wallet) => {
+      if (!active || !wallet || wallet.walletId !== walletId) return;
+      const otherNetwork: WalletNetwork = network === 'betanet' ? 'signet' : 'betanet';
+      const address = deriveReceiveAddress(wallet.mnemonic, otherNetwork, 0);
+      setOther((was) =>
+        was?.network === otherNetwork && was.address === address
+          ? was
+          : { network: otherNetwork, address },
+      );
+    });
+    return () => {
+      active = false;
+    };
+  }, [network, walletId, keys]);
+  return walletId === null ? null : other;
 }
 
 /** The newest rows of the history, brought up to date from the chain whenever the balance moves. */
-function useRecentPayments(view: L1View | undefined): Loader<LedgerEntry[]> {
-  const recent = useLoader<LedgerEntry[]>(
-    async () => {
-      const wallet = await readHomeWallet();
-      if (!wallet) return [];
-      return syncHistory(wallet.mnemonic, wallet.network, RECENT_ACTIVITY_ROWS);
-    },
-    {
-      logMessage: '[DashboardScreen] Failed to load recent activity:',
-      errorMessage: "We couldn't load your recent activity.",
-      loadOnMount: false,
-      initialData: [],
-    },
-  );
+function useRecentPayments(view: L1View | undefined) {
+  const { network, walletId, keys } = useWallet();
+  const recent = useQuery({
+    ...historyPagesQueryOptions(network, walletId ?? '', RECENT_ACTIVITY_ROWS, keys),
+    // Read once a figure is shown, then again as it moves (a new block reads it too).
+    enabled: walletId !== null && view?.network === network,
+    refetchInterval: false,
+  });
   const balanceKey = view?.network
     ? `${view.network}:${view.address}:${view.balance?.totalSats ?? ''}:${view.pendingInSats}:${view.pendingOutSats}`
     : '';
-  const { refresh: refreshRecent } = recent;
+  const { refetch } = recent;
+  const lastKey = useRef(balanceKey);
   useEffect(() => {
-    if (balanceKey !== '') void refreshRecent();
-  }, [balanceKey, refreshRecent]);
+    const moved = lastKey.current !== '' && balanceKey !== '' && lastKey.current !== balanceKey;
+    lastKey.current = balanceKey;
+    if (moved) void refetch({ cancelRefetch: false });
+  }, [balanceKey, refetch]);
   return recent;
-}
-
-/**
- * The balance and activity loads as Demo Mode has them: its sample figures while it is on. They
- * load again when it changes, and the balance at every focus (the first included), so that it
- * follows a network change made elsewhere.
- */
-function useDemoAwareLoads(
-  answered: { platforms: unknown; market: unknown },
-  platforms: Loader<PlatformActivity>,
-  l1: Loader<L1View>,
-  setDemoActive: (on: boolean) => void,
-) {
-  const { reload: reloadPlatforms, setData: showPlatforms } = platforms;
-  const refreshPlatforms = useCallback(async () => {
-    const demo = await isDemoModeEnabled();
-    setDemoActive(demo);
-    if (demo) showPlatforms(demoPlatformActivity(DEMO_DASHBOARD_ROWS));
-    else await reloadPlatforms();
-  }, [reloadPlatforms, showPlatforms, setDemoActive]);
-
-  const { reload: reloadL1, setData: showL1 } = l1;
-  const refreshL1Balance = useCallback(async () => {
-    const demo = await isDemoModeEnabled();
-    setDemoActive(demo);
-    if (demo) showL1(DEMO_L1);
-    else await reloadL1();
-  }, [reloadL1, showL1, setDemoActive]);
-
-  useEffect(() => {
-    // Shown already: taken, so that a Retry asks anew.
-    if (answered.market) void takeHomeLoad('market');
-    if (answered.platforms) void takeHomeLoad('platforms');
-    // Otherwise the first load of the activity card belongs to the first display.
-    else void refreshPlatforms();
-    return subscribeDemoMode((on) => {
-      setDemoActive(on);
-      void refreshPlatforms();
-      void refreshL1Balance();
-    });
-  }, [answered, refreshPlatforms, refreshL1Balance, setDemoActive]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void refreshL1Balance();
-    }, [refreshL1Balance]),
-  );
-
-  return { refreshPlatforms, refreshL1Balance };
-}
-
-/** The balance, and the wallet's own payments, following the chain while Home is in view. */
-function useHomeLiveRefresh(read: BalanceRead, demoActive: boolean, walletNetwork: WalletNetwork) {
-  const { l1, networkNow, planRead } = read;
-  const isFocused = useIsFocused();
-  const { refresh: refreshL1 } = l1;
-  return useLiveRefresh({
-    active: isFocused && !demoActive && l1.data?.network != null,
-    refresh: (reason) => {
-      planRead(reason);
-      // The wallet's own payments follow the chain too: at each new block, and between blocks
-      // while one the server lost waits to be sent again.
-      const network = networkNow();
-      if (network) {
-        void (async () => {
-          if (reason === 'interval' && !(await hasUnseenPayment(network))) return;
-          await refreshHistoryStatuses(network);
-        })().catch((error: unknown) =>
-          console.error('[DashboardScreen] Failed to refresh the payments:', error),
-        );
-      }
-      return refreshL1({ showError: reason === 'manual' });
-    },
-    readTip: () => getTipHeight(networkNow() ?? walletNetwork),
-    intervalMs: HOME_REFRESH_INTERVAL_MS,
-  });
 }
 
 /**

@@ -6,7 +6,7 @@ import type { LedgerEntry } from '#/wallet/history/ledger';
 import { Button, ListScreen, MONO_FONT, Muted, SectionTitle } from '#/ui';
 import { ALERT_TONES, CARD_TONES, ECASH, GRAY, SC } from '#/ui/theme';
 import type { CancelState } from './cancelStates';
-import { HistoryRow } from './HistoryRow';
+import { HistoryRow } from '../payment/HistoryRow';
 import { receiveStyles } from './receiveParts';
 
 export const HISTORY_READ_ERROR = 'The history could not be read; showing what was read before.';

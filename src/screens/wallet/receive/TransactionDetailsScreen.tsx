@@ -4,7 +4,7 @@ import type { LedgerEntry } from '#/wallet/history/ledger';
 import { Alert, Button, Card, DetailRow, Eyebrow, Loading, Screen } from '#/ui';
 import { SLATE } from '#/ui/theme';
 import { LabelField } from '../labels/LabelField';
-import { historyDirectionLabel } from './historyFormat';
+import { historyDirectionLabel } from '../payment/historyFormat';
 import { PaymentActions, paymentActionStyles } from './PaymentActions';
 import { detailLines, paymentNoteLines, signedCoinText } from './transactionDetails';
 import {

@@ -1,7 +1,9 @@
 /** Which rows of a history list a cancel of the wallet's replaces: "Cancelling" or "Cancelled". */
 import { cancelStateOf, type HistoryEntry } from '#/services/history';
 
-export type CancelState = 'cancelling' | 'cancelled';
+import type { CancelState } from '../payment/HistoryRow';
+
+export type { CancelState };
 
 /** Only a payment a replacement took the place of (or one still pending) may have been cancelled. */
 const MAY_BE_CANCELLED = new Set(['replaced', 'pending', 'failed']);

@@ -1,8 +1,12 @@
 /** What the "Transaction details" view says of one history row. */
 import { coinText } from '#/services/api';
 import type { LedgerEntry } from '#/wallet/history/ledger';
-import { formatLocalTime } from '../dashboard/dashboardModel';
-import { formatHistoryAmount, historyDirectionLabel, historyStatusText } from './historyFormat';
+import { formatLocalTime } from '../payment/localTime';
+import {
+  formatHistoryAmount,
+  historyDirectionLabel,
+  historyStatusText,
+} from '../payment/historyFormat';
 
 /**
  * The row's amount with its sign, in all eight decimals and the unit ("-1.50000000 eCash"): the

@@ -9,7 +9,7 @@ import type { StoredWallet } from '#/services/vault';
 import { useClock, useLoader, type Loader } from '#/ui';
 import { prepareSendChecks, walletSpendableCoins } from '#/wallet/spend/buildSend';
 import type { SendCoins } from './sendFigures';
-import { amountUsdText } from './usdText';
+import { amountUsdText } from '../payment/usdText';
 
 export type SendFigures = {
   /** The wallet's coins; null when there is no wallet. */

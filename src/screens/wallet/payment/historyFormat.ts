@@ -1,4 +1,4 @@
-/** How a history row reads on the Receive screen. */
+/** How a history row reads, in History, its details and Home's recent activity. */
 import { satoshisToCoin } from '#/core/amounts';
 import type { HistoryEntry } from '#/services/history';
 

@@ -1,4 +1,4 @@
-/** The US-dollar text beside an amount on the Send form and its review. */
+/** The US-dollar text beside an amount: on the Send form and its review, and under Home's balance. */
 import { usdValueOf } from '#/core/amounts';
 import { localClockTime, PRICE_UNAVAILABLE, usablePrice } from '#/core/marketPrice';
 import type { MarketPrice } from '#/services/api';

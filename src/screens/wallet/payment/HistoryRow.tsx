@@ -4,9 +4,11 @@ import type { HistoryEntry } from '#/services/history';
 import type { LedgerEntry } from '#/wallet/history/ledger';
 import { MONO_FONT, useBalancesHidden } from '#/ui';
 import { GRAY, SC } from '#/ui/theme';
-import type { CancelState } from './cancelStates';
-import { shortTxid } from '../payment/txidText';
+import { shortTxid } from './txidText';
 import { historyRowText, historyStatusText } from './historyFormat';
+
+/** A cancel of the wallet's replaces a row's status: "Cancelling", then "Cancelled". */
+export type CancelState = 'cancelling' | 'cancelled';
 
 export type HistoryRowProps = {
   entry: HistoryEntry | LedgerEntry;
