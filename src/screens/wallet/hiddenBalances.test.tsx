@@ -65,7 +65,7 @@ async function waitFor(check: () => boolean) {
 test('the eye hides every figure of Home, Send, History and details, but never the review', async () => {
   const { txid } = await fundedWallet();
   await renderApp();
-  await screen.findByText(/1\.23456789/);
+  await screen.findAllByText(/1\.23456789/);
   expect(figuresShown().length).toBeGreaterThan(0);
 
   await fireEvent.press(screen.getByRole('button', { name: 'Hide balances' }));
