@@ -77,7 +77,8 @@ export function SidechainsScreen() {
   const insets = useContext(SafeAreaInsetsContext);
   const [showAll, setShowAll] = useState(false);
   const [copiedSlot, showCopiedSlot] = useFlashMark<number | null>(null);
-  const platforms = usePlatformsQuery();
+  // Opening the screen reads the list again, even one Home has just read.
+  const platforms = usePlatformsQuery({ fresh: true });
   const { network, walletId, status, keys } = useWallet();
   const identity = useWalletIdentityQuery(network, walletId, status, keys);
   // Derived once the identity is read: null without a readable wallet.

@@ -71,8 +71,12 @@ export function depositsQueryOptions(slot: number, baseUrl: string = getApiBaseU
   });
 }
 
-export function usePlatformsQuery() {
-  const query = useQuery(platformsQueryOptions());
+/** With `fresh`, each mount reads the list anew, as a screen that lists them does on opening. */
+export function usePlatformsQuery({ fresh = false }: { fresh?: boolean } = {}) {
+  const query = useQuery({
+    ...platformsQueryOptions(),
+    ...(fresh ? { refetchOnMount: 'always' as const } : {}),
+  });
   return { ...query, errorText: errorTextOf(query) };
 }
 
