@@ -33,13 +33,20 @@ export function spendableCoinsQueryOptions(
   });
 }
 
+/**
+ * `live` false pauses the reads on an interval (a screen showing something else for now); a new
+ * tip, a broadcast or a `refetch` still reads them.
+ */
 export function useSpendableCoinsQuery(
   network: WalletNetwork,
   walletId: string | null,
   keys: KeysOnDemand,
+  live = true,
 ) {
+  const options = spendableCoinsQueryOptions(network, walletId ?? '', keys);
   const query = useQuery({
-    ...spendableCoinsQueryOptions(network, walletId ?? '', keys),
+    ...options,
+    refetchInterval: live ? options.refetchInterval : false,
     enabled: walletId !== null,
   });
   return { ...query, errorText: errorTextOf(query) };

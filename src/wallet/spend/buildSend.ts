@@ -23,7 +23,7 @@ import { getNetworkOrThrow } from '#/core/networks';
 import type { SignedTransaction } from '#/core/transaction';
 import { loadFrozenCoins } from '#/services/frozenCoins';
 import type { WalletNetwork } from '#/services/vault';
-import { findWalletAddresses, findWalletAddressesNow } from '../queries/addressSet';
+import { findWalletAddresses } from '../queries/addressSet';
 import type { PaymentRow } from './broadcastSigned';
 import { checkCoinsAgainstFunding, fundingFrom, prepareCoinChecks } from './checkedCoins';
 import { loadSigner, type Signer } from './loadSigner';
@@ -214,12 +214,13 @@ export function prepareSendChecks(
 
 /**
  * Signs a payment from coins each checked against the transaction that made it. The address set
- * is read from the chain for the build (and shared with any read of it under way).
+ * comes from the wallet's cache (the one the form's "Available" was listed from, while it is young
+ * and covers every address handed out); the coins of its addresses are read anew for each build.
  */
 export async function buildSendTransaction(
   request: SendRequest,
   fetchCoins: FetchCoins = coinsOnEsplora,
-  findAddresses: FindAddresses = findWalletAddressesNow,
+  findAddresses: FindAddresses = findWalletAddresses,
 ): Promise<BuiltSendTransaction> {
   const { mnemonic, network } = request;
   const recipient = request.recipient.trim();
