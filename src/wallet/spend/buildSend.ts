@@ -195,8 +195,8 @@ export async function walletSpendableCoins(
 
 /**
  * Starts checking the coins a send may spend against their funding transactions, the largest
- * first (those a build takes first), while the form is filled in: the review then finds them
- * checked. The build still holds every coin it chooses to its funding transaction.
+ * first (those a build takes first), and readies the signer, while the form is filled in: the
+ * review then finds them checked. The build still holds every coin it chooses to its funding transaction.
  */
 export function prepareSendChecks(
   network: WalletNetwork,
@@ -209,6 +209,11 @@ export function prepareSendChecks(
     largestFirst.map((coin) => ({ ...coin, valueSats: coin.amountSatoshis })),
     network,
     fundingFrom(held),
+  );
+  // The signing code too: loaded and readied while the form is filled in, not on the press.
+  void loadSigner().then(
+    (signer) => signer.prepareSigning(),
+    () => undefined,
   );
 }
 

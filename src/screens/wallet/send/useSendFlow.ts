@@ -202,8 +202,9 @@ export function useSendFlow(): SendFlow {
 }
 
 /**
- * The form follows the wallet while it is shown: back on the screen later, the wallet is read again
- * (a network chosen meanwhile, coins frozen on the Coins view, new fee estimates). A payment built
+ * The form follows the wallet while it is shown: on each display the session reads the wallet
+ * again (one stored, unlocked or moved to another network meanwhile), and back on the screen later
+ * the coins and fee estimates are read again (coins frozen on the Coins view, a new block). A payment built
  * for one network and not yet broadcast is dropped once the wallet is on the other, with a line
  * saying so.
  */
@@ -240,11 +241,12 @@ function useFollowWallet({
   const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      // The session learns of a wallet stored or unlocked since it last read the vault.
+      void refreshWallet();
       if (!focusedBefore.current) {
         focusedBefore.current = true;
         return;
       }
-      void refreshWallet();
       void reloadSpendable();
       void reloadEstimates();
     }, [refreshWallet, reloadSpendable, reloadEstimates]),
