@@ -61,7 +61,10 @@ export function useSendFigures(
   { network, walletId, keys }: SendWallet,
   live: boolean,
 ): SendFigures {
-  const spendableQuery = useSpendableCoinsQuery(network, walletId, keys, live);
+  const spendableQuery = useSpendableCoinsQuery(network, walletId, keys, {
+    live,
+    readOnMount: true,
+  });
   const estimatesQuery = useFeeEstimatesQuery(network);
   const marketQuery = useMarketPriceQuery(MARKET_PRICE_ERRORS.send);
   const coins = spendableQuery.data;
