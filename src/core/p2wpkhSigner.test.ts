@@ -7,6 +7,7 @@ import {
   bip143Hashes,
   bip143SighashAll,
   p2wpkhScriptCode,
+  prepareSigning,
   serializeTransaction,
   signP2wpkhTransaction,
   type P2wpkhInput,
@@ -84,6 +85,40 @@ describe('BIP-143 native P2WPKH example', () => {
     const parsed = Transaction.fromRaw(hex.decode(BIP143.signed), { allowUnknownOutputs: true });
     expect(signed.txid).toBe(parsed.id);
     expect(signed.vsize).toBe(parsed.vsize);
+  });
+});
+
+describe('signing readied ahead of a build', () => {
+  test("gives the vector's signature and the same signed bytes as before it", () => {
+    const privateKey = hex.decode(BIP143.privateKey);
+    const tx = vectorTransaction();
+    const sighash = bip143SighashAll(
+      tx,
+      bip143Hashes(tx),
+      1,
+      p2wpkhScriptCode(hex.decode(BIP143.publicKeyHash)),
+      BIP143.amount,
+    );
+    const p2wpkh = hex.decode('0014' + BIP143.publicKeyHash);
+    const payment = {
+      version: 2,
+      lockTime: 0,
+      inputs: [3, 9, 200].map((vout) => ({
+        txid: new Uint8Array(32).fill(vout),
+        vout,
+        sequence: 0xfffffffd,
+        script: p2wpkh,
+        amount: 50_000n,
+        key: 0,
+      })),
+      outputs: [{ script: p2wpkh, amount: 120_000n }],
+    };
+    const before = signP2wpkhTransaction(payment, [privateKey]);
+    prepareSigning();
+    prepareSigning();
+    const der = secp256k1.sign(sighash, privateKey, { prehash: false, format: 'der' });
+    expect(hex.encode(der)).toBe(BIP143.signature);
+    expect(signP2wpkhTransaction(payment, [privateKey])).toEqual(before);
   });
 });
 

@@ -173,6 +173,26 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
+/** Bits of the window of the base point's table once signing is prepared (noble's default: 6). */
+const PREPARED_WINDOW = 8;
+let signingPrepared = false;
+
+/**
+ * Readies signing ahead of a build, once per process: a larger table of multiples of the curve's
+ * base point (each signature's k·G then costs about a quarter less), and a few signatures by a
+ * throwaway key so that the engine has compiled the signing path before the user's first
+ * payment. Signatures are the same with or without it.
+ */
+export function prepareSigning(): void {
+  if (signingPrepared) return;
+  signingPrepared = true;
+  secp256k1.Point.BASE.precompute(PREPARED_WINDOW, false);
+  const throwaway = sha256(Uint8Array.of(1));
+  for (let i = 0; i < 4; i++) {
+    secp256k1.sign(sha256(Uint8Array.of(i)), throwaway, { prehash: false, format: 'der' });
+  }
+}
+
 /**
  * Signs every input with `privateKeys[input.key]` and serialises the result. Each input's coin
  * script must be the P2WPKH script of its key.

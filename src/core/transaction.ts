@@ -281,6 +281,8 @@ export function buildAndSignOpReturnTransaction(
   return sign(DEFAULT_TX_VERSION, utxos, signingKeys, enableRbf, outputs, totalInput, change);
 }
 
+export { prepareSigning } from './p2wpkhSigner';
+
 // Reading a signed transaction back needs the same codec, so it travels with the signer.
 export {
   addressOfScript,

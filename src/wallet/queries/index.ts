@@ -24,7 +24,10 @@ export {
   FEE_ESTIMATES_ERROR,
   FEE_ESTIMATES_RQKEY,
   feeEstimatesQueryOptions,
+  NEXT_BLOCK_FEE_RATE_RQKEY,
+  nextBlockFeeRateQueryOptions,
   useFeeEstimatesQuery,
+  useNextBlockFeeRateQuery,
 } from './feeEstimates';
 export {
   HISTORY_ERRORS,

@@ -33,13 +33,26 @@ export function spendableCoinsQueryOptions(
   });
 }
 
+export type SpendableCoinsUse = {
+  /** false pauses the reads on an interval (the screen shows something else for now); a new
+   *  tip, a broadcast or a `refetch` still reads them. Default true. */
+  live?: boolean;
+  /** Read anew on each first display, however young the cached coins (a form about to spend
+   *  them: a payment abandoned or coins frozen elsewhere may have changed them). */
+  readOnMount?: boolean;
+};
+
 export function useSpendableCoinsQuery(
   network: WalletNetwork,
   walletId: string | null,
   keys: KeysOnDemand,
+  { live = true, readOnMount = false }: SpendableCoinsUse = {},
 ) {
+  const options = spendableCoinsQueryOptions(network, walletId ?? '', keys);
   const query = useQuery({
-    ...spendableCoinsQueryOptions(network, walletId ?? '', keys),
+    ...options,
+    refetchInterval: live ? options.refetchInterval : false,
+    refetchOnMount: readOnMount ? 'always' : true,
     enabled: walletId !== null,
   });
   return { ...query, errorText: errorTextOf(query) };

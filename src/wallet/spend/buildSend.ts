@@ -23,7 +23,7 @@ import { getNetworkOrThrow } from '#/core/networks';
 import type { SignedTransaction } from '#/core/transaction';
 import { loadFrozenCoins } from '#/services/frozenCoins';
 import type { WalletNetwork } from '#/services/vault';
-import { findWalletAddresses, findWalletAddressesNow } from '../queries/addressSet';
+import { findWalletAddresses } from '../queries/addressSet';
 import type { PaymentRow } from './broadcastSigned';
 import { checkCoinsAgainstFunding, fundingFrom, prepareCoinChecks } from './checkedCoins';
 import { loadSigner, type Signer } from './loadSigner';
@@ -195,8 +195,8 @@ export async function walletSpendableCoins(
 
 /**
  * Starts checking the coins a send may spend against their funding transactions, the largest
- * first (those a build takes first), while the form is filled in: the review then finds them
- * checked. The build still holds every coin it chooses to its funding transaction.
+ * first (those a build takes first), and readies the signer, while the form is filled in: the
+ * review then finds them checked. The build still holds every coin it chooses to its funding transaction.
  */
 export function prepareSendChecks(
   network: WalletNetwork,
@@ -210,16 +210,22 @@ export function prepareSendChecks(
     network,
     fundingFrom(held),
   );
+  // The signing code too: loaded and readied while the form is filled in, not on the press.
+  void loadSigner().then(
+    (signer) => signer.prepareSigning(),
+    () => undefined,
+  );
 }
 
 /**
  * Signs a payment from coins each checked against the transaction that made it. The address set
- * is read from the chain for the build (and shared with any read of it under way).
+ * comes from the wallet's cache (the one the form's "Available" was listed from, while it is young
+ * and covers every address handed out); the coins of its addresses are read anew for each build.
  */
 export async function buildSendTransaction(
   request: SendRequest,
   fetchCoins: FetchCoins = coinsOnEsplora,
-  findAddresses: FindAddresses = findWalletAddressesNow,
+  findAddresses: FindAddresses = findWalletAddresses,
 ): Promise<BuiltSendTransaction> {
   const { mnemonic, network } = request;
   const recipient = request.recipient.trim();

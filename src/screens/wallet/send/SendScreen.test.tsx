@@ -23,6 +23,7 @@ import { fakeDevice } from '#/shell/fakeDevice.testutil';
 import { openFromMenu, settle, withTestDevnet } from '../walletScreens.testutil';
 import { UNANSWERED } from '#/wallet/spend/broadcastSigned';
 import { forgetCheckedFunding } from '#/wallet/spend/checkedFunding';
+import { queryClient } from '#/wallet/queries';
 
 jest.mock(
   'react-native-keychain',
@@ -66,14 +67,18 @@ const ownAddress = (network: WalletNetwork = 'betanet', index = 0) =>
   deriveSigningKey(phrase, network, index).address;
 
 /**
- * What a build of a wallet with coins on index 0 only asks: the stats of index 0 and the next 20
- * addresses (none of them ever paid), then the coins of index 0.
+ * What finding the address set of a wallet with coins on index 0 only asks: the stats of index 0
+ * and the next 20 addresses (none of them ever paid). The form reads it when it opens; a build
+ * soon after uses that set again.
  */
-const coinLookups = (network: WalletNetwork = 'betanet') => [
-  ...Array.from(
+const addressLookups = (network: WalletNetwork = 'betanet') =>
+  Array.from(
     { length: 21 },
     (_, i) => `${net.devnet.urls[network]}/address/${ownAddress(network, i)}`,
-  ),
+  );
+
+/** What a build of such a wallet asks once the form has read its address set: index 0's coins. */
+const coinLookups = (network: WalletNetwork = 'betanet') => [
   `${net.devnet.urls[network]}/address/${ownAddress(network)}/utxo`,
 ];
 
@@ -81,10 +86,14 @@ beforeEach(async () => {
   fakeDevice.reset();
   clearSession();
   forgetCheckedFunding();
+  queryClient.clear();
   closeHistoryDb();
   await AsyncStorage.clear();
   delete NativeModules.ZxingQrScanner;
 });
+
+// Nothing of the last test's cache (its timers included) outlives the suite.
+afterAll(() => queryClient.clear());
 
 const button = (name: string) => screen.getByRole('button', { name });
 const recipientField = () => screen.getByLabelText('Recipient Address');
@@ -270,11 +279,11 @@ describe('input refused after the coin fetch', () => {
     } finally {
       await net.fail('esplora', 'ok');
     }
-    // The first request is the address lookup that finds which addresses hold coins: said
-    // plainly, with the server's own words beneath.
+    // The first request is the coin lookup of the address set the form read: said plainly,
+    // with the server's own words beneath.
     expect(screen.getByText(CHAIN_UNREACHABLE)).toBeOnTheScreen();
     expect(
-      screen.getByText('Esplora balance request failed: HTTP 500 Internal Server Error'),
+      screen.getByText('Esplora UTXO request failed: HTTP 500 Internal Server Error'),
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('send-tab-review'));
     expect(screen.getByText('No transaction built yet')).toBeOnTheScreen();
@@ -320,17 +329,13 @@ describe('a send, built, reviewed and broadcast', () => {
     expect(total.getByText('≈ USD 0.43')).toBeOnTheScreen();
     expect(tx.getInput(0).sequence).toBe(0xfffffffd);
 
-    // Only the coin lookups (the funded address's with its tip height) and the fee estimate so
-    // far; the coin's funding transaction its value is checked against was read once, while the
-    // form was filled in; the node has not seen the transaction.
-    const tip = `${net.devnet.urls.betanet}/blocks/tip/height`;
-    expect(net.requests.filter((r) => r.url === tip)).toHaveLength(1);
-    expect(
-      net.requests
-        .map((r) => r.url)
-        .filter((url) => url !== tip)
-        .sort(),
-    ).toEqual([...coinLookups(), `${net.devnet.urls.betanet}/fee-estimates`].sort());
+    // Only the coin lookup and the fee estimate so far: the address set is the one read when the
+    // form opened, and the coin's funding transaction its value is checked against was read once,
+    // while the form was filled in; the node has not seen the transaction.
+    expect(net.requests.map((r) => r.url).sort()).toEqual(
+      [...coinLookups(), `${net.devnet.urls.betanet}/fee-estimates`].sort(),
+    );
+    expect(whileFilling).toEqual(expect.arrayContaining(addressLookups()));
     const fundingRead = `${net.devnet.urls.betanet}/tx/${funding.txid}/hex`;
     expect(
       [...whileFilling, ...net.requests.map((r) => r.url)].filter((url) => url === fundingRead),

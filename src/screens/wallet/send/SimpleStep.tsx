@@ -1,10 +1,11 @@
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import type { FeeChoice, FeeChoiceId } from '#/core/feeChoices';
-import { Alert, Badge, Body, Button, Card, Eyebrow, Field, Muted, SectionTitle } from '#/ui';
+import { Body, Button, Card, Eyebrow, Field, Muted, SectionTitle } from '#/ui';
 import { GRAY, SC } from '#/ui/theme';
-import { MarkLine, RateChoiceRow, sendStyles } from '../payment/paymentParts';
+import { MarkLine, sendStyles } from '../payment/paymentParts';
+import { FeePolicy } from './FeePolicy';
 
 export type SimpleStepProps = {
   recipient: string;
@@ -118,34 +119,7 @@ export function SimpleStep({
         </View>
         {moreRecipients}
 
-        <View style={styles.feeBox}>
-          <View style={styles.feeText}>
-            <Muted>Fee policy</Muted>
-            <Text style={styles.feeValue}>
-              {String(feeChoice.rate)}
-              <Text style={styles.feeUnit}> quibs/vB</Text>
-            </Text>
-            <Muted>1 eCash = 100,000,000 quibs</Muted>
-          </View>
-          <Badge label={feeChoice.id === 'flat' ? 'Flat fee' : 'Estimate'} tone="neutral" />
-        </View>
-        {feeChoices.length > 1 ? (
-          <View role="radiogroup" aria-label="Fee rate" style={styles.feeChoices}>
-            {feeChoices.map((choice) => (
-              <FeeChoiceRow
-                key={choice.id}
-                choice={choice}
-                chosen={choice.id === feeChoice.id}
-                onPress={() => onChooseFee(choice.id)}
-              />
-            ))}
-          </View>
-        ) : null}
-        {feeChoice.capNotice !== null ? (
-          <Alert tone="warning" testID="fee-cap-notice">
-            {feeChoice.capNotice}
-          </Alert>
-        ) : null}
+        <FeePolicy choices={feeChoices} chosen={feeChoice} onChoose={onChooseFee} />
 
         {failure}
         <Button
@@ -184,35 +158,8 @@ export function SimpleStep({
   );
 }
 
-function FeeChoiceRow({
-  choice,
-  chosen,
-  onPress,
-}: {
-  choice: FeeChoice;
-  chosen: boolean;
-  onPress: () => void;
-}) {
-  const label = choice.id === 'flat' ? `Flat fee (${choice.rate} quibs/vB)` : choice.label;
-  return <RateChoiceRow label={label} chosen={chosen} onPress={onPress} />;
-}
-
 const styles = StyleSheet.create({
   field: { gap: 6 },
-  feeBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: GRAY[800],
-    borderRadius: 12,
-    backgroundColor: GRAY[900],
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  feeText: { gap: 2 },
-  feeValue: { color: SC.text, fontSize: 16, fontWeight: '600' },
-  feeUnit: { color: GRAY[400], fontSize: 13, fontWeight: '400' },
   start: { alignSelf: 'flex-start' },
   amountNotes: {
     flexDirection: 'row',
@@ -221,5 +168,4 @@ const styles = StyleSheet.create({
     columnGap: 12,
   },
   usd: { color: GRAY[400] },
-  feeChoices: { gap: 6 },
 });

@@ -15,11 +15,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { FeeChoice, FeeChoiceId } from '#/core/feeChoices';
 import { PRICE_UNAVAILABLE } from '#/core/marketPrice';
-import { getTipHeight, type BroadcastResult } from '#/services/api';
-import { loadWallet, type StoredWallet, type WalletNetwork } from '#/services/vault';
-import { useBalancesHidden, useLiveRefresh } from '#/ui';
+import type { BroadcastResult } from '#/services/api';
+import type { WalletNetwork } from '#/services/vault';
+import { useBalancesHidden } from '#/ui';
 import type { RootStackParamList } from '#/screens/routes';
-import { useNextBlockFeeRate } from '#/screens/feeRateNote';
+import { useNextBlockFeeRateQuery } from '#/wallet/queries';
+import { useWallet } from '#/wallet/session';
 import type { BuiltSendTransaction, RecipientPair } from '#/wallet/spend/buildSend';
 import type { FailureText } from '#/wallet/spend/failureText';
 import { networkName } from '../payment/ReviewPanel';
@@ -37,11 +38,6 @@ export const NETWORK_CHANGED = (from: WalletNetwork, to: WalletNetwork) =>
   `The wallet's network changed to ${networkName(to)}, so the payment built for ${networkName(from)} was dropped before broadcast. Review it again on ${networkName(to)}.`;
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'send'>;
-
-/** The wallet read without a prompt, for what the form shows before any spend. */
-export async function readWallet(): Promise<StoredWallet | null> {
-  return (await loadWallet({ authenticate: false }).catch(() => null)) ?? null;
-}
 
 export type SendFlow = {
   step: SendStep;
@@ -106,21 +102,33 @@ export function useSendFlow(): SendFlow {
   const route = useRoute<RouteProp<RootStackParamList, 'send'>>();
   const [step, setStep] = useState<SendStep>('simple');
   const chosenCoins = route.params?.chosenCoins ?? null;
-  const figures = useSendFigures(readWallet);
+  const wallet = useWallet();
+  const isFocused = useIsFocused();
+  // "Available" follows the chain while the form is shown.
+  const figures = useSendFigures(wallet, isFocused && step === 'simple');
   const { spendable, choices } = figures;
   const form = useSendForm(spendable.data?.coins, chosenCoins, choices);
-  const [walletNetwork, setWalletNetwork] = useShownNetwork();
   const payment = useSendPayment({
     form,
     chosenCoins,
     onBuilt: () => setStep('review'),
-    onWalletRead: setWalletNetwork,
+    keys: wallet.keys,
     reloadSpendable: spendable.reload,
   });
   const { builtTx, receipt } = payment;
   // Esplora's next-block rate for the transaction under review; advice only, never waited for.
-  const nextBlockRate = useNextBlockFeeRate(builtTx?.network ?? null, builtTx, '[SendScreen]');
-  useFollowWallet({ step, walletNetwork, setWalletNetwork, figures, form, payment });
+  const nextBlockRate = useNextBlockFeeRateQuery(
+    builtTx?.network ?? null,
+    builtTx?.txid ?? null,
+    '[SendScreen]',
+  );
+  useFollowWallet({
+    walletNetwork: wallet.network,
+    refreshWallet: wallet.refresh,
+    figures,
+    form,
+    payment,
+  });
   const clearAutoScan = useCallback(
     () => navigation.setParams({ autoScan: undefined }),
     [navigation],
@@ -134,7 +142,7 @@ export function useSendFlow(): SendFlow {
   return {
     step,
     openStep: setStep,
-    network: builtTx?.network ?? walletNetwork,
+    network: builtTx?.network ?? wallet.network,
     error: form.error,
     errorAtTop: !(step === 'simple' || (step === 'review' && builtTx && !receipt)),
     form: {
@@ -194,82 +202,53 @@ export function useSendFlow(): SendFlow {
 }
 
 /**
- * The wallet's network for the badge, read on first display. Nothing is asked: only a broadcast
- * asks.
- */
-function useShownNetwork() {
-  const [network, setNetwork] = useState<WalletNetwork>('betanet');
-  useEffect(() => {
-    let current = true;
-    void readWallet().then((wallet) => {
-      if (current && wallet) setNetwork(wallet.network);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
-  return [network, setNetwork] as const;
-}
-
-/**
- * The form follows the wallet while it is shown: "Available" follows the chain (a block, or a
- * payment of the wallet's own, changes what can be sent), and back on the screen later the badge
- * follows a network chosen meanwhile, read without a prompt. A payment built for the other network
- * and not yet broadcast is dropped, with a line saying so.
+ * The form follows the wallet while it is shown: on each display the session reads the wallet
+ * again (one stored, unlocked or moved to another network meanwhile), and back on the screen later
+ * the coins and fee estimates are read again (coins frozen on the Coins view, a new block). A payment built
+ * for one network and not yet broadcast is dropped once the wallet is on the other, with a line
+ * saying so.
  */
 function useFollowWallet({
-  step,
   walletNetwork,
-  setWalletNetwork,
+  refreshWallet,
   figures,
   form,
   payment,
 }: {
-  step: SendStep;
   walletNetwork: WalletNetwork;
-  setWalletNetwork: (network: WalletNetwork) => void;
+  refreshWallet: () => Promise<void>;
   figures: SendFigures;
   form: SendForm;
   payment: SendPayment;
 }) {
-  const { reload: reloadSpendable, refresh: refreshSpendable } = figures.spendable;
+  const { reload: reloadSpendable } = figures.spendable;
   const { reload: reloadEstimates } = figures.estimates;
   const { setError } = form;
   const { builtTx, receipt, isBroadcasting, dropBuilt } = payment;
 
-  const isFocused = useIsFocused();
-  useLiveRefresh({
-    active: isFocused && step === 'simple',
-    refresh: () => refreshSpendable(),
-    readTip: () => getTipHeight(walletNetwork),
-  });
-
-  const focusedBefore = useRef(false);
   const pendingTx = useRef<BuiltSendTransaction | null>(null);
   useEffect(() => {
     pendingTx.current = builtTx && !receipt ? builtTx : null;
   }, [builtTx, receipt]);
+  useEffect(() => {
+    const waiting = pendingTx.current;
+    if (waiting && waiting.network !== walletNetwork && !isBroadcasting()) {
+      dropBuilt();
+      setError(NETWORK_CHANGED(waiting.network, walletNetwork));
+    }
+  }, [walletNetwork, isBroadcasting, dropBuilt, setError]);
+
+  const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      // The session learns of a wallet stored or unlocked since it last read the vault.
+      void refreshWallet();
       if (!focusedBefore.current) {
         focusedBefore.current = true;
-        return undefined;
+        return;
       }
-      let current = true;
-      void readWallet().then((wallet) => {
-        if (!current || !wallet) return;
-        setWalletNetwork(wallet.network);
-        const waiting = pendingTx.current;
-        if (waiting && waiting.network !== wallet.network && !isBroadcasting()) {
-          dropBuilt();
-          setError(NETWORK_CHANGED(waiting.network, wallet.network));
-        }
-      });
       void reloadSpendable();
       void reloadEstimates();
-      return () => {
-        current = false;
-      };
-    }, [reloadSpendable, reloadEstimates, setError, setWalletNetwork, isBroadcasting, dropBuilt]),
+    }, [refreshWallet, reloadSpendable, reloadEstimates]),
   );
 }

@@ -6,12 +6,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { FLAT_FEE_CHOICE, type FeeChoice } from '#/core/feeChoices';
 import type { BroadcastResult } from '#/services/api';
-import type { WalletNetwork } from '#/services/vault';
-import {
-  BroadcastUnanswered,
-  broadcastSigned,
-  walletForBuild,
-} from '#/wallet/spend/broadcastSigned';
+import type { KeysOnDemand, WalletKeys } from '#/wallet/session';
+import { BroadcastUnanswered, broadcastSigned } from '#/wallet/spend/broadcastSigned';
 import {
   buildSendTransaction,
   fieldOfError,
@@ -47,17 +43,30 @@ export type SendPaymentInputs = {
   chosenCoins: readonly string[] | null;
   /** Opens the review of the payment just built. */
   onBuilt: () => void;
-  /** The wallet the build read: the badge follows its network. */
-  onWalletRead: (network: WalletNetwork) => void;
-  /** Reads the spendable coins again (after a broadcast, or a Max whose coins moved). */
-  reloadSpendable: () => Promise<void>;
+  /** The session's keys: the build reads the wallet through them. */
+  keys: KeysOnDemand;
+  /** Reads the spendable coins again (a Max whose coins moved). */
+  reloadSpendable: () => Promise<unknown>;
 };
+
+/**
+ * The wallet for a build: read without a prompt while it is unlocked, so opening a form or
+ * building asks nothing; a locked wallet is unlocked first (its prompt is the unlock). The
+ * broadcast asks for the owner itself. Every failure counts as none.
+ */
+async function keysForBuild(keys: KeysOnDemand): Promise<WalletKeys | null> {
+  try {
+    return (await keys()) ?? (await keys({ authenticate: true }));
+  } catch {
+    return null;
+  }
+}
 
 export function useSendPayment({
   form,
   chosenCoins,
   onBuilt,
-  onWalletRead,
+  keys,
   reloadSpendable,
 }: SendPaymentInputs): SendPayment {
   const [building, setBuilding] = useState(false);
@@ -78,12 +87,11 @@ export function useSendPayment({
     setBuiltTx(null);
     setReceipt(null);
     try {
-      const wallet = await walletForBuild();
+      const wallet = await keysForBuild(keys);
       if (!wallet) {
         setError(NO_WALLET_MESSAGE);
         return;
       }
-      onWalletRead(wallet.network);
       const tx = await buildSendTransaction({
         mnemonic: wallet.mnemonic,
         network: wallet.network,
@@ -123,9 +131,13 @@ export function useSendPayment({
       labelBroadcastPayment(tx, form.requestLabel);
     } catch (error) {
       setError({ text: messageOf(error), detail: detailOf(error) });
-      if (error instanceof BroadcastUnanswered) form.endSweep();
+      if (error instanceof BroadcastUnanswered) {
+        // Kept to be sent again: its coins are held from now on.
+        form.endSweep();
+        void reloadSpendable();
+      }
     } finally {
-      void reloadSpendable();
+      // The coins it spends and its change are read again by the broadcast's invalidation.
       broadcastingRef.current = false;
       setBroadcasting(false);
     }
