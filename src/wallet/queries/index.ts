@@ -38,6 +38,7 @@ export {
 export {
   invalidateAddressSets,
   invalidateAfterBroadcast,
+  invalidateAfterRelease,
   invalidateChainQueries,
 } from './invalidation';
 export {

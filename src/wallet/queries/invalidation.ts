@@ -52,6 +52,17 @@ export function invalidateAfterBroadcast(
   return client.invalidateQueries({ predicate: matches(BROADCAST_RESOURCES, network, walletId) });
 }
 
+/** Resources a payment let go of changes: its coins are spendable again, its row reads anew. */
+export const RELEASE_RESOURCES: ReadonlySet<string> = new Set(['spendable-coins', 'history-pages']);
+
+/** A payment of the wallet's on `network` was abandoned: what it held is old. */
+export function invalidateAfterRelease(
+  network: WalletNetwork,
+  client: QueryClient = appQueryClient,
+) {
+  return client.invalidateQueries({ predicate: matches(RELEASE_RESOURCES, network) });
+}
+
 /** Marks every address set for a new discovery at its next use, reading nothing now. */
 export function invalidateAddressSets(client: QueryClient) {
   return client.invalidateQueries({ queryKey: ['address-set'], refetchType: 'none' });

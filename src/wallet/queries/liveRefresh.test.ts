@@ -11,7 +11,12 @@ import {
 } from '@tanstack/react-query';
 
 import { testVisibility } from './liveRefresh.testutil';
-import { BROADCAST_RESOURCES, CHAIN_RESOURCES, invalidateAfterBroadcast } from './invalidation';
+import {
+  BROADCAST_RESOURCES,
+  CHAIN_RESOURCES,
+  invalidateAfterBroadcast,
+  invalidateAfterRelease,
+} from './invalidation';
 import {
   liveQueryOptions,
   liveRefetchInterval,
@@ -212,4 +217,17 @@ test('a broadcast reads again the balance, coins, history and address set of its
   expect(other.count).toBe(1);
   // The address set follows payments, never blocks.
   expect(BROADCAST_RESOURCES.has('address-set') && !CHAIN_RESOURCES.has('address-set')).toBe(true);
+});
+
+test('an abandoned payment reads again the coins and history of its network, nothing else', async () => {
+  const watched = [
+    ['spendable-coins', 'betanet', 'w1'],
+    ['history-pages', 'betanet', 'w1'],
+    ['l1-balance', 'betanet', 'w1'],
+    ['spendable-coins', 'signet', 'w1'],
+  ].map((key) => watch(key, (read) => read, { staleTime: Infinity, refetchInterval: undefined }));
+  await pass(0);
+  await invalidateAfterRelease('betanet', client);
+  await pass(0);
+  expect(watched.map((w) => w.count)).toEqual([2, 2, 1, 1]);
 });

@@ -11,6 +11,7 @@ import { loadDetails, type Details } from './loadDetails';
 import { useCancelPayment, type CancelPayment } from './useCancelPayment';
 import { useChildPays, type ChildPays } from './useChildPays';
 import { useSpeedUp, type SpeedUp } from './useSpeedUp';
+import { invalidateAfterRelease } from '#/wallet/queries';
 
 export type TransactionDetailsFlow = {
   /** The txid the route names, in lower case. */
@@ -99,6 +100,8 @@ export function useTransactionDetailsFlow(): TransactionDetailsFlow {
     setAsking(false);
     try {
       await abandon(txid);
+      // Its coins are spendable again: Send and History read them anew.
+      if (networkRef.current) await invalidateAfterRelease(networkRef.current);
     } catch (error) {
       console.error('[TransactionDetailsScreen] Failed to abandon the payment:', error);
     }
