@@ -11,11 +11,11 @@
  */
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { deriveReceiveAddress } from '#/core/derivation';
 import { discoverWalletAddresses, type AddressDiscovery } from '#/services/addressDiscovery';
 import { getL1Balance, type ChainBalance } from '#/services/api';
 import { getHighestReceiveIndex } from '#/services/receiveIndex';
 import type { WalletNetwork } from '#/services/vault';
+import { loadDerivation } from '../session/derivationCode';
 import type { KeysOnDemand } from '../session/walletKeys';
 import { cacheGeneration, queryClient } from './queryClient';
 import { walletOf } from './walletOf';
@@ -126,17 +126,22 @@ export async function fetchAddressSet(
 }
 
 /** The wallet's address set for a caller that holds the phrase for this call (a build, a sync). */
-export function findWalletAddresses(mnemonic: string, network: WalletNetwork): Promise<AddressSet> {
+export async function findWalletAddresses(
+  mnemonic: string,
+  network: WalletNetwork,
+): Promise<AddressSet> {
+  const { deriveReceiveAddress } = await loadDerivation();
   return fetchAddressSet(queryClient, network, (index) =>
     deriveReceiveAddress(mnemonic, network, index),
   );
 }
 
 /** The same, read from the chain now: a full read of Home's balance wants every figure fresh. */
-export function findWalletAddressesNow(
+export async function findWalletAddressesNow(
   mnemonic: string,
   network: WalletNetwork,
 ): Promise<AddressSet> {
+  const { deriveReceiveAddress } = await loadDerivation();
   return fetchAddressSet(
     queryClient,
     network,

@@ -3,8 +3,9 @@
  * deriving and signing need, for the caller to use and drop. Nothing here keeps the phrase: the
  * vault holds it for its session, and its key cache makes a derivation cheap after the first.
  */
-import { deriveReceiveAddress, deriveSigningKey, type SigningKey } from '#/core/derivation';
+import type { SigningKey } from '#/core/derivation';
 import { loadWallet, type WalletNetwork } from '#/services/vault';
+import { loadDerivation } from './derivationCode';
 
 export type WalletKeys = {
   network: WalletNetwork;
@@ -25,7 +26,8 @@ export type KeysOptions = {
 export type KeysOnDemand = (options?: KeysOptions) => Promise<WalletKeys | null>;
 
 /** The keys of the wallet `mnemonic` on `network`. */
-export function keysOf(mnemonic: string, network: WalletNetwork): WalletKeys {
+export async function keysOf(mnemonic: string, network: WalletNetwork): Promise<WalletKeys> {
+  const { deriveReceiveAddress, deriveSigningKey } = await loadDerivation();
   return {
     network,
     walletId: deriveReceiveAddress(mnemonic, network, 0),

@@ -78,16 +78,22 @@ export function createWalletSession(vault: SessionVault = APP_VAULT): WalletSess
   }
 
   /** The wallet's keys, or null when its phrase derives nothing (a stored value gone bad). */
-  function unlockedWith(wallet: { mnemonic: string; network: WalletNetwork }): WalletKeys | null {
+  async function unlockedWith(
+    wallet: { mnemonic: string; network: WalletNetwork },
+    read = reads,
+  ): Promise<WalletKeys | null> {
     let keys: WalletKeys;
     try {
-      keys = keysOf(wallet.mnemonic, wallet.network);
+      keys = await keysOf(wallet.mnemonic, wallet.network);
     } catch (error) {
+      if (read !== reads) return null;
       console.error('[walletSession] Failed to derive the wallet id:', error);
       set({ status: 'locked', network: wallet.network, walletId: null });
       return null;
     }
-    set({ status: 'unlocked', network: wallet.network, walletId: keys.walletId });
+    // A newer read (a relock, another network) meanwhile has the last word on the state.
+    if (read === reads)
+      set({ status: 'unlocked', network: wallet.network, walletId: keys.walletId });
     return keys;
   }
 
@@ -103,7 +109,7 @@ export function createWalletSession(vault: SessionVault = APP_VAULT): WalletSess
       console.error('[walletSession] Failed to read the wallet:', error);
     }
     if (read !== reads) return;
-    if (wallet) unlockedWith(wallet);
+    if (wallet) await unlockedWith(wallet, read);
     else if (envelope) set({ status: 'locked', network: envelope.network, walletId: null });
     else set({ status: 'empty', network: FALLBACK_WALLET_NETWORK, walletId: null });
   }
@@ -118,8 +124,8 @@ export function createWalletSession(vault: SessionVault = APP_VAULT): WalletSess
     subscribe: (listener) => listeners.subscribe(listener),
     refresh,
     async setNetwork(network) {
-      reads++;
-      unlockedWith(await vault.setWalletNetwork(network));
+      const read = ++reads;
+      await unlockedWith(await vault.setWalletNetwork(network), read);
     },
     async keys({ authenticate = false } = {}) {
       const wallet = await vault.loadWallet({ authenticate });
