@@ -6,12 +6,14 @@
  *   export const SendScreen = lazyScreen(() => import('./wallet/SendScreen'), 'SendScreen');
  *
  * While the chunk arrives the screen shows loading skeletons; when it fails to load (offline, a
- * new deployment) it shows a sentence and a Retry, which fetches the chunk again.
+ * new deployment) it shows a sentence and a Retry, which fetches the chunk again. The code is
+ * no server state, so it is not a query (see `codeChunk`).
  */
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Alert, Button, Screen, SkeletonCard, SkeletonStat, useLoader } from '../ui';
+import { Alert, Button, Screen, SkeletonCard, SkeletonStat } from '../ui';
+import { codeChunk, useCodeChunk } from './codeChunk';
 
 export const SCREEN_LOAD_FAILED =
   "This screen couldn't be loaded. Check your connection and try again.";
@@ -19,50 +21,29 @@ export const SCREEN_LOAD_FAILED =
 // Screens take any props their navigator passes.
 type AnyScreen = ComponentType<any>;
 
-// The component travels wrapped: React state would take a bare function for an updater.
-type Loaded = { Screen: AnyScreen };
-
 export function lazyScreen<M extends Record<K, AnyScreen>, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
 ): M[K] {
-  let loaded: Loaded | undefined;
-  let pending: Promise<Loaded> | undefined;
-
-  /** One fetch at a time for all copies of the screen; a failed one is forgotten, so Retry refetches. */
-  const fetchScreen = (): Promise<Loaded> => {
-    pending ??= load()
-      .then((module) => {
-        const screen: unknown = module?.[exportName];
-        if (screen == null || (typeof screen !== 'function' && typeof screen !== 'object')) {
-          throw new Error(`The screen's module has no export named ${exportName}.`);
-        }
-        loaded = { Screen: screen as AnyScreen };
-        return loaded;
-      })
-      .catch((error: unknown) => {
-        pending = undefined;
-        throw error;
-      });
-    return pending;
-  };
+  const chunk = codeChunk(async (): Promise<AnyScreen> => {
+    const module = await load();
+    const screen: unknown = module?.[exportName];
+    if (screen == null || (typeof screen !== 'function' && typeof screen !== 'object')) {
+      throw new Error(`The screen's module has no export named ${exportName}.`);
+    }
+    return screen as AnyScreen;
+  }, `[${exportName}] Failed to load the screen's code:`);
 
   function LazyScreen(props: object) {
-    const chunk = useLoader(fetchScreen, {
-      logMessage: `[${exportName}] Failed to load the screen's code:`,
-      errorMessage: SCREEN_LOAD_FAILED,
-      initialData: loaded,
-      loadOnMount: loaded === undefined,
-    });
-    const LoadedScreen = chunk.data?.Screen;
+    const { value: LoadedScreen, failed, retry } = useCodeChunk(chunk);
 
     if (LoadedScreen) return <LoadedScreen {...props} />;
-    if (chunk.error) {
+    if (failed) {
       return (
         <Screen>
           <View style={styles.column} testID="screen-load-failed">
-            <Alert tone="error">{chunk.error}</Alert>
-            <Button label="Retry" variant="primary" onPress={() => void chunk.reload()} />
+            <Alert tone="error">{SCREEN_LOAD_FAILED}</Alert>
+            <Button label="Retry" variant="primary" onPress={retry} />
           </View>
         </Screen>
       );

@@ -231,9 +231,9 @@ describe('loading and failing', () => {
     expect(card('coin-news-us-weekly').getByText('0 indexed posts')).toBeOnTheScreen();
     expect(card('coin-news-japan-weekly').getByText('0 indexed posts')).toBeOnTheScreen();
     expect(logged.map((line) => line[0]).sort()).toEqual([
-      '[CoinNewsPreview] Failed to load feeds:',
-      '[CoinNewsPreview] Failed to load japan-weekly:',
-      '[CoinNewsPreview] Failed to load us-weekly:',
+      '[wallet] Failed to load japan-weekly:',
+      '[wallet] Failed to load the Coin News feeds:',
+      '[wallet] Failed to load us-weekly:',
     ]);
     // The technical error follows the line for the log; the user sees only the sentence.
     logged.forEach((line) => expect(String(line[1])).toMatch(/fetch failed/));
@@ -251,6 +251,25 @@ describe('loading and failing', () => {
     ).toBeOnTheScreen();
     expect(stat('Posts')).toBe('3');
     expect(screen.queryByText('Live Coin News feeds are unavailable.')).toBeNull();
+  });
+
+  test('a feed shown again whose read fails shows the sentence, not the posts read before', async () => {
+    serve([]);
+    const view = await render(<CoinNewsPreview />, { wrapper: TestWalletProvider });
+    await card('coin-news-japan-weekly').findByText('Tokyo meetup');
+    expect(stat('Posts')).toBe('4');
+    await view.rerender(<CoinNewsPreview showJapanFeed={false} />);
+    expect(screen.queryByTestId('coin-news-japan-weekly')).toBeNull();
+
+    server.route(JAPAN_PATH, json({ error: { message: 'Index rebuilding.' } }, 503));
+    await view.rerender(<CoinNewsPreview />);
+    expect(await card('coin-news-japan-weekly').findByText(UNAVAILABLE)).toBeOnTheScreen();
+    expect(card('coin-news-japan-weekly').queryByText('Tokyo meetup')).toBeNull();
+    expect(queries(JAPAN_PATH)).toHaveLength(2);
+    // No counts from the index: only the rows still shown are counted.
+    expect(card('coin-news-japan-weekly').getByText('0 indexed posts')).toBeOnTheScreen();
+    expect(stat('Posts')).toBe('3');
+    expect(card('coin-news-us-weekly').getByText('Slot 9 opens')).toBeOnTheScreen();
   });
 
   test('a posts answer with no posts list counts as a failure', async () => {

@@ -1,16 +1,24 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getCoinNewsFeeds, type CoinNewsFeed } from '#/services/api';
-import { Badge, Card, Eyebrow, Muted, StatTile, Title, useLoader, type ScreenScroll } from '#/ui';
+import type { CoinNewsFeed } from '#/services/api';
+import { Badge, Card, Eyebrow, Muted, StatTile, Title, type ScreenScroll } from '#/ui';
 import { SC } from '#/ui/theme';
+import {
+  COIN_NEWS_FEEDS_RQKEY,
+  COIN_NEWS_POSTS_ERROR,
+  COIN_NEWS_POSTS_RQKEY,
+  useCoinNewsFeedsQuery,
+  useCoinNewsPostsQuery,
+} from '#/wallet/queries/coinNews';
 import { CoinNewsComposer } from './CoinNewsComposer';
 import { CoinNewsFeedCard } from './CoinNewsFeedCard';
 import { useAwaitedPosts } from './useAwaitedPosts';
 import {
   enabledFeedCount,
   indexedCount,
-  loadFeedPosts,
+  postsOfPage,
   textOf,
   totalPosts,
   type NewsPost,
@@ -29,17 +37,40 @@ export type CoinNewsPreviewProps = {
   scroll?: RefObject<ScreenScroll | null>;
 };
 
-const POSTS_UNAVAILABLE = 'Live Coin News posts are unavailable.';
 const NO_POSTS: NewsPost[] = [];
+const NO_FEEDS: CoinNewsFeed[] = [];
 
+/**
+ * One feed's newest posts from the shared query cache: the list empties when a read fails, and an
+ * answer that is no page of posts counts as a failure.
+ */
 function useFeedPosts(feedId: string, limit: number, enabled: boolean) {
-  return useLoader(() => loadFeedPosts(feedId, limit), {
-    logMessage: `[CoinNewsPreview] Failed to load ${feedId}:`,
-    errorMessage: POSTS_UNAVAILABLE,
-    keepDataOnError: false,
-    loadOnMount: enabled,
-    initialData: NO_POSTS,
-  });
+  const query = useCoinNewsPostsQuery(feedId, limit, enabled);
+  const { data } = query;
+  const read = useMemo(() => (data === undefined ? null : postsOfPage(data)), [data]);
+  const posts = query.isSuccess ? read : null;
+  return {
+    loading: query.isPending,
+    error: query.isError || (query.isSuccess && posts === null) ? COIN_NEWS_POSTS_ERROR : null,
+    posts: posts ?? NO_POSTS,
+  };
+}
+
+/** Reads the panel's queries again; one already under way is joined, not begun a second time. */
+function useReadAgain(limit: number, showJapanFeed: boolean) {
+  const client = useQueryClient();
+  return useCallback(() => {
+    const keys = [
+      COIN_NEWS_FEEDS_RQKEY(),
+      COIN_NEWS_POSTS_RQKEY('us-weekly', limit),
+      ...(showJapanFeed ? [COIN_NEWS_POSTS_RQKEY('japan-weekly', limit)] : []),
+    ];
+    return Promise.all(
+      keys.map((queryKey) =>
+        client.refetchQueries({ queryKey, exact: true }, { cancelRefetch: false }),
+      ),
+    );
+  }, [client, limit, showJapanFeed]);
 }
 
 /**
@@ -54,25 +85,19 @@ export function CoinNewsPreview({
   scroll,
 }: CoinNewsPreviewProps) {
   const limit = dashboard ? 5 : 10;
-  const feeds = useLoader<CoinNewsFeed[]>(getCoinNewsFeeds, {
-    logMessage: '[CoinNewsPreview] Failed to load feeds:',
-    errorMessage: 'Live Coin News feeds are unavailable.',
-    keepDataOnError: true,
-    initialData: [],
-  });
+  const feeds = useCoinNewsFeedsQuery();
   const us = useFeedPosts('us-weekly', limit, true);
   const japan = useFeedPosts('japan-weekly', limit, showJapanFeed);
+  const readAgain = useReadAgain(limit, showJapanFeed);
 
-  // A new form or a newly shown feed loads again; the first display has loaded already.
+  // A new form or a newly shown feed reads everything again; the first display reads already.
   const shownWith = useRef({ dashboard, showJapanFeed });
   useEffect(() => {
     const before = shownWith.current;
     if (before.dashboard === dashboard && before.showJapanFeed === showJapanFeed) return;
     shownWith.current = { dashboard, showJapanFeed };
-    void feeds.reload();
-    void us.reload();
-    if (showJapanFeed) void japan.reload();
-  }, [dashboard, showJapanFeed, feeds, us, japan]);
+    void readAgain();
+  }, [dashboard, showJapanFeed, readAgain]);
 
   const [composerOpen, setComposerOpen] = useState(false);
   // Counts the asks to bring the composer into view; it is scrolled to once it has rendered.
@@ -96,31 +121,17 @@ export function CoinNewsPreview({
     () => (showJapanFeed ? ['us-weekly', 'japan-weekly'] : ['us-weekly']),
     [showJapanFeed],
   );
+  const usPosts = us.posts;
+  const japanPosts = showJapanFeed ? japan.posts : NO_POSTS;
   const shownTxids = useMemo(
-    () =>
-      [...(us.data ?? NO_POSTS), ...(showJapanFeed ? (japan.data ?? NO_POSTS) : NO_POSTS)].map(
-        (post) => textOf(post, 'txid'),
-      ),
-    [us.data, japan.data, showJapanFeed],
+    () => [...usPosts, ...japanPosts].map((post) => textOf(post, 'txid')),
+    [usPosts, japanPosts],
   );
-  const { refresh: refreshFeeds } = feeds;
-  const { refresh: refreshUs } = us;
-  const { refresh: refreshJapan } = japan;
-  const readPostsAgain = useCallback(
-    () =>
-      Promise.all([
-        refreshFeeds(),
-        refreshUs(),
-        showJapanFeed ? refreshJapan() : Promise.resolve(true),
-      ]),
-    [refreshFeeds, refreshUs, refreshJapan, showJapanFeed],
-  );
-  useAwaitedPosts(shownFeeds, shownTxids, readPostsAgain);
+  useAwaitedPosts(shownFeeds, shownTxids, readAgain);
 
-  const feedList = feeds.data ?? [];
-  const usPosts = us.data ?? NO_POSTS;
-  const japanPosts = japan.data ?? NO_POSTS;
-  const loadedPosts = usPosts.length + (showJapanFeed ? japanPosts.length : 0);
+  const feedList = feeds.data ?? NO_FEEDS;
+  const feedsLoading = feeds.isPending;
+  const loadedPosts = usPosts.length + japanPosts.length;
 
   return (
     <View style={styles.panel}>
@@ -135,15 +146,15 @@ export function CoinNewsPreview({
             Signed news posts, weekly broadcasts, and VurIzare-linked messages indexed from Signet
             by VadoZu.
           </Muted>
-          {feeds.error ? <Text style={styles.warning}>{feeds.error}</Text> : null}
+          {feeds.errorText ? <Text style={styles.warning}>{feeds.errorText}</Text> : null}
           <View style={styles.stats}>
             <StatTile
               label="Posts"
-              value={feeds.loading ? '…' : String(totalPosts(feedList, loadedPosts))}
+              value={feedsLoading ? '…' : String(totalPosts(feedList, loadedPosts))}
             />
             <StatTile
               label="Feeds"
-              value={feeds.loading ? '…' : String(enabledFeedCount(feedList))}
+              value={feedsLoading ? '…' : String(enabledFeedCount(feedList))}
             />
             <StatTile label="Network" value="Signet" />
           </View>

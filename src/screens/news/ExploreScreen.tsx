@@ -3,7 +3,8 @@ import { useContext, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Field, Muted, useLoader } from '#/ui';
+import { Field, Muted } from '#/ui';
+import { codeChunk, useCodeChunk } from '../codeChunk';
 import { DISABLED_OPACITY, GRAY, SC } from '#/ui/theme';
 import { EXPLORE_BOOKMARKS, normaliseInput } from './exploreAddress';
 import type { ExploreWebViewHandle, WebNavigationState } from './exploreWebViewTypes';
@@ -11,7 +12,12 @@ import type { ExploreWebViewHandle, WebNavigationState } from './exploreWebViewT
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
 /** The web view's code, fetched when the tab is first shown rather than with the first screen. */
-const loadWebViewModule = () => import('./ExploreWebView');
+const webViewChunk = codeChunk(
+  () => import('./ExploreWebView'),
+  '[ExploreScreen] Failed to load the web view:',
+);
+
+const BROWSER_LOAD_FAILED = 'The browser could not be loaded.';
 
 /** The Explore tab: a minimal in-app browser. */
 export function ExploreScreen() {
@@ -22,11 +28,8 @@ export function ExploreScreen() {
   const [canGoBack, setCanGoBack] = useState(false);
   const [canGoForward, setCanGoForward] = useState(false);
   const webView = useRef<ExploreWebViewHandle>(null);
-  const webViewModule = useLoader(loadWebViewModule, {
-    logMessage: '[ExploreScreen] Failed to load the web view:',
-    errorMessage: 'The browser could not be loaded.',
-  });
-  const WebView = webViewModule.data?.ExploreWebView;
+  const webViewModule = useCodeChunk(webViewChunk);
+  const WebView = webViewModule.value?.ExploreWebView;
 
   function open(url: string) {
     Keyboard.dismiss();
@@ -104,8 +107,8 @@ export function ExploreScreen() {
             onLoadEnd={() => setLoading(false)}
             onNavigationStateChange={onNavigationStateChange}
           />
-        ) : webViewModule.error ? (
-          <Muted style={styles.moduleError}>{webViewModule.error}</Muted>
+        ) : webViewModule.failed ? (
+          <Muted style={styles.moduleError}>{BROWSER_LOAD_FAILED}</Muted>
         ) : null}
         {loadedUrl === null ? (
           <View style={styles.empty}>

@@ -1,5 +1,5 @@
 /** Reading the VadoZu index's feed and post records as the Coin News screens use them. */
-import { getCoinNewsPosts, type CoinNewsFeed } from '#/services/api';
+import type { CoinNewsFeed } from '#/services/api';
 
 /** A post as the index sent it; the screens read `id`, `created_at`, `fee_sats`, `title`, `author`. */
 export type NewsPost = Record<string, unknown>;
@@ -21,15 +21,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function postsOfPage(page: unknown): NewsPost[] | null {
   if (!isRecord(page) || !Array.isArray(page.posts)) return null;
-  return page.posts.filter(isRecord);
-}
-
-/** The latest posts of a feed, in the order the index sent them; a page without posts fails. */
-export async function loadFeedPosts(feedId: string, limit: number): Promise<NewsPost[]> {
-  const page = await getCoinNewsPosts(feedId, { limit });
-  if (!isRecord(page) || !Array.isArray(page.posts)) {
-    throw new Error(`VadoZu gave no posts page for ${feedId}.`);
-  }
   return page.posts.filter(isRecord);
 }
 

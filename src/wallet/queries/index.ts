@@ -11,6 +11,12 @@ export {
   type AddressSet,
 } from './addressSet';
 export {
+  BACKUP_REMINDER_ERROR,
+  BACKUP_REMINDER_RQKEY,
+  backupReminderQueryOptions,
+  useBackupReminderQuery,
+} from './backupReminder';
+export {
   COIN_NEWS_FEEDS_ERROR,
   COIN_NEWS_FEEDS_RQKEY,
   COIN_NEWS_POSTS_ERROR,

@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ECASH } from '#/ui/theme';
+import { TestWalletProvider } from '#/wallet/session/testWalletProvider.testutil';
 import { openTab, renderDetail, selectedTabIds, serveCoinNews } from './detailHarness.testutil';
 import { DuvUvozododPreview } from './DuvUvozododPreview';
 import type { VurIzareContact, VurIzareMessage } from './previewData';
@@ -124,6 +125,7 @@ describe('DuvUvozododPreview', () => {
         selectedContactName="ghost.bit"
         onSelectContact={(name) => picked.push(name)}
       />,
+      { wrapper: TestWalletProvider },
     );
     await feedShown();
     expect(screen.getByText('No live identity selected')).toBeOnTheScreen();
@@ -144,6 +146,7 @@ describe('DuvUvozododPreview', () => {
         selectedContactName="bob.bit"
         onSelectContact={() => {}}
       />,
+      { wrapper: TestWalletProvider },
     );
     await feedShown();
     const borderOf = (name: string) =>

@@ -5,48 +5,34 @@
  * phrase is never held by the card.
  */
 import { useFocusEffect } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pickCheckPositions } from '#/core/backupCheck';
-import {
-  confirmBackupDone,
-  dismissBackupCheckForRun,
-  isBackupCheckDue,
-} from '#/services/backupReminder';
-import { checkBackupWords, phraseWordCount } from '#/services/vault';
-import { Alert, Body, Button, Card, Field, useLoader } from '#/ui';
+import { confirmBackupDone, dismissBackupCheckForRun } from '#/services/backupReminder';
+import { checkBackupWords } from '#/services/vault';
+import { Alert, Body, Button, Card, Field } from '#/ui';
 import { SC } from '#/ui/theme';
+import { BACKUP_REMINDER_RQKEY, useBackupReminderQuery } from '#/wallet/queries/backupReminder';
+import { useWallet } from '#/wallet/session';
 import { cardStyles } from './cardStyles';
 
-/** A uniform whole number from 0 to n − 1 from the secure random source. */
-function randomBelow(n: number): number {
-  const limit = Math.floor(0x1_0000_0000 / n) * n;
-  const word = new Uint32Array(1);
-  do globalThis.crypto.getRandomValues(word);
-  while (word[0] >= limit);
-  return word[0] % n;
-}
-
-/** The positions to ask about, when a check is due and the wallet reads without a prompt. */
-async function duePositions(): Promise<number[] | null> {
-  if (!(await isBackupCheckDue())) return null;
-  const words = await phraseWordCount().catch(() => null);
-  return words === null ? null : pickCheckPositions(words, randomBelow);
-}
-
 export function BackupReminderCard() {
-  const due = useLoader(duePositions, {
-    logMessage: '[DashboardScreen] Failed to read the backup reminder:',
-    errorMessage: 'The backup reminder could not be read.',
-    loadOnMount: false,
-    initialLoading: true,
-  });
-  const { reload } = due;
+  const { network, walletId, status } = useWallet();
+  const client = useQueryClient();
+  const due = useBackupReminderQuery(network, walletId, status);
+  // Read again each time Home is shown: the check may have been done or put off meanwhile.
   useFocusEffect(
     useCallback(() => {
-      void reload();
-    }, [reload]),
+      void client.refetchQueries(
+        { queryKey: BACKUP_REMINDER_RQKEY(network, walletId), exact: true },
+        { cancelRefetch: false },
+      );
+    }, [client, network, walletId]),
+  );
+  const settle = useCallback(
+    () => client.setQueryData(BACKUP_REMINDER_RQKEY(network, walletId), null),
+    [client, network, walletId],
   );
 
   const positions = due.data ?? null;
@@ -62,7 +48,7 @@ export function BackupReminderCard() {
       </Alert>
     );
   }
-  if (!positions || due.loading) return null;
+  if (!positions) return null;
 
   const check = async () => {
     if (checking) return;
@@ -74,13 +60,13 @@ export function BackupReminderCard() {
     setProblem(wrong);
     if (wrong === null) {
       setConfirmed(true);
-      void confirmBackupDone();
+      void confirmBackupDone().then(settle);
     }
   };
 
   const notNow = () => {
     dismissBackupCheckForRun();
-    due.setData(null);
+    settle();
   };
 
   return (
