@@ -30,7 +30,11 @@ export {
   HISTORY_ERRORS,
   HISTORY_PAGES_RQKEY,
   historyPagesQueryOptions,
+  invalidateHistoryPages,
+  isHistoryReadFailure,
+  showStoredHistory,
   useHistoryPagesQuery,
+  type HistoryPagesOptions,
 } from './historyPages';
 export {
   invalidateAddressSets,
@@ -62,6 +66,15 @@ export {
   usePlatformsQuery,
 } from './platforms';
 export { queryClient } from './queryClient';
+export {
+  ADDRESS_USED_ERROR,
+  ADDRESS_USED_RQKEY,
+  addressUsedQueryOptions,
+  RECEIVE_ADDRESS_RQKEY,
+  receiveAddressQueryOptions,
+  useAddressUsedQuery,
+  useReceiveAddressQuery,
+} from './receiveAddress';
 export { errorTextOf, QueryFailure } from './queryError';
 export {
   SPENDABLE_COINS_ERROR,
@@ -69,5 +82,11 @@ export {
   spendableCoinsQueryOptions,
   useSpendableCoinsQuery,
 } from './spendableCoins';
+export {
+  TRANSACTION_DETAILS_ERROR,
+  TRANSACTION_DETAILS_RQKEY,
+  transactionDetailsQueryOptions,
+  useTransactionDetailsQuery,
+} from './transactionDetails';
 export { TIP_HEIGHT_RQKEY, tipHeightQueryOptions, useTipHeightQuery } from './tipHeight';
 export { WALLET_UNAVAILABLE } from './walletOf';
