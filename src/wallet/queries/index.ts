@@ -70,11 +70,8 @@ export {
   ADDRESS_USED_ERROR,
   ADDRESS_USED_RQKEY,
   addressUsedQueryOptions,
-  RECEIVE_ADDRESS_RQKEY,
-  receiveAddressQueryOptions,
   useAddressUsedQuery,
-  useReceiveAddressQuery,
-} from './receiveAddress';
+} from './addressUsed';
 export { errorTextOf, QueryFailure } from './queryError';
 export {
   SPENDABLE_COINS_ERROR,

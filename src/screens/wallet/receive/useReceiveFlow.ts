@@ -1,17 +1,19 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 
 import { copyText } from '#/services/clipboard';
 import { noteReceiveIndexShown } from '#/services/receiveIndex';
 import type { WalletNetwork } from '#/services/vault';
 import { useTimedMark } from '#/ui';
 import type { RootStackParamList } from '#/screens/routes';
-import { useAddressUsedQuery, useReceiveAddressQuery } from '#/wallet/queries';
+import { useAddressUsedQuery } from '#/wallet/queries';
 import { useWallet } from '#/wallet/session';
 import type { ReceiveTab } from './receiveTabs';
 import { useHistoryFlow, type HistoryFlow } from './useHistoryFlow';
 
 export const DERIVE_ERROR = 'Unable to derive a receive address from the stored key.';
+
+const NO_ADDRESS = { walletId: null as string | null, address: '' };
 
 export function derivationText(network: WalletNetwork, index: number): string {
   return `m/84'/${network === 'betanet' ? 0 : 1}'/0'/0/${index}`;
@@ -49,7 +51,20 @@ export type ReceiveFlow = {
 
 /** Receive's state and actions: the address of the chosen network, its payment code and history. */
 export function useReceiveFlow(): ReceiveFlow {
-  const { network: receiveNetwork, walletId, keys, underivable, setNetwork } = useWallet();
+  const {
+    network: receiveNetwork,
+    walletId,
+    keys,
+    underivable,
+    setNetwork,
+    refresh: readSession,
+  } = useWallet();
+  // Shown again, the wallet may have been unlocked, replaced or moved meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      void readSession();
+    }, [readSession]),
+  );
   const [addressIndex, setAddressIndex] = useState(0);
   const route = useRoute<RouteProp<RootStackParamList, 'receive'>>();
   const askedTab = route.params?.tab;
@@ -63,8 +78,24 @@ export function useReceiveFlow(): ReceiveFlow {
   const [codeCopied, markCodeCopied] = useTimedMark();
 
   // The address shown, derived from the session's keys for the moment it takes.
-  const derived = useReceiveAddressQuery(receiveNetwork, walletId, addressIndex, keys);
-  const receiveAddress = derived.data ?? '';
+  const [derived, setDerived] = useState(NO_ADDRESS);
+  useEffect(() => {
+    if (walletId === null) return;
+    let current = true;
+    void keys()
+      .catch(() => null)
+      .then((wallet) => {
+        if (!current) return;
+        // Another network or wallet than the session's now: its own derivation follows.
+        if (!wallet || wallet.network !== receiveNetwork) setDerived(NO_ADDRESS);
+        else setDerived({ walletId, address: wallet.receiveAddress(addressIndex) });
+      });
+    return () => {
+      current = false;
+    };
+  }, [walletId, receiveNetwork, addressIndex, keys]);
+  // A relocked or removed wallet shows no address.
+  const receiveAddress = derived.walletId === walletId ? derived.address : '';
   // Every address handed out stays in sight of the balance, which looks up to the highest one.
   useEffect(() => {
     if (receiveAddress !== '') void noteReceiveIndexShown(receiveNetwork, addressIndex);
