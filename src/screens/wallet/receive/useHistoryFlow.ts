@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery, useQueryClient, type Query } from '@tanstack/react-query';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { HistoryEntry } from '#/services/history';
 import type { LedgerEntry } from '#/wallet/history/ledger';
@@ -126,6 +126,11 @@ export function useHistoryFlow(tab: ReceiveTab): HistoryFlow {
   });
 
   const { refetch } = history;
+  // Each visit of the tab asks the chain what is new, as the first does.
+  useEffect(() => {
+    if (shown) void refetch({ cancelRefetch: false });
+  }, [shown, refetch]);
+
   return {
     rows: historyRows,
     error: manualFailed && history.isError ? HISTORY_ERRORS.history : null,
