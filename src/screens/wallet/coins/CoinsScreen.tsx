@@ -3,9 +3,9 @@
  * switch. Opened from "Choose coins" on Send, it also lets the user tick the coins the payment
  * spends, and hands them back with "Use these coins".
  */
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { setCoinFrozen } from '#/services/frozenCoins';
@@ -39,10 +39,17 @@ export function CoinsScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'coins'>>();
   const choosing = params?.choose === true;
   const { mask } = useBalancesHidden();
-  const { network, walletId, keys, status } = useWallet();
+  const { network, walletId, keys, status, refresh: readSession } = useWallet();
+  // Shown, the wallet may have been unlocked or moved since the session last read it.
+  const [sessionRead, setSessionRead] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      void readSession().finally(() => setSessionRead(true));
+    }, [readSession]),
+  );
   const coins = useSpendableCoinsQuery(network, walletId, keys);
   // Without a readable wallet there are no coins to show.
-  const noWallet = status === 'empty' || status === 'locked';
+  const noWallet = sessionRead && (status === 'empty' || status === 'locked');
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(params?.chosen ?? []));
   const [freezeError, setFreezeError] = useState<string | null>(null);
   const [saving, setSaving] = useState<string | null>(null);

@@ -1,4 +1,4 @@
-import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
@@ -55,13 +55,20 @@ export type TransactionDetailsFlow = {
 export function useTransactionDetailsFlow(): TransactionDetailsFlow {
   const { params } = useRoute<RouteProp<RootStackParamList, 'tx'>>();
   const txid = (params?.txid ?? '').toLowerCase();
-  const { network, walletId, keys, status } = useWallet();
+  const { network, walletId, keys, status, refresh: readSession } = useWallet();
+  // Shown, the wallet may have been unlocked or moved since the session last read it.
+  const [sessionRead, setSessionRead] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      void readSession().finally(() => setSessionRead(true));
+    }, [readSession]),
+  );
   const isFocused = useIsFocused();
   const client = useQueryClient();
   const query = useTransactionDetailsQuery(network, walletId, txid, keys, loadDetails, isFocused);
   useTipHeightQuery(network, isFocused && walletId !== null);
   // Without a readable wallet the transaction is in no history shown.
-  const noWallet = status === 'empty' || status === 'locked';
+  const noWallet = sessionRead && (status === 'empty' || status === 'locked');
   const details: DetailsView = noWallet
     ? { data: NO_DETAILS, loading: false, error: null }
     : {
