@@ -102,7 +102,9 @@ test('the network chosen in Settings is the one Receive and Send use, and back',
 
   await openFromMenu(page, 'receive');
   const signetAddress = deriveReceiveAddress(PHRASE, 'signet', 0);
-  await expect(page.getByText(signetAddress, { exact: true }).first()).toBeVisible();
+  await expect(
+    page.getByText(signetAddress, { exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible();
   await expect(
     page.getByText('Signet', { exact: true }).filter({ visible: true }).first(),
   ).toBeVisible();
@@ -120,7 +122,10 @@ test('the network chosen in Settings is the one Receive and Send use, and back',
 
   await openFromMenu(page, 'receive');
   await expect(
-    page.getByText(deriveReceiveAddress(PHRASE, 'betanet', 0), { exact: true }).first(),
+    page
+      .getByText(deriveReceiveAddress(PHRASE, 'betanet', 0), { exact: true })
+      .filter({ visible: true })
+      .first(),
   ).toBeVisible();
   await expect(
     page.getByText(signetAddress, { exact: true }).filter({ visible: true }),

@@ -39,7 +39,11 @@ export {
   HISTORY_ERRORS,
   HISTORY_PAGES_RQKEY,
   historyPagesQueryOptions,
+  invalidateHistoryPages,
+  isHistoryReadFailure,
+  showStoredHistory,
   useHistoryPagesQuery,
+  type HistoryPagesOptions,
 } from './historyPages';
 export {
   invalidateAddressSets,
@@ -75,6 +79,12 @@ export {
   usePlatformsQuery,
 } from './platforms';
 export { queryClient } from './queryClient';
+export {
+  ADDRESS_USED_ERROR,
+  ADDRESS_USED_RQKEY,
+  addressUsedQueryOptions,
+  useAddressUsedQuery,
+} from './addressUsed';
 export { errorTextOf, QueryFailure } from './queryError';
 export {
   SPENDABLE_COINS_ERROR,
@@ -82,6 +92,12 @@ export {
   spendableCoinsQueryOptions,
   useSpendableCoinsQuery,
 } from './spendableCoins';
+export {
+  TRANSACTION_DETAILS_ERROR,
+  TRANSACTION_DETAILS_RQKEY,
+  transactionDetailsQueryOptions,
+  useTransactionDetailsQuery,
+} from './transactionDetails';
 export { TIP_HEIGHT_RQKEY, tipHeightQueryOptions, useTipHeightQuery } from './tipHeight';
 export { WALLET_UNAVAILABLE } from './walletOf';
 export {

@@ -14,6 +14,7 @@ export const CHAIN_RESOURCES: ReadonlySet<string> = new Set([
   'spendable-coins',
   'history-pages',
   'fee-estimates',
+  'transaction-details',
 ]);
 
 /** Resources a payment of the wallet's own changes. */
@@ -22,6 +23,8 @@ export const BROADCAST_RESOURCES: ReadonlySet<string> = new Set([
   'spendable-coins',
   'history-pages',
   'address-set',
+  'transaction-details',
+  'address-used',
 ]);
 
 const matches =

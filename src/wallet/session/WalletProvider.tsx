@@ -35,6 +35,8 @@ export type Wallet = {
   status: WalletStatus;
   /** The index-0 receive address on `network` while unlocked: the wallet's name in the cache. */
   walletId: string | null;
+  /** The stored phrase was read but derives no key (a stored value gone bad). */
+  underivable: boolean;
   /** The address set of the wallet on `network` (one discovery, shared through the cache). */
   addressSet: ReturnType<typeof useAddressSetQuery>;
   /** The keys, asked of the vault's unlocked session at each call; hold them only for the call. */

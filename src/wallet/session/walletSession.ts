@@ -27,6 +27,8 @@ export type WalletSessionState = {
   network: WalletNetwork;
   /** The index-0 receive address on `network` while unlocked; null otherwise. */
   walletId: string | null;
+  /** The stored phrase was read but derives no key (a stored value gone bad). */
+  underivable: boolean;
 };
 
 /** What the session needs of the vault. */
@@ -55,6 +57,7 @@ export const LOADING_STATE: WalletSessionState = {
   status: 'loading',
   network: FALLBACK_WALLET_NETWORK,
   walletId: null,
+  underivable: false,
 };
 
 const APP_VAULT: SessionVault = { loadEnvelope, loadWallet, setWalletNetwork, subscribeLock };
@@ -69,7 +72,8 @@ export function createWalletSession(vault: SessionVault = APP_VAULT): WalletSess
     if (
       next.status === state.status &&
       next.network === state.network &&
-      next.walletId === state.walletId
+      next.walletId === state.walletId &&
+      next.underivable === state.underivable
     ) {
       return;
     }
@@ -88,12 +92,18 @@ export function createWalletSession(vault: SessionVault = APP_VAULT): WalletSess
     } catch (error) {
       if (read !== reads) return null;
       console.error('[walletSession] Failed to derive the wallet id:', error);
-      set({ status: 'locked', network: wallet.network, walletId: null });
+      set({ status: 'locked', network: wallet.network, walletId: null, underivable: true });
       return null;
     }
     // A newer read (a relock, another network) meanwhile has the last word on the state.
-    if (read === reads)
-      set({ status: 'unlocked', network: wallet.network, walletId: keys.walletId });
+    if (read === reads) {
+      set({
+        status: 'unlocked',
+        network: wallet.network,
+        walletId: keys.walletId,
+        underivable: false,
+      });
+    }
     return keys;
   }
 
@@ -110,8 +120,16 @@ export function createWalletSession(vault: SessionVault = APP_VAULT): WalletSess
     }
     if (read !== reads) return;
     if (wallet) await unlockedWith(wallet, read);
-    else if (envelope) set({ status: 'locked', network: envelope.network, walletId: null });
-    else set({ status: 'empty', network: FALLBACK_WALLET_NETWORK, walletId: null });
+    else if (envelope) {
+      set({ status: 'locked', network: envelope.network, walletId: null, underivable: false });
+    } else {
+      set({
+        status: 'empty',
+        network: FALLBACK_WALLET_NETWORK,
+        walletId: null,
+        underivable: false,
+      });
+    }
   }
 
   const stopLock = vault.subscribeLock(() => {

@@ -3,13 +3,12 @@
  * switch. Opened from "Choose coins" on Send, it also lets the user tick the coins the payment
  * spends, and hands them back with "Use these coins".
  */
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { setCoinFrozen } from '#/services/frozenCoins';
-import { loadWallet, type WalletNetwork } from '#/services/vault';
 import {
   Alert,
   Button,
@@ -20,12 +19,12 @@ import {
   Screen,
   SectionTitle,
   useBalancesHidden,
-  useLoader,
 } from '#/ui';
 import { ECASH, GRAY, SC } from '#/ui/theme';
 import type { RootStackParamList } from '#/screens/routes';
 import { LabelField } from '../labels/LabelField';
-import { walletSpendableCoins } from '#/wallet/spend/buildSend';
+import { useSpendableCoinsQuery } from '#/wallet/queries';
+import { useWallet } from '#/wallet/session';
 import { coinRows, type CoinRow } from './coinRows';
 
 export const NO_COINS = 'This wallet holds no coins yet.';
@@ -35,33 +34,35 @@ const SWITCH_TRACK = { false: GRAY[700], true: SC.primary };
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'coins'>;
 
-async function loadCoins(): Promise<{ network: WalletNetwork; rows: CoinRow[] } | null> {
-  const wallet = await loadWallet({ authenticate: false });
-  if (!wallet) return null;
-  const coins = await walletSpendableCoins(wallet.mnemonic, wallet.network);
-  return { network: wallet.network, rows: coinRows(coins.owned, coins.frozen) };
-}
-
 export function CoinsScreen() {
   const navigation = useNavigation<Navigation>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'coins'>>();
   const choosing = params?.choose === true;
   const { mask } = useBalancesHidden();
-  const coins = useLoader(loadCoins, {
-    logMessage: '[CoinsScreen] Failed to load the coins:',
-    errorMessage: COINS_UNAVAILABLE,
-  });
+  const { network, walletId, keys, status, refresh: readSession } = useWallet();
+  // Shown, the wallet may have been unlocked or moved since the session last read it.
+  const [sessionRead, setSessionRead] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      void readSession().finally(() => setSessionRead(true));
+    }, [readSession]),
+  );
+  const coins = useSpendableCoinsQuery(network, walletId, keys);
+  // Without a readable wallet there are no coins to show.
+  const noWallet = sessionRead && (status === 'empty' || status === 'locked');
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(params?.chosen ?? []));
   const [freezeError, setFreezeError] = useState<string | null>(null);
   const [saving, setSaving] = useState<string | null>(null);
 
-  const rows = useMemo(() => coins.data?.rows ?? [], [coins.data]);
+  const rows = useMemo(
+    () => (coins.data ? coinRows(coins.data.owned, coins.data.frozen) : []),
+    [coins.data],
+  );
   // A coin frozen (or spent) since it was ticked is no longer handed to the send.
   const usable = rows.filter((row) => row.choosable && ticked.has(row.name));
 
   const toggleFrozen = async (row: CoinRow, frozen: boolean) => {
-    const network = coins.data?.network;
-    if (!network || saving !== null) return;
+    if (walletId === null || saving !== null) return;
     const [txid, vout] = row.name.split(':');
     setSaving(row.name);
     setFreezeError(null);
@@ -72,7 +73,7 @@ export function CoinsScreen() {
     } finally {
       setSaving(null);
     }
-    await coins.refresh();
+    await coins.refetch();
   };
 
   const toggleTicked = (name: string) =>
@@ -86,8 +87,8 @@ export function CoinsScreen() {
     navigation.popTo('send', { chosenCoins: usable.map((row) => row.name) }, { merge: true });
 
   let body;
-  if (coins.loading && !coins.data) body = <Loading />;
-  else if (coins.error) body = <Alert tone="error">{coins.error}</Alert>;
+  if (!noWallet && coins.data === undefined && !coins.isError) body = <Loading />;
+  else if (!noWallet && coins.isError) body = <Alert tone="error">{COINS_UNAVAILABLE}</Alert>;
   else if (rows.length === 0) body = <Muted>{NO_COINS}</Muted>;
   else {
     body = rows.map((row) => (
@@ -126,12 +127,7 @@ export function CoinsScreen() {
             />
           </View>
         </View>
-        <LabelField
-          network={coins.data?.network ?? ''}
-          kind="output"
-          labelRef={row.name}
-          key={row.name}
-        />
+        <LabelField network={network} kind="output" labelRef={row.name} key={row.name} />
       </Card>
     ));
   }

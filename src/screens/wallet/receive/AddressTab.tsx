@@ -1,24 +1,11 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { copyText } from '#/services/clipboard';
 import type { WalletNetwork } from '#/services/vault';
-import {
-  Alert,
-  Button,
-  Card,
-  Eyebrow,
-  Field,
-  Mono,
-  Muted,
-  SectionTitle,
-  StatTile,
-  useTimedMark,
-} from '#/ui';
+import { Alert, Button, Card, Eyebrow, Mono, Muted, StatTile } from '#/ui';
+import { BLACK, WHITE } from '#/ui/theme';
 import { ChoiceButton, receiveStyles } from './receiveParts';
-import { amountRequest } from './requestAmount';
-import { ALERT_TONES, BLACK, WHITE } from '#/ui/theme';
+import { RequestAmountCard, useAmountRequest } from './RequestAmountCard';
 
 export const RECEIVE_NETWORKS: readonly { id: WalletNetwork; label: string }[] = [
   { id: 'betanet', label: 'Betanet' },
@@ -52,24 +39,8 @@ export function AddressTab({
   onCopy,
   onNextAddress,
 }: AddressTabProps) {
-  const [requesting, setRequesting] = useState(false);
-  const [amountText, setAmountText] = useState('');
-  const [label, setLabel] = useState('');
-  const [requestCopied, markRequestCopied] = useTimedMark();
-  const request = requesting
-    ? amountRequest(address, amountText, label)
-    : { text: address, isUri: false, error: null };
-  const copyRequest = () => {
-    if (request.text === '') return;
-    copyText(request.text).then(markRequestCopied, (error: unknown) => {
-      console.error('[ReceiveScreen] Failed to copy the payment request:', error);
-    });
-  };
-  const stopRequest = () => {
-    setRequesting(false);
-    setAmountText('');
-    setLabel('');
-  };
+  const amount = useAmountRequest(address);
+  const request = amount.shown;
 
   return (
     <View style={receiveStyles.stack}>
@@ -126,55 +97,7 @@ export function AddressTab({
         />
       </Card>
 
-      <Card tone="inset" style={receiveStyles.card} testID="receive-request">
-        {requesting ? (
-          <>
-            <SectionTitle>Request an amount</SectionTitle>
-            <Field
-              label="Amount (eCash)"
-              value={amountText}
-              onChangeText={setAmountText}
-              placeholder="0.00000000"
-              keyboardType="decimal-pad"
-            />
-            <Field
-              label="Label (optional)"
-              value={label}
-              onChangeText={setLabel}
-              placeholder="e.g. Rent for May"
-              autoCapitalize="sentences"
-              hint="Shown to the payer by wallets that read it."
-            />
-            {request.error ? (
-              <Text style={styles.error} role="alert">
-                {request.error}
-              </Text>
-            ) : null}
-            {request.isUri ? (
-              <>
-                <Muted>Payment request</Muted>
-                <Mono selectable style={styles.address}>
-                  {request.text}
-                </Mono>
-                <Button
-                  label={requestCopied ? 'Copied ✓' : 'Copy'}
-                  accessibilityLabel="Copy payment request"
-                  fullWidth
-                  onPress={copyRequest}
-                />
-              </>
-            ) : null}
-            <Button label="Clear request" variant="secondary" fullWidth onPress={stopRequest} />
-          </>
-        ) : (
-          <Button
-            label="Request an amount"
-            variant="secondary"
-            fullWidth
-            onPress={() => setRequesting(true)}
-          />
-        )}
-      </Card>
+      <RequestAmountCard request={amount} />
 
       <Card tone="inset" style={receiveStyles.card}>
         <Eyebrow>Address details</Eyebrow>
@@ -197,5 +120,4 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   address: { fontSize: 14, lineHeight: 20 },
   tiles: { flexDirection: 'row', gap: 8 },
-  error: { fontSize: 13, color: ALERT_TONES.error.text },
 });

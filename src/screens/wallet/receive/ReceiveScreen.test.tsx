@@ -434,7 +434,7 @@ describe('without a readable wallet', () => {
         screen.getByText('Unable to derive a receive address from the stored key.'),
       ).toBeOnTheScreen();
       expect(log).toHaveBeenCalledWith(
-        '[ReceiveScreen] Failed to derive address:',
+        '[walletSession] Failed to derive the wallet id:',
         expect.objectContaining({ message: expect.stringContaining('invalid BIP-39') }),
       );
     } finally {

@@ -1,4 +1,3 @@
-import { deriveReceiveAddress } from '#/core/derivation';
 import { scriptPubKeyFromAddress } from '#/core/segwitAddress';
 import { getTipHeight, getTransaction } from '#/services/api';
 import { classifyChainTransaction } from '#/services/chainHistory';
@@ -9,7 +8,8 @@ import {
   refreshHistoryStatuses,
 } from '#/services/history';
 import { findLedgerEntry, type LedgerEntry } from '#/wallet/history/ledger';
-import { loadWallet, type WalletNetwork } from '#/services/vault';
+import type { WalletNetwork } from '#/services/vault';
+import type { WalletKeys } from '#/wallet/session';
 import { cancelStatesOf, type CancelState } from './cancelStates';
 import type { PaymentNotes } from './transactionDetails';
 
@@ -24,21 +24,28 @@ export type Details = {
 };
 
 /** The wallet's scripts the history follows, by which a transaction read now is classified. */
-function followedScripts(mnemonic: string, network: WalletNetwork): Set<string> {
-  const addresses = chainHistory.listCursors(network).map((cursor) => cursor.address);
-  addresses.push(deriveReceiveAddress(mnemonic, network, 0));
+function followedScripts(wallet: WalletKeys): Set<string> {
+  const addresses = chainHistory.listCursors(wallet.network).map((cursor) => cursor.address);
+  addresses.push(wallet.walletId);
   return new Set(addresses.map((address) => scriptPubKeyFromAddress(address)));
 }
+
+/** What shows for a txid while no wallet is readable: not in any history. */
+export const NO_DETAILS: Details = {
+  item: null,
+  tip: null,
+  notes: null,
+  cancel: null,
+  network: null,
+};
 
 /**
  * The row of `txid` as the history knows it, with what the chain says now: the transaction itself
  * (also for a row this device has not stored, reached by its link) and the tip, for the count of
  * confirmations.
  */
-export async function loadDetails(txid: string): Promise<Details> {
-  const wallet = await loadWallet({ authenticate: false });
-  if (!wallet) return { item: null, tip: null, notes: null, cancel: null, network: null };
-  const { mnemonic, network } = wallet;
+export async function loadDetails(wallet: WalletKeys, txid: string): Promise<Details> {
+  const { network } = wallet;
   await prepareHistoryDb();
   // A payment of the wallet's own is told by what the chain shows of it now, checked.
   if ((await findLedgerEntry(network, txid))?.recorded) {
@@ -53,9 +60,7 @@ export async function loadDetails(txid: string): Promise<Details> {
     }),
     getTipHeight(network).catch(() => null),
   ]);
-  const fresh = chainTx
-    ? classifyChainTransaction(chainTx, followedScripts(mnemonic, network))
-    : null;
+  const fresh = chainTx ? classifyChainTransaction(chainTx, followedScripts(wallet)) : null;
   const item = await findLedgerEntry(network, txid, fresh ?? undefined);
   const state = item?.recorded ? paymentState(txid) : null;
   const notes = state ? { conflict: state.conflict, refused: state.refused } : null;

@@ -1,24 +1,23 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useQuery, useQueryClient, type Query } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { getTipHeight } from '#/services/api';
 import type { HistoryEntry } from '#/services/history';
 import type { LedgerEntry } from '#/wallet/history/ledger';
-import type { WalletNetwork } from '#/services/vault';
-import { useLiveRefresh, useLoader } from '#/ui';
 import type { RootStackParamList } from '#/screens/routes';
+import { HISTORY_PAGE_ROWS, storedEntryCount } from '#/wallet/history/historySync';
 import {
-  HISTORY_PAGE_ROWS,
-  HistoryReadError,
-  readHistoryItems,
-  storedEntryCount,
-  syncHistory,
-} from '#/wallet/history/historySync';
+  HISTORY_ERRORS,
+  historyPagesQueryOptions,
+  isHistoryReadFailure,
+  showStoredHistory,
+  useTipHeightQuery,
+} from '#/wallet/queries';
+import { useWallet } from '#/wallet/session';
 import { canSpeedUp } from '#/wallet/spend/speedUp';
 import { useLabels } from '../labels/useLabels';
 import { cancelStatesOf, type CancelState } from './cancelStates';
-import type { ReceiveWallet } from './useReceiveWallet';
 import { useSpeedUp } from './useSpeedUp';
 import type { ReceiveTab } from './receiveTabs';
 
@@ -53,127 +52,92 @@ export type HistoryFlow = {
 
 /**
  * The History tab's rows: what the store holds, shown at once, then brought up to date from the
- * chain while the tab is in sight, page by page, with the speed-up of a pending send.
+ * chain while the tab is in sight (at each new tip and between blocks), page by page, with the
+ * speed-up of a pending send.
  */
-export function useHistoryFlow(
-  { walletId, network: receiveNetwork, readWallet }: ReceiveWallet,
-  tab: ReceiveTab,
-): HistoryFlow {
+export function useHistoryFlow(tab: ReceiveTab): HistoryFlow {
+  const { network, walletId, keys } = useWallet();
+  const client = useQueryClient();
   const [historyLimit, setHistoryLimit] = useState(HISTORY_PAGE_ROWS);
-  const [storedRows, setStoredRows] = useState(0);
-  // The last read of the stored rows failed: the rows shown are those read before it.
-  const [readFailed, setReadFailed] = useState(false);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isFocused = useIsFocused();
+  const shown = isFocused && tab === 'history' && walletId !== null;
 
-  // A refresh for a network, wallet (its address set) or list that is no longer shown is dropped;
-  // `wallet` counts the wallets the screen has read.
-  const historyKey = useRef({
-    network: receiveNetwork,
-    wallet: 0,
-    limit: historyLimit,
-    discover: false,
+  const options = historyPagesQueryOptions(network, walletId ?? '', historyLimit, keys);
+  const history = useQuery({
+    ...options,
+    enabled: shown,
+    // A longer list keeps the rows shown until its own read gives more; another wallet or
+    // network shows none of the last one's.
+    placeholderData: (rows, previous?: Query<LedgerEntry[], Error, LedgerEntry[], any>) =>
+      previous?.queryKey[1] === network && previous.queryKey[2] === walletId ? rows : undefined,
   });
-  const history = useLoader<{ network: WalletNetwork; wallet: number; rows: LedgerEntry[] }>(
-    async (show) => {
-      const { network, wallet, limit, discover } = historyKey.current;
-      historyKey.current.discover = false;
-      const wanted = () =>
-        historyKey.current.network === network && historyKey.current.wallet === wallet;
-      let rows: LedgerEntry[];
-      try {
-        const opened = walletId === '' ? null : await readWallet();
-        rows = !opened
-          ? await readHistoryItems(network, limit)
-          : await syncHistory(opened.mnemonic, network, limit, {
-              discover,
-              wanted,
-              // A long first read shows its rows as its pages come.
-              onProgress: (partial) => show({ network, wallet, rows: partial }),
-            });
-      } catch (error) {
-        if (error instanceof HistoryReadError && wanted()) setReadFailed(true);
-        throw error;
-      }
-      setStoredRows(storedEntryCount(network));
-      if (wanted()) setReadFailed(false);
-      return { network, wallet, rows };
-    },
-    {
-      logMessage: '[ReceiveScreen] History refresh failed:',
-      errorMessage: "We couldn't refresh the history. Please try again.",
-      loadOnMount: false,
-      accept: (result) =>
-        result.network === historyKey.current.network &&
-        result.wallet === historyKey.current.wallet,
-    },
-  );
-  const historyRows = useMemo(
-    () => (history.data?.network === receiveNetwork ? history.data.rows : []),
-    [history.data, receiveNetwork],
-  );
-  const { setData: showHistory, refresh: refreshHistory } = history;
+  useTipHeightQuery(network, shown);
+  const historyRows = useMemo(() => history.data ?? [], [history.data]);
+  // How many rows are stored, to know whether "Show more" has more to show.
+  const storedRows = useMemo(() => {
+    if (history.data === undefined) return 0;
+    try {
+      return storedEntryCount(network);
+    } catch {
+      return 0;
+    }
+  }, [history.data, network]);
+  const readFailed = history.isError && isHistoryReadFailure(history.error);
+
+  // A refresh the user asked for: its failure is said (the live ones stay quiet), until a read
+  // succeeds.
+  const [pulling, setPulling] = useState(false);
+  const [manualFailed, setManualFailed] = useState(false);
+  const { queryKey } = options;
+  const refresh = useCallback(async () => {
+    if (walletId === null) return;
+    setPulling(true);
+    setManualFailed(false);
+    try {
+      // After the read under way, never beside it; this one also looks past the known addresses.
+      await client
+        .getQueryCache()
+        .find({ queryKey })
+        ?.promise?.catch(() => undefined);
+      await client.fetchQuery({
+        ...historyPagesQueryOptions(network, walletId, historyLimit, keys, { discover: true }),
+        staleTime: 0,
+      });
+    } catch {
+      setManualFailed(true);
+    } finally {
+      setPulling(false);
+    }
+  }, [client, queryKey, network, walletId, historyLimit, keys]);
+
   const labels = useLabels(
-    receiveNetwork,
+    network,
     'tx',
     useMemo(() => historyRows.map((row) => row.txid), [historyRows]),
   );
-
   const cancelStates = useMemo(() => cancelStatesOf(historyRows), [historyRows]);
 
-  const rereadHistory = useCallback(async () => {
-    const { network, wallet, limit } = historyKey.current;
-    try {
-      const rows = await readHistoryItems(network, limit);
-      if (historyKey.current.network !== network) return;
-      showHistory({ network, wallet, rows });
-      setReadFailed(false);
-    } catch (error) {
-      // The rows already shown stay, and the page says they may be out of date.
-      console.error('[ReceiveScreen] Failed to read history:', error);
-      if (historyKey.current.network === network) setReadFailed(true);
-    }
-  }, [showHistory]);
-
-  const speedUp = useSpeedUp(rereadHistory);
-
-  const isFocused = useIsFocused();
-  const liveHistory = useLiveRefresh({
-    active: isFocused && tab === 'history' && walletId !== '',
-    refresh: (reason) => {
-      // A refresh the user asks for also looks for used addresses past the known ones.
-      if (reason === 'manual') historyKey.current.discover = true;
-      return refreshHistory({ showError: reason === 'manual' });
-    },
-    readTip: () => getTipHeight(historyKey.current.network),
+  const speedUp = useSpeedUp(async () => {
+    if (walletId === null) return;
+    await showStoredHistory(client, network, walletId, historyLimit).catch((error: unknown) =>
+      console.error('[ReceiveScreen] Failed to read history:', error),
+    );
   });
 
-  const { refreshInTurn } = liveHistory;
+  const { refetch } = history;
+  // Each visit of the tab asks the chain what is new, as the first does.
   useEffect(() => {
-    historyKey.current.wallet++;
-  }, [walletId]);
-  // On the History tab, and again for another network or a longer list: the stored rows at once,
-  // then what is new on the chain.
-  useEffect(() => {
-    historyKey.current = { ...historyKey.current, network: receiveNetwork, limit: historyLimit };
-    if (tab !== 'history') return;
-    let current = true;
-    void (async () => {
-      await rereadHistory();
-      // In turn with the live refresh's own, never beside one.
-      if (current) await refreshInTurn();
-    })();
-    return () => {
-      current = false;
-    };
-  }, [receiveNetwork, tab, walletId, historyLimit, rereadHistory, refreshInTurn]);
+    if (shown) void refetch({ cancelRefetch: false });
+  }, [shown, refetch]);
 
   return {
     rows: historyRows,
-    error: history.error,
+    error: manualFailed && history.isError ? HISTORY_ERRORS.history : null,
     readFailed,
-    refreshing: liveHistory.pulling,
-    retry: () => void rereadHistory().then(() => refreshInTurn()),
-    refresh: () => void liveHistory.refreshNow(),
+    refreshing: pulling,
+    retry: () => void refetch(),
+    refresh: () => void refresh(),
     openDetails: (txid) => navigation.navigate('tx', { txid }),
     showMore:
       storedRows > historyRows.length || historyRows.length >= historyLimit
@@ -187,7 +151,7 @@ export function useHistoryFlow(
     labels,
     cancelStates,
     reset: () => {
-      setReadFailed(false);
+      setManualFailed(false);
       speedUp.reset();
     },
   };

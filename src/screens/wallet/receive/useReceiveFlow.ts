@@ -1,18 +1,19 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 
-import { deriveReceiveAddress } from '#/core/derivation';
-import { getL1Balance } from '#/services/api';
 import { copyText } from '#/services/clipboard';
 import { noteReceiveIndexShown } from '#/services/receiveIndex';
 import type { WalletNetwork } from '#/services/vault';
-import { useLoader, useTimedMark } from '#/ui';
+import { useTimedMark } from '#/ui';
 import type { RootStackParamList } from '#/screens/routes';
+import { useAddressUsedQuery } from '#/wallet/queries';
+import { useWallet } from '#/wallet/session';
 import type { ReceiveTab } from './receiveTabs';
 import { useHistoryFlow, type HistoryFlow } from './useHistoryFlow';
-import { useReceiveWallet } from './useReceiveWallet';
 
 export const DERIVE_ERROR = 'Unable to derive a receive address from the stored key.';
+
+const NO_ADDRESS = { walletId: null as string | null, address: '' };
 
 export function derivationText(network: WalletNetwork, index: number): string {
   return `m/84'/${network === 'betanet' ? 0 : 1}'/0'/0/${index}`;
@@ -21,8 +22,6 @@ export function derivationText(network: WalletNetwork, index: number): string {
 export function paymentCodeOf(address: string): string {
   return address === '' ? '' : `plovenix:receive:${address}`;
 }
-
-const NO_ADDRESS = { address: '', error: null };
 
 export type ReceiveFlow = {
   tab: ReceiveTab;
@@ -52,8 +51,20 @@ export type ReceiveFlow = {
 
 /** Receive's state and actions: the address of the chosen network, its payment code and history. */
 export function useReceiveFlow(): ReceiveFlow {
-  const wallet = useReceiveWallet();
-  const { walletId, walletLoaded, network: receiveNetwork, readWallet } = wallet;
+  const {
+    network: receiveNetwork,
+    walletId,
+    keys,
+    underivable,
+    setNetwork,
+    refresh: readSession,
+  } = useWallet();
+  // Shown again, the wallet may have been unlocked, replaced or moved meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      void readSession();
+    }, [readSession]),
+  );
   const [addressIndex, setAddressIndex] = useState(0);
   const route = useRoute<RouteProp<RootStackParamList, 'receive'>>();
   const askedTab = route.params?.tab;
@@ -66,60 +77,33 @@ export function useReceiveFlow(): ReceiveFlow {
   const [addressCopied, markAddressCopied] = useTimedMark();
   const [codeCopied, markCodeCopied] = useTimedMark();
 
-  // The address shown, derived from the phrase read for the moment it takes.
-  const [derived, setDerived] = useState<{ address: string; error: unknown }>(NO_ADDRESS);
+  // The address shown, derived from the session's keys for the moment it takes.
+  const [derived, setDerived] = useState(NO_ADDRESS);
   useEffect(() => {
-    if (!walletLoaded || walletId === '') return;
+    if (walletId === null) return;
     let current = true;
-    void readWallet()
+    void keys()
       .catch(() => null)
-      .then((opened) => {
+      .then((wallet) => {
         if (!current) return;
-        if (!opened) {
-          setDerived(NO_ADDRESS);
-          return;
-        }
-        try {
-          setDerived({
-            address: deriveReceiveAddress(opened.mnemonic, receiveNetwork, addressIndex),
-            error: null,
-          });
-        } catch (error) {
-          setDerived({ address: '', error });
-        }
+        // Another network or wallet than the session's now: its own derivation follows.
+        if (!wallet || wallet.network !== receiveNetwork) setDerived(NO_ADDRESS);
+        else setDerived({ walletId, address: wallet.receiveAddress(addressIndex) });
       });
     return () => {
       current = false;
     };
-  }, [walletLoaded, walletId, receiveNetwork, addressIndex, readWallet]);
-  const receiveAddress = derived.address;
+  }, [walletId, receiveNetwork, addressIndex, keys]);
+  // A relocked or removed wallet shows no address.
+  const receiveAddress = derived.walletId === walletId ? derived.address : '';
   // Every address handed out stays in sight of the balance, which looks up to the highest one.
   useEffect(() => {
     if (receiveAddress !== '') void noteReceiveIndexShown(receiveNetwork, addressIndex);
   }, [receiveAddress, receiveNetwork, addressIndex]);
   // Whether the shown address has been paid before: a used address is better replaced.
-  const usedCheck = useLoader(
-    async () =>
-      receiveAddress === '' ? false : (await getL1Balance(receiveAddress, receiveNetwork)).seen,
-    {
-      logMessage: '[ReceiveScreen] Failed to check whether the address was used:',
-      errorMessage: 'Could not check whether this address was used.',
-      loadOnMount: false,
-      keepDataOnError: false,
-      clearDataOnLoad: true,
-    },
-  );
-  const { reload: checkUsed } = usedCheck;
-  useEffect(() => {
-    void checkUsed();
-  }, [receiveAddress, receiveNetwork, checkUsed]);
+  const used = useAddressUsedQuery(receiveNetwork, walletId, receiveAddress);
 
-  useEffect(() => {
-    if (derived.error !== null)
-      console.error('[ReceiveScreen] Failed to derive address:', derived.error);
-  }, [derived]);
-
-  const history = useHistoryFlow(wallet, tab);
+  const history = useHistoryFlow(tab);
 
   const paymentCode = paymentCodeOf(receiveAddress);
   return {
@@ -130,13 +114,15 @@ export function useReceiveFlow(): ReceiveFlow {
     chooseNetwork: (network) => {
       setAddressIndex(0);
       history.reset();
-      wallet.setNetwork(network);
+      setNetwork(network).catch((error: unknown) => {
+        console.error('[ReceiveScreen] Could not persist network:', error);
+      });
     },
     address: receiveAddress,
     addressIndex,
     derivation: derivationText(receiveNetwork, addressIndex),
-    deriveError: derived.error === null ? '' : DERIVE_ERROR,
-    used: usedCheck.data === true,
+    deriveError: underivable ? DERIVE_ERROR : '',
+    used: used.data === true,
     addressCopied,
     copyAddress: () => {
       if (receiveAddress === '') return;

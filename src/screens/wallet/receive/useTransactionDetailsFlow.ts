@@ -1,22 +1,36 @@
 import { useFocusEffect, useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 
-import { getTipHeight } from '#/services/api';
 import { copyText } from '#/services/clipboard';
-import { abandon, refreshHistoryStatuses } from '#/services/history';
-import type { WalletNetwork } from '#/services/vault';
-import { useBalancesHidden, useLiveRefresh, useLoader, useTimedMark, type Loader } from '#/ui';
+import { abandon } from '#/services/history';
+import { useBalancesHidden, useTimedMark } from '#/ui';
 import type { RootStackParamList } from '#/screens/routes';
-import { loadDetails, type Details } from './loadDetails';
+import {
+  invalidateHistoryPages,
+  useTipHeightQuery,
+  useTransactionDetailsQuery,
+  invalidateAfterRelease,
+} from '#/wallet/queries';
+import { useWallet } from '#/wallet/session';
+import { loadDetails, NO_DETAILS, type Details } from './loadDetails';
 import { useCancelPayment, type CancelPayment } from './useCancelPayment';
 import { useChildPays, type ChildPays } from './useChildPays';
 import { useSpeedUp, type SpeedUp } from './useSpeedUp';
-import { invalidateAfterRelease } from '#/wallet/queries';
+
+/** The details as the screen draws them: what was read last, and a failure only without it. */
+export type DetailsView = {
+  data: Details | undefined;
+  /** The first read is under way. */
+  loading: boolean;
+  /** The sentence of a read that failed with nothing read before it; null otherwise. */
+  error: string | null;
+};
 
 export type TransactionDetailsFlow = {
   /** The txid the route names, in lower case. */
   txid: string;
-  details: Loader<Details>;
+  details: DetailsView;
   speedUp: SpeedUp;
   cancelPayment: CancelPayment;
   child: ChildPays;
@@ -34,54 +48,39 @@ export type TransactionDetailsFlow = {
 };
 
 /**
- * One transaction's details as they follow the chain: read on display and at each block, with the
- * speed-up, cancel, child and abandon that act on the payment.
+ * One transaction's details as they follow the chain: read on display, at each new tip and
+ * between blocks (each read moves the payment's status on the chain's evidence, so
+ * "Confirmations" counts up and "Pending" turns confirmed without a reload), with the speed-up,
+ * cancel, child and abandon that act on the payment.
  */
 export function useTransactionDetailsFlow(): TransactionDetailsFlow {
   const { params } = useRoute<RouteProp<RootStackParamList, 'tx'>>();
   const txid = (params?.txid ?? '').toLowerCase();
-  // The wallet's network as the last load read it, for the status refreshes.
-  const networkRef = useRef<WalletNetwork | null>(null);
-  const details = useLoader(
-    async () => {
-      const loaded = await loadDetails(txid);
-      networkRef.current = loaded.network;
-      return loaded;
-    },
-    {
-      logMessage: '[TransactionDetailsScreen] Failed to load the transaction:',
-      errorMessage: "We couldn't load this transaction. Please try again.",
-      loadOnMount: false,
-      initialLoading: true,
-    },
-  );
-  const { reload, refresh } = details;
-  // The view follows the chain by itself: on display and at each block (or interval) the
-  // payment's status moves on the chain's evidence, as in History, and the row is read again, so
-  // "Confirmations" counts up and "Pending" turns confirmed without a reload.
-  const isFocused = useIsFocused();
-  const live = useLiveRefresh({
-    active: isFocused && details.data?.network != null,
-    refresh: async () => {
-      const network = networkRef.current;
-      if (network === null) return true;
-      try {
-        await refreshHistoryStatuses(network);
-      } catch (error) {
-        console.error('[TransactionDetailsScreen] Status refresh failed:', error);
-      }
-      // Behind the figures shown: a failed read keeps them.
-      return refresh();
-    },
-    readTip: () => getTipHeight(networkRef.current ?? 'betanet'),
-  });
-  const { refreshInTurn } = live;
+  const { network, walletId, keys, status, refresh: readSession } = useWallet();
+  // Shown, the wallet may have been unlocked or moved since the session last read it.
+  const [sessionRead, setSessionRead] = useState(false);
   useFocusEffect(
     useCallback(() => {
-      // What is stored shows at once; what the chain says now follows.
-      void reload().then(() => refreshInTurn());
-    }, [reload, refreshInTurn]),
+      void readSession().finally(() => setSessionRead(true));
+    }, [readSession]),
   );
+  const isFocused = useIsFocused();
+  const client = useQueryClient();
+  const query = useTransactionDetailsQuery(network, walletId, txid, keys, loadDetails, isFocused);
+  useTipHeightQuery(network, isFocused && walletId !== null);
+  // Without a readable wallet the transaction is in no history shown.
+  const noWallet = sessionRead && (status === 'empty' || status === 'locked');
+  const details: DetailsView = noWallet
+    ? { data: NO_DETAILS, loading: false, error: null }
+    : {
+        data: query.data,
+        loading: query.data === undefined && !query.isError,
+        error: query.data === undefined ? query.errorText : null,
+      };
+  const { refetch } = query;
+  const reload = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
   const speedUp = useSpeedUp(reload);
   const cancelPayment = useCancelPayment(reload);
   const child = useChildPays(reload);
@@ -101,10 +100,12 @@ export function useTransactionDetailsFlow(): TransactionDetailsFlow {
     try {
       await abandon(txid);
       // Its coins are spendable again: Send and History read them anew.
-      if (networkRef.current) await invalidateAfterRelease(networkRef.current);
+      await invalidateAfterRelease(network);
     } catch (error) {
       console.error('[TransactionDetailsScreen] Failed to abandon the payment:', error);
     }
+    // The history's rows show the payment's new state too.
+    if (walletId !== null) void invalidateHistoryPages(client, network, walletId);
     await reload();
   };
 
