@@ -186,7 +186,12 @@ test('a stored phrase that derives nothing leaves the session locked, and gives 
   try {
     const session = createWalletSession(memoryVault('not a phrase at all', 'signet'));
     await session.refresh();
-    expect(session.getState()).toEqual({ status: 'locked', network: 'signet', walletId: null });
+    expect(session.getState()).toEqual({
+      status: 'locked',
+      network: 'signet',
+      walletId: null,
+      underivable: true,
+    });
     expect(await session.keys()).toBeNull();
     session.stop();
   } finally {

@@ -14,6 +14,7 @@ import {
   toSpendableUtxo,
   type SignedTransaction,
 } from '#/core';
+import { queryClient } from '#/wallet/queries';
 import { coinText, getL1Utxos } from '#/services/api';
 import { nodeFetch } from '#/services/httpTestServer.testutil';
 import {
@@ -74,6 +75,12 @@ async function storeWallet(network: WalletNetwork = 'betanet') {
 }
 
 beforeEach(async () => {
+  // Each test starts with an empty query cache, once the reads the last test left running are
+  // done: a sync of its wallet's history would otherwise write its rows into this test's store.
+  for (let i = 0; i < 500 && queryClient.isFetching() > 0; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  queryClient.clear();
   fakeDevice.reset();
   clearSession();
   closeHistoryDb();
@@ -679,7 +686,8 @@ describe('"Speed up" on a pending send', () => {
     await fireEvent.press(button('Address'));
     await openHistory();
     expect(screen.getByText('Replaced')).toBeOnTheScreen();
-    expect(screen.getAllByText(/^Confirmed #/)).toHaveLength(2);
+    // History's own rows: Home, still mounted beneath, lists its recent activity too.
+    expect(within(screen.getByTestId('history-list')).getAllByText(/^Confirmed #/)).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Speed up' })).toBeNull();
   });
 
