@@ -48,8 +48,6 @@ export {
   Title,
   type TextRoleProps,
 } from './text';
-export { useLoader, type Loader, type LoaderOptions } from './useLoader';
-export { useLiveRefresh, type LiveRefresh, type LiveRefreshOptions } from './useLiveRefresh';
 export { FLASH_MARK_MS, useFlashMark } from './useFlashMark';
 export { useTimedMark } from './useTimedMark';
 export { useClock } from './useClock';

@@ -3,13 +3,7 @@ import { hex } from '@scure/base';
 import { deriveReceiveAddress, deriveSigningKey } from '#/core/derivation';
 import { balanceFromStats, type AddressStats } from '#/services/esplora';
 import type { ChainTransaction } from '#/services/chainTransactions';
-import {
-  fullReadFor,
-  NO_WALLET_VIEW,
-  readLiveBalance,
-  type L1View,
-  type LiveBalanceSources,
-} from './liveBalance';
+import { readLiveBalance, type LiveBalanceSources } from './liveBalance';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -183,20 +177,5 @@ describe('Home balance as it follows the chain', () => {
     const view = await readLiveBalance(PHRASE, 'betanet', undefined, true, sources);
     expect(most).toBe(3);
     expect(view.balance?.totalSats).toBe(15n);
-  });
-});
-
-describe('which refresh of Home reads the whole address set again', () => {
-  const checked: L1View = { ...NO_WALLET_VIEW, network: 'betanet', complete: true };
-  const partial: L1View = { ...checked, complete: false };
-  test.each([
-    ['a new block', 'tip', checked, false],
-    ['the time between blocks', 'interval', checked, false],
-    ['a press or a pull', 'manual', checked, true],
-    ['the app coming back', 'resume', checked, true],
-    ['a new block after a read that missed addresses', 'tip', partial, true],
-    ['a first read', 'tip', undefined, true],
-  ] as const)('%s: %s', (_, reason, previous, full) => {
-    expect(fullReadFor(reason, previous)).toBe(full);
   });
 });

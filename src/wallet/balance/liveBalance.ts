@@ -24,7 +24,6 @@ import {
   pendingTotals,
   type ChainHistoryRow,
 } from '#/services/chainHistory';
-import type { RefreshReason } from '#/services/refreshScheduler';
 import type { WalletNetwork } from '#/services/vault';
 import { findWalletAddressesNow } from '../queries/addressSet';
 import type { FindAddresses } from '../spend/walletCoins';
@@ -75,23 +74,6 @@ export const LIVE_BALANCE_SOURCES: LiveBalanceSources = {
   stats: getAddressStats,
   recent: (address, network) => getAddressTransactionsPage(address, network),
 };
-
-/**
- * Home's live refresh, between blocks: the known addresses' figures every 30 s (a payment coming
- * in shows while it waits for its block). A new block reads them at once, so with blocks every
- * few seconds to minutes the known addresses are asked about about once per block.
- */
-export const HOME_REFRESH_INTERVAL_MS = 30_000;
-
-/**
- * Whether a refresh for `reason` reads the whole address set again (discovery past the last used
- * address), rather than the figures of the addresses `previous` found: when the user asks, when
- * the app comes back, and while the last read could not check every address. A new block moves
- * only what the found addresses hold; addresses shown since are found at the next focus.
- */
-export function fullReadFor(reason: RefreshReason, previous: L1View | undefined): boolean {
-  return reason === 'manual' || reason === 'resume' || previous?.complete !== true;
-}
 
 function txCount(entry: WalletAddress): number {
   const stats = entry.balance.stats;
