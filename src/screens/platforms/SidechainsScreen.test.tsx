@@ -99,8 +99,8 @@ async function openPlatforms(reply: Reply, { wallet = true } = {}) {
   let release!: () => void;
   fakeDevice.readGate = new Promise((resolve) => (release = resolve));
   await renderPlatforms();
+  // The list is asked for at once; only the wallet's addresses wait for the read.
   expect(await screen.findByTestId('platforms-skeleton')).toBeOnTheScreen();
-  expect(screen.queryByTestId(/^platform-card-/)).toBeNull();
   await act(async () => release());
   await waitFor(() => expect(screen.queryByTestId('platforms-skeleton')).toBeNull());
 }
